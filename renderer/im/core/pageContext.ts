@@ -1,0 +1,152 @@
+// Page-wide state of the SDK. The SDK is built around page singletons (one bus, one logger
+// level, one SDK object, one transport); they all live here, together with the platform
+// facilities they use, so a test can bind fakes and start from a clean page.
+
+import { EventBus } from './eventBus';
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  now(): number;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface ConsoleLike {
+  log(...values: unknown[]): void;
+  info(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+/** A change of a key made by another window that shares the persistent store. */
+export interface StorageChange {
+  key: string | null;
+  oldValue: string | null;
+  newValue: string | null;
+}
+
+export interface StorageBinding {
+  /** The persistent store, shared by every window of the same storage partition. */
+  readonly local: Storage;
+  /** The per-window session store. */
+  readonly session: Storage;
+  /** Changes of the persistent store made by other windows; returns the unsubscribe. */
+  onChange(listener: (change: StorageChange) => void): () => void;
+}
+
+export interface PageLifecycle {
+  /** Called when the page is hidden or unloaded; returns the unsubscribe. */
+  onHide(listener: () => void): () => void;
+}
+
+export interface Platform {
+  clock: Clock;
+  timers: Timers;
+  random: () => number;
+  storage: StorageBinding;
+  page: PageLifecycle;
+  console: ConsoleLike;
+}
+
+export interface PageContext extends Platform {
+  readonly bus: EventBus;
+  /** The logger level; any text outside the four named levels silences the logger. */
+  logLevel: string;
+  /** Page-wide state of one SDK module, created on first use and gone with the context. */
+  slot<T>(name: string, create: () => T): T;
+}
+
+type Installer = (context: PageContext) => void;
+
+const installers: Installer[] = [];
+let current: PageContext | undefined;
+
+function createPageContext(platform: Platform): PageContext {
+  const slots = new Map<string, unknown>();
+  const context: PageContext = {
+    ...platform,
+    bus: new EventBus(),
+    logLevel: 'debug',
+    slot<T>(name: string, create: () => T): T {
+      if (!slots.has(name)) slots.set(name, create());
+      return slots.get(name) as T;
+    },
+  };
+  return context;
+}
+
+function activate(context: PageContext): PageContext {
+  current = context;
+  // SDK layers add their own handlers before anything else can, so they run first.
+  for (const install of installers) install(context);
+  return context;
+}
+
+/** The page context; bound to the browser on first use unless a test bound another. */
+export function ctx(): PageContext {
+  return current ?? activate(createPageContext(browserPlatform()));
+}
+
+/**
+ * Registers what a module sets up on every page context (its internal bus handlers, its
+ * page-lifecycle hooks). Runs at once on the current context, if there is one.
+ */
+export function onPageContext(install: Installer): void {
+  installers.push(install);
+  if (current) install(current);
+}
+
+/** Starts a fresh page on the given platform (tests); every module installs itself again. */
+export function resetPageContext(platform: Platform = browserPlatform()): PageContext {
+  return activate(createPageContext(platform));
+}
+
+function browserPlatform(): Platform {
+  const g = globalThis as typeof globalThis & Window;
+  return {
+    clock: { now: () => Date.now() },
+    timers: {
+      setTimeout: (fn, ms) => g.setTimeout(fn, ms),
+      clearTimeout: (h) => g.clearTimeout(h as number),
+      setInterval: (fn, ms) => g.setInterval(fn, ms),
+      clearInterval: (h) => g.clearInterval(h as number),
+    },
+    random: () => Math.random(),
+    storage: {
+      get local() {
+        return g.localStorage;
+      },
+      get session() {
+        return g.sessionStorage;
+      },
+      onChange(listener) {
+        const handle = (e: StorageEvent) => {
+          if (e.storageArea !== g.localStorage) return;
+          listener({ key: e.key, oldValue: e.oldValue, newValue: e.newValue });
+        };
+        g.addEventListener('storage', handle);
+        return () => g.removeEventListener('storage', handle);
+      },
+    },
+    page: {
+      onHide(listener) {
+        const onVisibility = () => {
+          if (g.document.visibilityState === 'hidden') listener();
+        };
+        g.document.addEventListener('visibilitychange', onVisibility);
+        g.addEventListener('pagehide', listener);
+        return () => {
+          g.document.removeEventListener('visibilitychange', onVisibility);
+          g.removeEventListener('pagehide', listener);
+        };
+      },
+    },
+    console: g.console,
+  };
+}

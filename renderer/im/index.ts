@@ -1,0 +1,43 @@
+// The SDK module: the factory `vexoim` (also the page global `vexoIM`) that creates or
+// re-initialises the page's one SDK object.
+
+import { off, on } from './core/bus';
+import { logger } from './core/logger';
+
+export interface VexoOptions {
+  /** Sign in with the stored token after initialisation (default true). */
+  autoLogin?: boolean;
+  /** One custom discovery server. */
+  dnsServer?: string;
+  /** The tenant application to serve. */
+  appid?: string;
+  /** Passed to server discovery, which derives the socket URL scheme from it (default false). */
+  ws?: boolean;
+  /** `debug` (default), `info`, `warn`, `error` or `off`. */
+  logLevel?: string;
+  /** Address of the link service. */
+  linkServer?: string;
+}
+
+/** The page's one SDK object; every `vexoim` call re-initialises and returns it. */
+const im = {
+  on,
+  listen: on,
+  off,
+  setLogLevel: logger.setLogLevel,
+};
+
+export type VexoIM = typeof im;
+
+export function vexoim(options: VexoOptions = {}): VexoIM {
+  logger.setLogLevel(options.logLevel ?? 'debug');
+  return im;
+}
+
+export default vexoim;
+
+declare global {
+  var vexoIM: (options: VexoOptions) => VexoIM;
+}
+
+globalThis.vexoIM = (options: VexoOptions) => vexoim(options);

@@ -1,0 +1,363 @@
+// The one layer through which every SDK store reads and writes the client's key-value storage:
+// the key scheme, the value encoding, the per-window session copy, and the recovery that makes
+// room when a write exceeds the persistent store's quota.
+
+import { emitEvent } from '../core/bus';
+import { logger } from '../core/logger';
+import { idToString, reviveLongs } from '../core/longIds';
+import { ctx } from '../core/pageContext';
+import { PRUNABLE_KEY_TYPES, SHARD_COUNT, STORAGE_KEYS, type StorageKeyName } from './storageKeys';
+
+/** Stands in for the user id of per-user keys while none is known; it has no digits, so such
+ * entries are neither read by a signed-in user nor counted by the recovery. */
+export const NO_USER_PREFIX = 'nouser';
+
+const RECOVERY_PASSES = 5;
+const RECOVERY_MIN_TOTAL = 128 * 1024;
+const WHOLE_KEY_MIN_SIZE = 32 * 1024;
+
+/** Size of an entry in bytes: two per UTF-16 code unit of key and value. */
+export function storageEntrySize(key: string, value: string): number {
+  return 2 * (key.length + value.length);
+}
+
+/** The stored key without its digit runs: the kind of entry, the same for every user and shard. */
+export function storageKeyType(key: string): string {
+  return key.replace(/\d+/g, '');
+}
+
+/** The shard (0-30) of a conversation id. */
+export function shardOf(conversationId: unknown): number {
+  return Number(idToString(conversationId)) % SHARD_COUNT;
+}
+
+function isUnsharded(shard: unknown): boolean {
+  return shard === undefined || shard === null || (typeof shard === 'number' && shard < 0);
+}
+
+/** The user id of the per-user prefix: the session store's, else the persistent store's. */
+export function storageUserId(): string | undefined {
+  const { local, session } = ctx().storage;
+  const text = session.getItem('key_user_id') || local.getItem('key_user_id');
+  if (!text) return undefined;
+  const trimmed = text.trim();
+  // Decimal texts keep every digit (ids are 64-bit); anything else is read as a number.
+  if (/^\d+$/.test(trimmed)) return BigInt(trimmed).toString();
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? String(n) : undefined;
+}
+
+export function buildStorageKey(name: string, perUser = true, shard: unknown = -1): string {
+  let key = perUser ? `${storageUserId() ?? NO_USER_PREFIX}_${name}` : name;
+  if (!isUnsharded(shard)) key += `_${shardOf(shard)}`;
+  return key;
+}
+
+export function isQuotaExceeded(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const e = error as { name?: unknown; code?: unknown };
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    e.code === 22 ||
+    e.code === 1014
+  );
+}
+
+function encode(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(Array.isArray(value) ? { data: value } : value);
+}
+
+// A list is stored wrapped as {"data": list}; only that wrapper is unwrapped, so a record that
+// merely has a `data` member reads back whole.
+function isListWrapper(value: unknown): value is { data: unknown } {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const names = Object.keys(value);
+  if (names.length !== 1 || names[0] !== 'data') return false;
+  const data = (value as { data: unknown }).data;
+  return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
+}
+
+export function decodeStored(text: string | null): unknown {
+  if (text === null || text === '') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = text;
+  }
+  const revived = reviveLongs(parsed);
+  if (isListWrapper(revived)) return revived.data;
+  return revived === null ? undefined : revived;
+}
+
+/** Writes to the persistent store, making room and retrying while the quota is exceeded. */
+function writePersistent(key: string, text: string): void {
+  for (let pass = 1; ; pass++) {
+    try {
+      ctx().storage.local.setItem(key, text);
+      return;
+    } catch (error) {
+      if (!isQuotaExceeded(error) || pass > RECOVERY_PASSES) throw error;
+      freeSpace(storageEntrySize(key, text), pass);
+    }
+  }
+}
+
+export function saveStoreItem(
+  name: string,
+  value: unknown,
+  perUser = true,
+  shard: unknown = -1,
+  mirrorToSession = false,
+): void {
+  if (!name || value === undefined || value === null) {
+    logger.error('localstorage save error:', name, value);
+    return;
+  }
+  const key = buildStorageKey(name, perUser, shard);
+  let text: string | undefined;
+  try {
+    text = encode(value);
+    if (text === undefined) throw new TypeError('value has no JSON form');
+  } catch (error) {
+    logger.error('stringify error:', error, key, value);
+    return;
+  }
+  try {
+    if (mirrorToSession) ctx().storage.session.setItem(key, text);
+    writePersistent(key, text);
+  } catch (error) {
+    // Texts are identity values (token, ids): their caller must know. Cached records may go.
+    if (typeof value === 'string') throw error;
+    logger.error('stringify error:', error, key, value);
+  }
+}
+
+function readText(name: string, perUser: boolean, shard: unknown, fromSession: boolean): string | undefined {
+  const key = buildStorageKey(name, perUser, shard);
+  const { local, session } = ctx().storage;
+  const text = (fromSession ? session.getItem(key) : null) || local.getItem(key);
+  return text || undefined;
+}
+
+export function getStoreItem(name: string, perUser = true, shard: unknown = -1, fromSession = false): unknown {
+  if (!name) {
+    logger.error('localstorage get error:', name);
+    return undefined;
+  }
+  return decodeStored(readText(name, perUser, shard, fromSession) ?? null);
+}
+
+/**
+ * The stored text as it stands, for values that are texts by nature (token, app id, GUID):
+ * a token such as "0123" or "12e4" must not come back as a number.
+ */
+export function getStoreText(name: string, perUser = true, shard: unknown = -1, fromSession = false): string | undefined {
+  if (!name) {
+    logger.error('localstorage get error:', name);
+    return undefined;
+  }
+  return readText(name, perUser, shard, fromSession);
+}
+
+export function removeStoreItem(name: string, perUser = true, shard: unknown = -1, alsoSession = false): void {
+  const key = buildStorageKey(name, perUser, shard);
+  ctx().storage.local.removeItem(key);
+  if (alsoSession) ctx().storage.session.removeItem(key);
+}
+
+export function removeStoreItemShards(name: string, perUser = true): void {
+  for (let shard = 0; shard < SHARD_COUNT; shard++) removeStoreItem(name, perUser, shard);
+  removeStoreItem(name, perUser);
+}
+
+/** One key of the key table, with its prefix and session copy taken from the table. */
+export function storageItem(name: StorageKeyName) {
+  const spec = STORAGE_KEYS[name];
+  const mirror = spec.session === 'copy';
+  return {
+    save: (value: unknown, shard: unknown = -1): void => saveStoreItem(name, value, spec.perUser, shard, mirror),
+    get: (shard: unknown = -1): unknown => getStoreItem(name, spec.perUser, shard, mirror),
+    text: (shard: unknown = -1): string | undefined => getStoreText(name, spec.perUser, shard, mirror),
+    remove: (shard: unknown = -1): void => removeStoreItem(name, spec.perUser, shard, mirror),
+  };
+}
+
+// ---- quota recovery ----
+
+const kb = (bytes: number): string => (bytes / 1024).toFixed(2);
+
+interface Entry {
+  key: string;
+  value: string;
+}
+
+function persistentEntries(): Entry[] {
+  const local = ctx().storage.local;
+  const keys: string[] = [];
+  for (let i = 0; i < local.length; i++) {
+    const key = local.key(i);
+    if (key !== null) keys.push(key);
+  }
+  const entries: Entry[] = [];
+  for (const key of keys) {
+    const value = local.getItem(key);
+    if (value !== null) entries.push({ key, value });
+  }
+  return entries;
+}
+
+/** Bytes in use per key type of the per-user SDK keys, largest first. */
+export function storageUsageReport(): Array<[string, number]> {
+  const sizes = new Map<string, number>();
+  for (const { key, value } of persistentEntries()) {
+    const type = storageKeyType(key);
+    if (!type.startsWith('_')) continue;
+    sizes.set(type, (sizes.get(type) ?? 0) + storageEntrySize(key, value));
+  }
+  const report = [...sizes].sort((a, b) => b[1] - a[1]);
+  const total = report.reduce((sum, [, size]) => sum + size, 0);
+  logger.info('localStorage 已用大小：' + kb(total) + ' KB');
+  logger.info('localStorage 各 key 类型的存储占用情况（按大小降序）：');
+  for (const [type, size] of report) {
+    logger.info(`${type}: ${kb(size)} KB, ${total ? (size / total).toFixed(4) : '0'}`);
+  }
+  return report;
+}
+
+/** One recovery pass: frees room in the persistent store and returns the bytes freed. */
+export function freeSpace(need: number, pass = 1): number {
+  logger.info(`freeSpace start | needSize=${kb(need)} KB, times=${pass}`);
+  const started = ctx().clock.now();
+  const report = storageUsageReport();
+  const total = report.reduce((sum, [, size]) => sum + size, 0);
+  if (total < need || total < RECOVERY_MIN_TOTAL) return 0;
+
+  let ratio = Math.min(0.5, 0.1 * Math.max(1, pass));
+  if (total * 0.5 * ratio < need) ratio = Math.max(ratio, need / total);
+
+  let freed = 0;
+  let covered = 0;
+  for (const [type, size] of report) {
+    freed += freeKeySpace(type, ratio, pass);
+    covered += size;
+    if (covered > total / 2) break;
+  }
+  const elapsed = ctx().clock.now() - started;
+  logger.info(
+    `freeSpace finish | totalSize=${kb(total)} KB , freeSize=${kb(freed)} KB, times=${pass}, totalTime=${elapsed} ms`,
+  );
+  return freed;
+}
+
+function freeKeySpace(type: string, ratio: number, pass: number): number {
+  logger.info(`freeKeySpace start | keyType=${type}, ratio=${ratio}, times=${pass}`);
+  if (PRUNABLE_KEY_TYPES.has(type)) return freeMessageSpace(type, ratio);
+  return pass >= RECOVERY_PASSES ? freeAllKey(type, ratio) : 0;
+}
+
+interface Candidate {
+  timestamp: number;
+  key: string;
+  member: string;
+  id: string;
+}
+
+function elementKey(id: unknown): string {
+  return typeof id === 'object' && id !== null ? idToString(id) : String(id);
+}
+
+function timestampOf(element: unknown): number | undefined {
+  if (element === null || typeof element !== 'object') return undefined;
+  const ts = (element as { timestamp?: unknown }).timestamp;
+  if (ts === undefined || ts === null || ts === '') return undefined;
+  return typeof ts === 'object' ? Number(idToString(ts)) : Number(ts);
+}
+
+function listsOf(parsed: unknown): Array<[string, unknown[]]> {
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return [];
+  return Object.entries(parsed).filter((e): e is [string, unknown[]] => Array.isArray(e[1]));
+}
+
+/** Drops the oldest elements (by `timestamp`) of one cached kind across all its entries. */
+function freeMessageSpace(type: string, ratio: number): number {
+  logger.info(`freeMessageSpace start | keyType=${type}, ratio=${ratio}`);
+  const candidates: Candidate[] = [];
+  for (const { key, value } of persistentEntries()) {
+    if (storageKeyType(key) !== type) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch (error) {
+      logger.error('freeMessageSpace parse error:', key, error);
+      continue;
+    }
+    for (const [member, list] of listsOf(parsed)) {
+      for (const element of list) {
+        const timestamp = timestampOf(element);
+        if (timestamp === undefined) continue;
+        candidates.push({ timestamp, key, member, id: elementKey((element as { id?: unknown }).id) });
+      }
+    }
+  }
+  if (candidates.length === 0) return 0;
+
+  const count = Math.max(1, Math.round(candidates.length * ratio));
+  const chosen = [...candidates].sort((a, b) => a.timestamp - b.timestamp).slice(0, count);
+
+  // Chosen ids per storage key and member, keys in the order they first occur.
+  const byKey = new Map<string, Map<string, Set<string>>>();
+  for (const c of chosen) {
+    let members = byKey.get(c.key);
+    if (!members) byKey.set(c.key, (members = new Map()));
+    let ids = members.get(c.member);
+    if (!ids) members.set(c.member, (ids = new Set()));
+    ids.add(c.id);
+  }
+
+  const local = ctx().storage.local;
+  let freed = 0;
+  for (const [key, members] of byKey) {
+    try {
+      const oldText = local.getItem(key) ?? '';
+      const parsed = JSON.parse(oldText) as Record<string, unknown>;
+      for (const [member, ids] of members) {
+        const list = parsed[member];
+        if (!Array.isArray(list)) continue;
+        parsed[member] = list.filter(
+          (element) => !ids.has(elementKey((element as { id?: unknown } | null)?.id)),
+        );
+      }
+      const newText = JSON.stringify(parsed);
+      local.setItem(key, newText);
+      freed += storageEntrySize(key, oldText) - storageEntrySize(key, newText);
+      const kind = key.includes('key_roster_message_store')
+        ? 'roster'
+        : key.includes('key_group_message_store')
+          ? 'group'
+          : undefined;
+      if (kind) emitEvent('imLocalStorageConversationMessagesPruned', { type: kind, conversationIds: [...members.keys()] });
+    } catch (error) {
+      logger.error('freeMessageSpace error:', key, error);
+    }
+  }
+  logger.info(`freeMessageSpace finish | keyType=${type}, ratio=${ratio}, freeSize=${kb(freed)} KB`);
+  return freed;
+}
+
+/** Last resort: removes every entry of one key type of 32 KB or more. */
+function freeAllKey(type: string, ratio: number): number {
+  logger.info(`freeAllKey start | keyType=${type}, ratio=${ratio}`);
+  const local = ctx().storage.local;
+  let freed = 0;
+  for (const { key, value } of persistentEntries()) {
+    if (storageKeyType(key) !== type) continue;
+    const size = storageEntrySize(key, value);
+    if (size < WHOLE_KEY_MIN_SIZE) continue;
+    local.removeItem(key);
+    freed += size;
+  }
+  return freed;
+}

@@ -1,0 +1,132 @@
+// Identity of the signed-in user and of this device. Nothing is held in memory: every value
+// lives under its storage key until it is removed.
+
+import { logger } from '../core/logger';
+import { idToNumber, idToString } from '../core/longIds';
+import { ctx } from '../core/pageContext';
+import { removeStoreItem, storageItem } from './storage';
+
+export interface DeviceIdentity {
+  deviceSN: number;
+  deviceGuid: string;
+}
+
+const uidKey = storageItem('key_user_id');
+const appIdKey = storageItem('key_app_id');
+const tokenKey = storageItem('key_user_token');
+const tokenAppIdKey = storageItem('key_user_token_app_id');
+const linkServerKey = storageItem('key_user_link_server');
+const aesKeyKey = storageItem('key_user_aes_key');
+const deviceSnKey = storageItem('key_user_device_sn');
+const deviceGuidKey = storageItem('key_user_device_guid');
+const profileKey = storageItem('key_user_profile');
+
+/** The serial number stands at this base plus a random part until the server assigns one. */
+const DEVICE_SN_BASE = 999999999;
+const DEVICE_SN_SPREAD = 2140000;
+
+function makeDeviceGuid(uid: number): string {
+  const { clock, random } = ctx();
+  return `${idToString(uid)}_${clock.now()}_${Math.floor(random() * 2 ** 31)}`;
+}
+
+function isMissingId(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || idToString(value) === '0';
+}
+
+export const userStore = {
+  saveUid(uid: unknown): void {
+    if (isMissingId(uid)) {
+      logger.error('uid error:', uid);
+      throw new Error('uid is error ...');
+    }
+    uidKey.save(idToString(uid));
+  },
+
+  getUid(): number | undefined {
+    const n = idToNumber(uidKey.get());
+    return n ? n : undefined;
+  },
+
+  // Removes the per-user entry of that name only: the unprefixed user id stays, so the
+  // per-user removals that follow it still address the signed-in user's keys.
+  removeUid(): void {
+    removeStoreItem('key_user_id', true);
+  },
+
+  saveAppid(appId: unknown): void {
+    if (appId === undefined || appId === null || appId === '') {
+      logger.error('Invalid appid :', appId);
+      throw new Error('Invalid appid ...');
+    }
+    appIdKey.save(String(appId));
+  },
+  getAppid: (): string | undefined => appIdKey.text(),
+
+  saveToken: (token: string): void => tokenKey.save(token),
+  getToken: (): string | undefined => tokenKey.text(),
+  deleteToken: (): void => tokenKey.remove(),
+
+  saveTokenAppId: (appId: string): void => tokenAppIdKey.save(appId),
+  getTokenAppId: (): string | undefined => tokenAppIdKey.text(),
+  deleteTokenAppId: (): void => tokenAppIdKey.remove(),
+
+  saveLinkServer: (address: string): void => linkServerKey.save(address),
+  getLinkServer: (): string | undefined => linkServerKey.text(),
+  deleteLinkServer: (): void => linkServerKey.remove(),
+
+  saveAesKey: (key: string): void => aesKeyKey.save(key),
+  getAesKey: (): string | undefined => aesKeyKey.text(),
+  deleteAesKey: (): void => aesKeyKey.remove(),
+
+  saveDeviceSN: (sn: number): void => deviceSnKey.save(sn),
+  deleteDeviceSN: (): void => deviceSnKey.remove(),
+  /** The stored serial number, else a random default that is not stored. */
+  getDeviceSN(): number {
+    const stored = Number(idToNumber(deviceSnKey.get()));
+    if (stored) return stored;
+    return DEVICE_SN_BASE + Math.floor(ctx().random() * DEVICE_SN_SPREAD);
+  },
+
+  /** The device GUID, made and stored on first use; the empty text while no user id is known. */
+  getDeviceGuid(): string {
+    const uid = userStore.getUid();
+    if (uid === undefined) return '';
+    const stored = deviceGuidKey.text();
+    if (stored) return stored;
+    const guid = makeDeviceGuid(uid);
+    deviceGuidKey.save(guid);
+    return guid;
+  },
+
+  /** A new GUID and no serial number, after the server reported a GUID conflict. */
+  resetDeviceIdentity(): DeviceIdentity {
+    const uid = userStore.getUid();
+    if (uid === undefined) return { deviceSN: 0, deviceGuid: '' };
+    const guid = makeDeviceGuid(uid);
+    deviceGuidKey.save(guid);
+    deviceSnKey.remove();
+    return { deviceSN: 0, deviceGuid: guid };
+  },
+  deleteDeviceGuid: (): void => deviceGuidKey.remove(),
+
+  saveProfile: (profile: Record<string, unknown>): void => profileKey.save(profile),
+  getProfile: (): Record<string, unknown> | undefined => {
+    const profile = profileKey.get();
+    return profile && typeof profile === 'object' ? (profile as Record<string, unknown>) : undefined;
+  },
+
+  /** Forgets the signed-in session; the profile, the user id and the app id stay. */
+  clear(): void {
+    userStore.deleteDeviceSN();
+    userStore.deleteAesKey();
+    userStore.deleteToken();
+    userStore.removeUid();
+    userStore.deleteDeviceGuid();
+    userStore.deleteTokenAppId();
+    userStore.deleteLinkServer();
+  },
+};
+
+export type UserStore = typeof userStore;
+
