@@ -14,6 +14,6 @@ if (!existsSync(join(root, 'node_modules', 'vite', 'package.json'))) {
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
-const vite = spawn(npm, ['exec', '--', 'vite', '--open=false'], { cwd: root, stdio: 'inherit' });
+const vite = spawn(npm, ['exec', '--', 'vite'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => vite.kill(signal));
 vite.on('exit', (code) => process.exit(code ?? 0));

@@ -12,6 +12,16 @@ export interface ConsoleLine {
   text: string;
 }
 
+function render(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
 export class RecordingConsole implements ConsoleLike {
   readonly lines: ConsoleLine[] = [];
   log = (...args: unknown[]) => this.push('log', args);
@@ -28,7 +38,7 @@ export class RecordingConsole implements ConsoleLike {
   }
 
   private push(channel: keyof ConsoleLike, args: unknown[]): void {
-    const text = args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
+    const text = args.map(render).join(' ');
     this.lines.push({ channel, args, text });
   }
 }

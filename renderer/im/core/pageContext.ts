@@ -107,6 +107,11 @@ export function resetPageContext(platform: Platform = browserPlatform()): PageCo
   return activate(createPageContext(platform));
 }
 
+/** Makes an existing context the current one again (tests that play several windows). */
+export function usePageContext(context: PageContext): void {
+  current = context;
+}
+
 function browserPlatform(): Platform {
   const g = globalThis as typeof globalThis & Window;
   return {

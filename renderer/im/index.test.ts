@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePageContext, type FakePageContext } from '../../test/fakes/page';
+import { emitEvent } from './core/bus';
+import { logger } from './core/logger';
+import vexoimDefault, { vexoim } from './index';
+
+let page: FakePageContext;
+beforeEach(() => {
+  page = fakePageContext();
+});
+
+describe('SDK module', () => {
+  it('exports the factory by name and as default, and sets the page global', () => {
+    expect(vexoimDefault).toBe(vexoim);
+    expect(globalThis.vexoIM({})).toBe(vexoim({}));
+  });
+
+  it('sets the log level on every call, debug when absent', () => {
+    vexoim({ logLevel: 'off' });
+    logger.error('silent');
+    vexoim({});
+    logger.log('heard');
+    expect(page.console.texts()).toEqual([expect.stringMatching(/\[debug\] heard$/)]);
+  });
+
+  it('lets the screens add and remove handlers through the SDK object', () => {
+    const im = vexoim({});
+    const heard: string[] = [];
+    const handler = () => heard.push('logout');
+    im.listen('logout', handler);
+    emitEvent('logout');
+    im.off('logout', handler);
+    emitEvent('logout');
+    expect(heard).toEqual(['logout']);
+  });
+});

@@ -1,0 +1,336 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
+import { StorageWorld } from '../../../test/fakes/webStorage';
+import { addEventHandler } from '../core/bus';
+import type { MessagesPruned } from '../core/events';
+import { Long } from '../core/longIds';
+import {
+  buildStorageKey,
+  freeSpace,
+  getStoreItem,
+  getStoreText,
+  removeStoreItem,
+  removeStoreItemShards,
+  saveStoreItem,
+  storageKeyType,
+  storageUserId,
+} from './storage';
+
+let page: FakePageContext;
+
+function signIn(uid: string): void {
+  page.window.localStorage.setItem('key_user_id', uid);
+}
+
+beforeEach(() => {
+  page = fakePageContext();
+});
+
+describe('key scheme', () => {
+  it.each<[string, boolean, unknown, string]>([
+    ['key_recent_store', true, -1, '42_key_recent_store'],
+    ['key_app_id', false, -1, 'key_app_id'],
+    ['key_roster_message_store', true, 62, '42_key_roster_message_store_0'],
+    ['key_roster_message_store', true, 100, '42_key_roster_message_store_7'],
+    ['key_group_message_store', true, '100', '42_key_group_message_store_7'],
+    ['key_group_message_store', true, Long.fromNumber(100, true), '42_key_group_message_store_7'],
+  ])('%s (perUser %s, shard %j) is stored as %s', (name, perUser, shard, key) => {
+    signIn('42');
+    expect(buildStorageKey(name, perUser, shard)).toBe(key);
+  });
+
+  it('takes the user id from the session store first, then the persistent store', () => {
+    signIn('42');
+    expect(storageUserId()).toBe('42');
+    page.window.sessionStorage.setItem('key_user_id', '7');
+    expect(storageUserId()).toBe('7');
+    expect(buildStorageKey('key_user_profile')).toBe('7_key_user_profile');
+  });
+
+  it('a per-user write before any user id is known is not seen by the user who signs in later', () => {
+    saveStoreItem('key_user_link_server', 'https://link.example');
+    expect(getStoreItem('key_user_link_server')).toBe('https://link.example');
+    signIn('42');
+    expect(getStoreItem('key_user_link_server')).toBeUndefined();
+  });
+
+  it.each([
+    ['42_key_roster_message_store_7', '_key_roster_message_store_'],
+    ['42_key_recent_store', '_key_recent_store'],
+    ['key_dns_infos_app1', 'key_dns_infos_app'],
+  ])('the key type of %s is %s', (key, type) => {
+    expect(storageKeyType(key)).toBe(type);
+  });
+});
+
+describe('values', () => {
+  beforeEach(() => signIn('42'));
+
+  it.each<[string, unknown, string]>([
+    ['a text, unquoted', 'hello', 'hello'],
+    ['a list, wrapped', [1, 2], '{"data":[1,2]}'],
+    ['a record', { a: 1 }, '{"a":1}'],
+    ['a number', 5, '5'],
+    ['a boolean', false, 'false'],
+    ['a 64-bit value inside a record', { id: Long.fromBits(1, 2, true) }, '{"id":{"low":1,"high":2,"unsigned":true}}'],
+  ])('stores %s', (_label, value, text) => {
+    saveStoreItem('key_user_profile', value);
+    expect(page.window.localStorage.getItem('42_key_user_profile')).toBe(text);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a wrapped list', '{"data":[1,2]}', [1, 2]],
+    ['a wrapped empty list', '{"data":[]}', []],
+    ['a record that merely has a data member', '{"data":{"x":1},"name":"g"}', { data: { x: 1 }, name: 'g' }],
+    ['a record whose data is false', '{"data":0}', { data: 0 }],
+    ['a JSON text', '42', 42],
+    ['a text that is not JSON', 'plain text', 'plain text'],
+    ['JSON null', 'null', undefined],
+    ['the empty text', '', undefined],
+  ])('reads back %s', (_label, text, value) => {
+    page.window.localStorage.setItem('42_key_user_profile', text);
+    expect(getStoreItem('key_user_profile')).toEqual(value);
+  });
+
+  it('revives stored 64-bit records, unsigned only when flagged', () => {
+    page.window.localStorage.setItem('42_key_user_profile', '{"a":{"low":1,"high":0,"unsigned":true},"b":{"low":1,"high":0}}');
+    const value = getStoreItem('key_user_profile') as { a: Long; b: Long };
+    expect(Long.isLong(value.a) && value.a.unsigned).toBe(true);
+    expect(Long.isLong(value.b) && !value.b.unsigned).toBe(true);
+  });
+
+  it('reads texts as they stand where a text is meant', () => {
+    saveStoreItem('key_user_token', '12e4');
+    expect(getStoreItem('key_user_token')).toBe(120000);
+    expect(getStoreText('key_user_token')).toBe('12e4');
+  });
+
+  it('writes the session copy first and reads it first, so each window keeps its own', () => {
+    const world = new StorageWorld();
+    const a = fakePageContext({ world });
+    saveStoreItem('key_app_id', 'app-a', false, -1, true);
+    const b = fakePageContext({ world });
+    expect(getStoreItem('key_app_id', false, -1, true)).toBe('app-a');
+    saveStoreItem('key_app_id', 'app-b', false, -1, true);
+    expect(a.window.sessionStorage.getItem('key_app_id')).toBe('app-a');
+    expect(b.window.sessionStorage.getItem('key_app_id')).toBe('app-b');
+    expect(world.persistent.data.get('key_app_id')).toBe('app-b');
+    removeStoreItem('key_app_id', false, -1, true);
+    expect(b.window.sessionStorage.getItem('key_app_id')).toBeNull();
+  });
+
+  it('removes every shard and the unsharded key', () => {
+    for (const shard of [0, 7, 30]) saveStoreItem('key_group_message_store', { x: shard }, true, shard);
+    saveStoreItem('key_group_message_store', { x: 1 });
+    saveStoreItem('key_recent_store', [1]);
+    removeStoreItemShards('key_group_message_store');
+    expect(page.world.persistent.keys()).toEqual(['key_user_id', '42_key_recent_store']);
+  });
+});
+
+describe('failures', () => {
+  beforeEach(() => signIn('42'));
+
+  it.each<[string, unknown]>([
+    ['', 'v'],
+    ['key_user_profile', undefined],
+    ['key_user_profile', null],
+  ])('a write with key %j and value %j writes nothing and logs', (key, value) => {
+    saveStoreItem(key, value);
+    expect(page.world.persistent.keys()).toEqual(['key_user_id']);
+    expect(page.console.texts('error')[0]).toContain('localstorage save error:');
+  });
+
+  it('a read without key logs and answers nothing', () => {
+    expect(getStoreItem('')).toBeUndefined();
+    expect(page.console.texts('error')[0]).toContain('localstorage get error:');
+  });
+
+  it('a value without JSON form is logged and not written', () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    saveStoreItem('key_user_profile', circular);
+    expect(page.window.localStorage.getItem('42_key_user_profile')).toBeNull();
+    expect(page.console.texts('error')[0]).toContain('stringify error:');
+  });
+
+  it('a failing write reaches the caller for a text, and is logged and dropped for a record', () => {
+    page.window.localStorage.failWith = new Error('disk gone');
+    expect(() => saveStoreItem('key_user_token', 'tok')).toThrow('disk gone');
+    expect(() => saveStoreItem('key_user_profile', { a: 1 })).not.toThrow();
+    expect(page.console.texts('error')[0]).toContain('stringify error:');
+  });
+
+  it('a failing session copy stops the persistent write', () => {
+    page.window.sessionStorage.failWith = new Error('session full');
+    expect(() => saveStoreItem('key_user_token', 'tok', true, -1, true)).toThrow('session full');
+    expect(page.window.localStorage.getItem('42_key_user_token')).toBeNull();
+  });
+});
+
+// ---- recovery from a full store ----
+
+const pad = (n: number) => 'x'.repeat(n);
+
+interface Msg {
+  id: string;
+  timestamp?: string;
+  content: string;
+}
+
+/** Writes one message shard as the message cache stores it: conversation id -> messages. */
+function writeShard(uid: string, kind: 'roster' | 'group', shard: number, conversations: Record<string, Msg[]>): void {
+  page.window.localStorage.setItem(`${uid}_key_${kind}_message_store_${shard}`, JSON.stringify(conversations));
+}
+
+/** `count` messages of one conversation, timestamps from `start` up, about `size` bytes each. */
+function messages(conversation: number, count: number, start: number, size = 1000): Msg[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${conversation}${String(i).padStart(4, '0')}`,
+    timestamp: String(start + i),
+    content: pad(size / 2),
+  }));
+}
+
+function storedShard(uid: string, kind: 'roster' | 'group', shard: number): Record<string, Msg[]> {
+  return JSON.parse(page.window.localStorage.getItem(`${uid}_key_${kind}_message_store_${shard}`) ?? '{}');
+}
+
+function countWrites(): { attempts: number } {
+  const local = page.window.localStorage;
+  const counter = { attempts: 0 };
+  const original = local.setItem.bind(local);
+  local.setItem = (k: string, v: string) => {
+    counter.attempts++;
+    original(k, v);
+  };
+  return counter;
+}
+
+function pruned(): MessagesPruned[] {
+  const events: MessagesPruned[] = [];
+  addEventHandler('imLocalStorageConversationMessagesPruned', (p) => events.push(p));
+  return events;
+}
+
+describe('recovery from a full store', () => {
+  beforeEach(() => signIn('42'));
+
+  it('with less than 128 KB in use, five passes free nothing and the sixth attempt fails', () => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 20, 1000) });
+    page.world.persistent.quota = page.world.persistent.used() + 100;
+    const counter = countWrites();
+    expect(() => saveStoreItem('key_user_token', pad(200))).toThrow(/quota/i);
+    expect(counter.attempts).toBe(6);
+    expect(page.console.texts('info').filter((t) => t.includes('freeSpace start'))).toHaveLength(5);
+    expect(storedShard('42', 'roster', 1)[1]).toHaveLength(20);
+
+    page.console.clear();
+    expect(() => saveStoreItem('key_user_profile', { bio: pad(200) })).not.toThrow();
+    expect(page.console.texts('error').some((t) => t.includes('stringify error:'))).toBe(true);
+    expect(page.window.localStorage.getItem('42_key_user_profile')).toBeNull();
+  });
+
+  it('pass 1 drops the oldest tenth of the largest kind, tells the message cache, and the write succeeds', () => {
+    // 150 messages over two shards of user 42 and one of user 43: about 150 KB, the largest kind.
+    writeShard('42', 'roster', 1, { 1: messages(1, 50, 3000), 32: messages(32, 30, 1000) });
+    writeShard('42', 'roster', 2, { 2: messages(2, 40, 2000) });
+    writeShard('43', 'roster', 5, { 5: messages(5, 30, 500) });
+    page.window.localStorage.setItem('42_key_recent_store', JSON.stringify({ data: [{ id: 1, timestamp: 1 }] }));
+    const events = pruned();
+    page.world.persistent.quota = page.world.persistent.used() + 100;
+
+    saveStoreItem('key_user_profile', { bio: pad(300) });
+
+    expect(page.window.localStorage.getItem('42_key_user_profile')).not.toBeNull();
+    // 15 of 150 candidates, oldest first: all of user 43's 30 are older, so 15 of them go.
+    expect(storedShard('43', 'roster', 5)[5]).toHaveLength(15);
+    expect(storedShard('43', 'roster', 5)[5][0].timestamp).toBe('515');
+    expect(storedShard('42', 'roster', 1)[32]).toHaveLength(30);
+    expect(events).toEqual([{ type: 'roster', conversationIds: ['5'] }]);
+    // Only the largest kind was handled: it held more than half of the total.
+    expect(page.window.localStorage.getItem('42_key_recent_store')).toContain('"timestamp":1');
+  });
+
+  it('handles kinds largest first until more than half of the total is covered', () => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 60, 1000) }); // about 60 KB
+    writeShard('42', 'group', 1, { 9: messages(9, 50, 1000) }); // about 50 KB
+    page.window.localStorage.setItem(
+      '42_key_recent_store',
+      JSON.stringify({ data: Array.from({ length: 40 }, (_, i) => ({ id: i, timestamp: i, pad: pad(500) })) }),
+    ); // about 40 KB
+    const events = pruned();
+
+    freeSpace(100, 1);
+
+    expect(storedShard('42', 'roster', 1)[1]).toHaveLength(54);
+    expect(storedShard('42', 'group', 1)[9]).toHaveLength(45);
+    expect(JSON.parse(page.window.localStorage.getItem('42_key_recent_store') ?? '').data).toHaveLength(40);
+    expect(events.map((e) => e.type)).toEqual(['roster', 'group']);
+  });
+
+  it('pass 5 drops half of the candidates and whole entries of 32 KB or more of other kinds', () => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 40, 1000) }); // about 40 KB
+    writeShard('43', 'roster', 2, { 2: messages(2, 30, 500) }); // about 30 KB, other user, older
+    page.window.localStorage.setItem('42_key_user_profile', JSON.stringify({ bio: pad(25000) })); // about 50 KB
+    page.window.localStorage.setItem('43_key_user_profile', JSON.stringify({ bio: pad(5000) })); // about 10 KB
+    page.window.localStorage.setItem('42_key_group_infos', JSON.stringify({ g: pad(10000) })); // about 20 KB
+    page.window.localStorage.setItem('tovik_im_locale', pad(40000)); // the client's own: never counted
+
+    freeSpace(100, 5);
+
+    // 35 of 70 candidates, oldest first: the other user's 30, then 5 of this user's.
+    expect(storedShard('43', 'roster', 2)[2]).toHaveLength(0);
+    expect(storedShard('42', 'roster', 1)[1]).toHaveLength(35);
+    expect(page.window.localStorage.getItem('42_key_user_profile')).toBeNull();
+    expect(page.window.localStorage.getItem('43_key_user_profile')).not.toBeNull();
+    expect(page.window.localStorage.getItem('42_key_group_infos')).not.toBeNull();
+    expect(page.window.localStorage.getItem('tovik_im_locale')).not.toBeNull();
+  });
+
+  it('other kinds lose nothing before pass 5', () => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 40, 1000) });
+    page.window.localStorage.setItem('42_key_user_profile', JSON.stringify({ bio: pad(50000) }));
+    for (const pass of [1, 2, 3, 4]) freeSpace(100, pass);
+    expect(page.window.localStorage.getItem('42_key_user_profile')).not.toBeNull();
+  });
+
+  it('raises the ratio to need ÷ total when the usual ratio cannot cover the need', () => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 500, 1000, 2000) }); // about 1000 KB
+    const need = 300 * 1024;
+    freeSpace(need, 1);
+    const line = page.console.texts('info').find((t) => t.includes('freeKeySpace start')) ?? '';
+    const ratio = Number(/ratio=([\d.]+)/.exec(line)?.[1]);
+    expect(ratio).toBeGreaterThan(0.29);
+    expect(ratio).toBeLessThan(0.31);
+    expect(storedShard('42', 'roster', 1)[1].length).toBe(500 - Math.round(500 * ratio));
+  });
+
+  it('never drops elements without a timestamp, skips entries that do not parse, and says nothing of the conversation list', () => {
+    const undated = messages(1, 50, 0).map(({ id, content }) => ({ id, content }));
+    writeShard('42', 'roster', 1, { 1: undated }); // about 55 KB
+    page.window.localStorage.setItem('42_key_roster_message_store_2', '{broken' + pad(1000));
+    page.window.localStorage.setItem(
+      '42_key_recent_store',
+      JSON.stringify({ data: Array.from({ length: 30 }, (_, i) => ({ id: i, timestamp: 100 + i, pad: pad(1000) })) }),
+    ); // about 62 KB
+    page.window.localStorage.setItem('42_key_user_profile', JSON.stringify({ bio: pad(25000) })); // about 50 KB
+    const events = pruned();
+
+    freeSpace(100, 5);
+
+    expect(storedShard('42', 'roster', 1)[1]).toHaveLength(50);
+    expect(page.console.texts('error').some((t) => t.includes('42_key_roster_message_store_2'))).toBe(true);
+    expect(JSON.parse(page.window.localStorage.getItem('42_key_recent_store') ?? '').data).toHaveLength(15);
+    expect(events).toEqual([]);
+  });
+
+  it('logs its passes with sizes in KB', () => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 140, 1000) });
+    freeSpace(2048, 1);
+    const info = page.console.texts('info');
+    expect(info).toContainEqual(expect.stringContaining('freeSpace start | needSize=2.00 KB, times=1'));
+    expect(info).toContainEqual(expect.stringMatching(/freeSpace finish \| totalSize=\d+\.\d\d KB , freeSize=\d+\.\d\d KB, times=1, totalTime=0 ms/));
+    expect(info).toContainEqual(expect.stringContaining('freeMessageSpace finish | keyType=_key_roster_message_store_, ratio=0.1, freeSize='));
+  });
+});
