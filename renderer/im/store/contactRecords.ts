@@ -1,7 +1,7 @@
 // Records the contact stores keep. Beyond the members named here they hold whatever the REST
 // server's answers carry; the stores merge them without looking at them.
 
-import type { Id64 } from '../core/longIds';
+import { hasLongBits, idToString, type Id64 } from '../core/longIds';
 
 export interface GroupInfo {
   group_id?: Id64;
@@ -89,6 +89,22 @@ export function mergeRecord<T extends Mergeable>(stored: T | undefined, given: M
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A record that is not itself a 64-bit value (items may be either). */
+export function isMemberRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && !hasLongBits(value);
+}
+
+/** Ids in order, each once at its first place, compared as unsigned 64-bit values. */
+export function uniqueIds(ids: unknown[]): unknown[] {
+  const seen = new Set<string>();
+  return ids.filter((id) => {
+    const key = idToString(id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /** A single item counts as a list of one; absent items are left out. */

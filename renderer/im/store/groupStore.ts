@@ -3,7 +3,7 @@
 // seen at once.
 
 import { hasLongBits, idToString } from '../core/longIds';
-import { asList, isRecord, mergeRecord, type GroupInfo, type GroupMember } from './contactRecords';
+import { asList, isMemberRecord, isRecord, mergeRecord, uniqueIds, type GroupInfo, type GroupMember } from './contactRecords';
 import { storageItem } from './storage';
 
 const groupListKey = storageItem('key_group_lists');
@@ -27,8 +27,8 @@ export function groupMemberKey(member: unknown): string | undefined {
 }
 
 export function mergeGroupMember(stored: GroupMember, given: GroupMember): GroupMember {
-  const storedIsRecord = isRecord(stored) && !hasLongBits(stored);
-  const givenIsRecord = isRecord(given) && !hasLongBits(given);
+  const storedIsRecord = isMemberRecord(stored);
+  const givenIsRecord = isMemberRecord(given);
   if (storedIsRecord && givenIsRecord) return mergeRecord(stored, given);
   if (storedIsRecord) return stored;
   if (givenIsRecord) return given;
@@ -53,15 +53,6 @@ export function dedupGroupMembers(list: GroupMember[]): GroupMember[] {
   return out;
 }
 
-function uniqueIds(ids: Id[]): Id[] {
-  const seen = new Set<string>();
-  return ids.filter((id) => {
-    const key = idToString(id);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
 
 function storedRecord<T>(key: ReturnType<typeof storageItem>): Record<string, T> {
   const value = key.get();
@@ -77,7 +68,7 @@ export const groupStore = {
   /** Puts the given groups first, ahead of the stored ones, each once. */
   saveJoinedGroups(groups: unknown): void {
     if (groups === undefined || groups === null) return;
-    const ids = asList(groups as unknown[]).map((g) => (isRecord(g) && !hasLongBits(g) ? g.group_id : g));
+    const ids = asList(groups as unknown[]).map((g) => (isMemberRecord(g) ? g.group_id : g));
     const given = ids.filter((id) => id !== undefined && id !== null);
     groupListKey.save(uniqueIds([...given, ...(storedList(groupListKey) ?? [])]));
   },

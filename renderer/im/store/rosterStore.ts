@@ -2,9 +2,9 @@
 // search and conversation list, so they are held in memory and written back at most once per
 // quiet second; the friend list is read and written whole on every call.
 
-import { hasLongBits, idToString } from '../core/longIds';
+import { idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
-import { asList, isRecord, mergeRecord, type RosterInfo } from './contactRecords';
+import { asList, isMemberRecord, isRecord, mergeRecord, uniqueIds, type RosterInfo } from './contactRecords';
 import { storageItem } from './storage';
 import { userStore } from './userStore';
 
@@ -82,7 +82,7 @@ onPageContext((context) => {
 
 /** The id an item of a friend list stands for. */
 function rosterIdOf(item: unknown): unknown {
-  if (isRecord(item) && !hasLongBits(item)) return item.roster_user_id ?? item.user_id;
+  if (isMemberRecord(item)) return item.roster_user_id ?? item.user_id;
   return item;
 }
 
@@ -92,15 +92,6 @@ function idsOf(list: unknown): unknown[] {
     .filter((id) => id !== undefined && id !== null);
 }
 
-function uniqueIds(ids: unknown[]): unknown[] {
-  const seen = new Set<string>();
-  return ids.filter((id) => {
-    const key = idToString(id);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
 
 function storedFriends(): unknown[] | undefined {
   const value = rosterListKey.get();
@@ -138,7 +129,7 @@ export const rosterStore = {
     const all = records();
     let merged = false;
     for (const info of asList(list)) {
-      if (!isRecord(info) || hasLongBits(info) || info.user_id === undefined || info.user_id === null) continue;
+      if (!isMemberRecord(info) || info.user_id === undefined || info.user_id === null) continue;
       const key = idToString(info.user_id);
       all[key] = mergeRecord(all[key], info);
       merged = true;
