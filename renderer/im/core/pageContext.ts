@@ -141,6 +141,7 @@ function browserPlatform(): Platform {
     },
     page: {
       onHide(listener) {
+        if (!g.document) return () => {};
         const onVisibility = () => {
           if (g.document.visibilityState === 'hidden') listener();
         };

@@ -276,9 +276,14 @@ describe('recovery from a full store', () => {
     page.window.localStorage.setItem('43_key_user_profile', JSON.stringify({ bio: pad(5000) })); // about 10 KB
     page.window.localStorage.setItem('42_key_group_infos', JSON.stringify({ g: pad(10000) })); // about 20 KB
     page.window.localStorage.setItem('tovik_im_locale', pad(40000)); // the client's own: never counted
+    const events = pruned();
 
     freeSpace(100, 5);
 
+    expect(events).toEqual([
+      { type: 'roster', conversationIds: ['2'] },
+      { type: 'roster', conversationIds: ['1'] },
+    ]);
     // 35 of 70 candidates, oldest first: the other user's 30, then 5 of this user's.
     expect(storedShard('43', 'roster', 2)[2]).toHaveLength(0);
     expect(storedShard('42', 'roster', 1)[1]).toHaveLength(35);
@@ -286,6 +291,13 @@ describe('recovery from a full store', () => {
     expect(page.window.localStorage.getItem('43_key_user_profile')).not.toBeNull();
     expect(page.window.localStorage.getItem('42_key_group_infos')).not.toBeNull();
     expect(page.window.localStorage.getItem('tovik_im_locale')).not.toBeNull();
+  });
+
+  it('drops at least one element even when a tenth rounds to none', () => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 3, 1000, 60000) }); // 3 messages of about 60 KB
+    page.window.localStorage.setItem('42_key_user_profile', JSON.stringify({ bio: pad(25000) }));
+    freeSpace(100, 1);
+    expect(storedShard('42', 'roster', 1)[1].map((m) => m.timestamp)).toEqual(['1001', '1002']);
   });
 
   it('other kinds lose nothing before pass 5', () => {
