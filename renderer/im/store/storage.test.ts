@@ -320,7 +320,12 @@ describe('recovery from a full store', () => {
 
   it('never drops elements without a timestamp, skips entries that do not parse, and says nothing of the conversation list', () => {
     const undated = messages(1, 50, 0).map(({ id, content }) => ({ id, content }));
-    writeShard('42', 'roster', 1, { 1: undated }); // about 55 KB
+    // Conversation 3 holds a dated message and an undated one with the same id: only the dated one goes.
+    const twins = [
+      { id: 'same', timestamp: '1', content: '' },
+      { id: 'same', content: 'undated' },
+    ];
+    writeShard('42', 'roster', 1, { 1: undated, 3: twins }); // about 55 KB
     page.window.localStorage.setItem('42_key_roster_message_store_2', '{broken' + pad(1000));
     page.window.localStorage.setItem(
       '42_key_recent_store',
@@ -332,9 +337,10 @@ describe('recovery from a full store', () => {
     freeSpace(100, 5);
 
     expect(storedShard('42', 'roster', 1)[1]).toHaveLength(50);
+    expect(storedShard('42', 'roster', 1)[3]).toEqual([{ id: 'same', content: 'undated' }]);
     expect(page.console.texts('error').some((t) => t.includes('42_key_roster_message_store_2'))).toBe(true);
     expect(JSON.parse(page.window.localStorage.getItem('42_key_recent_store') ?? '').data).toHaveLength(15);
-    expect(events).toEqual([]);
+    expect(events).toEqual([{ type: 'roster', conversationIds: ['3'] }]);
   });
 
   it('logs its passes with sizes in KB', () => {

@@ -273,7 +273,9 @@ function timestampOf(element: unknown): number | undefined {
   if (element === null || typeof element !== 'object') return undefined;
   const ts = (element as { timestamp?: unknown }).timestamp;
   if (ts === undefined || ts === null || ts === '') return undefined;
-  return typeof ts === 'object' ? Number(idToString(ts)) : Number(ts);
+  const n = typeof ts === 'object' ? Number(idToString(ts)) : Number(ts);
+  // A time that is no number cannot be ordered, so its element is never chosen.
+  return Number.isNaN(n) ? undefined : n;
 }
 
 function listsOf(parsed: unknown): Array<[string, unknown[]]> {
@@ -326,8 +328,10 @@ function freeMessageSpace(type: string, ratio: number): number {
       for (const [member, ids] of members) {
         const list = parsed[member];
         if (!Array.isArray(list)) continue;
+        // Only dated elements were chosen; an undated one sharing an id stays.
         parsed[member] = list.filter(
-          (element) => !ids.has(elementKey((element as { id?: unknown } | null)?.id)),
+          (element) =>
+            timestampOf(element) === undefined || !ids.has(elementKey((element as { id?: unknown }).id)),
         );
       }
       const newText = JSON.stringify(parsed);
