@@ -1,0 +1,39 @@
+// Faults a test can inject into the stand-in: failing REST paths, held or late
+// acknowledgements, refused socket logins and dropped sockets.
+
+export type PathFault = { kind: 'status'; status: number } | { kind: 'network' } | { kind: 'hang' };
+
+export class Faults {
+  /** Path (without query) -> the fault its requests meet, and how many more times (Infinity for ever). */
+  private readonly paths = new Map<string, { fault: PathFault; times: number }>();
+  /** Delay of every acknowledgement, ms. */
+  ackDelayMs = 0;
+  /** Acknowledgements are never sent while set. */
+  withholdAcks = false;
+  /** The socket login answers this frame error status while set. */
+  refuseLoginStatus: number | undefined;
+
+  failPath(path: string, fault: PathFault, times = Infinity): void {
+    this.paths.set(path, { fault, times });
+  }
+
+  clearPath(path: string): void {
+    this.paths.delete(path);
+  }
+
+  /** The fault the next request of this path meets, if any; uses one of its times. */
+  takePathFault(path: string): PathFault | undefined {
+    const entry = this.paths.get(path);
+    if (!entry) return undefined;
+    entry.times -= 1;
+    if (entry.times <= 0) this.paths.delete(path);
+    return entry.fault;
+  }
+
+  reset(): void {
+    this.paths.clear();
+    this.ackDelayMs = 0;
+    this.withholdAcks = false;
+    this.refuseLoginStatus = undefined;
+  }
+}

@@ -1,0 +1,205 @@
+// The stand-in's HTTP side: health, discovery, app configuration, the REST operations, the
+// object-storage upload form, downloads, and the loopback control routes for tests.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AppStatus, DevData } from './data';
+import { CODE, RestFailure, fail, ok, type Envelope } from './envelope';
+import type { Faults, PathFault } from './faults';
+import { findRoute, type RestContext, type RestRequest, type RouteResult } from './restRoutes';
+
+export const DISCOVERY_PATH = '/v2/app_dns';
+export const HEALTH_PATH = '/api/health';
+const CONTROL_PREFIX = '/__control/';
+
+export interface HttpContext extends RestContext {
+  faults: Faults;
+  /** The service's own address, e.g. http://127.0.0.1:4000. */
+  base(): string;
+  control: ControlApi;
+}
+
+/** What tests can change in a running stand-in. */
+export interface ControlApi {
+  failPath(path: string, fault: PathFault, times?: number): void;
+  clearFaults(): void;
+  setAckDelay(ms: number): void;
+  withholdAcks(on: boolean): void;
+  refuseLogin(status: number | undefined): void;
+  dropSockets(userId: number): void;
+  setAppStatus(appId: string, status: AppStatus): void;
+}
+
+function cors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'content-type, app_id, access-token');
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  cors(res);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function header(req: IncomingMessage, name: string): string {
+  const v = req.headers[name];
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+}
+
+export function discoveryAnswer(data: DevData, appId: string, base: string): Envelope {
+  const app = data.apps.get(appId);
+  if (!app) return fail(CODE.invalidAppId, 'app id does not exist');
+  const host = new URL(base).host;
+  const entry = { protocol: 'http', host };
+  return ok({
+    version: 1,
+    dns_list: [{ group_level: 0, clusters: [{ velmo: [{ ...entry, ip_list: ['127.0.0.1'] }], webim: [entry], rtc: [entry] }] }],
+    app_status: app.app_status,
+    account_verification: { type: 'enterprise', name: 'Vexo demo', status: 'verified' },
+    // The client would reach listed servers over https; the stand-in speaks plain http, so it
+    // lists none and the client keeps the discovery servers it was configured with.
+    dns_server_list: [],
+    link_server_list: [],
+  });
+}
+
+async function control(ctx: HttpContext, path: string, body: Record<string, unknown>): Promise<unknown> {
+  const c = ctx.control;
+  switch (path) {
+    case 'fail-path': {
+      const fault: PathFault =
+        body.kind === 'network' ? { kind: 'network' } : body.kind === 'hang' ? { kind: 'hang' } : { kind: 'status', status: Number(body.status ?? 500) };
+      c.failPath(String(body.path), fault, body.times === undefined ? undefined : Number(body.times));
+      return { ok: true };
+    }
+    case 'clear':
+      c.clearFaults();
+      return { ok: true };
+    case 'acks':
+      if (body.delayMs !== undefined) c.setAckDelay(Number(body.delayMs));
+      if (body.withhold !== undefined) c.withholdAcks(Boolean(body.withhold));
+      return { ok: true };
+    case 'refuse-login':
+      c.refuseLogin(body.status === undefined || body.status === null ? undefined : Number(body.status));
+      return { ok: true };
+    case 'drop-sockets':
+      c.dropSockets(Number(body.user_id));
+      return { ok: true };
+    case 'app-status':
+      c.setAppStatus(String(body.app_id), String(body.status) as AppStatus);
+      return { ok: true };
+    default:
+      throw new RestFailure(CODE.notFound, `unknown control ${path}`);
+  }
+}
+
+function parseJson(raw: Buffer, contentType: string): Record<string, unknown> {
+  if (!contentType.includes('json') || raw.length === 0) return {};
+  try {
+    const v: unknown = JSON.parse(raw.toString('utf8'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    throw new RestFailure(CODE.badRequest, 'body is not JSON');
+  }
+}
+
+function answer(res: ServerResponse, result: RouteResult): void {
+  if ('file' in result) {
+    cors(res);
+    res.writeHead(200, { 'content-type': result.file.contentType, 'content-length': result.file.body.length });
+    res.end(result.file.body);
+  } else if ('json' in result) {
+    sendJson(res, 200, result.json);
+  } else {
+    sendJson(res, 200, result);
+  }
+}
+
+/** Applies an injected fault; true when the request was taken care of. */
+function applyFault(fault: PathFault | undefined, req: IncomingMessage, res: ServerResponse): boolean {
+  if (!fault) return false;
+  if (fault.kind === 'network') req.socket.destroy();
+  else if (fault.kind === 'status') sendJson(res, fault.status, { code: fault.status, message: 'injected failure' });
+  // 'hang': leave the request unanswered until the server stops.
+  return true;
+}
+
+export function createRequestHandler(ctx: HttpContext) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', ctx.base());
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = url.pathname;
+    if (method === 'OPTIONS') {
+      cors(res);
+      res.writeHead(204).end();
+      return;
+    }
+    if (path.startsWith('/socket.io/')) return; // the socket server answers these
+    try {
+      const raw = await readBody(req);
+      const contentType = header(req, 'content-type');
+      if (path.startsWith(CONTROL_PREFIX)) {
+        sendJson(res, 200, await control(ctx, path.slice(CONTROL_PREFIX.length), parseJson(raw, contentType)));
+        return;
+      }
+      if (applyFault(ctx.faults.takePathFault(path), req, res)) return;
+      const query = Object.fromEntries(url.searchParams);
+      if (path === HEALTH_PATH || path === '/') {
+        sendJson(res, 200, ok('ok'));
+        return;
+      }
+      if (path === DISCOVERY_PATH) {
+        sendJson(res, 200, discoveryAnswer(ctx.data, query.app_id ?? '', ctx.base()));
+        return;
+      }
+      const appId = header(req, 'app_id');
+      if (path === '/app/config') {
+        const app = ctx.data.apps.get(appId);
+        sendJson(res, 200, app ? ok(app.config) : fail(CODE.invalidAppId, 'app id does not exist'));
+        return;
+      }
+      const found = findRoute(method, path);
+      if (!found) {
+        sendJson(res, 200, fail(CODE.notFound, `no operation ${method} ${path}`));
+        return;
+      }
+      const rest: RestRequest = {
+        method,
+        path,
+        query,
+        body: parseJson(raw, contentType),
+        raw,
+        contentType,
+        appId,
+        base: ctx.base(),
+        user: undefined as never,
+      };
+      if (found.route.auth) {
+        const token = ctx.data.tokens.get(header(req, 'access-token'));
+        const user = token && token.app_id === appId ? ctx.data.users.get(token.user_id) : undefined;
+        if (!token || !user) {
+          sendJson(res, 200, fail(CODE.loginExpired, 'token is invalid or expired'));
+          return;
+        }
+        rest.token = token;
+        rest.user = user;
+      } else if (!ctx.data.apps.has(appId) && path.startsWith('/token/')) {
+        sendJson(res, 200, fail(CODE.invalidAppId, 'app id does not exist'));
+        return;
+      }
+      answer(res, found.route.handle(rest, ctx, found.params));
+    } catch (error) {
+      if (error instanceof RestFailure) sendJson(res, 200, fail(error.code, error.message));
+      else sendJson(res, 500, { code: 500, message: error instanceof Error ? error.message : String(error) });
+    }
+  };
+}

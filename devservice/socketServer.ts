@@ -1,0 +1,201 @@
+// The stand-in's socket server: Socket.IO with the one event `frame`, each carrying one encoded
+// Frame. It signs devices in with the REST token, answers unread counts, pages and history,
+// acknowledges sends and delivers them to the other users and the sender's other devices.
+
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { DevData } from './data';
+import type { Faults } from './faults';
+import type { SocketHooks } from './index';
+import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
+import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
+
+export interface SocketContext {
+  data: DevData;
+  faults: Faults;
+  log?: SyncLog;
+}
+
+interface Session {
+  userId: number;
+  deviceSn: number;
+}
+
+const HISTORY_PAGE = 20;
+/** Serial numbers at or above this are the client's stand-in before the server gave one. */
+const UNASSIGNED_SN = 999999999;
+
+export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: SocketHooks) {
+  const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: '*' } });
+  const log = (ctx.log ??= new SyncLog());
+  const sessions = new Map<Socket, Session>();
+
+  const send = (socket: Socket, bytes: Uint8Array): void => {
+    socket.emit('frame', Buffer.from(bytes));
+  };
+
+  function socketsOf(userId: number, deviceSn?: number): Socket[] {
+    return [...sessions].filter(([, s]) => s.userId === userId && (deviceSn === undefined || s.deviceSn === deviceSn)).map(([k]) => k);
+  }
+
+  /** Tells every online device of the user, but the origin, that a conversation has news. */
+  function notify(userId: number, conversation: bigint, except?: Session): void {
+    for (const [socket, s] of sessions) {
+      if (s.userId !== userId) continue;
+      if (except && except.userId === s.userId && except.deviceSn === s.deviceSn) continue;
+      send(socket, frame(COMMAND.NOTICE, 'Notice', { xid: xid(conversation) }));
+    }
+  }
+
+  function deliver(userId: number, conversation: bigint, type: number, item: LogItem, origin?: Session): void {
+    log.append(userId, conversation.toString(), type, item);
+    notify(userId, conversation, origin);
+  }
+
+  hooks.dropSockets = (userId) => {
+    for (const socket of socketsOf(userId)) socket.disconnect(true);
+  };
+  hooks.kickDevice = (userId, deviceSn) => {
+    const id = log.nextId();
+    const notice: LogItem = {
+      id,
+      ns: NS.USER_NOTICE,
+      onlyDevice: deviceSn,
+      meta: { id: u64(id), from: xid(0), to: xid(userId), timestamp: u64(Date.now()), ns: NS.USER_NOTICE, payload: encode('UserNotice', { type: USER_NOTICE.KICKED_BY_OTHER_DEVICE, content: '' }) },
+    };
+    deliver(userId, 0n, CONVERSATION_CHAT, notice);
+  };
+
+  function provision(socket: Socket, payload: Uint8Array): void {
+    const req = decode('Provision', payload);
+    const answer = (code: number, reason: string, deviceSn = 0): void =>
+      send(socket, frame(COMMAND.PROVISION, 'Provision', { status: status(code, reason), xid: xid(big((req.xid as Rec | undefined)?.uid), deviceSn) }));
+    if (ctx.faults.refuseLoginStatus !== undefined) return answer(ctx.faults.refuseLoginStatus, 'refused by the stand-in');
+    const token = ctx.data.tokens.get(String(req.token ?? ''));
+    const claimed = Number(big((req.xid as Rec | undefined)?.uid));
+    if (!token) return answer(STATUS.INVALID_TOKEN, 'invalid token');
+    if (token.user_id !== claimed || !ctx.data.users.has(claimed)) return answer(STATUS.UNAUTHORIZED, 'user does not match the token');
+    const askedSn = Number((req.xid as Rec | undefined)?.deviceSN ?? 0);
+    const device = ctx.data.device(claimed, askedSn >= UNASSIGNED_SN ? 0 : askedSn, String(req.device_guid ?? ''), Number(req.os_type ?? 0));
+    sessions.set(socket, { userId: claimed, deviceSn: device.device_sn });
+    answer(STATUS.OK, '', device.device_sn);
+  }
+
+  function unread(socket: Socket, session: Session): void {
+    const entries = log.unread(session.userId, session.deviceSn).map((u) => ({ xid: xid(BigInt(u.conversation)), n: u.n, type: u.type }));
+    send(socket, frame(COMMAND.UNREAD, 'UnreadDL', { status: ok(), unread: entries }));
+  }
+
+  function syncPage(socket: Socket, session: Session, req: Rec): void {
+    const conv = big((req.xid as Rec | undefined)?.uid);
+    if (req.is_full_sync) {
+      const limit = Number(req.full_sync_num ?? HISTORY_PAGE) || HISTORY_PAGE;
+      const page = log.history(session.userId, conv.toString(), big(req.key), limit, (i) => i.ns === NS.MESSAGE);
+      send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv), is_full_sync: true }));
+      return;
+    }
+    const page = log.page(session.userId, session.deviceSn, conv.toString(), big(req.key));
+    send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) }));
+  }
+
+  function acknowledge(socket: Socket, answer: Rec): void {
+    if (ctx.faults.withholdAcks) return;
+    const bytes = frame(COMMAND.SYNC, 'SyncDL', answer);
+    if (ctx.faults.ackDelayMs > 0) setTimeout(() => send(socket, bytes), ctx.faults.ackDelayMs);
+    else send(socket, bytes);
+  }
+
+  /** An item the client sends: checked, given a server id and delivered. */
+  function deliverItem(socket: Socket, session: Session, meta: Rec): void {
+    const clientMid = big(meta.id);
+    const to = big((meta.to as Rec | undefined)?.uid);
+    const sender = big((meta.from as Rec | undefined)?.uid);
+    const fail = (code: number, reason: string) => acknowledge(socket, { status: status(code, reason), client_mid: u64(clientMid), xid: meta.to ?? xid(0) });
+    // The sender is the signed-in user, whatever the frame claims.
+    if (sender !== 0n && sender !== BigInt(session.userId)) return fail(STATUS.UNAUTHORIZED, 'sender does not match the signed-in user');
+    const ns = Number(meta.ns ?? 0);
+    const id = log.nextId();
+    const now = Date.now();
+    const body = ns === NS.MESSAGE ? decode('MessageBody', meta.payload as Uint8Array) : undefined;
+    const item: LogItem = {
+      id,
+      ns,
+      origin: { userId: session.userId, deviceSn: session.deviceSn },
+      meta: {
+        id: u64(id),
+        from: xid(session.userId, session.deviceSn),
+        ...(meta.to ? { to: meta.to } : {}),
+        ...(meta.timestamp !== undefined || body?.type === MESSAGE_TYPE.CHAT || body?.type === MESSAGE_TYPE.GROUPCHAT ? { timestamp: u64(now) } : {}),
+        ns,
+        payload: meta.payload,
+      },
+    };
+    const me = BigInt(session.userId);
+    const group = ctx.data.groups.get(Number(to));
+    const isGroupTarget = body?.type === MESSAGE_TYPE.GROUPCHAT || (body?.type === MESSAGE_TYPE.OPER && group !== undefined && to !== me);
+    if (isGroupTarget) {
+      if (!group || !group.members.includes(session.userId)) return fail(STATUS.UNAUTHORIZED, 'not a member of the group');
+      for (const member of group.members) deliver(member, to, CONVERSATION_GROUP, item, session);
+    } else if (to === me || to === 0n) {
+      // Meant for the user's own devices: conversation operations, own read marks.
+      const conv = big(((decodeOperationTarget(ns, meta.payload as Uint8Array) ?? {}) as Rec).uid);
+      deliver(session.userId, conv, conv > 0n && ctx.data.groups.has(Number(conv)) ? CONVERSATION_GROUP : CONVERSATION_CHAT, item, session);
+    } else {
+      if (!ctx.data.users.has(Number(to))) return fail(STATUS.INVALID_PARAMETER, 'no such user');
+      deliver(Number(to), me, CONVERSATION_CHAT, item);
+      deliver(session.userId, to, CONVERSATION_CHAT, item, session);
+    }
+    acknowledge(socket, { status: ok(), client_mid: u64(clientMid), server_mid: u64(id), server_time: u64(now), xid: meta.to ?? xid(0) });
+  }
+
+  function onFrame(socket: Socket, bytes: Buffer): void {
+    let f: Rec;
+    try {
+      f = decode('Frame', new Uint8Array(bytes));
+    } catch {
+      return; // garbled: dropped, as the service does
+    }
+    const command = Number(f.command ?? 0);
+    const payload = (f.payload as Uint8Array | undefined) ?? new Uint8Array();
+    if (command === COMMAND.PROVISION) return provision(socket, payload);
+    const session = sessions.get(socket);
+    if (!session) {
+      send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: status(STATUS.UNAUTHORIZED, 'you must login first') }));
+      return;
+    }
+    if (command === COMMAND.UNREAD) return unread(socket, session);
+    if (command === COMMAND.SYNC) {
+      const req = decode('SyncUL', payload);
+      if (req.meta) deliverItem(socket, session, req.meta as Rec);
+      else syncPage(socket, session, req);
+    }
+  }
+
+  io.on('connection', (socket) => {
+    socket.on('frame', (bytes: Buffer) => {
+      try {
+        onFrame(socket, bytes);
+      } catch (error) {
+        // One bad frame never takes the stand-in down.
+        console.error('devservice: frame failed', error);
+      }
+    });
+    socket.on('disconnect', () => sessions.delete(socket));
+  });
+
+  return {
+    log,
+    close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
+  };
+}
+
+/** The conversation an operation or conversation operation is about. */
+function decodeOperationTarget(ns: number, payload: Uint8Array): unknown {
+  try {
+    if (ns === NS.MESSAGE) return (decode('MessageBody', payload).operation as Rec | undefined)?.xid;
+    if (ns === NS.CONVERSATION) return (decode('Conversation', payload).operation as Rec | undefined)?.xid;
+  } catch {
+    return undefined;
+  }
+  return undefined;
+}
