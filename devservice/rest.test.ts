@@ -20,6 +20,7 @@ async function call(path: string, init: { method?: string; body?: unknown; token
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in these checks
   return { status: res.status, body: (await res.json()) as { code: number; message: string; data?: any; cursor?: string } };
 }
 

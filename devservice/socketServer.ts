@@ -124,8 +124,9 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
       meta: {
         id: u64(id),
         from: xid(session.userId, session.deviceSn),
-        ...(meta.to ? { to: meta.to } : {}),
-        ...(meta.timestamp !== undefined || body?.type === MESSAGE_TYPE.CHAT || body?.type === MESSAGE_TYPE.GROUPCHAT ? { timestamp: u64(now) } : {}),
+        ...(Object.hasOwn(meta, 'to') ? { to: meta.to } : {}),
+        // Messages get the server's time; operations go without one, as they came.
+        ...(Object.hasOwn(meta, 'timestamp') ? { timestamp: u64(now) } : {}),
         ns,
         payload: meta.payload,
       },

@@ -36,9 +36,9 @@ export class SyncLog {
 
   constructor(private readonly pageSize = 20) {}
 
-  /** A new server id: the time in microseconds-ish, always increasing, above 2^53. */
+  /** A new server id: always increasing, and above 2^53 so that clients must keep all 64 bits. */
   nextId(now = Date.now()): bigint {
-    const candidate = BigInt(now) * 1000n;
+    const candidate = BigInt(now) * 10000n;
     this.lastId = candidate > this.lastId ? candidate : this.lastId + 1n;
     return this.lastId;
   }

@@ -3,6 +3,7 @@
 
 import { resetPageContext, type ConsoleLike, type PageContext } from '../../renderer/im/core/pageContext';
 import { FakeClock } from './clock';
+import { FakeHttp } from './http';
 import { StorageWorld, type FakeWindow } from './webStorage';
 
 export interface ConsoleLine {
@@ -61,18 +62,23 @@ export interface FakePageContext {
   page: FakePage;
   world: StorageWorld;
   window: FakeWindow;
+  /** The scripted HTTP client and plain fetch of the page. */
+  http: FakeHttp;
   /** Values the next calls of random() give, in order; Math.random once they run out. */
   randomValues: number[];
 }
 
 /** Starts a fresh page context on fakes; with `world`, the page opens a window of that world. */
-export function fakePageContext(options: { quota?: number; world?: StorageWorld; clock?: FakeClock } = {}): FakePageContext {
+export function fakePageContext(
+  options: { quota?: number; world?: StorageWorld; clock?: FakeClock; http?: FakeHttp } = {},
+): FakePageContext {
   const world = options.world ?? new StorageWorld({ quota: options.quota });
   const window = world.openWindow();
   const clock = options.clock ?? new FakeClock();
   const recorder = new RecordingConsole();
   const page = new FakePage();
   const randomValues: number[] = [];
+  const http = options.http ?? new FakeHttp(clock);
   const context = resetPageContext({
     clock,
     timers: clock,
@@ -80,6 +86,7 @@ export function fakePageContext(options: { quota?: number; world?: StorageWorld;
     storage: window.storage,
     page,
     console: recorder,
+    http,
   });
-  return { context, clock, console: recorder, page, world, window, randomValues };
+  return { context, clock, console: recorder, page, world, window, http, randomValues };
 }

@@ -12,6 +12,46 @@ export interface SdkEvents {
   logout: void;
   /** The quota recovery dropped cached messages of these conversations. */
   imLocalStorageConversationMessagesPruned: MessagesPruned;
+  /** Kicked by a login on the same device; the frame builders take a fresh device identity. */
+  userKicked: void;
+  /** The device SN the socket login answer gave (none when it gave none). */
+  temporary_deviceSN: number | undefined;
+  /** A one-to-one message is being built: the caller's options, with the peer's `uid`. */
+  imSendRosterSignal: RosterSignal;
+  /** A state change the screens hear (`relogin`, `relogin_manually`, login progress). */
+  vexoNotice: VexoNotice;
+  /** The socket login succeeded (an empty record). */
+  loginSuccess: Record<string, unknown>;
+  /** A login failed, with its text. */
+  loginFail: string;
+  /** The REST server to use from now on; an empty address is ignored. */
+  refresh_velmo: string | undefined;
+  /** The socket server for the next connect; an empty address is ignored. */
+  refresh_torrin: string | undefined;
+  /** Repeated network failures of the REST server; discovery moves on, then calls `onReady`. */
+  velmoError: VelmoError;
+  /** The sixth failed socket attempt in a row; discovery moves to the next socket server. */
+  torrinError: void;
+  /** Asks server discovery for a fresh answer. */
+  retrieve_dns: void;
+  /** The app configuration of this app id was stored. */
+  onAppConfigUpdated: string;
+}
+
+export interface VexoNotice {
+  category: string;
+  desc: string;
+}
+
+export interface VelmoError {
+  appID: string;
+  /** Called once the failover is done, whatever it did. */
+  onReady?: () => void;
+}
+
+export interface RosterSignal {
+  uid?: unknown;
+  [member: string]: unknown;
 }
 
 export type EventName = keyof SdkEvents;

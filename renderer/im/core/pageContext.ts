@@ -2,6 +2,7 @@
 // level, one SDK object, one transport); they all live here, together with the platform
 // facilities they use, so a test can bind fakes and start from a clean page.
 
+import axios, { type AxiosAdapter } from 'axios';
 import { EventBus } from './eventBus';
 
 export type TimerHandle = unknown;
@@ -45,6 +46,16 @@ export interface PageLifecycle {
   onHide(listener: () => void): () => void;
 }
 
+/** A plain request outside the SDK's HTTP client: no headers, cancellable through `signal`. */
+export type PlainFetch = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<{ status: number }>;
+
+export interface HttpFacility {
+  /** Sends the requests of the SDK's own HTTP client (an axios adapter). */
+  adapter: AxiosAdapter;
+  /** Plain GETs: discovery probes, speed tests, link parsing. */
+  fetch: PlainFetch;
+}
+
 export interface Platform {
   clock: Clock;
   timers: Timers;
@@ -52,6 +63,7 @@ export interface Platform {
   storage: StorageBinding;
   page: PageLifecycle;
   console: ConsoleLike;
+  http: HttpFacility;
 }
 
 export interface PageContext extends Platform {
@@ -154,5 +166,9 @@ function browserPlatform(): Platform {
       },
     },
     console: g.console,
+    http: {
+      adapter: axios.getAdapter(axios.defaults.adapter),
+      fetch: (url, init) => g.fetch(url, init),
+    },
   };
 }

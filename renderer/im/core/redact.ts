@@ -4,10 +4,10 @@
 const MASK = '***';
 
 const SECRET_MEMBER =
-  /^(password|passwd|pwd|new_?password|old_?password|token|access_?token|access-token|refresh_?token|user_?token|aes_?key|aesKey|public_?key|private_?key|secret|secret_?key|sign|signature|captcha|code|sms_?code|verify_?code|one_?time_?code|otp|encrypt_?key)$/i;
+  /^(password|passwd|pwd|new_?password|old_?password|token|access_?token|access-token|refresh_?token|user_?token|aes_?key|aesKey|public_?key|private_?key|secret|secret_?key|sign|signature|captcha|code|sms_?code|verify_?code|one_?time_?code|otp|encrypt_?key|secret_?text)$/i;
 
 const SECRET_PARAM =
-  /\b(password|passwd|pwd|token|access[-_]?token|refresh[-_]?token|aes[-_]?key|public[-_]?key|secret|sign|signature|captcha|code|sms[-_]?code|verify[-_]?code|otp)=([^&\s#"']+)/gi;
+  /\b(password|passwd|pwd|token|access[-_]?token|refresh[-_]?token|aes[-_]?key|public[-_]?key|secret|secret[-_]?text|sign|signature|captcha|code|sms[-_]?code|verify[-_]?code|otp|(?:old|new)[-_]?password)=([^&\s#"']+)/gi;
 
 export function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name);

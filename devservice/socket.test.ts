@@ -1,0 +1,229 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { DEMO_APP_ID, startDevService, type DevService } from './index';
+import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, STATUS, u64, xid, type Rec } from './wire';
+
+let service: DevService;
+const clients: TestClient[] = [];
+
+beforeAll(async () => {
+  service = await startDevService({ history: true });
+});
+afterAll(() => service.stop());
+afterEach(() => {
+  for (const c of clients.splice(0)) c.close();
+  service.control.clearFaults();
+});
+
+interface Received {
+  command: number;
+  payload: Rec;
+}
+
+const PAYLOAD_TYPE: Record<number, string> = { 0: 'UnreadDL', 1: 'SyncDL', 2: 'Notice', 3: 'Provision' };
+
+/** A bare client of the wire protocol, built on the schema alone. */
+class TestClient {
+  readonly socket: Socket;
+  private readonly inbox: Received[] = [];
+  private waiters: Array<() => void> = [];
+  deviceSn = 0;
+
+  constructor(readonly userId: number) {
+    this.socket = io(service.urls.base, { transports: ['websocket'], forceNew: true, reconnection: false });
+    this.socket.on('frame', (bytes: ArrayBuffer) => {
+      const f = decode('Frame', new Uint8Array(bytes));
+      const command = Number(f.command ?? 0);
+      this.inbox.push({ command, payload: decode(PAYLOAD_TYPE[command], (f.payload as Uint8Array) ?? new Uint8Array()) });
+      for (const w of this.waiters.splice(0)) w();
+    });
+    clients.push(this);
+  }
+
+  send(command: number, type?: string, payload?: Rec): void {
+    this.socket.emit('frame', frame(command, type, payload));
+  }
+
+  /** The next received frame that matches, waiting up to 2 s. */
+  async next(match: (r: Received) => boolean, ms = 2000): Promise<Received> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const at = this.inbox.findIndex(match);
+      if (at >= 0) return this.inbox.splice(at, 1)[0];
+      if (Date.now() > deadline) throw new Error('no matching frame');
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  has(match: (r: Received) => boolean): boolean {
+    return this.inbox.some(match);
+  }
+
+  async login(token: string, guid = `guid-${Math.random()}`): Promise<Rec> {
+    this.send(COMMAND.PROVISION, 'Provision', { xid: xid(this.userId, 1000000123), token, os_type: 6, sdk_vsn: '2.0.0', device_guid: guid, device_info: 'Web' });
+    const answer = (await this.next((r) => r.command === COMMAND.PROVISION)).payload;
+    this.deviceSn = Number((answer.xid as Rec).deviceSN);
+    return answer;
+  }
+
+  sendChat(to: number, content: string, clientMid: bigint, type: number = MESSAGE_TYPE.CHAT, from = this.userId): void {
+    const payload = encode('MessageBody', { type, from: xid(from), to: xid(to), content, ctype: 0 });
+    const meta = { id: u64(clientMid), from: xid(from, this.deviceSn), to: xid(to), timestamp: u64(Date.now()), ns: NS.MESSAGE, payload };
+    this.send(COMMAND.SYNC, 'SyncUL', { meta });
+  }
+
+  async page(conversation: number, key?: bigint): Promise<Rec> {
+    this.send(COMMAND.SYNC, 'SyncUL', key ? { xid: xid(conversation), key: u64(key) } : { xid: xid(conversation) });
+    return (await this.next((r) => r.command === COMMAND.SYNC && big((r.payload.xid as Rec | undefined)?.uid) === BigInt(conversation))).payload;
+  }
+
+  async unread(): Promise<Array<{ conversation: number; n: number; type: number }>> {
+    this.send(COMMAND.UNREAD);
+    const answer = (await this.next((r) => r.command === COMMAND.UNREAD)).payload;
+    return ((answer.unread as Rec[]) ?? []).map((u) => ({ conversation: Number(big((u.xid as Rec).uid)), n: Number(u.n), type: Number(u.type) }));
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+const contentOf = (meta: Rec) => String(decode('MessageBody', meta.payload as Uint8Array).content);
+const isAck = (clientMid: bigint) => (r: Received) => r.command === COMMAND.SYNC && big(r.payload.client_mid) === clientMid;
+const statusCode = (p: Rec) => Number((p.status as Rec | undefined)?.code);
+
+function tokenFor(name: string): { token: string; userId: number } {
+  const user = service.data.byName(name);
+  return { token: service.data.issueToken(user, DEMO_APP_ID).token, userId: user.user_id };
+}
+
+async function online(name: string): Promise<TestClient> {
+  const { token, userId } = tokenFor(name);
+  const client = new TestClient(userId);
+  expect(statusCode(await client.login(token))).toBe(STATUS.OK);
+  return client;
+}
+
+describe('socket login', () => {
+  it('signs a device in with its REST token and gives it a serial number', async () => {
+    const { token, userId } = tokenFor('alice');
+    const client = new TestClient(userId);
+    const answer = await client.login(token, 'guid-fixed');
+    expect(statusCode(answer)).toBe(STATUS.OK);
+    expect(client.deviceSn).toBeGreaterThan(0);
+    const again = new TestClient(userId);
+    await again.login(token, 'guid-fixed');
+    expect(again.deviceSn).toBe(client.deviceSn);
+  });
+
+  it.each([
+    ['an unknown token', 'nope', 10001, STATUS.INVALID_TOKEN],
+    ['a token of another user', 'alice', 10002, STATUS.UNAUTHORIZED],
+  ])('refuses %s', async (_label, tokenOf, userId, code) => {
+    const token = tokenOf === 'nope' ? 'nope' : tokenFor(tokenOf).token;
+    expect(statusCode(await new TestClient(userId).login(token))).toBe(code);
+  });
+
+  it('answers the status a test asks for, and asks for a login before anything else', async () => {
+    service.control.refuseLogin(STATUS.FAIL);
+    const { token, userId } = tokenFor('bob');
+    const client = new TestClient(userId);
+    expect(statusCode(await client.login(token))).toBe(STATUS.FAIL);
+    client.send(COMMAND.UNREAD);
+    const answer = await client.next((r) => r.command === COMMAND.SYNC);
+    expect(answer.payload.status).toEqual({ code: STATUS.UNAUTHORIZED, reason: 'you must login first' });
+  });
+});
+
+describe('delivery', () => {
+  it('acknowledges a send with a server id and delivers it to the peer and the sender’s other devices', async () => {
+    const alice = await online('alice');
+    const alice2 = await online('alice');
+    const bob = await online('bob');
+    alice.sendChat(bob.userId, 'hello bob', 1700000000001n);
+    const ack = (await alice.next(isAck(1700000000001n))).payload;
+    expect(statusCode(ack)).toBe(STATUS.OK);
+    const serverId = big(ack.server_mid);
+    expect(serverId > 2n ** 53n).toBe(true);
+
+    const notice = await bob.next((r) => r.command === COMMAND.NOTICE);
+    expect(big((notice.payload.xid as Rec).uid)).toBe(BigInt(alice.userId));
+    expect(await bob.unread()).toEqual([{ conversation: alice.userId, n: 1, type: 1 }]);
+    const page = await bob.page(alice.userId);
+    const metas = page.metas as Rec[];
+    expect(metas.map(contentOf)).toEqual(['hello bob']);
+    expect(big(metas[0].id)).toBe(serverId);
+    expect(big((metas[0].from as Rec).uid)).toBe(BigInt(alice.userId));
+    expect(big(page.next_key)).toBe(0n);
+    expect(await bob.unread()).toEqual([]);
+
+    expect((await alice2.page(bob.userId)).metas as Rec[]).toHaveLength(1);
+    expect(await alice.unread()).toEqual([]);
+  });
+
+  it('refuses a send that names another sender, and one to a group the sender is not in', async () => {
+    const dave = await online('dave');
+    dave.sendChat(10002, 'spoofed', 5n, MESSAGE_TYPE.CHAT, 10001);
+    expect(statusCode((await dave.next(isAck(5n))).payload)).toBe(STATUS.UNAUTHORIZED);
+    dave.sendChat(20001, 'let me in', 6n, MESSAGE_TYPE.GROUPCHAT);
+    expect(statusCode((await dave.next(isAck(6n))).payload)).toBe(STATUS.UNAUTHORIZED);
+    expect(service.log.items(10001, String(dave.userId))).toEqual([]);
+  });
+
+  it('delivers a group message to every member under the group', async () => {
+    const bob = await online('bob');
+    const carol = await online('carol');
+    bob.sendChat(20001, 'hi group', 7n, MESSAGE_TYPE.GROUPCHAT);
+    await bob.next(isAck(7n));
+    await carol.next((r) => r.command === COMMAND.NOTICE && big((r.payload.xid as Rec).uid) === 20001n);
+    expect(((await carol.page(20001)).metas as Rec[]).map(contentOf)).toEqual(['hi group']);
+  });
+
+  it('pages a long backlog with next_key', async () => {
+    const alice = await online('alice');
+    const carol = await online('carol');
+    for (let i = 0; i < 25; i++) alice.sendChat(carol.userId, `line ${i}`, BigInt(100 + i));
+    await alice.next(isAck(124n));
+    const first = await carol.page(alice.userId);
+    expect((first.metas as Rec[]).length).toBe(20);
+    expect(big(first.next_key)).toBe(big((first.metas as Rec[])[19].id));
+    const second = await carol.page(alice.userId, big(first.next_key));
+    expect((second.metas as Rec[]).map(contentOf)).toEqual(['line 20', 'line 21', 'line 22', 'line 23', 'line 24']);
+    expect(big(second.next_key)).toBe(0n);
+  });
+
+  it('answers history newest first, older pages by key, seeded lines included', async () => {
+    const bob = await online('bob');
+    bob.send(COMMAND.SYNC, 'SyncUL', { xid: xid(10001), is_full_sync: true, full_sync_num: 2 });
+    const page = (await bob.next((r) => r.command === COMMAND.SYNC && r.payload.is_full_sync === true)).payload;
+    const metas = page.metas as Rec[];
+    expect(metas).toHaveLength(2);
+    expect(big(metas[0].id) > big(metas[1].id)).toBe(true);
+    expect(big(page.next_key)).toBe(big(metas[1].id));
+  });
+});
+
+describe('injected faults on the socket', () => {
+  it('withholds or delays acknowledgements', async () => {
+    const alice = await online('alice');
+    service.control.withholdAcks(true);
+    alice.sendChat(10002, 'lost ack', 900n);
+    await expect(alice.next(isAck(900n), 300)).rejects.toThrow();
+    service.control.withholdAcks(false);
+    service.control.setAckDelay(200);
+    const sent = Date.now();
+    alice.sendChat(10002, 'late ack', 901n);
+    await alice.next(isAck(901n));
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(150);
+  });
+
+  it('drops a user’s sockets', async () => {
+    const bob = await online('bob');
+    const closed = new Promise((resolve) => bob.socket.on('disconnect', resolve));
+    service.control.dropSockets(bob.userId);
+    await expect(closed).resolves.toBe('io server disconnect');
+  });
+});

@@ -1,0 +1,292 @@
+// Every frame the SDK sends: messages, operations on messages, conversation deletion, page
+// requests and the socket login. Builders only assemble records; callers keep the meta
+// (`frame.payload.meta`) and hand the frame to the transport.
+
+import { emitEvent } from '../core/bus';
+import type { RosterSignal } from '../core/events';
+import { Long, idToLong, idToNumber, idToString, idToUnsignedLong, type Id64 } from '../core/longIds';
+import { ctx } from '../core/pageContext';
+import { isMemberRecord } from '../store/contactRecords';
+import { groupStore } from '../store/groupStore';
+import { userStore } from '../store/userStore';
+import { currentDeviceSN, deviceGuidForLogin } from './deviceIdentity';
+import { toJsonText } from './jsonText';
+import { joinedDigitsId, sendTimeId, timePlusRandomId } from './metaIds';
+import {
+  STATIC_CONVERSATION_OPTYPE,
+  STATIC_CONVERSATION_TYPE,
+  STATIC_FRAME_COMMAND,
+  STATIC_FRAME_ENCRYPTMETHOD,
+  STATIC_MESSAGE_CONTENT_TYPE,
+  STATIC_MESSAGE_OPTYPE,
+  STATIC_MESSAGE_TYPE,
+  STATIC_META_NAMESPACE,
+  contentTypeOf,
+} from './statics';
+import {
+  Conversation,
+  Frame,
+  MessageBody,
+  Meta,
+  Provision,
+  SyncUL,
+  XID,
+  type MessageOperationRecord,
+  type XIDRecord,
+} from './wireRecords';
+
+export const SDK_VERSION = '2.0.0';
+const DEVICE_INFO = 'Web';
+
+/** A frame whose payload is a `SyncUL` holding one meta, as the message and operation builders give. */
+export type MetaFrame<P = unknown> = Frame<MetaSync<P>> & { payload: MetaSync<P> };
+type MetaSync<P> = SyncUL & { meta: Meta<P> };
+
+export interface RosterMessageOptions extends RosterSignal {
+  /** The peer. */
+  uid: unknown;
+  content?: string;
+  /** Content type name; "text" when absent. */
+  type?: string;
+  /** JSON texts made by the caller. */
+  ext?: string;
+  config?: string;
+  /** Sent as JSON, for content types other than text. */
+  attachment?: unknown;
+}
+
+export interface GroupMessageOptions {
+  gid: Id64;
+  content?: string;
+  type?: string;
+  attachment?: unknown;
+  ext?: string;
+  priority?: number;
+}
+
+export interface SyncRequestOptions {
+  xid?: XIDRecord;
+  next_key?: unknown;
+}
+
+export interface ProvisionOptions {
+  token?: string;
+  uid?: unknown;
+}
+
+// ---- addresses ----
+
+function ownUid(): number {
+  return userStore.getUid() ?? 0;
+}
+
+/** The own user on this device; without a current serial number the `XID` default applies. */
+function ownAddress(): XID {
+  return new XID({ uid: ownUid(), deviceSN: currentDeviceSN() });
+}
+
+/** A peer or the conversation of an operation. */
+function peerAddress(id: unknown): XID {
+  return new XID({ uid: idToNumber(id) ?? 0, deviceSN: 0 });
+}
+
+function groupAddress(gid: Id64): XID {
+  return new XID({ uid: gid, deviceSN: 0 });
+}
+
+function now(): Long {
+  return Long.fromNumber(ctx().clock.now(), true);
+}
+
+function syncFrame<P>(meta: Meta<P>): MetaFrame<P> {
+  const payload = new SyncUL({ meta }) as MetaSync<P>;
+  return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload }) as MetaFrame<P>;
+}
+
+function messageMeta(id: Long, to: XID, body: MessageBody, timestamp?: Long): Meta<MessageBody> {
+  const meta = new Meta<MessageBody>({ id, from: ownAddress(), to, ns: STATIC_META_NAMESPACE.MESSAGE, payload: body });
+  if (timestamp) meta.setTimestamp(timestamp);
+  return meta;
+}
+
+// ---- messages ----
+
+/** The body fields shared by one-to-one and group messages. */
+function messageBody(
+  type: number,
+  to: XID,
+  options: { content?: string; type?: string; ext?: string; attachment?: unknown },
+): MessageBody {
+  const ctype = contentTypeOf(options.type ?? 'text');
+  const body = new MessageBody({ type, from: ownAddress(), to, ctype, content: options.content, ext: options.ext });
+  if (ctype > 0 && options.attachment !== undefined && options.attachment !== null) {
+    const attachment = toJsonText(options.attachment);
+    if (attachment !== undefined) body.setAttachment(attachment);
+  }
+  return body;
+}
+
+export function buildRosterMessageFrame(options: RosterMessageOptions): MetaFrame<MessageBody> {
+  emitEvent('imSendRosterSignal', options);
+  const peer = peerAddress(options.uid);
+  const body = messageBody(STATIC_MESSAGE_TYPE.CHAT, peerAddress(options.uid), options);
+  if (options.config !== undefined) body.setConfig(options.config);
+  const id = sendTimeId();
+  return syncFrame(messageMeta(id, peer, body, now()));
+}
+
+/** The members a read-acknowledged group message is meant for: every stored member but me. */
+function readAckMembers(gid: Id64): unknown[] {
+  const own = idToString(ownUid());
+  const ids: unknown[] = [];
+  for (const member of groupStore.getGroupMembers(gid)) {
+    const id = isMemberRecord(member) ? member.user_id : member;
+    if (id === undefined || id === null || idToString(id) === own) continue;
+    ids.push(typeof id === 'number' ? id : asJsonId(id));
+  }
+  return ids;
+}
+
+/** An id written as a JSON number with all its digits. */
+function asJsonId(id: unknown): unknown {
+  const text = idToString(id);
+  return /^\d+$/.test(text) ? idToUnsignedLong(text) : id;
+}
+
+export function buildGroupMessageFrame(options: GroupMessageOptions): MetaFrame<MessageBody> {
+  const group = groupAddress(options.gid);
+  const body = messageBody(STATIC_MESSAGE_TYPE.GROUPCHAT, groupAddress(options.gid), options);
+  const priority = Number(options.priority);
+  if (priority > 0) body.setPriority(priority);
+  if (groupStore.getGroupInfo(options.gid).read_ack === true) {
+    body.setConfig(toJsonText({ groupMemberList: readAckMembers(options.gid) }) as string);
+  }
+  const id = sendTimeId();
+  return syncFrame(messageMeta(id, group, body, now()));
+}
+
+/** A call message: a one-to-one message of content type "rtc" (the caller's record says so too). */
+export function buildRosterRtcMessageFrame(options: RosterMessageOptions): MetaFrame<MessageBody> {
+  options.type = 'rtc';
+  return buildRosterMessageFrame(options);
+}
+
+// ---- operations on messages ----
+
+function operationBody(fields: {
+  from?: XID;
+  to?: XID;
+  ctype?: number;
+  content?: string;
+  operation: MessageOperationRecord;
+}): MessageBody {
+  return new MessageBody({ type: STATIC_MESSAGE_TYPE.OPER, ...fields });
+}
+
+export function buildReadAckFrame(peerId: unknown, messageId: unknown): MetaFrame<MessageBody> {
+  const body = operationBody({
+    from: ownAddress(),
+    to: peerAddress(peerId),
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.COMMAND,
+    operation: { type: STATIC_MESSAGE_OPTYPE.READ_ACK, mid: idToLong(messageId) },
+  });
+  return syncFrame(messageMeta(timePlusRandomId(), peerAddress(peerId), body));
+}
+
+export function buildReadAllFrame(conversationId: unknown, lastReadId: Id64): MetaFrame<MessageBody> {
+  const body = operationBody({
+    from: ownAddress(),
+    to: ownAddress(),
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.COMMAND,
+    operation: { type: STATIC_MESSAGE_OPTYPE.READ_ALL, mid: lastReadId, xid: peerAddress(conversationId) },
+  });
+  return syncFrame(messageMeta(joinedDigitsId(), ownAddress(), body));
+}
+
+export function buildRecallFrame(conversationId: unknown, messageId: unknown): MetaFrame<MessageBody> {
+  const body = operationBody({
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.COMMAND,
+    operation: { type: STATIC_MESSAGE_OPTYPE.RECALL, mid: idToLong(messageId), xid: peerAddress(conversationId) },
+  });
+  return syncFrame(messageMeta(joinedDigitsId(), peerAddress(conversationId), body));
+}
+
+/** The deletion goes to the own devices only. */
+export function buildDeleteMessageFrame(conversationId: unknown, messageId: unknown): MetaFrame<MessageBody> {
+  const body = operationBody({
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.COMMAND,
+    operation: { type: STATIC_MESSAGE_OPTYPE.DELETE, mid: idToLong(messageId), xid: peerAddress(conversationId) },
+  });
+  return syncFrame(messageMeta(joinedDigitsId(), ownAddress(), body));
+}
+
+export function buildAppendFrame(conversationId: unknown, messageId: unknown, text: string): MetaFrame<MessageBody> {
+  const body = operationBody({
+    from: ownAddress(),
+    to: peerAddress(conversationId),
+    content: text,
+    operation: { type: STATIC_MESSAGE_OPTYPE.APPEND, mid: idToLong(messageId) },
+  });
+  return syncFrame(messageMeta(joinedDigitsId(), peerAddress(conversationId), body));
+}
+
+/** A config or ext of null goes out as the JSON text null; one not given stays unset. */
+export function buildReplaceFrame(
+  conversationId: unknown,
+  messageId: unknown,
+  content: string,
+  config?: unknown,
+  ext?: unknown,
+): MetaFrame<MessageBody> {
+  const body = operationBody({
+    from: ownAddress(),
+    to: peerAddress(conversationId),
+    content,
+    operation: { type: STATIC_MESSAGE_OPTYPE.REPLACE, mid: idToLong(messageId) },
+  });
+  const configText = config === undefined ? undefined : toJsonText(config);
+  const extText = ext === undefined ? undefined : toJsonText(ext);
+  if (configText !== undefined) body.setConfig(configText);
+  if (extText !== undefined) body.setExt(extText);
+  return syncFrame(messageMeta(joinedDigitsId(), peerAddress(conversationId), body));
+}
+
+// ---- conversations ----
+
+/** Deletes a conversation on the own devices, and for the peer too when `everywhere`. */
+export function buildDeleteConversationFrame(conversationId: Id64, everywhere = true): MetaFrame<Conversation> {
+  const payload = new Conversation({
+    type: STATIC_CONVERSATION_TYPE.OPER,
+    operation: {
+      xid: new XID({ uid: conversationId }),
+      type: everywhere ? STATIC_CONVERSATION_OPTYPE.DELETE_EVERYWHERE : STATIC_CONVERSATION_OPTYPE.DELETE,
+    },
+  });
+  const meta = new Meta<Conversation>({ id: sendTimeId(), from: ownAddress(), ns: STATIC_META_NAMESPACE.CONVERSATION, payload });
+  return syncFrame(meta);
+}
+
+/** One page of a conversation's items; the first page goes without `key`. */
+export function buildSyncRequestFrame(options: SyncRequestOptions = {}): Frame<SyncUL> {
+  const sync = new SyncUL();
+  if (options.xid) sync.setXid(options.xid);
+  const key = options.next_key;
+  if (key !== undefined && key !== null && !idToUnsignedLong(key).isZero()) sync.setKey(key as Id64);
+  return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: sync });
+}
+
+// ---- socket login ----
+
+export function buildProvisionFrame(options: ProvisionOptions = {}): Frame<Provision> {
+  const deviceGuid = deviceGuidForLogin();
+  const provision = new Provision({
+    xid: new XID({ uid: idToNumber(options.uid) ?? 0, deviceSN: currentDeviceSN() }),
+    token: options.token,
+    device_guid: deviceGuid,
+    sdk_vsn: SDK_VERSION,
+    encrypt_method: STATIC_FRAME_ENCRYPTMETHOD.AES_CBC_128,
+    encrypt_key: userStore.getAesKey(),
+    device_info: DEVICE_INFO,
+  });
+  return new Frame({ command: STATIC_FRAME_COMMAND.PROVISION, payload: provision });
+}

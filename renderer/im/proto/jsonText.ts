@@ -1,0 +1,32 @@
+// The JSON texts a message body carries (`config`, `attachment`, `ext`), read and written so
+// that 64-bit integers keep all their digits: an integer beyond 2^53 reads as a `Long` and a
+// `Long` is written as its decimal digits, never as its {low, high} halves.
+
+import { isInteger, isSafeNumber, parse, stringify, type NumberStringifier } from 'lossless-json';
+import { Long } from '../core/longIds';
+
+const MIN_SIGNED = -(2n ** 63n);
+const MAX_UNSIGNED = 2n ** 64n - 1n;
+
+function readNumber(text: string): unknown {
+  if (isSafeNumber(text) || !isInteger(text)) return parseFloat(text);
+  const value = BigInt(text);
+  if (value < MIN_SIGNED || value > MAX_UNSIGNED) return parseFloat(text);
+  return Long.fromString(text, value >= 0n);
+}
+
+/** The value of a JSON text; throws on a text that is not JSON. A repeated member takes its
+ * last value, as with the platform's reader. */
+export function readJsonText(text: string): unknown {
+  return parse(text, null, { parseNumber: readNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+const writeLong: NumberStringifier = {
+  test: (value) => Long.isLong(value),
+  stringify: (value) => (value as Long).toString(),
+};
+
+/** The JSON text of a value; nothing for a value without one (undefined, a function). */
+export function toJsonText(value: unknown): string | undefined {
+  return stringify(value, null, undefined, [writeLong]);
+}
