@@ -1,8 +1,15 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: {
+    // The desktop shell runs against our fake of the windowing service; the real one is never loaded.
+    alias: { electron: fileURLToPath(new URL('./test/fakes/electron.ts', import.meta.url)) },
+  },
   test: {
-    include: ['renderer/**/*.test.ts', 'test/**/*.test.ts', 'devservice/**/*.test.ts'],
+    include: ['renderer/**/*.test.ts', 'main/**/*.test.ts', 'test/**/*.test.ts', 'devservice/**/*.test.ts'],
+    // Browser tests have their own run (vitest.e2e.config.ts).
+    exclude: ['test/e2e/**', 'node_modules/**'],
     environment: 'node',
     reporters: ['default', './test/plainSummaryReporter.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

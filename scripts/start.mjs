@@ -1,7 +1,9 @@
-// `npm start`: installs the dependencies on a fresh clone, then serves the client page.
+// `npm start`: installs the dependencies on a fresh clone, starts the local stand-in of the
+// service with its demo accounts, then opens the desktop shell when the windowing service's
+// binary is installed, and otherwise serves the client page, both pointed at the stand-in.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +16,74 @@ if (!existsSync(join(root, 'node_modules', 'vite', 'package.json'))) {
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
-const vite = spawn(npm, ['exec', '--', 'vite'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => vite.kill(signal));
-vite.on('exit', (code) => process.exit(code ?? 0));
+/** The Electron binary: ELECTRON_PATH when set, else the one the electron package unpacked. */
+function electronBinary() {
+  const fromSetting = process.env.ELECTRON_PATH;
+  if (fromSetting) {
+    if (existsSync(fromSetting)) return fromSetting;
+    console.warn(`ELECTRON_PATH (${fromSetting}) does not exist; serving the page instead.`);
+    return undefined;
+  }
+  const packageFolder = join(root, 'node_modules', 'electron');
+  try {
+    // The package notes in path.txt where below dist/ it put the binary it downloaded.
+    const binary = join(packageFolder, 'dist', readFileSync(join(packageFolder, 'path.txt'), 'utf8').trim());
+    return existsSync(binary) ? binary : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const children = [];
+function stopAll(code) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code ?? 0);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
+
+function run(command, args, env) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env });
+  children.push(child);
+  child.on('exit', (code) => stopAll(code));
+  return child;
+}
+
+/** Waits until the stand-in answers its health check. */
+async function waitForService(base) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  console.error(`The stand-in service did not start at ${base}.`);
+  stopAll(1);
+}
+
+const port = Number(process.env.DEVSERVICE_PORT ?? 4000);
+const service = `http://127.0.0.1:${port}`;
+run(npm, ['exec', '--', 'tsx', 'devservice/cli.ts'], { ...process.env, DEVSERVICE_PORT: String(port) });
+await waitForService(service);
+
+// The client finds the stand-in as its discovery server.
+const clientEnv = {
+  ...process.env,
+  VITE_VEXO_SDK_DNS_SERVERS: service,
+  VITE_VEXO_APP_DNS_SERVERS: service,
+  VITE_VEXO_FALLBACK_DNS_SERVER: service,
+  VITE_VEXO_LINK_SERVER: service,
+  VITE_VEXO_APP_ID: 'vexo-demo',
+};
+
+const electron = electronBinary();
+if (electron) {
+  console.log('Building the desktop shell and the client page…');
+  const build = spawnSync(npm, ['run', 'build:desktop'], { cwd: root, stdio: 'inherit', env: clientEnv });
+  if (build.status !== 0) stopAll(build.status ?? 1);
+  run(electron, [join(root, 'dist', 'main', 'index.cjs')], clientEnv);
+} else {
+  console.log('Open the client page at http://127.0.0.1:5173/ (the desktop shell is not installed here).');
+  run(npm, ['exec', '--', 'vite'], clientEnv);
+}

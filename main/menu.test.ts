@@ -1,0 +1,106 @@
+import type { MenuItemConstructorOptions } from 'electron';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { electronFake } from '../test/fakes/electron';
+import { removeTestFolders, startTestShell } from './harness';
+import { menuTemplate } from './menu';
+
+afterEach(removeTestFolders);
+
+/** The windowing service's own shortcuts of the standard items, where they have one. */
+function standardAccelerator(role: string, mac: boolean): string | undefined {
+  const table: Record<string, string | undefined> = {
+    minimize: 'CmdOrCtrl+M',
+    togglefullscreen: mac ? 'Control+Command+F' : 'F11',
+    quit: mac ? 'Command+Q' : 'Ctrl+Q',
+    undo: 'CmdOrCtrl+Z',
+    redo: mac ? 'Shift+CmdOrCtrl+Z' : 'Ctrl+Y',
+    cut: 'CmdOrCtrl+X',
+    copy: 'CmdOrCtrl+C',
+    paste: 'CmdOrCtrl+V',
+    selectAll: 'CmdOrCtrl+A',
+    toggleDevTools: mac ? 'Alt+Command+I' : 'Ctrl+Shift+I',
+  };
+  return table[role]?.replace('CmdOrCtrl', mac ? 'Command' : 'Ctrl');
+}
+
+function leaves(items: MenuItemConstructorOptions[]): MenuItemConstructorOptions[] {
+  return items.flatMap((item) => (item.submenu ? leaves(item.submenu) : [item]));
+}
+
+function shape(items: MenuItemConstructorOptions[]): unknown[] {
+  return items.map((item) => {
+    const { click, submenu, ...rest } = item;
+    return { ...rest, ...(click ? { click: true } : {}), ...(submenu ? { submenu: shape(submenu) } : {}) };
+  });
+}
+
+describe('the application menu', () => {
+  it.each([
+    ['darwin', 'Command+H', 'Command+Q'],
+    ['linux', 'Ctrl+H', 'Alt+F4'],
+    ['win32', 'Ctrl+H', 'Alt+F4'],
+  ])('on %s', (platform, home, quit) => {
+    expect(shape(menuTemplate(platform, { createWindow: () => {} }))).toEqual([
+      {
+        label: 'TovikIM',
+        submenu: [
+          { label: 'Home', accelerator: home },
+          { type: 'separator' },
+          { role: 'minimize' },
+          { role: 'togglefullscreen' },
+          { type: 'separator' },
+          { role: 'quit', accelerator: quit },
+        ],
+      },
+      { label: 'Window', submenu: [{ label: 'new Window', click: true }] },
+      {
+        label: 'Edit',
+        submenu: [
+          { role: 'undo' },
+          { role: 'redo' },
+          { type: 'separator' },
+          { role: 'cut' },
+          { role: 'copy' },
+          { role: 'paste' },
+          { role: 'delete' },
+          { type: 'separator' },
+          { role: 'selectAll' },
+        ],
+      },
+      {
+        role: 'help',
+        submenu: [
+          { role: 'toggleDevTools' },
+          { label: 'Get Help', role: 'help', accelerator: 'F1' },
+          { label: 'About', role: 'about' },
+        ],
+      },
+    ]);
+  });
+
+  it.each(['darwin', 'linux', 'win32'])('shares no shortcut between two items on %s', (platform) => {
+    const mac = platform === 'darwin';
+    const shortcuts = leaves(menuTemplate(platform, { createWindow: () => {} }))
+      .map((item) => item.accelerator ?? (item.role ? standardAccelerator(item.role, mac) : undefined))
+      .filter((a): a is string => a !== undefined)
+      .map((a) => a.toLowerCase());
+    expect(shortcuts.length).toBeGreaterThan(8);
+    expect(new Set(shortcuts).size).toBe(shortcuts.length);
+  });
+
+  it('"new Window" opens a window', () => {
+    const createWindow = vi.fn();
+    const menu = menuTemplate('linux', { createWindow });
+    leaves(menu).find((item) => item.label === 'new Window')?.click?.();
+    expect(createWindow).toHaveBeenCalledTimes(1);
+  });
+
+  it('is installed by every new window, and "new Window" works from it', () => {
+    const t = startTestShell({ platform: 'darwin' });
+    const first = electronFake.applicationMenu;
+    expect(first?.item('new Window')).toBeDefined();
+    first?.click('new Window');
+    expect(t.windows()).toHaveLength(2);
+    expect(electronFake.applicationMenu).not.toBe(first);
+  });
+});
