@@ -206,6 +206,22 @@ describe('delivery', () => {
   });
 });
 
+describe('devices', () => {
+  it('lists a user’s devices and tells a kicked device so through its own sync', async () => {
+    const { token } = tokenFor('carol');
+    const first = await online('carol');
+    const second = await online('carol');
+    const headers = { app_id: DEMO_APP_ID, 'access-token': token, 'content-type': 'application/json' };
+    const list = (await (await fetch(`${service.urls.base}/user/device/list`, { headers })).json()) as { data: Array<{ device_sn: number }> };
+    expect(list.data.map((d) => d.device_sn)).toEqual(expect.arrayContaining([first.deviceSn, second.deviceSn]));
+    await fetch(`${service.urls.base}/user/kick`, { method: 'POST', headers, body: JSON.stringify({ device_sn: second.deviceSn }) });
+    await second.next((r) => r.command === COMMAND.NOTICE && big((r.payload.xid as Rec).uid) === 0n);
+    const notices = (await second.page(0)).metas as Rec[];
+    expect(notices.map((m) => [m.ns, decode('UserNotice', m.payload as Uint8Array).type])).toEqual([[NS.USER_NOTICE, 5]]);
+    expect(first.has((r) => r.command === COMMAND.NOTICE && big((r.payload.xid as Rec).uid) === 0n)).toBe(false);
+  });
+});
+
 describe('injected faults on the socket', () => {
   it('withholds or delays acknowledgements', async () => {
     const alice = await online('alice');

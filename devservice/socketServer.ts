@@ -38,10 +38,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     return [...sessions].filter(([, s]) => s.userId === userId && (deviceSn === undefined || s.deviceSn === deviceSn)).map(([k]) => k);
   }
 
-  /** Tells every online device of the user, but the origin, that a conversation has news. */
-  function notify(userId: number, conversation: bigint, except?: Session): void {
+  /** Tells the user's online devices that a conversation has news: all but the origin, or the one device an item is for. */
+  function notify(userId: number, conversation: bigint, except?: Session, onlyDevice?: number): void {
     for (const [socket, s] of sessions) {
       if (s.userId !== userId) continue;
+      if (onlyDevice !== undefined && s.deviceSn !== onlyDevice) continue;
       if (except && except.userId === s.userId && except.deviceSn === s.deviceSn) continue;
       send(socket, frame(COMMAND.NOTICE, 'Notice', { xid: xid(conversation) }));
     }
@@ -49,7 +50,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   function deliver(userId: number, conversation: bigint, type: number, item: LogItem, origin?: Session): void {
     log.append(userId, conversation.toString(), type, item);
-    notify(userId, conversation, origin);
+    notify(userId, conversation, origin, item.onlyDevice);
   }
 
   hooks.dropSockets = (userId) => {
