@@ -171,6 +171,9 @@ describe('delivery', () => {
     dave.sendChat(20001, 'let me in', 6n, MESSAGE_TYPE.GROUPCHAT);
     expect(statusCode((await dave.next(isAck(6n))).payload)).toBe(STATUS.UNAUTHORIZED);
     expect(service.log.items(10001, String(dave.userId))).toEqual([]);
+    const garbled = { id: u64(8n), from: xid(dave.userId), to: xid(10001), ns: NS.MESSAGE, payload: new Uint8Array([0xff, 0xff]) };
+    dave.send(COMMAND.SYNC, 'SyncUL', { meta: garbled });
+    expect(statusCode((await dave.next(isAck(8n))).payload)).toBe(STATUS.PB_PARSER_ERROR);
   });
 
   it('delivers a group message to every member under the group', async () => {

@@ -117,7 +117,12 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     const ns = Number(meta.ns ?? 0);
     const id = log.nextId();
     const now = Date.now();
-    const body = ns === NS.MESSAGE ? decode('MessageBody', meta.payload as Uint8Array) : undefined;
+    let body: Rec | undefined;
+    try {
+      body = ns === NS.MESSAGE ? decode('MessageBody', meta.payload as Uint8Array) : undefined;
+    } catch {
+      return fail(STATUS.PB_PARSER_ERROR, 'the message body does not decode');
+    }
     const item: LogItem = {
       id,
       ns,

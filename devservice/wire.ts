@@ -16,6 +16,7 @@ export const MESSAGE_TYPE = { NORMAL: 0, OPER: 1, CHAT: 2, GROUPCHAT: 3 } as con
 export const STATUS = {
   OK: 1,
   FAIL: 2,
+  PB_PARSER_ERROR: 4,
   INVALID_TOKEN: 7,
   INVALID_PARAMETER: 8,
   UNAUTHORIZED: 9,
