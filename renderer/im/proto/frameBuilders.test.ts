@@ -212,6 +212,11 @@ describe('message and operation builders', () => {
     expect([Object.hasOwn(body, 'config'), Object.hasOwn(body, 'ext'), body.content]).toEqual([false, false, 'only content']);
   });
 
+  it('writes config and ext of a replace with content only as the text null when given as null', () => {
+    const [, sent] = summaries(buildReplaceFrame(5, 1, 'only content', null, null));
+    expect([sent.content, sent.config, sent.ext]).toEqual(['only content', 'null', 'null']);
+  });
+
   it('writes an unknown content type as -1 on the wire', () => {
     const frame = buildRosterMessageFrame({ uid: 5, type: 'markdown' });
     expect(summaries(frame)[1].ctype).toBe(-1);

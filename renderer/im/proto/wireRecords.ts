@@ -177,10 +177,14 @@ export interface FrameRecord<P = unknown> {
   tag?: string;
 }
 
-/** Sets the given fields that have a value; the rest stay unset. */
+/**
+ * Sets the given fields that have a value; the rest stay unset. Only own members count: a
+ * decoded record reads its absent fields as defaults through its prototype.
+ */
 function assign<T extends object>(target: T, names: readonly (keyof T)[], given: Partial<T> | undefined): void {
   if (!given) return;
   for (const name of names) {
+    if (!Object.hasOwn(given, name)) continue;
     const value = given[name];
     if (value !== undefined) target[name] = value as T[keyof T];
   }
@@ -292,7 +296,7 @@ export class MessageBody implements MessageBodyRecord {
     this.content = '';
     assign<MessageBodyRecord>(this, BODY_FIELDS, fields);
     // Every body carries an operation; a plain message the empty one.
-    if (this.operation === undefined) this.operation = { type: STATIC_MESSAGE_OPTYPE.UNKNOWN, mid: Long.UZERO };
+    if (this.operation === undefined || this.operation === null) this.operation = { type: STATIC_MESSAGE_OPTYPE.UNKNOWN, mid: Long.UZERO };
   }
 
   setType(type: number): void {
