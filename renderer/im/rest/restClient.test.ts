@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { envelope, settle } from '../../../test/fakes/http';
+import { envelope, settle, type AxiosReply } from '../../../test/fakes/http';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { addEventHandler, emitEvent } from '../core/bus';
 import type { VelmoError } from '../core/events';
@@ -178,6 +178,28 @@ describe('answers', () => {
     const record = JSON.stringify((error as { toJSON(): unknown }).toJSON());
     expect(record).not.toContain('tok-1');
     expect((error as { response: { status: number } }).response.status).toBe(404);
+  });
+
+  it.each<[string, string, Record<string, unknown>, AxiosReply, string[], string]>([
+    ['a login answered 500', '/token/user', { name: 'ann', password: 'secret-pw' }, { status: 500 }, ['secret-pw'], '\\"name\\":\\"ann\\"'],
+    ['an unanswered password change', '/user/change_password', { old_password: 'old-pw', new_password: 'new-pw' }, { networkError: true }, ['old-pw', 'new-pw'], '/user/change_password'],
+  ])('keeps no credential of the body in the failure of %s', async (_label, path, fields, reply, secrets, kept) => {
+    page.http.reply('post', path, reply);
+    const error = await failureOf(apiRequest(path, 'post', fields));
+    expect(axios.isAxiosError(error)).toBe(true);
+    const record = JSON.stringify((error as { toJSON(): unknown }).toJSON());
+    for (const secret of secrets) expect(record).not.toContain(secret);
+    expect(record).toContain(kept);
+  });
+
+  it('logs one-time codes given as numbers masked, in the fields and in the answer', async () => {
+    page.http.reply('post', '/app/secret_info', { status: 200, data: envelope({ code: 987654 }) });
+    page.http.reply('get', '/app/secret_info', { status: 200, data: envelope({ secret_text: 'hush' }) });
+    await apiRequest('/app/secret_info', 'post', { expire_seconds: 60, secret_text: 'hush' });
+    await apiRequest('/app/secret_info', 'get', { code: 987654 });
+    const text = page.console.texts().join('\n');
+    expect(text).toContain('"expire_seconds":60');
+    expect(text).not.toMatch(/987654|hush/);
   });
 
   it('logs requests and answers with credentials masked', async () => {

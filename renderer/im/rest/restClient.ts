@@ -12,6 +12,7 @@ import axios, {
   type CancelTokenSource,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { parse as parseJson, stringify as stringifyJson } from 'lossless-json';
 import { emitEvent } from '../core/bus';
 import type { SdkEvents } from '../core/events';
 import { logger } from '../core/logger';
@@ -103,6 +104,22 @@ export const noTokenPaths: readonly string[] = [
   '/app/secret_info',
   '/app/config',
 ];
+
+// Their values never reach a log line or a failure record, whatever their type: a one-time
+// `code` may well be a number, which the general log masking leaves alone under that name.
+const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set([
+  'password',
+  'old_password',
+  'new_password',
+  'secret_text',
+  'access-token',
+  'token',
+  'public_key',
+  'sign',
+  'captcha',
+  'code',
+]);
+const CREDENTIAL_MASK = '***';
 
 const NUMERIC_FIELDS = ['group_id', 'user_id', 'new_owner', 'apply_approval', 'duration', 'limit', 'version', 'announcement_id'];
 const NUMERIC_LIST_FIELDS = ['user_list', 'file_list'];
@@ -236,6 +253,35 @@ export function checkRequiredFields(params: unknown, required: readonly Required
     }
   }
   return messages;
+}
+
+/** A copy of request fields or answer data with the values of credential members masked. */
+function maskCredentials(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return value;
+  if (Array.isArray(value)) {
+    seen.add(value);
+    return value.map((v) => maskCredentials(v, seen));
+  }
+  if (!isPlainRecord(value)) return value;
+  seen.add(value);
+  return Object.fromEntries(
+    Object.entries(value).map(([name, member]) => [
+      name,
+      CREDENTIAL_FIELDS.has(name) && member !== undefined && member !== null ? CREDENTIAL_MASK : maskCredentials(member, seen),
+    ]),
+  );
+}
+
+/** A JSON body text with its credential values masked; any other text stays as it is. */
+function maskBodyText(text: string): string {
+  let body: unknown;
+  try {
+    body = parseJson(text);
+  } catch {
+    return text;
+  }
+  const masked = stringifyJson(maskCredentials(body));
+  return masked === undefined || masked === stringifyJson(body) ? text : masked;
 }
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '' || value === 0 || value === false;
@@ -391,12 +437,16 @@ function switchVelmo(appId: string): Promise<void> {
   });
 }
 
-/** Failure records keep no token: not in the address, the headers or the snapshot. */
+/**
+ * Failure records keep no token (not in the address, the headers or the snapshot) and no
+ * credential of the body (a login's password).
+ */
 function scrubFailure(error: unknown): unknown {
   if (!axios.isAxiosError(error) || !error.config) return error;
   const config = error.config as SnapshotConfig;
   config.headers?.delete?.('access-token');
   if (typeof config.url === 'string') config.url = withoutAccessToken(config.url);
+  if (typeof config.data === 'string') config.data = maskBodyText(config.data);
   delete config.__requestToken;
   return error;
 }
@@ -417,7 +467,7 @@ export async function apiRequest(
   onProgress?: ProgressHandler,
   extras: RequestExtras = {},
 ): Promise<unknown> {
-  logger.log('========request=============', path, method, params, required, paramsInQuery);
+  logger.log('========request=============', path, method, maskCredentials(params), required, paramsInQuery);
   const missing = checkRequiredFields(params, required);
   if (missing.length) throw new Error(missing.join(','));
 
@@ -499,7 +549,7 @@ export async function apiRequest(
 
   const envelope = (answer !== null && typeof answer === 'object' ? answer : {}) as RestEnvelope;
   if (envelope.code === 200) {
-    logger.log('======request success, ', url, envelope.data);
+    logger.log('======request success, ', url, maskCredentials(envelope.data));
     return extras.returnEnvelope ? envelope : envelope.data;
   }
   if (envelope.code === 402 && !isTokenPath(path) && shouldNotifyRelogin(response.config)) {

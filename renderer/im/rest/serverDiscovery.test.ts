@@ -299,6 +299,21 @@ describe('speed test and app configuration', () => {
     expect(page.console.texts('info')).toContainEqual(expect.stringContaining('SpeedTest http://rest-b-1.test/ got error'));
   });
 
+  it.each([
+    ['before', 5],
+    ['after', 50],
+  ])('leaves no timer behind when a probe fails %s another decided', async (_label, failsAt) => {
+    page.http.fetchReply('http://rest-a-1.test/', { error: true, after: failsAt });
+    page.http.fetchReply('http://rest-b-1.test/', { status: 200, after: 20 });
+    serve(answer([cluster('a'), cluster('b')]));
+    await asyncGetDns([DNS1], 'app1', false, 'sdk', PATH);
+    page.clock.advance(60);
+    await settle();
+    expect(getDnsInfo('app1')?.clusterIndex).toBe(1);
+    expect(serverDiscovery.getAppConfig('app1')).toBeDefined();
+    expect(page.clock.pending).toBe(0);
+  });
+
   it('keeps the earlier configuration when the request fails', async () => {
     serve(answer([cluster('a')]));
     await asyncGetDns([DNS1], 'app1', false, 'sdk', PATH);

@@ -193,9 +193,13 @@ export function speedTestClusters(appId: string, generation: number): Promise<vo
   const { clock, timers } = ctx();
   return new Promise((resolve, reject) => {
     let decided = false;
+    // Failed probes wait before they may decide; once one result decided, they have nothing to do.
+    const waiting = new Set<unknown>();
     const decide = (result: SpeedResult) => {
       if (decided) return;
       decided = true;
+      for (const timer of waiting) timers.clearTimeout(timer);
+      waiting.clear();
       try {
         takeFastest(appId, generation, result);
         resolve();
@@ -215,7 +219,12 @@ export function speedTestClusters(appId: string, generation: number): Promise<vo
         },
         () => {
           logger.info(`SpeedTest ${url} got error`);
-          timers.setTimeout(() => decide({ url, timeTaken: Infinity, index }), FAILED_PROBE_DELAY);
+          if (decided) return;
+          const timer = timers.setTimeout(() => {
+            waiting.delete(timer);
+            decide({ url, timeTaken: Infinity, index });
+          }, FAILED_PROBE_DELAY);
+          waiting.add(timer);
         },
       );
     }
