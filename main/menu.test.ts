@@ -7,20 +7,36 @@ import { menuTemplate } from './menu';
 afterEach(removeTestFolders);
 
 /** The windowing service's own shortcuts of the standard items, where they have one. */
-function standardAccelerator(role: string, mac: boolean): string | undefined {
+function standardAccelerator(role: string, platform: string): string | undefined {
+  const mac = platform === 'darwin';
+  const windows = platform === 'win32';
   const table: Record<string, string | undefined> = {
-    minimize: 'CmdOrCtrl+M',
+    minimize: 'CommandOrControl+M',
     togglefullscreen: mac ? 'Control+Command+F' : 'F11',
-    quit: mac ? 'Command+Q' : 'Ctrl+Q',
-    undo: 'CmdOrCtrl+Z',
-    redo: mac ? 'Shift+CmdOrCtrl+Z' : 'Ctrl+Y',
-    cut: 'CmdOrCtrl+X',
-    copy: 'CmdOrCtrl+C',
-    paste: 'CmdOrCtrl+V',
-    selectAll: 'CmdOrCtrl+A',
+    quit: windows ? undefined : 'CommandOrControl+Q',
+    undo: 'CommandOrControl+Z',
+    redo: windows ? 'Control+Y' : 'Shift+CommandOrControl+Z',
+    cut: 'CommandOrControl+X',
+    copy: 'CommandOrControl+C',
+    paste: 'CommandOrControl+V',
+    selectAll: 'CommandOrControl+A',
     toggleDevTools: mac ? 'Alt+Command+I' : 'Ctrl+Shift+I',
   };
-  return table[role]?.replace('CmdOrCtrl', mac ? 'Command' : 'Ctrl');
+  return table[role];
+}
+
+/** One spelling per key combination: aliases resolved, modifiers sorted, key last. */
+function canonicalAccelerator(accelerator: string, platform: string): string {
+  const alias: Record<string, string> = {
+    commandorcontrol: platform === 'darwin' ? 'command' : 'ctrl',
+    cmdorctrl: platform === 'darwin' ? 'command' : 'ctrl',
+    cmd: 'command',
+    control: 'ctrl',
+    option: 'alt',
+  };
+  const parts = accelerator.toLowerCase().split('+').map((p) => alias[p] ?? p);
+  const key = parts.pop() ?? '';
+  return [...parts.sort(), key].join('+');
 }
 
 function leaves(items: MenuItemConstructorOptions[]): MenuItemConstructorOptions[] {
@@ -79,11 +95,10 @@ describe('the application menu', () => {
   });
 
   it.each(['darwin', 'linux', 'win32'])('shares no shortcut between two items on %s', (platform) => {
-    const mac = platform === 'darwin';
     const shortcuts = leaves(menuTemplate(platform, { createWindow: () => {} }))
-      .map((item) => item.accelerator ?? (item.role ? standardAccelerator(item.role, mac) : undefined))
+      .map((item) => item.accelerator ?? (item.role ? standardAccelerator(item.role, platform) : undefined))
       .filter((a): a is string => a !== undefined)
-      .map((a) => a.toLowerCase());
+      .map((a) => canonicalAccelerator(a, platform));
     expect(shortcuts.length).toBeGreaterThan(8);
     expect(new Set(shortcuts).size).toBe(shortcuts.length);
   });

@@ -138,13 +138,27 @@ describe('createWindow', () => {
     expect(t.window(1).options.webPreferences?.partition).toBe(String(t.clock.now()));
   });
 
-  it('opens enlarged when the state says so, and restores to the saved bounds', () => {
+  it('opens enlarged also when a second start reveals it before its page is ready', () => {
+    const t = startTestShell({
+      stateFile: windowStateText({ x: 10, y: 20, width: 1000, height: 700, isMaximized: true }),
+    });
+    electronFake.secondStart();
+    expect(t.window().visible).toBe(true);
+    expect(t.window().isMaximized()).toBe(true);
+    expect(t.window().getNormalBounds()).toEqual({ x: 10, y: 20, width: 1000, height: 700 });
+  });
+
+  it('opens enlarged when the state says so, hidden until ready to show, and restores to the saved bounds', () => {
     const t = startTestShell({
       stateFile: windowStateText({ x: 10, y: 20, width: 1000, height: 700, isMaximized: true }),
     });
     const window = t.window();
-    expect(window.isMaximized()).toBe(true);
+    window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
     expect(window.visible).toBe(false);
+    window.readyToShow();
+    expect(window.isMaximized()).toBe(true);
+    expect(window.visible).toBe(true);
+    expect(window.isFocused()).toBe(true);
     window.unmaximize();
     expect(window.getBounds()).toEqual({ x: 10, y: 20, width: 1000, height: 700 });
   });
@@ -182,6 +196,7 @@ describe('saving the window state', () => {
     expect(t.readState()).toEqual({ x: 70, y: 60, width: 980, height: 670, isMaximized: true });
 
     const next = startTestShell({ stateFile: t.stateWrites.at(-1) });
+    next.window().readyToShow();
     expect(next.window().isMaximized()).toBe(true);
     next.window().unmaximize();
     expect(next.window().getBounds()).toEqual({ x: 70, y: 60, width: 980, height: 670 });

@@ -176,7 +176,19 @@ export function createShell(host: ShellHost) {
       // Reported by did-fail-load.
     });
 
-    window.on('ready-to-show', () => revealWindow(window));
+    // Enlarging shows a hidden window at once, and a window shown before its page is ready never
+    // hears ready-to-show; so an enlarged start waits for the window's first showing.
+    let maximizeWhenShown = windowState.isMaximized;
+    const maximizeIfPending = () => {
+      if (!maximizeWhenShown) return;
+      maximizeWhenShown = false;
+      window.maximize();
+    };
+    window.on('show', maximizeIfPending);
+    window.on('ready-to-show', () => {
+      maximizeIfPending();
+      revealWindow(window);
+    });
     window.on('leave-full-screen', () => {
       if (!minimizeAfterLeaveFullScreen) return;
       minimizeAfterLeaveFullScreen = false;
@@ -197,8 +209,6 @@ export function createShell(host: ShellHost) {
       }, SAVE_WINDOW_STATE_DELAY_MS);
     };
     for (const event of ['resize', 'move', 'maximize', 'unmaximize'] as const) window.on(event, queueSaveWindowState);
-
-    if (windowState.isMaximized) window.maximize();
 
     window.on('close', (event) => {
       if (state.willQuitApp) {

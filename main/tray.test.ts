@@ -180,6 +180,17 @@ describe('the unread badge', () => {
     expect(app.hasQuit).toBe(true);
   });
 
+  it.each(['linux', 'darwin', 'win32'])('on %s still takes a count once the tray was destroyed', (platform) => {
+    const t = startTestShell({ platform });
+    const window = t.window();
+    t.tray(window).destroy();
+    expect(() => report(window, 3)).not.toThrow();
+    expect(window.__unreadCount).toBe(3);
+    expect(app.badgeCount).toBe(platform === 'win32' ? 0 : 3);
+    // Windows: only the taskbar button flashes.
+    expect(window.flashing).toBe(platform === 'win32');
+  });
+
   it('logs a badge that cannot be drawn and keeps the icon', async () => {
     const t = startTestShell({ platform: 'linux' });
     electronFake.runScript = () => {

@@ -136,7 +136,8 @@ export function createTrays(host: ShellHost, state: ShellState, revealWindow: (w
     }
 
     const tray = attachTrayToWindow(window);
-    if (tray) {
+    // A destroyed tray throws when used; the count, the attention and the app badge go on without it.
+    if (tray && !tray.isDestroyed()) {
       if (platform !== 'win32') showTrayImage(window, createTrayImage(current));
       if (platform === 'darwin') tray.setTitle(trayTitle(current));
       tray.setToolTip(trayToolTip(current));

@@ -97,6 +97,7 @@ declare module 'electron' {
     | 'focus'
     | 'blur'
     | 'ready-to-show'
+    | 'show'
     | 'leave-full-screen'
     | 'resize'
     | 'move'

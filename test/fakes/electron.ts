@@ -217,6 +217,8 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
   private fullScreen = false;
   private focused = false;
   private destroyed = false;
+  private readyToShowSent = false;
+  private everShown: boolean;
   /** Every flashFrame call, in order. */
   readonly flashCalls: boolean[] = [];
 
@@ -236,6 +238,7 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
     };
     this.normalBounds = { ...this.bounds };
     this.visible = options.show !== false;
+    this.everShown = this.visible;
     allWindows.push(this);
     electronFake.allClosedAnnounced = false;
   }
@@ -256,7 +259,14 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
 
   show(): void {
     this.live();
+    this.becomeVisible();
+  }
+
+  private becomeVisible(): void {
+    if (this.visible) return;
     this.visible = true;
+    this.everShown = true;
+    this.emit('show');
   }
 
   hide(): void {
@@ -293,8 +303,10 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
     this.emit('restore');
   }
 
+  /** Like the real one, this also shows (without focusing) a window that is hidden. */
   maximize(): void {
     this.live();
+    this.becomeVisible();
     if (this.maximized) return;
     this.normalBounds = { ...this.bounds };
     this.bounds = { ...electronFake.workArea };
@@ -361,8 +373,13 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
     this.emit('resize');
   }
 
-  /** Driver: the page has painted and the window could be shown. */
+  /**
+   * Driver: the page has painted for the first time. Like the real one, heard only once, and not
+   * at all by a window that was shown before.
+   */
   readyToShow(): void {
+    if (this.readyToShowSent || this.everShown) return;
+    this.readyToShowSent = true;
     this.emit('ready-to-show');
   }
 
