@@ -69,7 +69,7 @@ export function setupI18n(app: App): void {
 
 /** The toolkit's own texts for a locale. */
 export function toolkitLocale(locale: string = getLocale()): ToolkitLocale {
-  return ElementPlusLocales[locale as Locale] ?? ElementPlusLocales['zh-CN'];
+  return Object.hasOwn(ElementPlusLocales, locale) ? ElementPlusLocales[locale as Locale] : ElementPlusLocales['zh-CN'];
 }
 
 declare module 'vue' {
