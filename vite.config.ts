@@ -1,7 +1,9 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
   root: 'renderer',
+  plugins: [vue()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   build: { outDir: '../dist/renderer', emptyOutDir: true },
 });

@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  plugins: [vue()],
   resolve: {
     // The desktop shell runs against our fake of the windowing service; the real one is never loaded.
     alias: { electron: fileURLToPath(new URL('./test/fakes/electron.ts', import.meta.url)) },

@@ -3,6 +3,7 @@ import base from './vitest.config';
 
 // Browser end-to-end tests in Debian's Chromium; `npm test` runs them after the unit tests.
 export default defineConfig({
+  plugins: base.plugins,
   resolve: base.resolve,
   test: {
     include: ['test/e2e/**/*.test.ts'],

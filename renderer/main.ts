@@ -1,10 +1,9 @@
-// Entry of the client page.
+// Entry of the client page. Style sheets apply in import order: the components' own styles with
+// the root component's global style, then the client's global sheets, then the toolkit's theme.
 
-import vexoim from './im';
+import 'floating-vue/dist/style.css';
+import { startClient } from './clientApp';
+import './assets/index.css';
+import 'element-plus/dist/index.css';
 
-const im = vexoim({ logLevel: import.meta.env.PROD ? 'off' : 'debug' });
-const app = document.getElementById('app');
-if (app) {
-  app.textContent = 'Vexo';
-  app.dataset.sdk = typeof im.on === 'function' ? 'loaded' : 'missing';
-}
+startClient('#app');

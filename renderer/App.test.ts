@@ -1,0 +1,19 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import App from './App.vue';
+import { createRootStore } from './ui/store';
+
+describe('App', () => {
+  it('holds the root controller in its container and nothing else', async () => {
+    const store = createRootStore();
+    const wrapper = mount(App, { global: { plugins: [store] } });
+    expect(wrapper.classes()).toEqual(['app-root']);
+    expect(wrapper.element.children).toHaveLength(1);
+    const controller = wrapper.findComponent({ name: 'UiIndex' });
+    expect(controller.exists()).toBe(true);
+    expect(controller.attributes('data-app-status')).toBe('login');
+    await store.dispatch('login/actionChangeAppStatus', 'chatting');
+    expect(controller.attributes('data-app-status')).toBe('chatting');
+  });
+});

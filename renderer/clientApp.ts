@@ -1,0 +1,30 @@
+// Start of the client process: installs the platform facilities into the component system and
+// mounts the root component with the central store and the translator.
+
+import axios from 'axios';
+import ElementPlus from 'element-plus';
+import FloatingVue from 'floating-vue';
+import { createApp, type App as VueApp } from 'vue';
+import App from './App.vue';
+import { i18n, setupI18n, toolkitLocale } from './i18n';
+import { serr } from './serr';
+import { store } from './ui/store';
+
+export function startClient(target: string | Element = '#app'): VueApp {
+  const app = createApp(App);
+  app.config.globalProperties.$http = axios;
+  app.use(ElementPlus, { locale: toolkitLocale() });
+  // After the toolkit: it wraps the toolkit's boxes only once they are installed.
+  setupI18n(app);
+  // Its tooltip element is the one the chat frames place; nothing opens it.
+  app.use(FloatingVue);
+  app.config.globalProperties.serr = serr;
+  app.use(store).use(i18n).mount(target);
+  return app;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: typeof axios;
+  }
+}

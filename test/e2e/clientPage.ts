@@ -1,0 +1,42 @@
+// Serves the client page through Vite with the project's own config, and opens it in a browser
+// page that records every console error, warning and uncaught exception.
+
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+
+export interface ClientPage {
+  vite: ViteDevServer;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function serveClientPage(): Promise<ClientPage> {
+  const vite = await createServer({ configFile, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { vite, url: `http://127.0.0.1:${port}/`, close: () => vite.close() };
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Console errors and warnings, and uncaught exceptions, in order (the browser's own
+   *  favicon request aside). */
+  problems: string[];
+}
+
+export async function openClientPage(browser: Browser, url: string): Promise<OpenedPage> {
+  const page = await browser.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
+    if (message.location().url.endsWith('/favicon.ico')) return;
+    problems.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => problems.push(`exception: ${error.message}`));
+  await page.goto(url);
+  return { page, problems };
+}
