@@ -351,6 +351,21 @@ describe('recovery from a full store', () => {
     expect(page.window.localStorage.getItem('42_key_user_profile')).not.toBeNull();
   });
 
+  it.each([
+    [1, '0.1'],
+    [2, '0.2'],
+    [3, '0.3'],
+    [4, '0.4'],
+    [5, '0.5'],
+    [6, '0.5'],
+  ])('pass %i drops a share of %s, as the log line says', (pass, share) => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 200, 1000) });
+    page.window.localStorage.setItem('42_key_user_profile', JSON.stringify({ bio: pad(70000) }));
+    freeSpace(100, pass);
+    const line = page.console.texts('info').find((t) => t.includes('freeKeySpace start')) ?? '';
+    expect(line).toMatch(new RegExp(`ratio=${share.replace('.', '\\.')},`));
+  });
+
   it('raises the ratio to need ÷ total when the usual ratio cannot cover the need', () => {
     writeShard('42', 'roster', 1, { 1: messages(1, 500, 1000, 2000) }); // about 1000 KB
     const need = 300 * 1024;

@@ -263,7 +263,8 @@ export function freeSpace(need: number, pass = 1): number {
   const total = report.reduce((sum, [, size]) => sum + size, 0);
   if (total < need || total < RECOVERY_MIN_TOTAL) return 0;
 
-  let ratio = Math.min(0.5, 0.1 * Math.max(1, pass));
+  // Tenths as a quotient, so the log shows 0.3 rather than 0.1 × 3.
+  let ratio = Math.min(5, Math.max(1, pass)) / 10;
   if (total * 0.5 * ratio < need) ratio = Math.max(ratio, need / total);
 
   let freed = 0;
