@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../test/fakes/page';
 import { emitEvent } from './core/bus';
 import { logger } from './core/logger';
+import type { EventName } from './core/events';
 import vexoimDefault, { vexoim } from './index';
 
 let page: FakePageContext;
@@ -21,6 +22,21 @@ describe('SDK module', () => {
     vexoim({});
     logger.log('heard');
     expect(page.console.texts()).toEqual([expect.stringMatching(/\[debug\] heard$/)]);
+  });
+
+  it.each<EventName>(['userKicked', 'temporary_deviceSN', 'refresh_velmo', 'velmoError', 'torrinError', 'logout'])(
+    'has the SDK’s own %s handler in place once loaded, before any screen adds one',
+    (name) => {
+      expect(page.context.bus.count(name)).toBeGreaterThan(0);
+    },
+  );
+
+  it('runs the SDK’s kick handler before a screen’s', () => {
+    const im = vexoim({});
+    const seen: boolean[] = [];
+    im.on('userKicked', () => seen.push(page.console.texts().some((t) => t.includes('user is kicked'))));
+    emitEvent('userKicked');
+    expect(seen).toEqual([true]);
   });
 
   it('lets the screens add and remove handlers through the SDK object', () => {

@@ -3,6 +3,12 @@
 
 import { off, on } from './core/bus';
 import { logger } from './core/logger';
+// Layers with handlers of their own on the bus install them as this module loads, before any
+// screen can add one, so the SDK's handlers run first.
+import './proto/deviceIdentity';
+import './rest/restClient';
+import './rest/serverDiscovery';
+import './store/rosterStore';
 
 export interface VexoOptions {
   /** Sign in with the stored token after initialisation (default true). */

@@ -155,6 +155,8 @@ export class FakeHttp implements HttpFacility {
     };
     this.sent.push(request);
     const reply = pick(this.axiosRoutes, method, url, request);
+    // What the platform's request object keeps: the address as sent, query included.
+    const transport = { path: url, responseURL: url };
 
     return new Promise<AxiosResponse>((resolve, reject) => {
       const handles: unknown[] = [];
@@ -181,7 +183,7 @@ export class FakeHttp implements HttpFacility {
       }
       if (config.timeout && config.timeout > 0) {
         later(config.timeout, () =>
-          finish(() => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {}))),
+          finish(() => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, transport))),
         );
       }
 
@@ -203,7 +205,7 @@ export class FakeHttp implements HttpFacility {
       if ('stall' in reply) return;
       const answer = () => {
         if ('networkError' in reply) {
-          finish(() => reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})));
+          finish(() => reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, transport)));
           return;
         }
         const data =
@@ -216,7 +218,7 @@ export class FakeHttp implements HttpFacility {
           headers: {},
           config,
           data,
-          request: {},
+          request: transport,
         };
         const valid = !config.validateStatus || config.validateStatus(reply.status);
         finish(() =>
@@ -227,7 +229,7 @@ export class FakeHttp implements HttpFacility {
                   `Request failed with status code ${reply.status}`,
                   reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
                   config,
-                  {},
+                  transport,
                   response,
                 ),
               ),

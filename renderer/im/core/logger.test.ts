@@ -1,5 +1,12 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import Long from 'long';
+import { inspect } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
+import { buildProvisionFrame } from '../proto/frameBuilders';
+import { decodeFrame, encodeFrame } from '../proto/frameCodec';
+import { RestError } from '../rest/restClient';
+import { userStore } from '../store/userStore';
 import { logger, logTimestamp } from './logger';
 
 describe('logger', () => {
@@ -64,4 +71,85 @@ describe('logger', () => {
     expect(first.args[2]).toEqual({ username: 'ann', password: '***', nested: { token: '***', code: 200 } });
     expect(second.args[1]).toBe('GET https://h/x?access-token=***&page=2');
   });
+
+  describe('masking inside objects of any class', () => {
+    class Credentials {
+      constructor(
+        readonly user: string,
+        readonly password: string,
+      ) {}
+    }
+
+    /** Everything a printed value holds, as the console shows it. */
+    const shown = (value: unknown) => inspect(value, { depth: null });
+
+    function axiosFailure(): AxiosError {
+      const config = {
+        url: '/user/profile?access-token=tok-secret&x=1',
+        baseURL: 'https://velmo.test',
+        method: 'get',
+        headers: new AxiosHeaders({ 'access-token': 'tok-secret' }),
+        data: '{"password":"pw-secret"}',
+      } as unknown as InternalAxiosRequestConfig;
+      const request = { path: '/user/profile?access-token=tok-secret&x=1' };
+      return new AxiosError('Network Error', 'ERR_NETWORK', config, request);
+    }
+
+    it.each<[string, () => unknown, string[], string[]]>([
+      ['a class instance', () => new Credentials('ann', 'pw-secret'), ['pw-secret'], ['ann']],
+      [
+        'a socket-login frame as built',
+        () => {
+          userStore.saveUid(42);
+          userStore.saveAesKey('aes-secret');
+          return buildProvisionFrame({ uid: 42, token: 'tok-secret' });
+        },
+        ['tok-secret', 'aes-secret'],
+        ['uid: 42', 'Provision {'],
+      ],
+      [
+        'a socket-login frame as decoded',
+        () => decodeFrame(encodeFrame(buildProvisionFrame({ uid: 42, token: 'tok-secret' }))),
+        ['tok-secret'],
+        ['sdk_vsn: '],
+      ],
+      ['an HTTP client failure', axiosFailure, ['tok-secret', 'pw-secret', 'path'], ['ERR_NETWORK', 'Network Error', 'https://velmo.test/user/profile?access-token=***&x=1']],
+      ['a REST failure', () => new RestError('/x?sign=s-secret', 10001, 'bad sign'), ['s-secret'], ['RestError 10001: bad sign (/x?sign=***)']],
+      ['headers of a request', () => new AxiosHeaders({ 'access-token': 'tok-secret', app_id: 'app1' }), ['tok-secret'], ['app1']],
+      ['records in a map', () => new Map([['login', { token: 'tok-secret' }]]), ['tok-secret'], ['login']],
+      ['a list of instances', () => [new Credentials('ann', 'pw-secret')], ['pw-secret'], ['ann']],
+    ])('%s', (_label, make, hidden, kept) => {
+      const value = make();
+      logger.log('SEND :', value);
+      const printed = page.console.lines.at(-1)!.args[2];
+      const text = shown(printed);
+      for (const secret of hidden) expect(text).not.toContain(secret);
+      for (const part of kept) expect(text).toContain(part);
+    });
+
+    it('keeps the class, list and 64-bit forms and leaves the logged value untouched', () => {
+      const id = Long.fromString('18446744073709551615', true);
+      const record = new Credentials('ann', 'pw-secret');
+      logger.log('values', record, [1, id], id, { id });
+      const [, , copy, list, long, plain] = page.console.lines[0].args as [unknown, unknown, Credentials, unknown[], Long, { id: Long }];
+      expect(copy).toBeInstanceOf(Credentials);
+      expect(copy.password).toBe('***');
+      expect(record.password).toBe('pw-secret');
+      expect(Array.isArray(list)).toBe(true);
+      expect(Long.isLong(list[1]) && (list[1] as Long).toString()).toBe('18446744073709551615');
+      expect(long).toBe(id);
+      expect(plain.id).toBe(id);
+    });
+
+    it('masks a record seen twice or in a cycle at every place', () => {
+      const inner: Record<string, unknown> = { token: 'tok-secret' };
+      inner.self = inner;
+      logger.log({ a: inner, b: inner });
+      const printed = page.console.lines[0].args[1] as { a: Record<string, unknown>; b: Record<string, unknown> };
+      expect(printed.a.token).toBe('***');
+      expect(printed.b).toBe(printed.a);
+      expect((printed.a.self as Record<string, unknown>).token).toBe('***');
+    });
+  });
 });
+

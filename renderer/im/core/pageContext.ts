@@ -115,10 +115,26 @@ type Installer = (context: PageContext) => void;
 const installers: Installer[] = [];
 let current: PageContext | undefined;
 
+/** The page-hide hooks each context added, so a reset can take them off the page again. */
+const hideHooks = new WeakMap<PageContext, Set<() => void>>();
+
 function createPageContext(platform: Platform): PageContext {
   const slots = new Map<string, unknown>();
+  const removers = new Set<() => void>();
+  const page: PageLifecycle = {
+    onHide(listener) {
+      const off = platform.page.onHide(listener);
+      const remove = () => {
+        removers.delete(remove);
+        off();
+      };
+      removers.add(remove);
+      return remove;
+    },
+  };
   const context: PageContext = {
     ...platform,
+    page,
     bus: new EventBus(),
     logLevel: 'debug',
     slot<T>(name: string, create: () => T): T {
@@ -126,6 +142,7 @@ function createPageContext(platform: Platform): PageContext {
       return slots.get(name) as T;
     },
   };
+  hideHooks.set(context, removers);
   return context;
 }
 
@@ -150,8 +167,12 @@ export function onPageContext(install: Installer): void {
   if (current) install(current);
 }
 
-/** Starts a fresh page on the given platform (tests); every module installs itself again. */
+/**
+ * Starts a fresh page on the given platform (tests); every module installs itself again. The
+ * page-hide hooks of the context it replaces come off, so its writers no longer run on hide.
+ */
 export function resetPageContext(platform: Platform = browserPlatform()): PageContext {
+  if (current) for (const remove of [...(hideHooks.get(current) ?? [])]) remove();
   return activate(createPageContext(platform));
 }
 

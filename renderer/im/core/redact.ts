@@ -1,10 +1,13 @@
-// Log lines never show passwords, tokens, keys, one-time codes or signatures. Records are
-// copied with such members masked; texts have such URL or form parameters masked.
+// Log lines never show passwords, tokens, keys, one-time codes or signatures. Every object is
+// copied with such members masked, whatever its class (wire records, decoded frames, headers);
+// errors print as their code, message and address; texts have such URL or form parameters masked.
+
+import Long from 'long';
 
 const MASK = '***';
 
 const SECRET_MEMBER =
-  /^(password|passwd|pwd|new_?password|old_?password|token|access_?token|access-token|refresh_?token|user_?token|aes_?key|aesKey|public_?key|private_?key|secret|secret_?key|sign|signature|captcha|code|sms_?code|verify_?code|one_?time_?code|otp|encrypt_?key|secret_?text)$/i;
+  /^(password|passwd|pwd|new_?password|old_?password|token|access_?token|access-token|refresh_?token|user_?token|device_?token|aes_?key|aesKey|public_?key|private_?key|secret|secret_?key|sign|signature|captcha|code|sms_?code|verify_?code|one_?time_?code|otp|encrypt_?key|secret_?text)$/i;
 
 const SECRET_PARAM =
   /\b(password|passwd|pwd|token|access[-_]?token|refresh[-_]?token|aes[-_]?key|public[-_]?key|secret|secret[-_]?text|sign|signature|captcha|code|sms[-_]?code|verify[-_]?code|otp|(?:old|new)[-_]?password)=([^&\s#"']+)/gi;
@@ -19,31 +22,91 @@ export function redactText(text: string): string {
 
 // `code` is also the numeric status of every REST answer: under that name only texts are secrets.
 function isSecretValue(name: string, value: unknown): boolean {
-  return typeof value === 'string' || (typeof value === 'number' && name.toLowerCase() !== 'code');
+  if (typeof value === 'string' || ArrayBuffer.isView(value)) return true;
+  return typeof value === 'number' && name.toLowerCase() !== 'code';
 }
 
-function isPlainRecord(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+interface ErrorLike extends Error {
+  code?: unknown;
+  url?: unknown;
+  config?: { url?: unknown; baseURL?: unknown; method?: unknown };
 }
 
-/**
- * A copy of a value fit for a log line. Only plain records and lists are copied; other objects
- * (64-bit values, errors, class instances) are printed as they are.
- */
-export function redactForLog(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+function errorAddress(error: ErrorLike): string | undefined {
+  if (typeof error.url === 'string' && error.url) return error.url;
+  const config = error.config;
+  if (!config || typeof config !== 'object' || typeof config.url !== 'string') return undefined;
+  const base = typeof config.baseURL === 'string' && !/^([a-z][a-z\d+\-.]*:)?\/\//i.test(config.url) ? config.baseURL : '';
+  const method = typeof config.method === 'string' ? `${config.method.toUpperCase()} ` : '';
+  return method + (base ? base.replace(/\/+$/, '') + '/' + config.url.replace(/^\/+/, '') : config.url);
+}
+
+/** An error as one line: its name, code, message and address. Requests, answers and options
+ * (which hold headers and bodies) are left out. */
+function errorLine(error: ErrorLike): string {
+  const code = error.code === undefined || error.code === null || error.code === '' ? '' : ` ${String(error.code)}`;
+  const address = errorAddress(error);
+  return `${error.name}${redactText(code)}: ${redactText(error.message)}${address ? ` (${redactText(address)})` : ''}`;
+}
+
+// Objects whose contents are not members: printed as they are.
+function isOpaque(value: object): boolean {
+  return (
+    Long.isLong(value) ||
+    ArrayBuffer.isView(value) ||
+    value instanceof ArrayBuffer ||
+    value instanceof Date ||
+    value instanceof RegExp ||
+    value instanceof Promise ||
+    value instanceof WeakMap ||
+    value instanceof WeakSet
+  );
+}
+
+function maskMember(name: string, member: unknown, copies: WeakMap<object, unknown>): unknown {
+  return isSecretMember(name) && isSecretValue(name, member) ? MASK : copyForLog(member, copies);
+}
+
+function copyForLog(value: unknown, copies: WeakMap<object, unknown>): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return value;
+  if (copies.has(value)) return copies.get(value);
+  if (isOpaque(value)) return value;
+  if (value instanceof Error) return errorLine(value);
   if (Array.isArray(value)) {
-    seen.add(value);
-    return value.map((v) => redactForLog(v, seen));
+    const out: unknown[] = [];
+    copies.set(value, out);
+    for (const v of value) out.push(copyForLog(v, copies));
+    return out;
   }
-  if (!isPlainRecord(value)) return value;
-  seen.add(value);
-  const out: Record<string, unknown> = {};
+  if (value instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    copies.set(value, out);
+    for (const [k, v] of value) out.set(k, typeof k === 'string' ? maskMember(k, v, copies) : copyForLog(v, copies));
+    return out;
+  }
+  if (value instanceof Set) {
+    const out = new Set<unknown>();
+    copies.set(value, out);
+    for (const v of value) out.add(copyForLog(v, copies));
+    return out;
+  }
+  // Same prototype, so the console still names the class; members are defined rather than
+  // assigned so that no setter of the class runs on the copy.
+  const out = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
+  copies.set(value, out);
   for (const [name, member] of Object.entries(value)) {
-    out[name] = isSecretMember(name) && isSecretValue(name, member) ? MASK : redactForLog(member, seen);
+    Object.defineProperty(out, name, {
+      value: maskMember(name, member, copies),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
+}
+
+/** A copy of a value fit for a log line. 64-bit values, bytes and dates print as they are. */
+export function redactForLog(value: unknown): unknown {
+  return copyForLog(value, new WeakMap());
 }

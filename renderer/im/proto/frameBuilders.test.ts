@@ -197,12 +197,12 @@ describe('message and operation builders', () => {
   });
 
   it.each<[string, unknown, string | undefined]>([
-    ['true', true, '{"groupMemberList":[5,18446744073709551615]}'],
+    ['true', true, '{"groupMemberList":[5,"7",18446744073709551615]}'],
     ['the text "true"', 'true', undefined],
     ['false', false, undefined],
   ])('a group message in a group whose read_ack is %s', (_label, readAck, config) => {
     groupStore.saveGroupInfo({ group_id: 9, read_ack: readAck as boolean });
-    groupStore.saveGroupMembers(9, [{ user_id: 5 }, { user_id: 42 }, { user_id: Long.fromString('18446744073709551615', true) }]);
+    groupStore.saveGroupMembers(9, [{ user_id: 5 }, { user_id: '7' }, { user_id: 42 }, { user_id: Long.fromString('18446744073709551615', true) }]);
     const body = buildGroupMessageFrame({ gid: 9, content: 'x' }).payload.meta.payload as MessageBody;
     expect(body.config).toBe(config);
   });

@@ -135,22 +135,19 @@ export function buildRosterMessageFrame(options: RosterMessageOptions): MetaFram
   return syncFrame(messageMeta(id, peer, body, now()));
 }
 
-/** The members a read-acknowledged group message is meant for: every stored member but me. */
+/**
+ * The members a read-acknowledged group message is meant for: every stored member but me, each
+ * id as stored (a 64-bit value is written with all its digits).
+ */
 function readAckMembers(gid: Id64): unknown[] {
   const own = idToString(ownUid());
   const ids: unknown[] = [];
   for (const member of groupStore.getGroupMembers(gid)) {
     const id = isMemberRecord(member) ? member.user_id : member;
     if (id === undefined || id === null || idToString(id) === own) continue;
-    ids.push(typeof id === 'number' ? id : asJsonId(id));
+    ids.push(id);
   }
   return ids;
-}
-
-/** An id written as a JSON number with all its digits. */
-function asJsonId(id: unknown): unknown {
-  const text = idToString(id);
-  return /^\d+$/.test(text) ? idToUnsignedLong(text) : id;
 }
 
 export function buildGroupMessageFrame(options: GroupMessageOptions): MetaFrame<MessageBody> {

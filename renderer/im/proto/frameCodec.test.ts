@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { Long } from '../core/longIds';
-import { decodeFrame, encodeFrame, type ReceivedFrame } from './frameCodec';
+import { decodeFrame, encodeFrame, presentField, type ReceivedFrame } from './frameCodec';
 import {
   Frame,
   Meta,
@@ -10,6 +10,7 @@ import {
   XID,
   type FrameRecord,
   type MessageBodyRecord,
+  type ProvisionRecord,
   type MetaRecord,
   type SyncDLRecord,
   type SyncULRecord,
@@ -135,6 +136,17 @@ describe('decodeFrame', () => {
     expect(answer.status ?? undefined).toBeUndefined();
     expect(Object.hasOwn(answer, 'next_key')).toBe(true);
     expect(Object.hasOwn(answer, 'client_mid')).toBe(false);
+  });
+
+  it.each<[string, object, number | undefined, number | undefined]>([
+    ['without a device SN or status code', { status: {}, xid: { uid: 42 } }, undefined, undefined],
+    ['with device SN 0 and code OK', { status: { code: 1 }, xid: { uid: 42, deviceSN: 0 } }, 0, 1],
+    ['with device SN 7', { xid: { uid: 42, deviceSN: 7 } }, 7, undefined],
+  ])('a socket-login answer %s reads its present fields only', (_label, answer, deviceSN, code) => {
+    const provision = decodeFrame(serverFrame(3, 'Provision', answer))?.payload as ProvisionRecord;
+    expect(presentField(provision.xid, 'deviceSN')).toBe(deviceSN);
+    expect(presentField(provision.status, 'code')).toBe(code);
+    expect(provision.xid?.deviceSN).toBe(deviceSN ?? 0);
   });
 
   it('gives a record with no field present for an absent payload', () => {

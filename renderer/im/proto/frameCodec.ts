@@ -81,6 +81,14 @@ export function encodeFrame(frame: FrameRecord): Uint8Array {
   return wire.Frame.encode(written as Record<string, unknown>).finish();
 }
 
+/**
+ * A field of a decoded record as received: its value when the frame carried it (also 0, false
+ * or the empty text), nothing when it was absent, where reading it directly gives the default.
+ */
+export function presentField<R extends object, K extends keyof R & string>(record: R | null | undefined, name: K): R[K] | undefined {
+  return record !== null && record !== undefined && Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
 function asBytes(data: unknown): Uint8Array | undefined {
   if (isBytes(data)) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);

@@ -163,6 +163,8 @@ describe('download addresses and file transfers', () => {
     ['https://elsewhere.test/files.test/a', '/files.test/a'],
     ['https://elsewhere.test/a', 'https://elsewhere.test/a'],
     ['ftp://files.test/a', 'ftp://files.test/a'],
+    ['https://oss.test?x=1', '?x=1'],
+    ['https://oss.test#top', '#top'],
   ])('stripServiceHost(%s) is %s', (url, stripped) => {
     expect(stripServiceHost(url)).toBe(stripped);
   });

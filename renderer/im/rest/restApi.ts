@@ -224,7 +224,8 @@ export type RestApi = { [K in OperationName]: Signature<Operations[K]['args']> }
 
 // ---- the service's storage hosts and download re-basing ----
 
-const SCHEME_AND_HOST = /^https?:\/\/[^/]*/i;
+// The host ends at the path, the query or the fragment, whichever comes first.
+const SCHEME_AND_HOST = /^https?:\/\/[^/?#]*/i;
 
 /** A URL on one of the service's storage domains loses its scheme and host; any other stays. */
 export function stripServiceHost(url: string): string {

@@ -7,6 +7,7 @@ import type { VelmoError } from '../core/events';
 import { userStore } from '../store/userStore';
 import { failureStatus, isRetryableFailure, isTooManyRequests } from './failures';
 import { apiRequest, checkRequiredFields, RestError, withTransferWatchdog } from './restClient';
+import { saveDnsConfig } from './dnsStore';
 import { configureServiceSettings } from './serviceSettings';
 
 const BASE = 'http://127.0.0.1:9001';
@@ -127,8 +128,17 @@ describe('headers and the no-token check', () => {
     ['a storage domain of the service', 'https://cdn.files.test/a.png', true],
     ['a discovery server of the settings', 'https://dns.one.test/v2/app_dns', true],
     ['a host that only contains a service name', 'https://files.test.evil.test/x', false],
+    ['the REST server', `${BASE}/x`, true],
+    ['the REST server host over another scheme', 'https://127.0.0.1:9001/x', false],
+    ['the REST server host on another port', 'http://127.0.0.1:9002/x', false],
+    ['a discovery server over plain http', 'http://dns.one.test/v2/app_dns', false],
+    ['a storage domain on the port it names', 'https://media.test:8443/a.png', true],
+    ['a storage domain named with its default port', 'https://cdn.test/a.png', true],
+    ['a storage domain on a port it does not name', 'https://media.test:9443/a.png', false],
+    ['a storage domain on a port of another host', 'https://files.test:8443/a.png', false],
+    ['a storage domain over an unknown scheme', 'ftp://cdn.files.test/a.png', false],
   ])('an absolute address on %s (%s) carries headers: %s', async (_label, url, carries) => {
-    configureServiceSettings({ storageDomains: ['files.test'], sdkDnsServers: ['https://dns.one.test'] });
+    configureServiceSettings({ storageDomains: ['files.test', 'media.test:8443', 'cdn.test:443'], sdkDnsServers: ['https://dns.one.test'] });
     await apiRequest(url, 'get', {});
     const headers = page.http.sent[0].headers;
     expect('access-token' in headers).toBe(carries);
@@ -169,6 +179,28 @@ describe('answers', () => {
   it('reads a missing body as an empty envelope', async () => {
     page.http.reply('get', '/user/profile', { status: 200, data: '' });
     await expect(apiRequest('/user/profile')).rejects.toMatchObject({ code: undefined, url: '/user/profile?' });
+  });
+
+  /** Every text reachable through the own members of a value, enumerable or not. */
+  function reachableTexts(value: unknown, seen = new Set<unknown>()): string[] {
+    if (typeof value === 'string') return [value];
+    if (value === null || typeof value !== 'object' || seen.has(value)) return [];
+    seen.add(value);
+    return Object.getOwnPropertyNames(value).flatMap((name) => {
+      const member = Object.getOwnPropertyDescriptor(value, name)?.value;
+      return typeof member === 'function' ? [] : reachableTexts(member, seen);
+    });
+  }
+
+  it.each<[string, AxiosReply | undefined]>([
+    ['an envelope failure', undefined],
+    ['an HTTP 404', { status: 404, data: 'nope' }],
+    ['no answer', { networkError: true }],
+  ])('a rejection for %s holds the token nowhere, not even in the request object', async (_label, reply) => {
+    page.http.reply('get', '/user/profile', reply ?? { status: 200, data: envelope(undefined, { code: 10001, message: 'bad' }) });
+    const error = await failureOf(apiRequest('/user/profile', 'get', { 'access-token': 'tok-1', x: 1 }));
+    expect(reachableTexts(error).filter((text) => text.includes('tok-1'))).toEqual([]);
+    if (!reply) expect({ ...(error as object) }).toEqual({ url: '/user/profile?x=1', code: 10001, message: 'bad' });
   });
 
   it('rejects an HTTP failure with the client’s error, without the token in it', async () => {
@@ -338,6 +370,21 @@ describe('network failures of a token request', () => {
     expect(velmoErrors).toEqual([{ appID: 'app1', onReady: expect.any(Function) }]);
     expect(attempt.settled).toBe(false);
     velmoErrors[0].onReady?.();
+    await settle();
+    expect(attempt.error).toMatchObject({ message: 'Network Error' });
+  });
+
+  it.each([
+    ['no discovery server', [], 30000],
+    ['three discovery servers', ['https://d1.test', 'https://d2.test', 'https://d3.test'], 32000],
+  ])('rejects after the failover’s longest time when nobody calls back, with %s', async (_label, servers, limit) => {
+    saveDnsConfig({ dns_servers: servers, app_id: 'app1', ws: false, source: '', path: '' });
+    const attempt = login();
+    await settle();
+    page.clock.advance(limit - 1);
+    await settle();
+    expect(attempt.settled).toBe(false);
+    page.clock.advance(1);
     await settle();
     expect(attempt.error).toMatchObject({ message: 'Network Error' });
   });

@@ -31,18 +31,25 @@ export interface RestEnvelope<T = unknown> {
   cursor?: unknown;
 }
 
-/** The rejection of an answer whose envelope code is not 200. */
+/**
+ * The rejection of an answer whose envelope code is not 200: the record {url, code, message}
+ * and nothing else (its own members are exactly these three).
+ */
 export class RestError extends Error {
-  override readonly name = 'RestError';
-  constructor(
-    /** The request address as sent, without its `access-token` parameter. */
-    readonly url: string,
-    readonly code: unknown,
-    message: unknown,
-  ) {
-    super(message === undefined || message === null ? '' : String(message));
+  /** The request address as sent, without its `access-token` parameter. */
+  declare readonly url: string;
+  declare readonly code: unknown;
+  declare readonly message: string;
+
+  constructor(url: string, code: unknown, message: unknown) {
+    super();
+    const text = message === undefined || message === null ? '' : String(message);
+    for (const [name, value] of [['url', url], ['code', code], ['message', text]] as const) {
+      Object.defineProperty(this, name, { value, enumerable: true, writable: false, configurable: true });
+    }
   }
 }
+Object.defineProperty(RestError.prototype, 'name', { value: 'RestError', configurable: true, writable: true });
 
 /** The rejection of a transfer whose answer is neither a download nor a success mark. */
 export interface TransferRejection {
@@ -153,24 +160,55 @@ export function isAbsoluteUrl(url: string): boolean {
   return /^[a-z][a-z\d+\-.]*:\/\//i.test(url) || url.startsWith('//');
 }
 
-function hostOf(address: string | undefined): string | undefined {
+interface Origin {
+  scheme: string;
+  hostname: string;
+  /** The port in use: the one written, else the scheme's default. */
+  port: string;
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443' };
+
+/** Scheme, host name and port of an address; one without a scheme counts as https. */
+function originOf(address: string | undefined): Origin | undefined {
   if (!address) return undefined;
   const text = isAbsoluteUrl(address) ? address : `https://${address}`;
   try {
-    return new URL(text.startsWith('//') ? `https:${text}` : text).host.toLowerCase();
+    const url = new URL(text.startsWith('//') ? `https:${text}` : text);
+    if (!url.hostname) return undefined;
+    return { scheme: url.protocol, hostname: url.hostname.toLowerCase(), port: url.port || DEFAULT_PORTS[url.protocol] || '' };
   } catch {
     return undefined;
   }
 }
 
+const sameOrigin = (a: Origin, b: Origin) => a.scheme === b.scheme && a.hostname === b.hostname && a.port === b.port;
+
+/**
+ * Whether an address lies on one of the storage domains: the domain itself or a name under it,
+ * on the port the setting names (else the scheme's default), over the scheme the setting names,
+ * else over https or the REST server's own scheme.
+ */
+function onStorageDomain(target: Origin, domain: string, rest: Origin | undefined): boolean {
+  const own = originOf(domain.trim());
+  if (!own) return false;
+  const named = isAbsoluteUrl(domain.trim());
+  const schemes = named ? [own.scheme] : ['https:', ...(rest ? [rest.scheme] : [])];
+  if (!schemes.includes(target.scheme)) return false;
+  const port = named || /:\d+$/.test(domain.trim()) ? own.port : DEFAULT_PORTS[target.scheme];
+  if (target.port !== port) return false;
+  return target.hostname === own.hostname || target.hostname.endsWith(`.${own.hostname}`);
+}
+
 /**
  * Whether an address belongs to the service: the REST, discovery and link servers, or its file
- * domains. A path is the REST server's once one is known; before that it resolves elsewhere.
+ * domains, over the same scheme and port as the service's own. A path is the REST server's once
+ * one is known; before that it resolves elsewhere.
  */
 export function isServiceAddress(url: string, baseUrl = restBaseUrl()): boolean {
   if (!isAbsoluteUrl(url)) return Boolean(baseUrl);
-  const host = hostOf(url);
-  if (!host) return false;
+  const target = originOf(url);
+  if (!target) return false;
   const settings = serviceSettings();
   const known = [
     restBaseUrl(),
@@ -183,8 +221,10 @@ export function isServiceAddress(url: string, baseUrl = restBaseUrl()): boolean 
     userStore.getLinkServer(),
     ...getLinkServerList().map((e) => e.domain),
   ];
-  if (known.some((address) => typeof address === 'string' && hostOf(address) === host)) return true;
-  return settings.storageDomains.some((d) => d && (host === d.toLowerCase() || host.endsWith(`.${d.toLowerCase()}`)));
+  const origins = known.map((address) => (typeof address === 'string' ? originOf(address) : undefined));
+  if (origins.some((origin) => origin && sameOrigin(origin, target))) return true;
+  const rest = originOf(restBaseUrl());
+  return settings.storageDomains.some((domain) => Boolean(domain) && onStorageDomain(target, domain, rest));
 }
 
 /** The address with its `access-token` query parameter left out. */
@@ -417,17 +457,35 @@ function clearRelogin(): void {
   Object.assign(state().reloginNotified, { token: '', appId: '' });
 }
 
-/** Asks discovery to move the REST server on and waits until it is done. */
+/**
+ * The longest a failover takes: the health race over the discovery servers (probes 1000 ms
+ * apart, each for at most 10000 ms), then the discovery request.
+ */
+export function velmoFailoverLimit(): number {
+  const servers = Math.max(1, dnsConfig().dns_servers.length);
+  return 1000 * (servers - 1) + 10000 + DEFAULT_TIMEOUT;
+}
+
+/**
+ * Asks discovery to move the REST server on and waits until it is done, or for the failover's
+ * longest time when nobody answers (another listener of `velmoError`, no discovery on the page).
+ */
 function switchVelmo(appId: string): Promise<void> {
   return new Promise((resolve) => {
-    // Without discovery on the page nobody would ever call back.
     if (ctx().bus.count('velmoError') === 0) return resolve();
+    const timers = ctx().timers;
     let called = false;
     const onReady = () => {
       if (called) return;
       called = true;
+      timers.clearTimeout(limit);
       resolve();
     };
+    const limit = timers.setTimeout(() => {
+      if (called) return;
+      logger.warn('Velmo failover gave no answer, go on with the token login');
+      onReady();
+    }, velmoFailoverLimit());
     try {
       emitEvent('velmoError', { appID: appId, onReady });
     } catch (error) {
@@ -438,11 +496,15 @@ function switchVelmo(appId: string): Promise<void> {
 }
 
 /**
- * Failure records keep no token (not in the address, the headers or the snapshot) and no
- * credential of the body (a login's password).
+ * Failure records keep no token (not in the address, the headers, the snapshot or the platform's
+ * request object, which names the address as sent) and no credential of the body (a login's
+ * password).
  */
 function scrubFailure(error: unknown): unknown {
-  if (!axios.isAxiosError(error) || !error.config) return error;
+  if (!axios.isAxiosError(error)) return error;
+  delete error.request;
+  if (error.response) delete error.response.request;
+  if (!error.config) return error;
   const config = error.config as SnapshotConfig;
   config.headers?.delete?.('access-token');
   if (typeof config.url === 'string') config.url = withoutAccessToken(config.url);

@@ -59,7 +59,7 @@ export interface NoticePayload {
   type?: number;
   gid?: NoticeAddress;
   from?: NoticeAddress;
-  to?: NoticeAddress[];
+  to?: NoticeAddress[] | NoticeAddress;
   content?: string;
   [member: string]: unknown;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { Long } from '../core/longIds';
-import { dedupGroupMembers, groupStore, mergeGroupMember } from './groupStore';
+import { dedupGroupMembers, groupMemberKey, groupStore, mergeGroupMember } from './groupStore';
 
 let page: FakePageContext;
 beforeEach(() => {
@@ -64,6 +64,7 @@ describe('members', () => {
     ['record and bare id', { user_id: 5, avatar: 'a' }, 5, { user_id: 5, avatar: 'a' }],
     ['bare id and record', 5, { user_id: 5, avatar: 'a' }, { user_id: 5, avatar: 'a' }],
     ['two bare ids', 5, '5', '5'],
+    ['records whose given members are empty', { user_id: 5, avatar: 'a', alias: 'x' }, { user_id: 5, avatar: '', alias: null }, { user_id: 5, avatar: '', alias: null }],
   ])('merges %s', (_label, stored, given, merged) => {
     expect(mergeGroupMember(stored as never, given as never)).toEqual(merged);
   });
@@ -73,6 +74,16 @@ describe('members', () => {
       { user_id: 1, a: 1, uid: 1, b: 2 },
       { user_id: '2', c: 3 },
     ]);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a user id', { user_id: 5, uid: 6 }, '5'],
+    ['an empty user id falls back to uid', { user_id: '', uid: 6 }, '6'],
+    ['a null user id falls back to uid', { user_id: null, uid: 6 }, '6'],
+    ['neither', { user_id: '', uid: '' }, undefined],
+    ['a bare id', 7, '7'],
+  ])('the member key of %s', (_label, member, key) => {
+    expect(groupMemberKey(member)).toBe(key);
   });
 
   it('saving a member merges it into the stored one of the same key', () => {

@@ -21,15 +21,16 @@ function isBareId(value: unknown): boolean {
 export function groupMemberKey(member: unknown): string | undefined {
   if (isBareId(member)) return idToString(member) || undefined;
   if (!isRecord(member)) return undefined;
-  const id = member.user_id ?? member.uid;
-  if (id === undefined || id === null || id === '') return undefined;
-  return idToString(id);
+  const hasValue = (id: unknown) => id !== undefined && id !== null && id !== '';
+  const id = hasValue(member.user_id) ? member.user_id : member.uid;
+  return hasValue(id) ? idToString(id) : undefined;
 }
 
 export function mergeGroupMember(stored: GroupMember, given: GroupMember): GroupMember {
   const storedIsRecord = isMemberRecord(stored);
   const givenIsRecord = isMemberRecord(given);
-  if (storedIsRecord && givenIsRecord) return mergeRecord(stored, given);
+  // The given record's members overwrite the stored ones, also with empty values.
+  if (storedIsRecord && givenIsRecord) return { ...stored, ...given };
   if (storedIsRecord) return stored;
   if (givenIsRecord) return given;
   return given === '' ? stored : given;

@@ -43,6 +43,7 @@ describe('notice identity', () => {
     ['another group type', notice(2, 4, { gid: 77, to: [3] }), 'group-4:77:3'],
     ['a group notice without group', notice(2, 4, { to: [3] }), 'group-4:0:3'],
     ['another namespace', notice(1, 1, { id: 12 }), '1:12:1000'],
+    ['a recipient given as one address', { ...notice(3, 3, { from: 42 }), payload: { type: 3, from: u(42), to: u(8) as never } }, 'roster:8'],
   ])('%s', (_label, meta, identity) => {
     expect(noticeIdentity(meta)).toBe(identity);
   });

@@ -3,7 +3,7 @@
 // request out of the list.
 
 import { idToString, idToUnsignedLong } from '../core/longIds';
-import type { NoticeAddress, NoticeMeta } from './contactRecords';
+import { asList, type NoticeAddress, type NoticeMeta } from './contactRecords';
 import { storageItem } from './storage';
 
 const noticeKey = storageItem('key_notice_store');
@@ -47,7 +47,8 @@ function senderOf(meta: NoticeMeta): string {
 
 /** The smallest recipient of the payload, else the sender. */
 function firstRecipientOf(meta: NoticeMeta): string {
-  const uids = (meta.payload?.to ?? [])
+  // `to` may come as one address instead of a list.
+  const uids = asList<NoticeAddress>(meta.payload?.to)
     .map(uidOf)
     .filter((uid) => uid !== undefined && uid !== null)
     .map((uid) => idToUnsignedLong(uid))

@@ -4,6 +4,7 @@ import { StorageWorld } from '../../../test/fakes/webStorage';
 import { addEventHandler } from '../core/bus';
 import type { MessagesPruned } from '../core/events';
 import { Long } from '../core/longIds';
+import { usePageContext } from '../core/pageContext';
 import {
   buildStorageKey,
   freeSpace,
@@ -12,6 +13,8 @@ import {
   removeStoreItem,
   removeStoreItemShards,
   saveStoreItem,
+  shardOf,
+  storageItem,
   storageKeyType,
   storageUserId,
 } from './storage';
@@ -34,9 +37,23 @@ describe('key scheme', () => {
     ['key_roster_message_store', true, 100, '42_key_roster_message_store_7'],
     ['key_group_message_store', true, '100', '42_key_group_message_store_7'],
     ['key_group_message_store', true, Long.fromNumber(100, true), '42_key_group_message_store_7'],
+    ['key_group_message_store', true, 'not-an-id', '42_key_group_message_store_0'],
+    ['key_group_message_store', true, '-1', '42_key_group_message_store'],
+    ['key_group_message_store', true, -1, '42_key_group_message_store'],
   ])('%s (perUser %s, shard %j) is stored as %s', (name, perUser, shard, key) => {
     signIn('42');
     expect(buildStorageKey(name, perUser, shard)).toBe(key);
+  });
+
+  it.each<[unknown, number]>([
+    [62, 0],
+    [-5, 26],
+    [-31, 0],
+    ['abc', 0],
+    ['', 0],
+    [Long.fromNumber(100, true), 7],
+  ])('conversation %j lands in shard %i', (id, shard) => {
+    expect(shardOf(id)).toBe(shard);
   });
 
   it('takes the user id from the session store first, then the persistent store', () => {
@@ -103,6 +120,33 @@ describe('values', () => {
     saveStoreItem('key_user_token', '12e4');
     expect(getStoreItem('key_user_token')).toBe(120000);
     expect(getStoreText('key_user_token')).toBe('12e4');
+  });
+
+  it('reads an empty session copy as this window’s value, not the shared one', () => {
+    const world = new StorageWorld();
+    const a = fakePageContext({ world });
+    saveStoreItem('key_dns_config_source', '', false, -1, true);
+    fakePageContext({ world });
+    saveStoreItem('key_dns_config_source', 'other', false, -1, true);
+    usePageContext(a.context);
+    expect(getStoreText('key_dns_config_source', false, -1, true)).toBe('');
+    expect(getStoreItem('key_dns_config_source', false, -1, true)).toBeUndefined();
+    expect(getStoreText('key_dns_config_source', false, -1, false)).toBe('other');
+  });
+
+  it('keeps the stop-auto-login mark in the window’s own store alone', () => {
+    const world = new StorageWorld();
+    const a = fakePageContext({ world });
+    const mark = storageItem('key_stop_auto_login');
+    mark.save('true');
+    expect(a.window.sessionStorage.getItem('key_stop_auto_login')).toBe('true');
+    expect(world.persistent.data.has('key_stop_auto_login')).toBe(false);
+    expect(mark.text()).toBe('true');
+    fakePageContext({ world });
+    expect(mark.text()).toBeUndefined();
+    usePageContext(a.context);
+    mark.remove();
+    expect(a.window.sessionStorage.getItem('key_stop_auto_login')).toBeNull();
   });
 
   it('writes the session copy first and reads it first, so each window keeps its own', () => {
@@ -305,6 +349,21 @@ describe('recovery from a full store', () => {
     page.window.localStorage.setItem('42_key_user_profile', JSON.stringify({ bio: pad(50000) }));
     for (const pass of [1, 2, 3, 4]) freeSpace(100, pass);
     expect(page.window.localStorage.getItem('42_key_user_profile')).not.toBeNull();
+  });
+
+  it.each([
+    [1, '0.1'],
+    [2, '0.2'],
+    [3, '0.3'],
+    [4, '0.4'],
+    [5, '0.5'],
+    [6, '0.5'],
+  ])('pass %i drops a share of %s, as the log line says', (pass, share) => {
+    writeShard('42', 'roster', 1, { 1: messages(1, 200, 1000) });
+    page.window.localStorage.setItem('42_key_user_profile', JSON.stringify({ bio: pad(70000) }));
+    freeSpace(100, pass);
+    const line = page.console.texts('info').find((t) => t.includes('freeKeySpace start')) ?? '';
+    expect(line).toMatch(new RegExp(`ratio=${share.replace('.', '\\.')},`));
   });
 
   it('raises the ratio to need ÷ total when the usual ratio cannot cover the need', () => {

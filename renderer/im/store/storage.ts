@@ -26,13 +26,18 @@ export function storageKeyType(key: string): string {
   return key.replace(/\d+/g, '');
 }
 
-/** The shard (0-30) of a conversation id. */
+/** The shard (0-30) of a conversation id; an id that is no number lands in shard 0. */
 export function shardOf(conversationId: unknown): number {
-  return Number(idToString(conversationId)) % SHARD_COUNT;
+  const n = Number(idToString(conversationId));
+  if (!Number.isFinite(n)) return 0;
+  return ((n % SHARD_COUNT) + SHARD_COUNT) % SHARD_COUNT;
 }
 
+// A negative shard means no shard, as a number or as its text ("-1").
 function isUnsharded(shard: unknown): boolean {
-  return shard === undefined || shard === null || (typeof shard === 'number' && shard < 0);
+  if (shard === undefined || shard === null) return true;
+  if (typeof shard === 'number') return shard < 0;
+  return typeof shard === 'string' && shard.trim() !== '' && Number(shard) < 0;
 }
 
 /** The user id of the per-user prefix: the session store's, else the persistent store's. */
@@ -135,19 +140,23 @@ export function saveStoreItem(
   }
 }
 
-function readText(name: string, perUser: boolean, shard: unknown, fromSession: boolean): string | undefined {
+// The session copy is this window's value whenever it exists, also as the empty text.
+function readText(name: string, perUser: boolean, shard: unknown, from: 'local' | 'session first' | 'session'): string | undefined {
   const key = buildStorageKey(name, perUser, shard);
   const { local, session } = ctx().storage;
-  const text = (fromSession ? session.getItem(key) : null) || local.getItem(key);
-  return text || undefined;
+  const own = from === 'local' ? null : session.getItem(key);
+  const text = own !== null || from === 'session' ? own : local.getItem(key);
+  return text ?? undefined;
 }
+
+const readFrom = (fromSession: boolean) => (fromSession ? 'session first' : 'local');
 
 export function getStoreItem(name: string, perUser = true, shard: unknown = -1, fromSession = false): unknown {
   if (!name) {
     logger.error('localstorage get error:', name);
     return undefined;
   }
-  return decodeStored(readText(name, perUser, shard, fromSession) ?? null);
+  return decodeStored(readText(name, perUser, shard, readFrom(fromSession)) ?? null);
 }
 
 /**
@@ -159,7 +168,7 @@ export function getStoreText(name: string, perUser = true, shard: unknown = -1, 
     logger.error('localstorage get error:', name);
     return undefined;
   }
-  return readText(name, perUser, shard, fromSession);
+  return readText(name, perUser, shard, readFrom(fromSession));
 }
 
 export function removeStoreItem(name: string, perUser = true, shard: unknown = -1, alsoSession = false): void {
@@ -173,9 +182,28 @@ export function removeStoreItemShards(name: string, perUser = true): void {
   removeStoreItem(name, perUser);
 }
 
+/** A key that lives in the per-window store alone: never written to the shared one. */
+function sessionOnlyItem(name: string, perUser: boolean) {
+  const session = () => ctx().storage.session;
+  return {
+    save: (value: unknown, shard: unknown = -1): void => {
+      const text = value === undefined || value === null ? undefined : encode(value);
+      if (text === undefined) {
+        logger.error('localstorage save error:', name, value);
+        return;
+      }
+      session().setItem(buildStorageKey(name, perUser, shard), text);
+    },
+    get: (shard: unknown = -1): unknown => decodeStored(readText(name, perUser, shard, 'session') ?? null),
+    text: (shard: unknown = -1): string | undefined => readText(name, perUser, shard, 'session'),
+    remove: (shard: unknown = -1): void => session().removeItem(buildStorageKey(name, perUser, shard)),
+  };
+}
+
 /** One key of the key table, with its prefix and session copy taken from the table. */
 export function storageItem(name: StorageKeyName) {
   const spec = STORAGE_KEYS[name];
+  if (spec.session === 'only') return sessionOnlyItem(name, spec.perUser);
   const mirror = spec.session === 'copy';
   return {
     save: (value: unknown, shard: unknown = -1): void => saveStoreItem(name, value, spec.perUser, shard, mirror),
@@ -235,7 +263,8 @@ export function freeSpace(need: number, pass = 1): number {
   const total = report.reduce((sum, [, size]) => sum + size, 0);
   if (total < need || total < RECOVERY_MIN_TOTAL) return 0;
 
-  let ratio = Math.min(0.5, 0.1 * Math.max(1, pass));
+  // Tenths as a quotient, so the log shows 0.3 rather than 0.1 × 3.
+  let ratio = Math.min(5, Math.max(1, pass)) / 10;
   if (total * 0.5 * ratio < need) ratio = Math.max(ratio, need / total);
 
   let freed = 0;
