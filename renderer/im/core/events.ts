@@ -1,6 +1,9 @@
 // The one map of the SDK's bus events to their payloads. Internal events (names beginning
 // with `im`, and the transport and login events) share this space with those the screens hear.
 
+import type { ImMessage } from '../proto/messageConverter';
+import type { FrameRecord } from '../proto/wireRecords';
+
 export interface MessagesPruned {
   type: 'roster' | 'group';
   /** Conversation ids (decimal texts) that lost messages in one shard. */
@@ -36,6 +39,48 @@ export interface SdkEvents {
   retrieve_dns: void;
   /** The app configuration of this app id was stored. */
   onAppConfigUpdated: string;
+
+  // ---- conversation list, message cache and sending tracker ----
+  /** The conversation list changed; at most once per second. */
+  recentlistUpdate: void;
+  /** The one-to-one conversation ids of a conversation-list read, for the roster-info queue. */
+  imGetRecent: unknown[];
+  /** A peer's typing notice. */
+  onInputStatusMessage: InputStatus;
+  /** A tracked own message was recorded, confirmed or given up. */
+  onSendingMessageStatusChanged: SendingStatusChange;
+  onRosterMessage: ImMessage;
+  onRosterRTCMessage: ImMessage;
+  onGroupMessage: ImMessage;
+  /** A frame for the transport to send. */
+  sendMessage: FrameRecord;
+  /** The socket dropped (or was replaced) while connected normally. */
+  socketDisconnected: SocketDisconnected;
+}
+
+export interface InputStatus {
+  from: unknown;
+  to: unknown;
+  ext: unknown;
+}
+
+export interface SocketDisconnected {
+  reason: string;
+}
+
+export type SendingStatus = 'sending' | 'sent' | 'failed';
+
+export interface SendingStatusChange {
+  status: SendingStatus;
+  /** The receiver as the meta carries it ("sending" only). */
+  uid?: unknown;
+  /** The message's client id. */
+  mid: unknown;
+  /** The message as the screens see it; for an error status, the acknowledgement itself. */
+  message: unknown;
+  errorReason?: string;
+  /** The frame's error status, when the server refused the message. */
+  errorCode?: number;
 }
 
 export interface VexoNotice {
