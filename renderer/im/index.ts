@@ -9,6 +9,8 @@ import './proto/deviceIdentity';
 import './rest/restClient';
 import './rest/serverDiscovery';
 import './store/rosterStore';
+import './store/messageStore';
+import './store/recentStore';
 
 export interface VexoOptions {
   /** Sign in with the stored token after initialisation (default true). */

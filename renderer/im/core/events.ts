@@ -2,6 +2,7 @@
 // with `im`, and the transport and login events) share this space with those the screens hear.
 
 import type { Id64 } from './longIds';
+import type { ImMessage } from '../proto/messageConverter';
 import type { ConversationUnreadRecord, FrameRecord, MetaRecord } from '../proto/wireRecords';
 
 export interface MessagesPruned {
@@ -53,7 +54,7 @@ export interface SdkEvents {
   vexoError: VexoError;
   /** The counts of an unread answer, as received. */
   imReceivedUnread: ConversationUnreadRecord[];
-  /** A send failed (from the status check) or changed state (the sending tracker). */
+  /** A tracked own message was recorded, confirmed or given up (also a send refused by the status check). */
   onSendingMessageStatusChanged: SendingStatusChange;
   /** The server acknowledged an own send; own operations kept for it are replayed. */
   receivedSendMessage: ReceivedSendMessage;
@@ -71,11 +72,25 @@ export interface SdkEvents {
   // ---- unread sync ----
   /** The user acts on a conversation (sends, asks for history): fetch it first. */
   prioritizeUnreadSync: unknown;
+
+  // ---- conversation list, message cache and sending tracker ----
+  /** The conversation list changed; at most once per second. */
+  recentlistUpdate: void;
+  /** The one-to-one conversation ids of a conversation-list read, for the roster-info queue. */
+  imGetRecent: unknown[];
+  /** A peer's typing notice. */
+  onInputStatusMessage: InputStatus;
+  onRosterMessage: ImMessage;
+  onRosterRTCMessage: ImMessage;
+  onGroupMessage: ImMessage;
 }
 
 export interface SocketReason {
   reason: string;
 }
+
+/** The payload of `socketDisconnected`. */
+export type SocketDisconnected = SocketReason;
 
 export interface VexoError {
   /** A category name, or the numeric status code when the status has no name of its own. */
@@ -84,12 +99,25 @@ export interface VexoError {
   code?: number;
 }
 
+export interface InputStatus {
+  from: unknown;
+  to: unknown;
+  ext: unknown;
+}
+
+export type SendingStatus = 'sending' | 'sent' | 'failed';
+
 export interface SendingStatusChange {
-  status: 'sending' | 'sent' | 'failed';
-  mid: number | undefined;
+  status: SendingStatus;
+  /** The receiver as the meta carries it ("sending" only). */
+  uid?: unknown;
+  /** The message's client id. */
+  mid: unknown;
+  /** The message as the screens see it; for an error status, the acknowledgement itself. */
   message?: unknown;
-  errorCode?: number;
   errorReason?: string;
+  /** The frame's error status, when the server refused the message. */
+  errorCode?: number;
   [member: string]: unknown;
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { addEventHandler, emitEvent } from '../core/bus';
 import type { EventName } from '../core/events';
@@ -6,6 +6,7 @@ import { Long } from '../core/longIds';
 import { currentDeviceGuid, currentDeviceSN } from '../proto/deviceIdentity';
 import { STATIC_FRAME_COMMAND as COMMAND } from '../proto/statics';
 import type { FrameRecord, MetaRecord, SyncDLRecord, SyncULRecord } from '../proto/wireRecords';
+import { messageStore } from '../store/messageStore';
 import { userStore } from '../store/userStore';
 import { checkFrameStatus, dispatchFrame, markKicked, setDispatchHook } from './frameDispatch';
 import { unreadSyncSnapshot } from './unreadQueue';
@@ -35,6 +36,10 @@ const RECORDED: EventName[] = [
   'rtcSignalNormal',
   'rtcVideoRoomSignal',
 ];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   const before = fakePageContext();
@@ -114,6 +119,13 @@ describe('socket-login result', () => {
     expect(named('loginSuccess')).toEqual([{}]);
     expect(named('sendMessage')).toEqual([expect.objectContaining({ vsn: 0, compress_method: 0, command: COMMAND.UNREAD })]);
     expect((named('sendMessage')[0] as FrameRecord).payload).toBeUndefined();
+  });
+
+  it('an answer that carries no device SN leaves it unset rather than 0', () => {
+    dispatchFrame({ command: COMMAND.PROVISION, payload: { status: status(1, ''), xid: { uid: 42 } } });
+    expect(named('temporary_deviceSN')).toEqual([undefined]);
+    expect(currentDeviceSN()).toBeUndefined();
+    expect(named('loginSuccess')).toEqual([{}]);
   });
 
   it('after a kick by the same device the new SN becomes current but is not stored', () => {
@@ -207,8 +219,8 @@ describe('socket-login result', () => {
 describe('sync answers', () => {
   it('an acknowledgement is replayed at once and reaches the sending tracker 20 ms later, roster first', () => {
     const calls: string[] = [];
-    setDispatchHook('dealSendedRosterMessage', (a) => calls.push(`roster ${String(a.server_mid)}`));
-    setDispatchHook('dealSendedGroupMessage', (a) => calls.push(`group ${String(a.server_mid)}`));
+    vi.spyOn(messageStore, 'dealSendedRosterMessage').mockImplementation((a) => void calls.push(`roster ${String(a.server_mid)}`));
+    vi.spyOn(messageStore, 'dealSendedGroupMessage').mockImplementation((a) => void calls.push(`group ${String(a.server_mid)}`));
     const editTimestamp = Long.fromNumber(1700000000999, true);
     sync({ status: status(1), client_mid: Long.fromNumber(1700000000123, true), server_mid: Long.fromNumber(555, true), edit_timestamp: editTimestamp, metas: [chat(1)] });
     expect(named('receivedSendMessage')).toEqual([{ clientMid: Long.fromNumber(1700000000123, true), editTimestamp }]);

@@ -12,7 +12,7 @@ import { Long, idToNumber, idToString, idToUnsignedLong } from '../core/longIds'
 import { ctx, onPageContext, type TimerHandle } from '../core/pageContext';
 import { adoptDeviceIdentity, currentDeviceGuid } from '../proto/deviceIdentity';
 import { buildProvisionFrame } from '../proto/frameBuilders';
-import type { ReceivedFrame } from '../proto/frameCodec';
+import { presentField, type ReceivedFrame } from '../proto/frameCodec';
 import {
   STATIC_CONVERSATION_OPTYPE,
   STATIC_CONVERSATION_TYPE,
@@ -24,6 +24,7 @@ import {
   STATIC_RTC_SIGNAL_TYPE,
 } from '../proto/statics';
 import { Frame } from '../proto/wireRecords';
+import { messageStore } from '../store/messageStore';
 import type {
   ConversationRecord,
   MessageBodyRecord,
@@ -58,9 +59,6 @@ type MetaHandler = (meta: MetaRecord) => void;
 export interface DispatchHooks {
   /** The login flows: false when a socket-login answer belongs to an earlier connection. */
   acceptSocketLoginResult?: (result: { success: boolean }) => boolean;
-  /** The sending tracker: acknowledgements of own sends, each acting on its own sending list. */
-  dealSendedRosterMessage?: (answer: SyncDLRecord) => void;
-  dealSendedGroupMessage?: (answer: SyncDLRecord) => void;
   /** Notice handling, by namespace. */
   groupNotice?: MetaHandler;
   rosterNotice?: MetaHandler;
@@ -204,7 +202,9 @@ function onRetriedLoginFailure(s: DispatchState, answer: ProvisionRecord, code: 
 }
 
 function onLoginSucceeded(answer: ProvisionRecord): void {
-  const deviceSN = idToNumber(answer.xid?.deviceSN ?? 0);
+  // An answer without a device SN leaves the current one unset, not 0.
+  const sent = presentField(answer.xid, 'deviceSN');
+  const deviceSN = sent === undefined || sent === null ? undefined : idToNumber(sent);
   emitEvent('temporary_deviceSN', deviceSN);
   if (!state().kicked && deviceSN) userStore.saveDeviceSN(deviceSN);
   emitEvent('vexoNotice', { category: 'loginMessage', desc: 'login socket success.....' });
@@ -253,9 +253,9 @@ export function handleSyncDL(answer: SyncDLRecord): void {
   if (!full && !ownSendId(answer).isZero()) {
     emitEvent('receivedSendMessage', { clientMid: answer.client_mid ?? 0, editTimestamp: answer.edit_timestamp });
     ctx().timers.setTimeout(() => {
-      const { dealSendedRosterMessage, dealSendedGroupMessage } = hooks();
-      guarded('send acknowledgement', () => dealSendedRosterMessage?.(answer));
-      guarded('send acknowledgement', () => dealSendedGroupMessage?.(answer));
+      // Each acts on its own sending list; the other finds nothing.
+      guarded('send acknowledgement', () => messageStore.dealSendedRosterMessage(answer));
+      guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
     }, ACK_DELAY_MS);
     return;
   }
