@@ -4,16 +4,20 @@
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Rectangle } from 'electron';
+import type { BrowserWindow, Rectangle, WebContents } from 'electron';
 import { FakeClock } from '../test/fakes/clock';
-import { electronFake, type FakeBrowserWindow, type FakeTray } from '../test/fakes/electron';
+import { electronFake, type FakeBrowserWindow, type FakeSession, type FakeTray, type FakeWebContents } from '../test/fakes/electron';
 import { RecordingConsole } from '../test/fakes/page';
 import type { ShellFiles, ShellHost } from './host';
 import { appName, createShell, type Shell } from './shell';
 import type { ShellWindow } from './shellState';
 import { WINDOW_STATE_FILE } from './windowState';
 
-export type TestWindow = ShellWindow & FakeBrowserWindow;
+/** A shell window with the fake's drivers and records. */
+export type TestWindow = ShellWindow &
+  Omit<FakeBrowserWindow, keyof BrowserWindow> & {
+    readonly webContents: WebContents & Omit<FakeWebContents, keyof WebContents> & { readonly session: FakeSession };
+  };
 
 export interface TestShell {
   shell: Shell;
@@ -50,6 +54,11 @@ export function startTestShell(
     singleInstanceLock?: boolean;
     /** Emit ready after start (default true). */
     ready?: boolean;
+    /**
+     * Build a small program folder (the page, one asset, and a file beside the page's folder)
+     * and serve the page from there, rather than from a path that does not exist.
+     */
+    pageFiles?: boolean;
   } = {},
 ): TestShell {
   const platform = options.platform ?? 'linux';
@@ -85,6 +94,7 @@ export function startTestShell(
     console: recorder,
     paths: { page: PAGE_FILE, preload: '/opt/tovik/app/dist/main/preload.cjs', icons: '/opt/tovik/app/dist/_icons' },
   };
+  if (options.pageFiles) host.paths = { ...host.paths, page: writePageFiles(appData) };
   const shell = createShell(host);
   const started = shell.start();
   if (started && options.ready !== false) electronFake.emitReady();
@@ -110,6 +120,16 @@ export function startTestShell(
     },
     readState: () => JSON.parse(readFileSync(statePath, 'utf8')),
   };
+}
+
+/** The built page's folder as the shell serves it, with a secret beside it; the page's path. */
+function writePageFiles(root: string): string {
+  const program = join(root, 'program');
+  mkdirSync(join(program, 'renderer', 'assets'), { recursive: true });
+  writeFileSync(join(program, 'renderer', 'index.html'), '<!doctype html><title>page</title>');
+  writeFileSync(join(program, 'renderer', 'assets', 'app.js'), 'export {};');
+  writeFileSync(join(program, 'secret.txt'), 'secret');
+  return join(program, 'renderer', 'index.html');
 }
 
 /** Lets pending drawings and other promise work finish; no clock involved. */

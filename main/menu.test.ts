@@ -1,6 +1,6 @@
 import type { MenuItemConstructorOptions } from 'electron';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { electronFake } from '../test/fakes/electron';
+import { clickItem, electronFake, submenuOf } from '../test/fakes/electron';
 import { removeTestFolders, startTestShell } from './harness';
 import { menuTemplate } from './menu';
 
@@ -40,13 +40,16 @@ function canonicalAccelerator(accelerator: string, platform: string): string {
 }
 
 function leaves(items: MenuItemConstructorOptions[]): MenuItemConstructorOptions[] {
-  return items.flatMap((item) => (item.submenu ? leaves(item.submenu) : [item]));
+  return items.flatMap((item) => {
+    const submenu = submenuOf(item);
+    return submenu ? leaves(submenu) : [item];
+  });
 }
 
 function shape(items: MenuItemConstructorOptions[]): unknown[] {
   return items.map((item) => {
     const { click, submenu, ...rest } = item;
-    return { ...rest, ...(click ? { click: true } : {}), ...(submenu ? { submenu: shape(submenu) } : {}) };
+    return { ...rest, ...(click ? { click: true } : {}), ...(Array.isArray(submenu) ? { submenu: shape(submenu) } : {}) };
   });
 }
 
@@ -106,7 +109,7 @@ describe('the application menu', () => {
   it('"new Window" opens a window', () => {
     const createWindow = vi.fn();
     const menu = menuTemplate('linux', { createWindow });
-    leaves(menu).find((item) => item.label === 'new Window')?.click?.();
+    clickItem(leaves(menu).find((item) => item.label === 'new Window'));
     expect(createWindow).toHaveBeenCalledTimes(1);
   });
 

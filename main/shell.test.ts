@@ -1,12 +1,18 @@
-import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { app, electronFake, ipcMain } from '../test/fakes/electron';
-import { PAGE_FILE, removeTestFolders, startTestShell } from './harness';
+import {
+  app,
+  electronFake,
+  FakeBrowserWindow,
+  ipcMain,
+  session,
+  type Permission,
+} from '../test/fakes/electron';
+import { removeTestFolders, startTestShell } from './harness';
 import { windowStateText } from './windowState';
 
 afterEach(removeTestFolders);
 
-const PAGE_URL = pathToFileURL(PAGE_FILE).href;
+const PAGE_URL = 'tovik://app/index.html';
 
 describe('start of the process', () => {
   it.each([
@@ -83,7 +89,7 @@ describe('createWindow', () => {
         webSecurity: true,
       },
     });
-    expect(t.window().webContents.loadedFile).toBe(PAGE_FILE);
+    expect(t.window().webContents.getURL()).toBe(PAGE_URL);
     expect(t.window().visible).toBe(false);
   });
 
@@ -371,15 +377,132 @@ describe('navigation guard', () => {
     expect(electronFake.openedExternally).toEqual(opened);
   });
 
-  it('holds a window opened for the client page to the same rule', () => {
+  it.each([
+    ['the page', (t: ReturnType<typeof startTestShell>) => t.window().webContents],
+    ['a window the page opened', (t: ReturnType<typeof startTestShell>) => t.window().webContents.openWindow(PAGE_URL).window?.webContents],
+    ['a later view', () => new FakeBrowserWindow({}).webContents],
+  ])('holds %s and every frame in it to the same rule, each address handed out once', (_name, contentsOf) => {
     const t = startTestShell();
-    const child = t.window().webContents.openWindow(PAGE_URL).window;
-    expect(child?.webContents.getURL()).toBe(PAGE_URL);
-    expect(child?.webContents.navigate('https://example.com/')).toEqual({ cancelled: true });
-    expect(child?.webContents.navigate('file:///etc/passwd')).toEqual({ cancelled: true });
-    expect(child?.webContents.openWindow('https://example.com/x')).toEqual({ action: 'deny' });
-    expect(electronFake.openedExternally).toEqual(['https://example.com/', 'https://example.com/x']);
+    const contents = contentsOf(t);
+    expect(contents?.navigate('https://example.com/')).toEqual({ cancelled: true });
+    expect(contents?.navigate('file:///etc/passwd')).toEqual({ cancelled: true });
+    expect(contents?.navigateFrame('https://example.com/frame')).toEqual({ cancelled: true });
+    expect(contents?.navigateFrame('ms-settings:privacy')).toEqual({ cancelled: true });
+    expect(contents?.navigateFrame(PAGE_URL)).toEqual({ cancelled: false });
+    expect(contents?.openWindow('https://example.com/x')).toEqual({ action: 'deny' });
+    expect(contents?.openWindow('smb://host/share')).toEqual({ action: 'deny' });
+    expect(electronFake.openedExternally).toEqual([
+      'https://example.com/',
+      'https://example.com/frame',
+      'https://example.com/x',
+    ]);
   });
+
+  it.each([
+    ['https://example.com/login', true],
+    ['smb://host/share', true],
+    [`${PAGE_URL}?from=redirect`, true],
+    [PAGE_URL, false],
+  ])('stops a redirect to %s (cancelled: %s) and hands it to no one', (url, cancelled) => {
+    const t = startTestShell();
+    for (const mainFrame of [true, false]) {
+      expect(t.window().webContents.redirect(url, mainFrame)).toEqual({ cancelled });
+    }
+    expect(electronFake.openedExternally).toEqual([]);
+  });
+});
+
+describe('the page scheme', () => {
+  it('is registered as privileged before ready, and the window loads the page from it', () => {
+    const t = startTestShell({ ready: false });
+    expect(electronFake.privilegedSchemes).toEqual([
+      { scheme: 'tovik', privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
+    ]);
+    electronFake.emitReady();
+    expect(t.window().webContents.getURL()).toBe(PAGE_URL);
+  });
+
+  it.each([
+    ['tovik://app/index.html', 200, '<!doctype html><title>page</title>'],
+    ['tovik://app/assets/app.js', 200, 'export {};'],
+    ['tovik://app/assets/../index.html', 200, '<!doctype html><title>page</title>'],
+    ['tovik://app/%2e%2e/secret.txt', 'fails', ''],
+    ['tovik://app/assets/%2e%2e%2f%2e%2e%2fsecret.txt', 404, 'Not found'],
+    ['tovik://app/', 404, 'Not found'],
+    ['tovik://app/missing.js', 'fails', ''],
+    ['tovik://elsewhere/index.html', 404, 'Not found'],
+    ['tovik://app/%E0%A4%A', 404, 'Not found'],
+  ])('answers %s with %s in every window\'s session', async (url, status, body) => {
+    const t = startTestShell({ pageFiles: true });
+    electronFake.applicationMenu?.click('new Window');
+    const sessions = t.windows().map((w) => w.webContents.session);
+    expect(new Set(sessions).size).toBe(2);
+    for (const ses of sessions) {
+      const answer = ses.load(url);
+      if (status === 'fails') {
+        await expect(answer).rejects.toThrow();
+        continue;
+      }
+      const response = await answer;
+      expect(response.status).toBe(status);
+      expect(await response.text()).toBe(body);
+    }
+  });
+
+  it('serves nothing but reading', async () => {
+    const t = startTestShell({ pageFiles: true });
+    const response = await (t.window().webContents.session).load(PAGE_URL, { method: 'POST', body: 'x' });
+    expect(response.status).toBe(404);
+  });
+});
+
+describe('permissions', () => {
+  const CLIENT = PAGE_URL;
+  const cases: [Permission, string, { mediaTypes?: ('audio' | 'video')[] }, boolean][] = [
+    ['media', CLIENT, { mediaTypes: ['audio', 'video'] }, true],
+    ['media', CLIENT, { mediaTypes: ['audio'] }, true],
+    ['media', CLIENT, { mediaTypes: [] }, false],
+    ['media', CLIENT, {}, false],
+    ['clipboard-read', CLIENT, {}, true],
+    ['clipboard-sanitized-write', CLIENT, {}, true],
+    ['display-capture', CLIENT, { mediaTypes: ['video'] }, false],
+    ['notifications', CLIENT, {}, false],
+    ['geolocation', CLIENT, {}, false],
+    ['openExternal', CLIENT, {}, false],
+    ['fileSystem', CLIENT, {}, false],
+    ['media', 'https://example.com/call', { mediaTypes: ['audio'] }, false],
+    ['clipboard-read', 'https://app.evil.example/', {}, false],
+    ['clipboard-read', 'file:///opt/tovik/app/dist/renderer/index.html', {}, false],
+    ['media', 'tovik://other/index.html', { mediaTypes: ['video'] }, false],
+    ['clipboard-read', 'about:blank', {}, false],
+  ];
+
+  it.each(cases)('asked for %s by %s %j: granted %s', async (permission, requester, details, granted) => {
+    const t = startTestShell();
+    electronFake.applicationMenu?.click('new Window');
+    const sessions = [...t.windows().map((w) => w.webContents.session), session.defaultSession];
+    for (const ses of sessions) {
+      expect(await ses.requestPermission(permission, { requestingUrl: requester, ...details })).toBe(granted);
+    }
+  });
+
+  // A check names one kind of media at most, and the requester by its origin.
+  const checks = cases
+    .filter(([, , details]) => (details.mediaTypes?.length ?? 1) === 1)
+    .map(([permission, requester, details, granted]) => {
+      const { protocol, host } = new URL(requester);
+      const origin = protocol === 'tovik:' ? `tovik://${host}` : new URL(requester).origin;
+      return [permission, origin, details.mediaTypes?.[0], granted] as const;
+    });
+
+  it.each([...checks, ['media', 'tovik://app', 'unknown', false] as const])(
+    'checked for %s by %s for %s: granted %s',
+    (permission, origin, mediaType, granted) => {
+      const t = startTestShell();
+      const ses = t.window().webContents.session;
+      expect(ses.checkPermission(permission, origin, mediaType ? { mediaType } : {})).toBe(granted);
+    },
+  );
 });
 
 describe('messages from pages', () => {

@@ -8,17 +8,20 @@ import {
   ipcMain,
   Menu,
   screen,
+  session,
   shell as systemShell,
   type IpcMainEvent,
+  type Session,
   type WebContents,
 } from 'electron';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
 import { normalizeUnreadCount } from './badge';
 import type { BridgeMessage, BridgeMessages } from './bridge';
 import type { ShellHost, TimerHandle } from './host';
 import { menuTemplate } from './menu';
 import { navigationVerdict } from './navigation';
+import { pageAddress, registerPageScheme, servePage } from './pageScheme';
+import { guardPermissions } from './permissions';
 import { createShellState, isLive, type ShellWindow } from './shellState';
 import { createTrays } from './tray';
 import { loadWindowState, WINDOW_STATE_FILE, writeWindowStateFile } from './windowState';
@@ -36,7 +39,8 @@ export function createShell(host: ShellHost) {
   const { platform } = host;
   const state = createShellState(platform);
   const trays = createTrays(host, state, revealWindow);
-  const pageUrl = pathToFileURL(host.paths.page).href;
+  const pageUrl = pageAddress(host.paths.page);
+  const secured = new WeakSet<Session>();
   let lastPartition = 0;
 
   function getWindowStatePath(): string {
@@ -95,12 +99,24 @@ export function createShell(host: ShellHost) {
     systemShell.openExternal(url).catch((error: unknown) => host.console.error('failed to open', url, error));
   }
 
-  /** Keeps a page on the client page; other addresses go out or nowhere. */
-  function guardNavigation(contents: WebContents): void {
-    contents.on('will-navigate', (event, url) => {
+  /**
+   * Keeps every web contents (windows, the windows a page opens, later views) and every frame
+   * in them on the client page; other addresses go out or nowhere.
+   */
+  function guardContents(contents: WebContents): void {
+    const judge = (event: { preventDefault(): void }, url: string) => {
       if (navigationVerdict(url, pageUrl) === 'stay') return;
       event.preventDefault();
       openOutside(url);
+    };
+    contents.on('will-navigate', (event, url) => judge(event, url));
+    // The main frame is judged above already.
+    contents.on('will-frame-navigate', (event) => {
+      if (!event.isMainFrame) judge(event, event.url);
+    });
+    // A redirect is the server's choice, not the user's: it is only stopped.
+    contents.on('will-redirect', (event, url) => {
+      if (navigationVerdict(url, pageUrl) !== 'stay') event.preventDefault();
     });
     contents.setWindowOpenHandler(({ url }) => {
       // A window for the client page itself is left to the windowing service's default.
@@ -108,8 +124,14 @@ export function createShell(host: ShellHost) {
       if (url !== '') openOutside(url);
       return { action: 'deny' };
     });
-    // Such a window shows the client page too, and is held to the same rule.
-    contents.on('did-create-window', (child) => guardNavigation(child.webContents));
+  }
+
+  /** The page's scheme and the permission rules, once in each session a window uses. */
+  function secureSession(ses: Session): void {
+    if (secured.has(ses)) return;
+    secured.add(ses);
+    servePage(ses, dirname(host.paths.page));
+    guardPermissions(ses);
   }
 
   function setMenu(): void {
@@ -120,6 +142,7 @@ export function createShell(host: ShellHost) {
     const workArea = () => screen.getPrimaryDisplay().workArea;
     const windowState = loadWindowState(platform, getWindowStatePath(), host.files, workArea);
     const partition = state.isFirstWindow ? PERSISTENT_PARTITION : memoryPartition();
+    secureSession(session.fromPartition(partition));
     const window = new BrowserWindow({
       show: false,
       backgroundColor: '#ffffff',
@@ -168,11 +191,10 @@ export function createShell(host: ShellHost) {
     setMenu();
 
     const contents = window.webContents;
-    guardNavigation(contents);
     contents.on('did-fail-load', (_event, errorCode, errorDescription) => {
       host.console.error('mainWindow load failed', errorCode, errorDescription);
     });
-    window.loadFile(host.paths.page).catch(() => {
+    window.loadURL(pageUrl).catch(() => {
       // Reported by did-fail-load.
     });
 
@@ -208,7 +230,10 @@ export function createShell(host: ShellHost) {
         saveWindowState(window);
       }, SAVE_WINDOW_STATE_DELAY_MS);
     };
-    for (const event of ['resize', 'move', 'maximize', 'unmaximize'] as const) window.on(event, queueSaveWindowState);
+    window.on('resize', queueSaveWindowState);
+    window.on('move', queueSaveWindowState);
+    window.on('maximize', queueSaveWindowState);
+    window.on('unmaximize', queueSaveWindowState);
 
     window.on('close', (event) => {
       if (state.willQuitApp) {
@@ -267,11 +292,15 @@ export function createShell(host: ShellHost) {
       return false;
     }
     trays.prepareTrayImages();
+    registerPageScheme();
+    app.on('web-contents-created', (_event, contents) => guardContents(contents));
 
     onBridgeMessage('updateUnreadCount', (window, count) => trays.updateWindowUnreadBadge(window, count));
     if (platform !== 'linux') onBridgeMessage('getMediaAccessStatus', () => trays.promptForMediaAccess());
 
     app.on('ready', () => {
+      // The drawing page lives in the default session; it is granted nothing either.
+      secureSession(session.defaultSession);
       createWindow();
       if (platform === 'win32') app.setAppUserModelId(appName(platform));
     });

@@ -161,7 +161,7 @@ describe('the unread badge', () => {
     report(t.window(), 0);
     report(t.window(), 5);
     expect(shown(t.tray(t.window()))).toBe('badge 5');
-    const drawingPage = electronFake.windows.find((w) => !t.windows().includes(w as TestWindow));
+    const drawingPage = electronFake.windows.find((w) => !(t.windows() as unknown[]).includes(w));
     expect(drawingPage?.webContents.scripts).toHaveLength(1);
   });
 
@@ -169,7 +169,7 @@ describe('the unread badge', () => {
     const t = startTestShell({ platform: 'linux' });
     report(t.window(), 5);
     await settle();
-    const drawingPage = electronFake.windows.find((w) => !t.windows().includes(w as TestWindow));
+    const drawingPage = electronFake.windows.find((w) => !(t.windows() as unknown[]).includes(w));
     expect(drawingPage?.options).toMatchObject({
       show: false,
       webPreferences: { sandbox: true, contextIsolation: true, nodeIntegration: false },

@@ -90,13 +90,21 @@ describe('loadWindowState', () => {
     ['truncated', '{\n  "x": 10,\n  "y": 20,\n  "wid'],
     ['garbled', '\u0000\u00ff{{not json'],
     ['null', 'null'],
-    ['a number', '42'],
-    ['a text', '"window"'],
-    ['a list', '[1, 2, 3]'],
   ])('gives the defaults, unfitted and centred, for a file that is %s', (_name, content) => {
     const small = () => ({ x: 0, y: 0, width: 800, height: 600 });
     expect(loadWindowState('linux', tempFile(content), realFiles, small)).toEqual(linux);
     expect(loadWindowState('darwin', tempFile(content), realFiles, small)).toEqual(mac);
+  });
+
+  it.each([
+    ['a number', '42'],
+    ['a text', '"window"'],
+    ['a list', '[1200, 800]'],
+    ['true', 'true'],
+  ])('gives the defaults fitted to the work area, centred, for a file that is %s', (_name, content) => {
+    const small = () => ({ x: 0, y: 0, width: 960, height: 640 });
+    expect(loadWindowState('linux', tempFile(content), realFiles, small)).toEqual({ ...linux, width: 960, height: 640 });
+    expect(loadWindowState('darwin', tempFile(content), realFiles, small)).toEqual({ ...mac, width: 960, height: 640 });
   });
 
   it('gives the defaults when the file cannot be read', () => {

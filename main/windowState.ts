@@ -80,9 +80,10 @@ export function loadWindowState(
   } catch {
     return defaults;
   }
-  // Only an object is a state; null, numbers, texts and lists are damage like any other.
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return defaults;
-  return normalizeWindowState(parsed, defaults, workArea());
+  if (parsed === null) return defaults;
+  // Any other value that is not a record holds no field: the defaults, fitted.
+  const record = typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  return normalizeWindowState(record, defaults, workArea());
 }
 
 export function windowStateText(state: SavedWindowState): string {

@@ -1,9 +1,12 @@
 // A fake of the windowing service's API that the desktop shell uses. vitest resolves 'electron'
 // here, so the shell runs unchanged; the fake records what the shell does, and its drivers let
 // a test play the user and the system (focus a window, press close, click a tray item, send a
-// page message). Like the real one, a destroyed window or tray throws when used.
+// page message). Like the real one, a destroyed window or tray throws when used. The shell is
+// type-checked against the platform's own declarations; the fake offers only what the shell
+// uses, and the check at the end holds those members to the real signatures.
 
-import { pathToFileURL } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type * as Electron from 'electron';
 
 type AnyListener = (...args: never[]) => void;
@@ -71,7 +74,7 @@ export type ImageSource =
 
 const FAKE_PNG_PREFIX = 'data:image/png;fake-drawing,';
 
-export class FakeNativeImage implements Electron.NativeImage {
+export class FakeNativeImage {
   private template = false;
 
   constructor(
@@ -128,19 +131,131 @@ export const nativeImage = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// Sessions, schemes and permissions
+
+type ProtocolHandler = (request: Request) => Response | Promise<Response>;
+type PermissionRequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
+type PermissionCheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
+export type Permission = Parameters<NonNullable<PermissionRequestHandler>>[1];
+type PermissionRequestDetails = Parameters<NonNullable<PermissionRequestHandler>>[3];
+type PermissionCheckDetails = Parameters<NonNullable<PermissionCheckHandler>>[3];
+
+export class FakeSession {
+  private readonly handlers = new Map<string, ProtocolHandler>();
+  permissionRequestHandler: PermissionRequestHandler = null;
+  permissionCheckHandler: PermissionCheckHandler = null;
+
+  readonly protocol = {
+    handle: (scheme: string, handler: ProtocolHandler): void => {
+      if (this.handlers.has(scheme)) throw new Error(`The scheme "${scheme}" has been handled already`);
+      this.handlers.set(scheme, handler);
+    },
+    isProtocolHandled: (scheme: string): boolean => this.handlers.has(scheme),
+  };
+
+  constructor(readonly partition: string) {}
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler): void {
+    this.permissionRequestHandler = handler;
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler): void {
+    this.permissionCheckHandler = handler;
+  }
+
+  // Drivers
+
+  /** A page of this session loads an address of a handled scheme. */
+  async load(url: string, init?: RequestInit): Promise<Response> {
+    const handler = this.handlers.get(new URL(url).protocol.slice(0, -1));
+    if (!handler) throw new TypeError('net::ERR_UNKNOWN_URL_SCHEME');
+    return handler(new Request(url, init));
+  }
+
+  /** A page asks for a permission. Like the real one, granted when no handler is set. */
+  requestPermission(permission: Permission, details: Partial<PermissionRequestDetails> & { requestingUrl: string }): Promise<boolean> {
+    const handler = this.permissionRequestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) =>
+      handler(new FakeWebContents(this) as never, permission, resolve, { isMainFrame: true, ...details }),
+    );
+  }
+
+  /** A page checks a permission. Like the real one, granted when no handler is set. */
+  checkPermission(permission: Permission, origin: string, details: Partial<PermissionCheckDetails> = {}): boolean {
+    const handler = this.permissionCheckHandler;
+    return handler ? handler(null, permission, origin, { isMainFrame: true, ...details }) : true;
+  }
+}
+
+let sessions = new Map<string, FakeSession>();
+
+function defaultSession(): FakeSession {
+  return session.fromPartition('');
+}
+
+export const session = {
+  fromPartition(partition: string): FakeSession {
+    let found = sessions.get(partition);
+    if (!found) sessions.set(partition, (found = new FakeSession(partition)));
+    return found;
+  },
+  get defaultSession(): FakeSession {
+    return defaultSession();
+  },
+};
+
+export const protocol = {
+  registerSchemesAsPrivileged(schemes: Electron.CustomScheme[]): void {
+    if (electronFake.ready) throw new Error('registerSchemesAsPrivileged must be called before the app is ready');
+    electronFake.privilegedSchemes.push(...schemes);
+  },
+};
+
+export const net = {
+  /** Files only: what the shell fetches to serve its page. */
+  async fetch(url: string): Promise<Response> {
+    if (!url.startsWith('file:')) throw new TypeError(`the fake fetches files only, not ${url}`);
+    try {
+      return new Response(await readFile(fileURLToPath(url)), { status: 200 });
+    } catch {
+      throw new TypeError('net::ERR_FILE_NOT_FOUND');
+    }
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
 // Pages and windows
 
 let nextContentsId = 1;
 
-export class FakeWebContents extends FakeEmitter implements Electron.WebContents {
+type WindowOpenHandler = (details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse;
+
+/** A navigation event as the real one gives it to listeners. */
+class FakeNavigationEvent extends FakeEvent {
+  readonly isSameDocument = false;
+
+  constructor(
+    readonly url: string,
+    readonly isMainFrame: boolean,
+  ) {
+    super();
+  }
+}
+
+export class FakeWebContents extends FakeEmitter {
   readonly id = nextContentsId++;
   private url = '';
   loadedFile: string | undefined;
-  windowOpenHandler: ((details: { url: string }) => Electron.WindowOpenHandlerResponse) | undefined;
+  windowOpenHandler: WindowOpenHandler | undefined;
   readonly scripts: string[] = [];
   destroyed = false;
 
-  setWindowOpenHandler(handler: (details: { url: string }) => Electron.WindowOpenHandlerResponse): void {
+  constructor(readonly session: FakeSession = defaultSession()) {
+    super();
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
     this.windowOpenHandler = handler;
   }
 
@@ -171,10 +286,28 @@ export class FakeWebContents extends FakeEmitter implements Electron.WebContents
 
   // Drivers
 
-  /** The page starts a navigation; tells whether the shell cancelled it. */
+  /**
+   * The page starts a navigation of its main frame; tells whether the shell cancelled it. Like
+   * the real one, heard as a navigation and as a frame's navigation.
+   */
   navigate(url: string): { cancelled: boolean } {
-    const event = new FakeEvent();
-    this.emit('will-navigate', event, url);
+    const event = new FakeNavigationEvent(url, true);
+    this.emit('will-navigate', event, url, false, true);
+    this.emit('will-frame-navigate', event);
+    return { cancelled: event.defaultPrevented };
+  }
+
+  /** A frame inside the page starts a navigation. */
+  navigateFrame(url: string): { cancelled: boolean } {
+    const event = new FakeNavigationEvent(url, false);
+    this.emit('will-frame-navigate', event);
+    return { cancelled: event.defaultPrevented };
+  }
+
+  /** A server redirects a navigation of a frame (the main one by default). */
+  redirect(url: string, isMainFrame = true): { cancelled: boolean } {
+    const event = new FakeNavigationEvent(url, isMainFrame);
+    this.emit('will-redirect', event, url, false, isMainFrame);
     return { cancelled: event.defaultPrevented };
   }
 
@@ -183,9 +316,17 @@ export class FakeWebContents extends FakeEmitter implements Electron.WebContents
    * with the address and is returned too.
    */
   openWindow(url: string): Electron.WindowOpenHandlerResponse & { window?: FakeBrowserWindow } {
-    const answer = this.windowOpenHandler ? this.windowOpenHandler({ url }) : { action: 'allow' as const };
+    const details: Electron.HandlerDetails = {
+      url,
+      frameName: '',
+      features: '',
+      disposition: 'new-window',
+      referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
+    };
+    const answer = this.windowOpenHandler ? this.windowOpenHandler(details) : { action: 'allow' as const };
     if (answer.action !== 'allow') return answer;
-    const window = new FakeBrowserWindow({});
+    // Like the real one, the child shares its opener's session.
+    const window = new FakeBrowserWindow({}, this.session);
     void window.loadURL(url);
     this.emit('did-create-window', window, { url });
     return { ...answer, window };
@@ -198,16 +339,16 @@ export class FakeWebContents extends FakeEmitter implements Electron.WebContents
 
 let allWindows: FakeBrowserWindow[] = [];
 
-export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWindow {
+export class FakeBrowserWindow extends FakeEmitter {
   static getAllWindows(): FakeBrowserWindow[] {
     return [...allWindows];
   }
 
-  static fromWebContents(webContents: Electron.WebContents): FakeBrowserWindow | null {
+  static fromWebContents(webContents: unknown): FakeBrowserWindow | null {
     return allWindows.find((w) => w.webContents === webContents) ?? null;
   }
 
-  readonly webContents = new FakeWebContents();
+  readonly webContents: FakeWebContents;
   readonly options: Electron.BrowserWindowConstructorOptions;
   private bounds: Electron.Rectangle;
   private normalBounds: Electron.Rectangle;
@@ -222,10 +363,14 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
   /** Every flashFrame call, in order. */
   readonly flashCalls: boolean[] = [];
 
-  constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
+  constructor(options: Electron.BrowserWindowConstructorOptions = {}, openerSession?: FakeSession) {
     super();
     if (!electronFake.ready) throw new Error('Cannot create BrowserWindow before app is ready');
     this.options = options;
+    const partition = options.webPreferences?.partition;
+    this.webContents = new FakeWebContents(
+      openerSession ?? (partition === undefined ? defaultSession() : session.fromPartition(partition)),
+    );
     const area = electronFake.workArea;
     const width = options.width ?? 800;
     const height = options.height ?? 600;
@@ -241,6 +386,7 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
     this.everShown = this.visible;
     allWindows.push(this);
     electronFake.allClosedAnnounced = false;
+    app.emit('web-contents-created', new FakeEvent(), this.webContents);
   }
 
   private live(): void {
@@ -418,7 +564,17 @@ export class FakeBrowserWindow extends FakeEmitter implements Electron.BrowserWi
 // ---------------------------------------------------------------------------------------------
 // Menus and trays
 
-export class FakeMenu implements Electron.Menu {
+/** A menu item's submenu, when it is given as a template. */
+export function submenuOf(item: Electron.MenuItemConstructorOptions): Electron.MenuItemConstructorOptions[] | undefined {
+  return Array.isArray(item.submenu) ? item.submenu : undefined;
+}
+
+/** Clicks an item of a template; the shell's items take no arguments. */
+export function clickItem(item: Electron.MenuItemConstructorOptions | undefined): void {
+  (item?.click as (() => void) | undefined)?.();
+}
+
+export class FakeMenu {
   static buildFromTemplate(template: Electron.MenuItemConstructorOptions[]): FakeMenu {
     return new FakeMenu(template);
   }
@@ -434,7 +590,8 @@ export class FakeMenu implements Electron.Menu {
     const find = (items: Electron.MenuItemConstructorOptions[]): Electron.MenuItemConstructorOptions | undefined => {
       for (const item of items) {
         if (item.label === label) return item;
-        const inner = item.submenu && find(item.submenu);
+        const submenu = submenuOf(item);
+        const inner = submenu && find(submenu);
         if (inner) return inner;
       }
       return undefined;
@@ -445,11 +602,11 @@ export class FakeMenu implements Electron.Menu {
   }
 
   click(label: string): void {
-    this.item(label).click?.();
+    clickItem(this.item(label));
   }
 }
 
-export class FakeTray extends FakeEmitter implements Electron.Tray {
+export class FakeTray extends FakeEmitter {
   image: FakeNativeImage | string;
   /** Every image shown, in order, starting with the one it was created with. */
   readonly images: (FakeNativeImage | string)[];
@@ -458,10 +615,10 @@ export class FakeTray extends FakeEmitter implements Electron.Tray {
   contextMenu: FakeMenu | null = null;
   private destroyed = false;
 
-  constructor(image: FakeNativeImage | string) {
+  constructor(image: Electron.NativeImage | string) {
     super();
-    this.image = image;
-    this.images = [image];
+    this.image = image as FakeNativeImage | string;
+    this.images = [this.image];
     electronFake.trays.push(this);
   }
 
@@ -469,10 +626,11 @@ export class FakeTray extends FakeEmitter implements Electron.Tray {
     if (this.destroyed) throw destroyedError();
   }
 
-  setImage(image: FakeNativeImage | string): void {
+  setImage(image: Electron.NativeImage | string): void {
     this.live();
-    this.image = image;
-    this.images.push(image);
+    const shown = image as FakeNativeImage | string;
+    this.image = shown;
+    this.images.push(shown);
   }
 
   setToolTip(toolTip: string): void {
@@ -485,9 +643,9 @@ export class FakeTray extends FakeEmitter implements Electron.Tray {
     this.title = title;
   }
 
-  setContextMenu(menu: FakeMenu | null): void {
+  setContextMenu(menu: Electron.Menu | null): void {
     this.live();
-    this.contextMenu = menu;
+    this.contextMenu = menu as FakeMenu | null;
   }
 
   destroy(): void {
@@ -508,7 +666,7 @@ export class FakeTray extends FakeEmitter implements Electron.Tray {
 // ---------------------------------------------------------------------------------------------
 // The application
 
-class FakeApp extends FakeEmitter implements Electron.App {
+class FakeApp extends FakeEmitter {
   name = 'vexo-desktop';
   private readonly paths = new Map<string, string>();
   appUserModelId: string | undefined;
@@ -527,13 +685,13 @@ class FakeApp extends FakeEmitter implements Electron.App {
     return electronFake.singleInstanceLock;
   }
 
-  getPath(name: 'userData' | 'appData'): string {
+  getPath(name: string): string {
     const path = this.paths.get(name);
     if (path === undefined) throw new Error(`no path ${name}`);
     return path;
   }
 
-  setPath(name: 'userData' | 'appData', path: string): void {
+  setPath(name: string, path: string): void {
     this.paths.set(name, path);
   }
 
@@ -571,7 +729,7 @@ export const app = new FakeApp();
 // ---------------------------------------------------------------------------------------------
 // Messages between page and shell
 
-export interface FakeIpcMainEvent extends Electron.IpcMainEvent {
+export interface FakeIpcMainEvent {
   readonly sender: FakeWebContents;
 }
 
@@ -605,12 +763,14 @@ export const screen = {
   getPrimaryDisplay(): Electron.Display {
     if (!electronFake.ready) throw new Error("The 'screen' module can't be used before the app 'ready' event");
     const workArea = { ...electronFake.workArea };
-    return { bounds: workArea, workArea };
+    return { bounds: workArea, workArea } as Electron.Display;
   },
 };
 
+type MediaAccessStatus = ReturnType<Electron.SystemPreferences['getMediaAccessStatus']>;
+
 export const systemPreferences = {
-  getMediaAccessStatus(mediaType: 'microphone' | 'camera'): Electron.MediaAccessStatus {
+  getMediaAccessStatus(mediaType: 'microphone' | 'camera'): MediaAccessStatus {
     return electronFake.mediaAccess[mediaType];
   },
   askForMediaAccess(mediaType: 'microphone' | 'camera'): Promise<boolean> {
@@ -633,9 +793,10 @@ interface FakeState {
   openedExternally: string[];
   exposed: Record<string, unknown>;
   rendererMessages: { channel: string; args: unknown[] }[];
-  mediaAccess: Record<'microphone' | 'camera', Electron.MediaAccessStatus>;
+  mediaAccess: Record<'microphone' | 'camera', MediaAccessStatus>;
   mediaPrompts: ('microphone' | 'camera')[];
   allClosedAnnounced: boolean;
+  privilegedSchemes: Electron.CustomScheme[];
   /** What the drawing page answers to a script; by default a PNG that names the SVG drawn. */
   runScript(code: string): unknown;
 }
@@ -659,6 +820,7 @@ function freshState(): FakeState {
     mediaAccess: { microphone: 'granted', camera: 'granted' },
     mediaPrompts: [],
     allClosedAnnounced: false,
+    privilegedSchemes: [],
     runScript: drawnPng,
   };
 }
@@ -670,6 +832,7 @@ export const electronFake = {
   reset(options: { appData?: string; workArea?: Electron.Rectangle; singleInstanceLock?: boolean } = {}): void {
     for (const window of allWindows) window.removeAllListeners();
     allWindows = [];
+    sessions = new Map();
     Object.assign(this, freshState());
     if (options.workArea) this.workArea = options.workArea;
     if (options.singleInstanceLock !== undefined) this.singleInstanceLock = options.singleInstanceLock;
@@ -729,31 +892,58 @@ export const electronFake = {
   },
 };
 
-// The fake must offer what the shell's declarations promise.
+// The members the shell uses, held to the platform's own signatures.
+type Uses<T, K extends keyof T> = Pick<T, K>;
 void ((): void => {
   const _check: {
-    app: Electron.App;
-    BrowserWindow: typeof Electron.BrowserWindow;
-    Menu: typeof Electron.Menu;
-    Tray: typeof Electron.Tray;
-    nativeImage: typeof Electron.nativeImage;
-    ipcMain: typeof Electron.ipcMain;
-    ipcRenderer: typeof Electron.ipcRenderer;
-    contextBridge: typeof Electron.contextBridge;
-    shell: typeof Electron.shell;
-    screen: typeof Electron.screen;
-    systemPreferences: typeof Electron.systemPreferences;
+    app: Uses<
+      Electron.App,
+      'isReady' | 'quit' | 'requestSingleInstanceLock' | 'getPath' | 'setPath' | 'setAppUserModelId' | 'setBadgeCount'
+    >;
+    window: Uses<
+      Electron.BrowserWindow,
+      | 'loadURL'
+      | 'show'
+      | 'hide'
+      | 'focus'
+      | 'minimize'
+      | 'restore'
+      | 'maximize'
+      | 'isMinimized'
+      | 'isMaximized'
+      | 'isFocused'
+      | 'isFullScreen'
+      | 'setFullScreen'
+      | 'getBounds'
+      | 'getNormalBounds'
+      | 'flashFrame'
+      | 'destroy'
+      | 'isDestroyed'
+    >;
+    contents: Uses<Electron.WebContents, 'loadURL' | 'executeJavaScript' | 'getURL' | 'isDestroyed' | 'setWindowOpenHandler'>;
+    session: Uses<Electron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
+    sessionProtocol: Uses<Electron.Protocol, 'handle' | 'isProtocolHandled'>;
+    protocol: Uses<Electron.Protocol, 'registerSchemesAsPrivileged'>;
+    net: Uses<Electron.Net, 'fetch'>;
+    image: Uses<Electron.NativeImage, 'isEmpty' | 'getSize' | 'toDataURL' | 'setTemplateImage' | 'isTemplateImage'>;
+    tray: Uses<Electron.Tray, 'setImage' | 'setToolTip' | 'setTitle' | 'setContextMenu' | 'destroy' | 'isDestroyed'>;
+    contextBridge: Uses<Electron.ContextBridge, 'exposeInMainWorld'>;
+    ipcRenderer: Uses<Electron.IpcRenderer, 'send'>;
+    shell: Uses<Electron.Shell, 'openExternal'>;
+    systemPreferences: Uses<Electron.SystemPreferences, 'getMediaAccessStatus' | 'askForMediaAccess'>;
   } = {
     app,
-    BrowserWindow: FakeBrowserWindow,
-    Menu: FakeMenu,
-    Tray: FakeTray,
-    nativeImage,
-    ipcMain,
-    ipcRenderer,
+    window: new FakeBrowserWindow(),
+    contents: new FakeWebContents(),
+    session: new FakeSession(''),
+    sessionProtocol: new FakeSession('').protocol,
+    protocol,
+    net,
+    image: nativeImage.createEmpty(),
+    tray: new FakeTray(''),
     contextBridge,
+    ipcRenderer,
     shell,
-    screen,
     systemPreferences,
   };
   void _check;

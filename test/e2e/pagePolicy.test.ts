@@ -1,0 +1,117 @@
+// The built client page in Chromium with its Content Security Policy: the page's own module
+// script runs, while a script injected into the page's markup or added by the page does not.
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const INJECTED = '<script>window.injectedRan = true;</script><img src="x" onerror="window.handlerRan = true">';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+let outDir: string;
+let server: Server;
+let base: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'vexo-page-'));
+  await build({
+    root: join(root, 'renderer'),
+    configFile: join(root, 'vite.config.ts'),
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  // Serves the built page as it was built, and once more with markup injected into it.
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const injected = path === '/injected.html';
+    const file = normalize(join(outDir, injected ? 'index.html' : path));
+    try {
+      let body: string | Buffer = readFileSync(file);
+      if (injected) body = body.toString('utf8').replace('</body>', `${INJECTED}</body>`);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+declare global {
+  interface Window {
+    injectedRan?: boolean;
+    handlerRan?: boolean;
+    addedRan?: boolean;
+    violations?: string[];
+  }
+}
+
+async function openPage(name: string) {
+  const page = await browser.newPage();
+  // Nothing leaves the machine, whatever the page tries to reach.
+  await page.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+  );
+  await page.addInitScript(() => {
+    window.violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => window.violations?.push(e.violatedDirective));
+  });
+  await page.goto(`${base}/${name}`);
+  // The page works: its own module script has filled the app's element.
+  await page.waitForFunction(() => (document.getElementById('app')?.childNodes.length ?? 0) > 0);
+  return page;
+}
+
+describe('the built page', () => {
+  it('carries the policy, first in its head, without the loopback address', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+    const policy = meta?.replaceAll('&#39;', "'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("connect-src 'self' https: wss:;");
+    expect(policy).not.toContain('127.0.0.1');
+  });
+
+  it('runs its own script and none injected into its markup', async () => {
+    const page = await openPage('injected.html');
+    await page.waitForFunction(() => (window.violations?.length ?? 0) >= 2);
+    expect(await page.evaluate(() => [window.injectedRan, window.handlerRan])).toEqual([undefined, undefined]);
+    expect(await page.evaluate(() => window.violations)).toEqual(['script-src-elem', 'script-src-attr']);
+    await page.close();
+  });
+
+  it('does not run an inline script or a plug-in the page adds', async () => {
+    const page = await openPage('index.html');
+    const added = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.addedRan = true;';
+      document.body.append(script);
+      const plugin = document.createElement('object');
+      plugin.data = '/plugin.swf';
+      document.body.append(plugin);
+      return new Promise((resolve) => setTimeout(() => resolve(window.addedRan), 100));
+    });
+    expect(added).toBeUndefined();
+    expect(await page.evaluate(() => window.violations)).toEqual(['script-src-elem', 'object-src']);
+    await page.close();
+  });
+});
