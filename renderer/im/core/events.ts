@@ -28,6 +28,8 @@ export interface SdkEvents {
   loginSuccess: Record<string, unknown>;
   /** A login failed, with its text. */
   loginFail: string;
+  /** A login is prepared: the friend ids and the joined groups. */
+  imRostersGroupslistReady: RostersGroupsReady;
   /** The REST server to use from now on; an empty address is ignored. */
   refresh_velmo: string | undefined;
   /** The socket server for the next connect; an empty address is ignored. */
@@ -150,6 +152,11 @@ export interface VelmoError {
   appID: string;
   /** Called once the failover is done, whatever it did. */
   onReady?: () => void;
+}
+
+export interface RostersGroupsReady {
+  rosters: unknown[];
+  groups: unknown[];
 }
 
 export interface RosterSignal {
