@@ -10,8 +10,25 @@ export class Faults {
   ackDelayMs = 0;
   /** Acknowledgements are never sent while set. */
   withholdAcks = false;
-  /** The socket login answers this frame error status while set. */
+  /** The socket login answers this frame error status while set, `refuseLoginTimes` more times. */
   refuseLoginStatus: number | undefined;
+  refuseLoginTimes = Infinity;
+  /** User id -> the error status every sync answer to that user carries (pages, history, sends). */
+  readonly userStatus = new Map<number, { code: number; reason: string }>();
+
+  refuseLogin(status: number | undefined, times = Infinity): void {
+    this.refuseLoginStatus = status;
+    this.refuseLoginTimes = times;
+  }
+
+  /** The status the next socket login meets, if refused; uses one of its times. */
+  takeLoginRefusal(): number | undefined {
+    const status = this.refuseLoginStatus;
+    if (status === undefined) return undefined;
+    this.refuseLoginTimes -= 1;
+    if (this.refuseLoginTimes <= 0) this.refuseLogin(undefined);
+    return status;
+  }
 
   failPath(path: string, fault: PathFault, times = Infinity): void {
     this.paths.set(path, { fault, times });
@@ -34,6 +51,7 @@ export class Faults {
     this.paths.clear();
     this.ackDelayMs = 0;
     this.withholdAcks = false;
-    this.refuseLoginStatus = undefined;
+    this.refuseLogin(undefined);
+    this.userStatus.clear();
   }
 }

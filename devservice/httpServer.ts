@@ -24,7 +24,10 @@ export interface ControlApi {
   clearFaults(): void;
   setAckDelay(ms: number): void;
   withholdAcks(on: boolean): void;
-  refuseLogin(status: number | undefined): void;
+  /** Refuses socket logins with this status (FAIL, RATE_LIMIT_EXCEEDED, APP_FROZEN, DEVICE_GUID_CONFLICT...), `times` times or for ever. */
+  refuseLogin(status: number | undefined, times?: number): void;
+  /** Every sync answer to this user carries this error status; none clears it. */
+  setUserStatus(userId: number, status: number | undefined, reason?: string): void;
   dropSockets(userId: number): void;
   setAppStatus(appId: string, status: AppStatus): void;
 }
@@ -89,7 +92,17 @@ async function control(ctx: HttpContext, path: string, body: Record<string, unkn
       if (body.withhold !== undefined) c.withholdAcks(Boolean(body.withhold));
       return { ok: true };
     case 'refuse-login':
-      c.refuseLogin(body.status === undefined || body.status === null ? undefined : Number(body.status));
+      c.refuseLogin(
+        body.status === undefined || body.status === null ? undefined : Number(body.status),
+        body.times === undefined ? undefined : Number(body.times),
+      );
+      return { ok: true };
+    case 'user-status':
+      c.setUserStatus(
+        Number(body.user_id),
+        body.status === undefined || body.status === null ? undefined : Number(body.status),
+        body.reason === undefined ? undefined : String(body.reason),
+      );
       return { ok: true };
     case 'drop-sockets':
       c.dropSockets(Number(body.user_id));

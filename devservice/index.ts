@@ -58,8 +58,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     withholdAcks: (on) => {
       faults.withholdAcks = on;
     },
-    refuseLogin: (status) => {
-      faults.refuseLoginStatus = status;
+    refuseLogin: (status, times) => faults.refuseLogin(status, times),
+    setUserStatus: (userId, status, reason = 'set by the stand-in') => {
+      if (status === undefined) faults.userStatus.delete(userId);
+      else faults.userStatus.set(userId, { code: status, reason });
     },
     dropSockets: (userId) => hooks.dropSockets(userId),
     setAppStatus: (appId, status) => {

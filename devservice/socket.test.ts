@@ -136,6 +136,39 @@ describe('socket login', () => {
     const answer = await client.next((r) => r.command === COMMAND.SYNC);
     expect(answer.payload.status).toEqual({ code: STATUS.UNAUTHORIZED, reason: 'you must login first' });
   });
+
+  it.each([
+    ['FAIL', STATUS.FAIL],
+    ['RATE_LIMIT_EXCEEDED', STATUS.RATE_LIMIT_EXCEEDED],
+    ['APP_FROZEN', STATUS.APP_FROZEN],
+    ['DEVICE_GUID_CONFLICT', STATUS.DEVICE_GUID_CONFLICT],
+  ])('refuses the next logins with %s as many times as asked', async (_label, code) => {
+    service.control.refuseLogin(code, 2);
+    const { token, userId } = tokenFor('carol');
+    const client = new TestClient(userId);
+    expect(statusCode(await client.login(token))).toBe(code);
+    expect(statusCode(await client.login(token))).toBe(code);
+    expect(statusCode(await client.login(token))).toBe(STATUS.OK);
+  });
+});
+
+describe('error statuses set per user', () => {
+  it('every sync answer to that user carries the status; other users are served', async () => {
+    const alice = await online('alice');
+    const bob = await online('bob');
+    service.control.setUserStatus(alice.userId, STATUS.USER_BANNED, 'banned');
+    alice.sendChat(bob.userId, 'muted?', 77n);
+    const ack = (await alice.next(isAck(77n))).payload;
+    expect([statusCode(ack), ack.status && (ack.status as Rec).reason, big(ack.server_mid)]).toEqual([STATUS.USER_BANNED, 'banned', 0n]);
+    const page = await alice.page(bob.userId);
+    expect(statusCode(page)).toBe(STATUS.USER_BANNED);
+    alice.send(COMMAND.SYNC, 'SyncUL', { xid: xid(bob.userId), is_full_sync: true, full_sync_num: 20 });
+    const history = (await alice.next((r) => r.command === COMMAND.SYNC && r.payload.is_full_sync === true)).payload;
+    expect(statusCode(history)).toBe(STATUS.USER_BANNED);
+    expect(statusCode(await bob.page(alice.userId))).toBe(STATUS.OK);
+    service.control.setUserStatus(alice.userId, undefined);
+    expect(statusCode(await alice.page(bob.userId))).toBe(STATUS.OK);
+  });
 });
 
 describe('delivery', () => {

@@ -71,7 +71,8 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     const req = decode('Provision', payload);
     const answer = (code: number, reason: string, deviceSn = 0): void =>
       send(socket, frame(COMMAND.PROVISION, 'Provision', { status: status(code, reason), xid: xid(big((req.xid as Rec | undefined)?.uid), deviceSn) }));
-    if (ctx.faults.refuseLoginStatus !== undefined) return answer(ctx.faults.refuseLoginStatus, 'refused by the stand-in');
+    const refusal = ctx.faults.takeLoginRefusal();
+    if (refusal !== undefined) return answer(refusal, 'refused by the stand-in');
     const token = ctx.data.tokens.get(String(req.token ?? ''));
     const claimed = Number(big((req.xid as Rec | undefined)?.uid));
     if (!token) return answer(STATUS.INVALID_TOKEN, 'invalid token');
@@ -173,9 +174,20 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     if (command === COMMAND.UNREAD) return unread(socket, session);
     if (command === COMMAND.SYNC) {
       const req = decode('SyncUL', payload);
+      const forced = ctx.faults.userStatus.get(session.userId);
+      if (forced) return refuseSync(socket, req, forced);
       if (req.meta) deliverItem(socket, session, req.meta as Rec);
       else syncPage(socket, session, req);
     }
+  }
+
+  /** The answer a request gets while its user's answers carry an error status. */
+  function refuseSync(socket: Socket, req: Rec, forced: { code: number; reason: string }): void {
+    const meta = req.meta as Rec | undefined;
+    const answer: Rec = { status: status(forced.code, forced.reason) };
+    if (meta) Object.assign(answer, { client_mid: u64(big(meta.id)), xid: meta.to ?? xid(0) });
+    else Object.assign(answer, { xid: req.xid ?? xid(0), ...(req.is_full_sync ? { is_full_sync: true } : {}) });
+    send(socket, frame(COMMAND.SYNC, 'SyncDL', answer));
   }
 
   io.on('connection', (socket) => {

@@ -4,6 +4,7 @@
 import { resetPageContext, type ConsoleLike, type PageContext } from '../../renderer/im/core/pageContext';
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
+import { ScriptedSockets } from './socket';
 import { StorageWorld, type FakeWindow } from './webStorage';
 
 export interface ConsoleLine {
@@ -64,6 +65,8 @@ export interface FakePageContext {
   window: FakeWindow;
   /** The scripted HTTP client and plain fetch of the page. */
   http: FakeHttp;
+  /** The scripted sockets the page made. */
+  sockets: ScriptedSockets;
   /** Values the next calls of random() give, in order; Math.random once they run out. */
   randomValues: number[];
 }
@@ -79,6 +82,7 @@ export function fakePageContext(
   const page = new FakePage();
   const randomValues: number[] = [];
   const http = options.http ?? new FakeHttp(clock);
+  const sockets = new ScriptedSockets();
   const context = resetPageContext({
     clock,
     timers: clock,
@@ -87,6 +91,7 @@ export function fakePageContext(
     page,
     console: recorder,
     http,
+    socket: sockets.factory,
   });
-  return { context, clock, console: recorder, page, world, window, http, randomValues };
+  return { context, clock, console: recorder, page, world, window, http, sockets, randomValues };
 }

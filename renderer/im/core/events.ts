@@ -1,6 +1,9 @@
 // The one map of the SDK's bus events to their payloads. Internal events (names beginning
 // with `im`, and the transport and login events) share this space with those the screens hear.
 
+import type { Id64 } from './longIds';
+import type { ConversationUnreadRecord, FrameRecord, MetaRecord } from '../proto/wireRecords';
+
 export interface MessagesPruned {
   type: 'roster' | 'group';
   /** Conversation ids (decimal texts) that lost messages in one shard. */
@@ -36,6 +39,78 @@ export interface SdkEvents {
   retrieve_dns: void;
   /** The app configuration of this app id was stored. */
   onAppConfigUpdated: string;
+
+  // ---- socket transport ----
+  /** A frame for the socket; the transport sends it (after the socket login when disconnected). */
+  sendMessage: FrameRecord;
+  /** The socket went down, or was replaced, while the transport was in its normal state. */
+  socketDisconnected: SocketReason;
+  /** Asks the transport to rebuild the connection. */
+  reconnect: SocketReason;
+
+  // ---- frame dispatch ----
+  /** An error the user should see. */
+  vexoError: VexoError;
+  /** The counts of an unread answer, as received. */
+  imReceivedUnread: ConversationUnreadRecord[];
+  /** A send failed (from the status check) or changed state (the sending tracker). */
+  onSendingMessageStatusChanged: SendingStatusChange;
+  /** The server acknowledged an own send; own operations kept for it are replayed. */
+  receivedSendMessage: ReceivedSendMessage;
+  imHistoryBatchStart: { sid: string };
+  imHistoryBatchComplete: HistoryBatchComplete;
+  imHistoryBatchFailed: HistoryBatchFailed;
+  messageNormal: MetaRecord;
+  imRosterMessage: MetaRecord;
+  imGroupMessage: MetaRecord;
+  onActionMessage: MetaRecord;
+  deleteConversation: { id: unknown; source: string };
+  rtcSignalNormal: MetaRecord;
+  rtcVideoRoomSignal: MetaRecord;
+
+  // ---- unread sync ----
+  /** The user acts on a conversation (sends, asks for history): fetch it first. */
+  prioritizeUnreadSync: unknown;
+}
+
+export interface SocketReason {
+  reason: string;
+}
+
+export interface VexoError {
+  /** A category name, or the numeric status code when the status has no name of its own. */
+  category: string | number;
+  desc: string;
+  code?: number;
+}
+
+export interface SendingStatusChange {
+  status: 'sending' | 'sent' | 'failed';
+  mid: number | undefined;
+  message?: unknown;
+  errorCode?: number;
+  errorReason?: string;
+  [member: string]: unknown;
+}
+
+export interface ReceivedSendMessage {
+  clientMid: Id64;
+  editTimestamp: Id64 | undefined;
+}
+
+export interface HistoryBatchComplete {
+  sid: string;
+  requestId: number;
+  /** `next_key` as received. */
+  next: Id64;
+  /** `next_key` as unsigned decimal text. */
+  nextKey: string;
+}
+
+export interface HistoryBatchFailed {
+  sid: string;
+  requestId: number;
+  reason: string;
 }
 
 export interface VexoNotice {

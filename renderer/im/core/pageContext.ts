@@ -3,6 +3,7 @@
 // facilities they use, so a test can bind fakes and start from a clean page.
 
 import axios, { type AxiosAdapter } from 'axios';
+import { io, type Socket } from 'socket.io-client';
 import { EventBus } from './eventBus';
 
 export type TimerHandle = unknown;
@@ -56,6 +57,40 @@ export interface HttpFacility {
   fetch: PlainFetch;
 }
 
+/** What the transport hears from one socket, in the meaning of the classic Socket.IO events. */
+export interface SocketHandlers {
+  connect(): void;
+  disconnect(reason: string): void;
+  /** An error on an established connection. */
+  error(error: unknown): void;
+  /** One failed connection attempt, also of the client's own reconnection. */
+  connect_error(error: unknown): void;
+  /** Before each of the client's own reconnection attempts. */
+  reconnect_attempt(attempt: number): void;
+  /** One `frame` event: the bytes of one encoded frame. */
+  frame(data: unknown): void;
+}
+
+export interface SocketOptions {
+  /** Connection time-out, ms. */
+  timeout: number;
+}
+
+/** One Socket.IO connection, WebSocket only, never sharing a manager with another. */
+export interface SocketConnection {
+  readonly connected: boolean;
+  emitFrame(bytes: Uint8Array): void;
+  /** Reopens a disconnected socket; one connected or connecting is left alone. */
+  connect(): void;
+  disconnect(): void;
+  /** Keeps the next reconnection attempt on WebSocket. */
+  useWebSocketOnly(): void;
+  /** Detaches every handler and closes: nothing more is heard from it. */
+  drop(): void;
+}
+
+export type SocketFactory = (url: string, options: SocketOptions, handlers: SocketHandlers) => SocketConnection;
+
 export interface Platform {
   clock: Clock;
   timers: Timers;
@@ -64,6 +99,7 @@ export interface Platform {
   page: PageLifecycle;
   console: ConsoleLike;
   http: HttpFacility;
+  socket: SocketFactory;
 }
 
 export interface PageContext extends Platform {
@@ -170,5 +206,43 @@ function browserPlatform(): Platform {
       adapter: axios.getAdapter(axios.defaults.adapter),
       fetch: (url, init) => g.fetch(url, init),
     },
+    socket: socketIoConnection,
   };
 }
+
+/**
+ * A socket.io-client 4 socket behind the classic event meanings: errors and reconnection
+ * attempts come from the manager there, and a manager error while not connected is a failed
+ * attempt (already heard as `connect_error`), not an error of the connection.
+ */
+export const socketIoConnection: SocketFactory = (url, options, handlers) => {
+  const socket: Socket = io(url, { transports: ['websocket'], forceNew: true, timeout: options.timeout });
+  const manager = socket.io;
+  socket.on('connect', () => handlers.connect());
+  socket.on('disconnect', (reason) => handlers.disconnect(reason));
+  socket.on('connect_error', (error) => handlers.connect_error(error));
+  socket.on('frame', (data: unknown) => handlers.frame(data));
+  const onManagerError = (error: unknown) => {
+    if (socket.connected) handlers.error(error);
+  };
+  const onAttempt = (attempt: number) => handlers.reconnect_attempt(attempt);
+  manager.on('error', onManagerError);
+  manager.on('reconnect_attempt', onAttempt);
+  return {
+    get connected() {
+      return socket.connected;
+    },
+    emitFrame: (bytes) => void socket.emit('frame', bytes),
+    connect: () => void socket.connect(),
+    disconnect: () => void socket.disconnect(),
+    useWebSocketOnly: () => {
+      manager.opts.transports = ['websocket'];
+    },
+    drop: () => {
+      socket.removeAllListeners();
+      manager.off('error', onManagerError);
+      manager.off('reconnect_attempt', onAttempt);
+      socket.disconnect();
+    },
+  };
+};
