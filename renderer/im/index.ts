@@ -16,6 +16,7 @@ import './rest/serverDiscovery';
 import './store/rosterStore';
 import './store/messageStore';
 import './store/recentStore';
+import './sync/inbound';
 
 export type { VexoOptions } from './session/initialise';
 

@@ -3,7 +3,6 @@
 
 import { envelope } from './http';
 import { fakePageContext, type FakePageContext } from './page';
-import { addEventHandler } from '../../renderer/im/core/bus';
 import type { EventName } from '../../renderer/im/core/events';
 import type { DiscoveryAnswer } from '../../renderer/im/rest/serverDiscovery';
 import { bindSessionManagers, type SessionManagers } from '../../renderer/im/session/sessionState';
@@ -125,7 +124,13 @@ export function sdkPage(answer: DiscoveryAnswer | undefined = discoveryAnswer())
   page.http.reply('get', '/app/config', { status: 200, data: envelope({}) });
   page.http.reply('get', '/group/user_joined', { status: 200, data: envelope([11]) });
   const events: Array<[EventName, unknown]> = [];
-  for (const name of RECORDED) addEventHandler(name, (payload: unknown) => events.push([name, payload]));
+  // Recorded as emitted: the SDK's own handlers may extend a payload (the friend list gains the own id).
+  const bus = page.context.bus;
+  const emit = bus.emit.bind(bus);
+  bus.emit = ((name: EventName, ...payload: unknown[]) => {
+    if (RECORDED.includes(name)) events.push([name, payload[0] === undefined ? undefined : structuredClone(payload[0])]);
+    emit(name as never, ...(payload as never[]));
+  }) as typeof bus.emit;
   return {
     ...page,
     managers: scriptManagers(),

@@ -28,8 +28,6 @@ export interface SdkEvents {
   loginSuccess: Record<string, unknown>;
   /** A login failed, with its text. */
   loginFail: string;
-  /** A login is prepared: the friend ids and the joined groups. */
-  imRostersGroupslistReady: RostersGroupsReady;
   /** The REST server to use from now on; an empty address is ignored. */
   refresh_velmo: string | undefined;
   /** The socket server for the next connect; an empty address is ignored. */
@@ -145,18 +143,14 @@ export interface HistoryBatchFailed {
 
 export interface VexoNotice {
   category: string;
-  desc: string;
+  /** A text, or a record for notices that name something (a deleted conversation). */
+  desc: string | Record<string, unknown>;
 }
 
 export interface VelmoError {
   appID: string;
   /** Called once the failover is done, whatever it did. */
   onReady?: () => void;
-}
-
-export interface RostersGroupsReady {
-  rosters: unknown[];
-  groups: unknown[];
 }
 
 export interface RosterSignal {
