@@ -143,7 +143,8 @@ export interface SendingStatusChange {
 
 export interface VexoNotice {
   category: string;
-  desc: string;
+  /** Absent for a user notice of a type without a name. */
+  desc?: string;
 }
 
 export interface VelmoError {
