@@ -122,7 +122,6 @@ export interface InputStatus {
   ext: unknown;
 }
 
-/** The socket dropped (or was replaced) while connected normally. */
 export type SocketDisconnected = SocketReason;
 
 export type SendingStatus = 'sending' | 'sent' | 'failed';
@@ -134,11 +133,10 @@ export interface SendingStatusChange {
   /** The message's client id. */
   mid: unknown;
   /** The message as the screens see it; for an error status, the acknowledgement itself. */
-  message?: unknown;
+  message: unknown;
   errorReason?: string;
   /** The frame's error status, when the server refused the message. */
   errorCode?: number;
-  [member: string]: unknown;
 }
 
 export interface VexoNotice {
