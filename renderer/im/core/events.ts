@@ -141,8 +141,9 @@ export interface SendingStatusChange {
 
 export interface VexoNotice {
   category: string;
-  /** Absent for a user notice of a type without a name. */
-  desc?: string;
+  /** A text, or a record for notices that name something (a deleted conversation); absent for a
+   * user notice of a type without a name. */
+  desc?: string | Record<string, unknown>;
 }
 
 export interface VelmoError {

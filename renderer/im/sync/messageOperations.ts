@@ -20,15 +20,17 @@ import { groupStore } from '../store/groupStore';
 import { idText, ownUidText } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
+import {
+  markGroupMessageRead,
+  markRosterMessageRead,
+  refreshConversationEntry,
+  setGroupMessageStatus,
+  setRosterMessageStatus,
+} from './readState';
 
 export interface MessageRef {
   uid: unknown;
   mid: unknown;
-}
-
-export interface ReadAllMark {
-  mid: unknown;
-  isReceived?: boolean;
 }
 
 declare module '../core/events' {
@@ -38,13 +40,10 @@ declare module '../core/events' {
     onMessageCanceled: MessageRef;
     /** After every operation: the conversation and the message, as unsigned decimal texts. */
     onMessageStatusChanged: { uid: string; mid: string };
-    onUnreadChange: unknown;
     onRosterMessageContentAppend: ImMessage;
     onGroupMessageContentAppend: ImMessage;
     onRosterMessageReplace: ImMessage;
     onGroupMessageReplace: ImMessage;
-    imReadRosterMessage: ReadAllMark & { roster_id: unknown };
-    imReadGroupMessage: ReadAllMark & { group_id: unknown };
   }
 }
 
@@ -157,18 +156,13 @@ function saveMessage(kind: Kind, message: ImMessage): void {
 
 /** Sets a status that differs (loosely) and stores the message again. */
 function setStatus(op: Operation, status: number): void {
-  const target = op.target;
-  if (!target || target.status == status) return;
-  target.status = status;
-  saveMessage(op.kind, target);
+  if (op.kind === 'group') setGroupMessageStatus(op.target, status);
+  else setRosterMessageStatus(op.target, status);
 }
 
-/** After a removal: the newest cached message becomes the preview, or the entry goes. */
-function refreshEntry(kind: Kind, conversation: string): void {
-  const list = kind === 'group' ? messageStore.getGroupMessage(conversation) : messageStore.getRosterMessage(conversation);
-  const newest = list.at(-1);
-  if (newest) recentStore.saveRecent(newest, true);
-  else recentStore.deleteRecentById(conversation);
+function markRead(op: Operation): void {
+  if (op.kind === 'group') markGroupMessageRead(op.target);
+  else markRosterMessageRead(op.target);
 }
 
 function removeMessage(op: Operation, kind: Kind, conversation: string): void {
@@ -176,7 +170,7 @@ function removeMessage(op: Operation, kind: Kind, conversation: string): void {
   if (op.target ? !mayChange(op, op.target) : op.operator !== ownUidText()) return;
   if (kind === 'group') messageStore.deleteSingleGroupMessage(conversation, op.mid);
   else messageStore.deleteSingleRosterMessage(conversation, op.mid);
-  refreshEntry(kind, conversation);
+  refreshConversationEntry(conversation, kind === 'group');
 }
 
 /** A JSON record text read leniently: anything that is not a JSON record counts as empty. */
@@ -268,7 +262,7 @@ const edit = (apply: (op: Operation, target: ImMessage) => boolean, type: typeof
   };
 
 export const OPERATION_ACTIONS: Readonly<Record<number, OperationAction>> = {
-  [OP.READ_ACK]: (op) => setStatus(op, STATUS.READ),
+  [OP.READ_ACK]: markRead,
   [OP.DELIVER_ACK]: (op) => setStatus(op, STATUS.DELIVERED),
   [OP.RECALL]: (op) => {
     removeMessage(op, op.kind, op.conversation);
