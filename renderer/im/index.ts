@@ -6,7 +6,9 @@ import { logger } from './core/logger';
 // The stores add their bus handlers as the SDK loads, ahead of any handler of the screens.
 import './store/messageStore';
 import './store/recentStore';
+import './sync/groupNotices';
 import './sync/messageOperations';
+import './sync/rosterNotices';
 import './sync/userNotices';
 
 export interface VexoOptions {

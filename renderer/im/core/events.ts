@@ -159,5 +159,9 @@ export interface RosterSignal {
 
 export type EventName = keyof SdkEvents;
 export type EventHandler<K extends EventName> = (payload: SdkEvents[K]) => void;
-/** Arguments after the name: nothing for events without payload. */
-export type EventPayloadArgs<K extends EventName> = SdkEvents[K] extends void ? [] : [SdkEvents[K]];
+/** Arguments after the name: nothing for events without payload, an optional one where it may be absent. */
+export type EventPayloadArgs<K extends EventName> = [SdkEvents[K]] extends [void]
+  ? []
+  : [undefined] extends [SdkEvents[K]]
+    ? [payload?: SdkEvents[K]]
+    : [SdkEvents[K]];
