@@ -3,6 +3,7 @@
 
 import { off, on } from './core/bus';
 import { logger } from './core/logger';
+import { userManage } from './manage/userManage';
 // The stores add their bus handlers as the SDK loads, ahead of any handler of the screens.
 import './store/messageStore';
 import './store/recentStore';
@@ -32,6 +33,7 @@ const im = {
   listen: on,
   off,
   setLogLevel: logger.setLogLevel,
+  userManage,
 };
 
 export type VexoIM = typeof im;
