@@ -3,6 +3,7 @@
 
 import { off, on } from './core/bus';
 import { logger } from './core/logger';
+import { userManage } from './manage/userManage';
 import { imTransport } from './net/imTransport';
 import { rtcManage } from './rtc/rtcManage';
 import { initialise, isAppInfoReady, isReady, type VexoOptions } from './session/initialise';
@@ -17,6 +18,10 @@ import './store/rosterStore';
 import './store/messageStore';
 import './store/recentStore';
 import './sync/inbound';
+import './sync/groupNotices';
+import './sync/messageOperations';
+import './sync/rosterNotices';
+import './sync/userNotices';
 
 export type { VexoOptions } from './session/initialise';
 
@@ -38,6 +43,7 @@ const im = {
   isAppInfoReady,
   setLogLevel: logger.setLogLevel,
   disConnect: imTransport.disConnect,
+  userManage,
   rtcManage,
   /** The REST server chosen by the last successful initialisation. */
   baseUrl: undefined as string | undefined,

@@ -126,10 +126,10 @@ export function sdkPage(answer: DiscoveryAnswer | undefined = discoveryAnswer())
   const events: Array<[EventName, unknown]> = [];
   // Recorded as emitted: the SDK's own handlers may extend a payload (the friend list gains the own id).
   const bus = page.context.bus;
-  const emit = bus.emit.bind(bus);
+  const emit = bus.emit.bind(bus) as (name: EventName, ...payload: unknown[]) => void;
   bus.emit = ((name: EventName, ...payload: unknown[]) => {
     if (RECORDED.includes(name)) events.push([name, payload[0] === undefined ? undefined : structuredClone(payload[0])]);
-    emit(name as never, ...(payload as never[]));
+    emit(name, ...payload);
   }) as typeof bus.emit;
   return {
     ...page,
