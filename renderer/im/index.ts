@@ -3,6 +3,9 @@
 
 import { off, on } from './core/bus';
 import { logger } from './core/logger';
+// The stores add their bus handlers as the SDK loads, ahead of any handler of the screens.
+import './store/messageStore';
+import './store/recentStore';
 
 export interface VexoOptions {
   /** Sign in with the stored token after initialisation (default true). */

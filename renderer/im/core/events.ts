@@ -2,6 +2,7 @@
 // with `im`, and the transport and login events) share this space with those the screens hear.
 
 import type { Id64 } from './longIds';
+import type { ImMessage } from '../proto/messageConverter';
 import type { ConversationUnreadRecord, FrameRecord, MetaRecord } from '../proto/wireRecords';
 
 export interface MessagesPruned {
@@ -71,6 +72,23 @@ export interface SdkEvents {
   // ---- unread sync ----
   /** The user acts on a conversation (sends, asks for history): fetch it first. */
   prioritizeUnreadSync: unknown;
+
+  // ---- conversation list, message cache and sending tracker ----
+  /** The conversation list changed; at most once per second. */
+  recentlistUpdate: void;
+  /** The one-to-one conversation ids of a conversation-list read, for the roster-info queue. */
+  imGetRecent: unknown[];
+  /** A peer's typing notice. */
+  onInputStatusMessage: InputStatus;
+  onRosterMessage: ImMessage;
+  onRosterRTCMessage: ImMessage;
+  onGroupMessage: ImMessage;
+}
+
+export interface InputStatus {
+  from: unknown;
+  to: unknown;
+  ext: unknown;
 }
 
 export interface SocketReason {
@@ -82,15 +100,6 @@ export interface VexoError {
   category: string | number;
   desc: string;
   code?: number;
-}
-
-export interface SendingStatusChange {
-  status: 'sending' | 'sent' | 'failed';
-  mid: number | undefined;
-  message?: unknown;
-  errorCode?: number;
-  errorReason?: string;
-  [member: string]: unknown;
 }
 
 export interface ReceivedSendMessage {
@@ -111,6 +120,23 @@ export interface HistoryBatchFailed {
   sid: string;
   requestId: number;
   reason: string;
+}
+
+export type SocketDisconnected = SocketReason;
+
+export type SendingStatus = 'sending' | 'sent' | 'failed';
+
+export interface SendingStatusChange {
+  status: SendingStatus;
+  /** The receiver as the meta carries it ("sending" only). */
+  uid?: unknown;
+  /** The message's client id. */
+  mid: unknown;
+  /** The message as the screens see it; for an error status, the acknowledgement itself. */
+  message: unknown;
+  errorReason?: string;
+  /** The frame's error status, when the server refused the message. */
+  errorCode?: number;
 }
 
 export interface VexoNotice {

@@ -1,0 +1,281 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
+import { StorageWorld } from '../../../test/fakes/webStorage';
+import { emitEvent } from '../core/bus';
+import { Long } from '../core/longIds';
+import { usePageContext } from '../core/pageContext';
+import type { ImMessage } from '../proto/messageConverter';
+import { callRecordText, formatCallDuration, messageStore } from './messageStore';
+
+const ME = '42';
+let page: FakePageContext;
+
+function msg(id: number | string, fields: Partial<ImMessage> = {}): ImMessage {
+  return {
+    id: String(id),
+    from: '7',
+    to: ME,
+    content: `m${id}`,
+    type: 'text',
+    ext: '',
+    status: 0,
+    timestamp: String(1000 + Number(id)),
+    toType: 'roster',
+    isHistory: false,
+    isNative: false,
+    isPlayed: false,
+    editTimestamp: '0',
+    ...fields,
+  };
+}
+
+const idsOf = (list: ImMessage[]) => list.map((m) => m.id);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function countWrites(): () => number {
+  const storage = page.window.localStorage;
+  const original = storage.setItem.bind(storage);
+  let writes = 0;
+  storage.setItem = (key: string, value: string) => {
+    writes++;
+    original(key, value);
+  };
+  return () => writes;
+}
+
+beforeEach(() => {
+  page = fakePageContext();
+  page.window.localStorage.setItem('key_user_id', ME);
+});
+
+describe('merging by id', () => {
+  it('files own messages under the receiver and others under the sender, sorted by unsigned id', () => {
+    messageStore.saveRosterMessage(msg('18446744073709551615'));
+    messageStore.saveRosterMessage(msg(5, { from: ME, to: '7' }));
+    messageStore.saveRosterMessage(msg(3));
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['3', '5', '18446744073709551615']);
+    expect(page.window.localStorage.getItem(`${ME}_key_roster_message_store_7`)).toContain('"m5"');
+  });
+
+  it('a live message replaces the cached one of its id; a history copy leaves the cached one', () => {
+    messageStore.saveRosterMessage(msg(1, { status: 2, content: 'read' }));
+    messageStore.saveRosterMessages(7, [msg(1, { content: 'history copy', status: 0 }), msg(2)]);
+    expect(messageStore.getRosterMessage(7).map((m) => [m.content, m.status])).toEqual([['read', 2], ['m2', 2]]);
+    messageStore.saveRosterMessage(msg(1, { content: 'edited', status: 0 }));
+    expect(messageStore.getRosterMessage(7)[0]).toMatchObject({ content: 'edited', status: 0 });
+  });
+
+  it('keeps the newest 100: the 101st distinct message drops the oldest', () => {
+    for (const id of range(1, 101)) messageStore.saveGroupMessage(msg(id, { toType: 'group', to: '500' }));
+    const list = messageStore.getGroupMessage(500);
+    expect(list).toHaveLength(100);
+    expect(list[0].id).toBe('2');
+  });
+
+  it('a history page all older than a full conversation writes nothing', () => {
+    messageStore.saveRosterMessages(7, range(101, 200).map((id) => msg(id)));
+    const writes = countWrites();
+    messageStore.saveRosterMessages(7, range(1, 20).map((id) => msg(id)));
+    expect(writes()).toBe(0);
+    messageStore.saveRosterMessages(7, [msg(50), msg(150, { content: 'x' })]);
+    expect(writes()).toBe(1);
+  });
+
+  it('history marks the messages of others read and keeps own ones', () => {
+    messageStore.saveRosterMessages(7, [msg(1), msg(2, { from: ME, to: '7', status: 1 })]);
+    const [theirs, mine] = messageStore.getRosterMessage(7);
+    expect(theirs).toMatchObject({ status: 2, r: true });
+    expect(mine.status).toBe(1);
+    expect(mine.r).toBeUndefined();
+  });
+
+  it.each(['command', 'forward'])('never caches a %s message, live or history', (type) => {
+    messageStore.saveRosterMessage(msg(1, { type }));
+    messageStore.saveRosterMessages(7, [msg(2, { type })]);
+    messageStore.saveGroupMessage(msg(3, { type, toType: 'group', to: '500' }));
+    messageStore.saveGroupMessages(500, [msg(4, { type })]);
+    expect(messageStore.getRosterMessage(7)).toEqual([]);
+    expect(messageStore.getGroupMessage(500)).toEqual([]);
+  });
+
+  it('hands out copies, with stored 64-bit records as 64-bit values', () => {
+    messageStore.saveRosterMessage(msg(1, { config: { callId: Long.fromString('9007199254740993', true) } }));
+    usePageContext(fakePageContext({ world: page.world }).context);
+    const [read] = messageStore.getRosterMessage(7);
+    expect((read.config as { callId: Long }).callId.toString()).toBe('9007199254740993');
+    read.content = 'changed';
+    expect(messageStore.getRosterMessage(7)[0].content).toBe('m1');
+  });
+});
+
+describe('single messages and deletion', () => {
+  it('finds a cached record (not a copy) in any conversation of the shard', () => {
+    messageStore.saveRosterMessage(msg(9, { from: '38' }));
+    const found = messageStore.getRosterMessageById(7, Long.fromNumber(9, true));
+    expect(found?.from).toBe('38');
+    found!.status = 2;
+    expect(messageStore.getRosterMessageById(38, '9')?.status).toBe(2);
+    expect(messageStore.getRosterMessageById(8, 9)).toBeUndefined();
+  });
+
+  it('a deleted id stays out of history pages until logout, while a live save brings it back', () => {
+    messageStore.saveRosterMessage(msg(1));
+    messageStore.saveRosterMessage(msg(2));
+    messageStore.deleteSingleRosterMessage(7, 1);
+    messageStore.deleteSingleRosterMessage(7, 3);
+    messageStore.saveRosterMessages(7, [msg(1), msg(3), msg(4)]);
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['2', '4']);
+    messageStore.saveRosterMessage(msg(1));
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['1', '2', '4']);
+    messageStore.deleteSingleRosterMessage(7, 4);
+    emitEvent('logout');
+    messageStore.saveRosterMessages(7, [msg(4)]);
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['1', '2', '4']);
+  });
+
+  it('replacing and removing whole conversations leave the shard neighbours alone', () => {
+    messageStore.saveGroupMessage(msg(1, { toType: 'group', to: '500' }));
+    messageStore.saveGroupMessage(msg(2, { toType: 'group', to: '531' }));
+    messageStore.saveFormatedGroupMessage(500, [msg(9, { status: 2 })]);
+    expect(idsOf(messageStore.getGroupMessage(500))).toEqual(['9']);
+    messageStore.deleteGroupMessageByGid(500);
+    expect(messageStore.getGroupMessage(500)).toEqual([]);
+    expect(idsOf(messageStore.getGroupMessage(531))).toEqual(['2']);
+  });
+});
+
+describe('unread counts', () => {
+  it.each<[string, Partial<ImMessage>, number]>([
+    ['a message of the peer', {}, 1],
+    ['a read message', { status: 2 }, 0],
+    ['an own message', { from: ME, to: '7' }, 0],
+    ['an unread system message of user 0', { from: '0', is_system: true }, 1],
+    ['a message of user 0 that is no system message', { from: '0' }, 0],
+    ['a call signal', { type: 'rtc', config: { action: 'call' } }, 0],
+    ['a call record', { type: 'rtc', config: { action: 'record' } }, 1],
+    ['a call message whose ext has a callId', { type: 'rtc', ext: '{"callId":"c1"}' }, 0],
+    ['a call message whose ext is no JSON', { type: 'rtc', ext: '{oops' }, 1],
+  ])('one-to-one: %s', (_, fields, count) => {
+    messageStore.saveRosterMessage(msg(1, fields));
+    const peer = fields.from === ME ? 7 : (fields.from ?? 7);
+    expect(messageStore.getUnreadByRosterId(peer)).toBe(count);
+  });
+
+  it.each<[string, Partial<ImMessage>, number]>([
+    ['a message of a member', {}, 1],
+    ['an unread system message of user 0', { from: '0', is_system: true }, 0],
+    ['a call signal', { type: 'rtc', config: { action: 'call' } }, 1],
+    ['an own message', { from: ME }, 0],
+  ])('group: %s', (_, fields, count) => {
+    messageStore.saveGroupMessage(msg(1, { toType: 'group', to: '500', ...fields }));
+    expect(messageStore.getUnreadByGroupId(500)).toBe(count);
+  });
+
+  it('is computed once and computed again after a write of its conversation', () => {
+    messageStore.saveRosterMessage(msg(1));
+    expect(messageStore.getUnreadByRosterId(7)).toBe(1);
+    messageStore.getRosterMessageById(7, 1)!.status = 2;
+    expect(messageStore.getUnreadByRosterId(7)).toBe(1);
+    messageStore.saveRosterMessage(msg(2));
+    expect(messageStore.getUnreadByRosterId(7)).toBe(1);
+    messageStore.deleteSingleRosterMessage(7, 2);
+    expect(messageStore.getUnreadByRosterId(7)).toBe(0);
+  });
+
+  it('a pruned conversation is read again from storage', () => {
+    messageStore.saveRosterMessage(msg(1));
+    messageStore.saveRosterMessage(msg(2));
+    expect(messageStore.getUnreadByRosterId(7)).toBe(2);
+    page.window.localStorage.setItem(`${ME}_key_roster_message_store_7`, JSON.stringify({ 7: [msg(2)] }));
+    emitEvent('imLocalStorageConversationMessagesPruned', { type: 'roster', conversationIds: ['7'] });
+    expect(messageStore.getUnreadByRosterId(7)).toBe(1);
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['2']);
+  });
+});
+
+describe('two windows of one user', () => {
+  it('a write in one window makes the other read the shard again, with fresh counts', () => {
+    const world = new StorageWorld();
+    const first = fakePageContext({ world });
+    first.window.localStorage.setItem('key_user_id', ME);
+    messageStore.saveRosterMessage(msg(1));
+    expect(messageStore.getUnreadByRosterId(7)).toBe(1);
+    expect(messageStore.getGroupMessage(500)).toEqual([]);
+
+    fakePageContext({ world });
+    messageStore.saveRosterMessage(msg(2));
+    messageStore.saveGroupMessage(msg(3, { toType: 'group', to: '500' }));
+
+    usePageContext(first.context);
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['1', '2']);
+    expect(messageStore.getUnreadByRosterId(7)).toBe(2);
+    expect(idsOf(messageStore.getGroupMessage(500))).toEqual(['3']);
+  });
+});
+
+describe('call records', () => {
+  it.each<[string, boolean, string]>([
+    ['busy', true, '对方忙'],
+    ['busy', false, '忙线未接听'],
+    ['timeout', true, '对方未应答'],
+    ['timeout', false, '未应答'],
+    ['canceled', true, '通话已取消'],
+    ['canceled', false, '通话已被对方取消'],
+    ['rejected', true, '通话已被对方拒绝'],
+    ['rejected', false, '通话已拒绝'],
+    ['65000', true, '通话时长 00:01:05'],
+    ['3723000', false, '通话时长 1:02:03'],
+  ])('%s, sent by me %s, reads %s', (content, mine, text) => {
+    expect(callRecordText({ content, from: mine ? ME : '7', config: { action: 'record' } })).toBe(text);
+  });
+
+  it('a dropped call reads as interrupted', () => {
+    expect(callRecordText({ content: '5000', from: ME, config: { action: 'record', peerDrop: true } })).toBe('通话中断 00:00:05');
+  });
+
+  it.each<[unknown, string]>([
+    [65000, '00:01:05'],
+    [3600000, '1:00:00'],
+    [3723000, '1:02:03'],
+    [25 * 3600000, '25:00:00'],
+    [999, '00:00:00'],
+    ['not a number', '00:00:00'],
+  ])('duration %s reads %s', (ms, text) => {
+    expect(formatCallDuration(ms)).toBe(text);
+  });
+
+  it('replaces the content of a record only', () => {
+    const record = msg(1, { type: 'rtc', content: 'canceled', config: { action: 'record' } });
+    const signal = msg(2, { type: 'rtc', content: 'canceled', config: { action: 'hangup' } });
+    messageStore.saveRosterRTCContentHandleMessage(record);
+    messageStore.saveRosterRTCContentHandleMessage(signal);
+    expect([record.content, signal.content]).toEqual(['通话已被对方取消', 'canceled']);
+  });
+
+  it('keeps the in-call flag, false when absent', () => {
+    expect(messageStore.getInCallStatus()).toBe(false);
+    messageStore.saveInCallStatus(true);
+    expect(messageStore.getInCallStatus()).toBe(true);
+  });
+});
+
+describe('clearAll', () => {
+  it('removes every shard, the sending lists and the in-call flag, and forgets the cached copies', () => {
+    messageStore.saveRosterMessage(msg(1));
+    messageStore.saveGroupMessage(msg(2, { toType: 'group', to: '500' }));
+    messageStore.saveInCallStatus(true);
+    page.window.localStorage.setItem(`${ME}_key_roster_sending_message`, '{"data":[1]}');
+    page.window.localStorage.setItem(`${ME}_key_group_message_store`, '{}');
+    page.window.localStorage.setItem('43_key_roster_message_store_7', '{}');
+    messageStore.clearAll();
+    expect(page.window.localStorage.area.keys().sort()).toEqual(['43_key_roster_message_store_7', 'key_user_id']);
+    expect(messageStore.getRosterMessage(7)).toEqual([]);
+    expect(messageStore.getUnreadByRosterId(7)).toBe(0);
+  });
+
+  it('another user starts from an empty in-memory cache', () => {
+    messageStore.saveRosterMessage(msg(1));
+    page.window.localStorage.setItem('key_user_id', '43');
+    expect(messageStore.getRosterMessage(7)).toEqual([]);
+  });
+});

@@ -1,0 +1,324 @@
+// The cache of recent messages: the newest 100 of every one-to-one and group conversation,
+// spread over 31 stored shards per kind and read through an in-memory copy of each shard.
+// Messages merge by their unsigned 64-bit id; ids deleted on this device stay out of history.
+
+import { compareIds } from '../core/longIds';
+import { ctx, onPageContext, type PageContext } from '../core/pageContext';
+import type { ImMessage } from '../proto/messageConverter';
+import { STATIC_MESSAGE_STATUS } from '../proto/statics';
+import { isRecord } from './contactRecords';
+import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText } from './messageFields';
+import { removeStoreItemShards, shardOf, storageItem } from './storage';
+
+export type MessageKind = 'roster' | 'group';
+type Shard = Record<string, ImMessage[]>;
+
+export const MESSAGE_CAP = 100;
+
+const shardKeys = {
+  roster: storageItem('key_roster_message_store'),
+  group: storageItem('key_group_message_store'),
+};
+const inCallKey = storageItem('key_rtc_in_call');
+
+interface CacheState {
+  uid: string | undefined;
+  shards: Record<MessageKind, Map<number, Shard>>;
+  unread: Record<MessageKind, Map<string, number>>;
+  deleted: Record<MessageKind, Map<string, Set<string>>>;
+}
+
+const perKind = <T>(make: () => T): Record<MessageKind, T> => ({ roster: make(), group: make() });
+
+const stateOf = (context: PageContext): CacheState =>
+  context.slot<CacheState>('messageCache', () => ({
+    uid: undefined,
+    shards: perKind(() => new Map()),
+    unread: perKind(() => new Map()),
+    deleted: perKind(() => new Map()),
+  }));
+
+/** The state of the stored user; it starts empty again whenever that user changes. */
+function current(): CacheState {
+  const state = stateOf(ctx());
+  const uid = ownUidText();
+  if (state.uid !== uid) {
+    state.uid = uid;
+    state.shards = perKind(() => new Map());
+    state.unread = perKind(() => new Map());
+    state.deleted = perKind(() => new Map());
+  }
+  return state;
+}
+
+const SHARD_KEY_MARK: Record<MessageKind, string> = {
+  roster: '_key_roster_message_store_',
+  group: '_key_group_message_store_',
+};
+
+/** Another window wrote a shard: this window's copies of that kind are stale. */
+function invalidateKind(state: CacheState, kind: MessageKind, shard?: number): void {
+  state.shards[kind].clear();
+  // Counts of the changed shard's conversations are stale too (all of them when unknown).
+  for (const id of [...state.unread[kind].keys()]) {
+    if (shard === undefined || shardOf(id) === shard) state.unread[kind].delete(id);
+  }
+}
+
+onPageContext(function installMessageCache(context: PageContext) {
+  context.bus.add('logout', function messageCacheDropOnLogout() {
+    const state = stateOf(context);
+    state.shards = perKind(() => new Map());
+    state.deleted = perKind(() => new Map());
+  });
+  context.bus.add('imLocalStorageConversationMessagesPruned', function messageCacheDropPruned(pruned) {
+    const state = stateOf(context);
+    const kind = pruned?.type;
+    if (kind !== 'roster' && kind !== 'group') return;
+    for (const id of pruned.conversationIds ?? []) {
+      state.unread[kind].delete(idText(id));
+      state.shards[kind].delete(shardOf(id));
+    }
+  });
+  context.storage.onChange((change) => {
+    const state = stateOf(context);
+    if (change.key === null) {
+      invalidateKind(state, 'roster');
+      invalidateKind(state, 'group');
+      return;
+    }
+    for (const kind of ['roster', 'group'] as const) {
+      const at = change.key.indexOf(SHARD_KEY_MARK[kind]);
+      if (at < 0) continue;
+      const shard = Number(change.key.slice(at + SHARD_KEY_MARK[kind].length));
+      invalidateKind(state, kind, Number.isInteger(shard) ? shard : undefined);
+    }
+  });
+});
+
+function readShard(state: CacheState, kind: MessageKind, conversationId: unknown): Shard {
+  const shard = shardOf(conversationId);
+  let value = state.shards[kind].get(shard);
+  if (!value) {
+    const stored = shardKeys[kind].get(conversationId);
+    // A shard that cannot be read counts as empty.
+    value = isRecord(stored) ? (stored as Shard) : {};
+    state.shards[kind].set(shard, value);
+  }
+  return value;
+}
+
+function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard): void {
+  state.shards[kind].set(shardOf(conversationId), shard);
+  shardKeys[kind].save(shard, conversationId);
+  state.unread[kind].delete(idText(conversationId));
+}
+
+const isUncached = (message: { type?: unknown }): boolean => message.type === 'command' || message.type === 'forward';
+
+/**
+ * Merges incoming messages into a cached list by unsigned id. Live messages replace cached ones
+ * of the same id; for history the cached copy (with its read state and edits) wins. Answers
+ * nothing when the cached list stands unchanged.
+ */
+export function mergeMessagesById(
+  cached: ImMessage[],
+  incoming: ImMessage[],
+  cap = MESSAGE_CAP,
+  isHistory = false,
+): ImMessage[] | undefined {
+  if (incoming.length === 0) return undefined;
+  if (cached.length >= cap && cached.length > 0 && incoming.every((m) => compareIds(m.id, cached[0].id) < 0)) return undefined;
+  const byId = new Map<string, ImMessage>();
+  const put = (list: ImMessage[]) => list.forEach((m) => byId.set(idText(m.id), m));
+  if (isHistory) {
+    put(incoming);
+    put(cached);
+  } else {
+    put(cached);
+    put(incoming);
+  }
+  return [...byId.values()].sort((a, b) => compareIds(a.id, b.id)).slice(-cap);
+}
+
+function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean): void {
+  const state = current();
+  const key = idText(conversationId);
+  const deleted = state.deleted[kind].get(key);
+  const kept = messages.filter(
+    (m) => m && !isUncached(m) && !(isHistory && deleted?.has(idText(m.id))),
+  );
+  if (kept.length === 0) return;
+  const shard = readShard(state, kind, conversationId);
+  const merged = mergeMessagesById(Array.isArray(shard[key]) ? shard[key] : [], kept, MESSAGE_CAP, isHistory);
+  if (!merged) return;
+  shard[key] = merged;
+  writeShard(state, kind, conversationId, shard);
+}
+
+/** A copy of each message of a history page; others' messages read as read. */
+function markHistoryRead(messages: ImMessage[]): ImMessage[] {
+  return (Array.isArray(messages) ? messages : []).map((m) =>
+    m && !isOwnId(m.from) ? { ...m, status: STATIC_MESSAGE_STATUS.READ, r: true } : m && { ...m },
+  );
+}
+
+function conversationList(kind: MessageKind, conversationId: unknown): ImMessage[] {
+  const list = readShard(current(), kind, conversationId)[idText(conversationId)];
+  return Array.isArray(list) ? list : [];
+}
+
+function messageById(kind: MessageKind, conversationId: unknown, mid: unknown): ImMessage | undefined {
+  const wanted = idText(mid);
+  const shard = readShard(current(), kind, conversationId);
+  for (const list of Object.values(shard)) {
+    if (!Array.isArray(list)) continue;
+    const found = list.find((m) => m && idText(m.id) === wanted);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function replaceConversation(kind: MessageKind, conversationId: unknown, list: ImMessage[] = []): void {
+  const state = current();
+  const shard = readShard(state, kind, conversationId);
+  shard[idText(conversationId)] = list;
+  writeShard(state, kind, conversationId, shard);
+}
+
+function deleteSingle(kind: MessageKind, conversationId: unknown, mid: unknown): void {
+  const state = current();
+  const key = idText(conversationId);
+  const wanted = idText(mid);
+  let deleted = state.deleted[kind].get(key);
+  if (!deleted) state.deleted[kind].set(key, (deleted = new Set()));
+  deleted.add(wanted);
+  const shard = readShard(state, kind, conversationId);
+  if (Array.isArray(shard[key])) shard[key] = shard[key].filter((m) => idText(m?.id) !== wanted);
+  writeShard(state, kind, conversationId, shard);
+}
+
+function deleteConversation(kind: MessageKind, conversationId: unknown): void {
+  const state = current();
+  const shard = readShard(state, kind, conversationId);
+  delete shard[idText(conversationId)];
+  writeShard(state, kind, conversationId, shard);
+}
+
+const isUserId = (id: unknown): boolean => {
+  const text = idText(id);
+  return /^\d+$/.test(text) && BigInt(text) > 0n;
+};
+
+function countsAsUnread(kind: MessageKind, m: ImMessage): boolean {
+  if (!m || m.status === STATIC_MESSAGE_STATUS.READ) return false;
+  if (kind === 'group') return isUserId(m.from) && !isOwnId(m.from);
+  const fromOther = isUserId(m.from) && !isOwnId(m.from);
+  const systemFromZero = isSystemMessage(m) && idText(m.from) === '0';
+  if (!fromOther && !systemFromZero) return false;
+  if (m.type === 'rtc') {
+    const action = configOf(m).action;
+    if (action !== undefined && action !== 'record') return false;
+    if (extRecord(m)?.callId !== undefined) return false;
+  }
+  return true;
+}
+
+function unreadCount(kind: MessageKind, conversationId: unknown): number {
+  const state = current();
+  const key = idText(conversationId);
+  const cached = state.unread[kind].get(key);
+  if (cached !== undefined) return cached;
+  const count = conversationList(kind, conversationId).filter((m) => countsAsUnread(kind, m)).length;
+  state.unread[kind].set(key, count);
+  return count;
+}
+
+// ---- call records ----
+
+const pad2 = (n: number): string => (n === 0 ? '00' : n < 10 ? `0${n}` : String(n));
+
+/** A call duration in ms as "H:MM:SS"; a duration of a day or more keeps all its hours. */
+export function formatCallDuration(content: unknown): string {
+  const ms = Number.parseInt(String(content), 10);
+  const seconds = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = seconds % 60;
+  return `${hours === 0 ? '00' : String(hours)}:${pad2(minutes)}:${pad2(rest)}`;
+}
+
+/** Outcome texts of a call record, for its sender and for the other side. */
+const CALL_OUTCOME_TEXTS: Readonly<Record<string, { own: string; other: string }>> = {
+  busy: { own: '对方忙', other: '忙线未接听' },
+  timeout: { own: '对方未应答', other: '未应答' },
+  canceled: { own: '通话已取消', other: '通话已被对方取消' },
+  rejected: { own: '通话已被对方拒绝', other: '通话已拒绝' },
+};
+
+export function callRecordText(message: Pick<ImMessage, 'content' | 'from' | 'config'>): string {
+  const outcome = Object.hasOwn(CALL_OUTCOME_TEXTS, message.content) ? CALL_OUTCOME_TEXTS[message.content] : undefined;
+  if (outcome) return isOwnId(message.from) ? outcome.own : outcome.other;
+  const prefix = configOf(message).peerDrop ? '通话中断 ' : '通话时长 ';
+  return prefix + formatCallDuration(message.content);
+}
+
+// ---- the cache's operations ----
+
+export const messageCache = {
+  saveRosterMessage(message: ImMessage): void {
+    if (!message || isUncached(message)) return;
+    const peer = isOwnId(message.from) ? message.to : message.from;
+    saveConversationMessages('roster', peer, [message], false);
+  },
+
+  saveGroupMessage(message: ImMessage): void {
+    if (!message || isUncached(message)) return;
+    saveConversationMessages('group', message.to, [message], false);
+  },
+
+  saveRosterMessages: (userId: unknown, messages: ImMessage[]): void =>
+    saveConversationMessages('roster', userId, markHistoryRead(messages), true),
+  saveGroupMessages: (groupId: unknown, messages: ImMessage[]): void =>
+    saveConversationMessages('group', groupId, markHistoryRead(messages), true),
+
+  getRosterMessage: (userId: unknown): ImMessage[] => copyWithLongs(conversationList('roster', userId)),
+  getGroupMessage: (groupId: unknown): ImMessage[] => copyWithLongs(conversationList('group', groupId)),
+
+  /** The cached record itself, searched in every conversation of the id's shard. */
+  getRosterMessageById: (userId: unknown, mid: unknown): ImMessage | undefined => messageById('roster', userId, mid),
+  getGroupMessageById: (groupId: unknown, mid: unknown): ImMessage | undefined => messageById('group', groupId, mid),
+
+  saveFormatedRosterMessage: (userId: unknown, list?: ImMessage[]): void => replaceConversation('roster', userId, list),
+  saveFormatedGroupMessage: (groupId: unknown, list?: ImMessage[]): void => replaceConversation('group', groupId, list),
+
+  deleteSingleRosterMessage: (userId: unknown, mid: unknown): void => deleteSingle('roster', userId, mid),
+  deleteSingleGroupMessage: (groupId: unknown, mid: unknown): void => deleteSingle('group', groupId, mid),
+
+  deleteRosterMessageByRosterId: (userId: unknown): void => deleteConversation('roster', userId),
+  deleteGroupMessageByGid: (groupId: unknown): void => deleteConversation('group', groupId),
+
+  getUnreadByRosterId: (userId: unknown): number => unreadCount('roster', userId),
+  getUnreadByGroupId: (groupId: unknown): number => unreadCount('group', groupId),
+
+  /** Replaces the content of a call record by its readable text, in place. */
+  saveRosterRTCContentHandleMessage(message: ImMessage): void {
+    if (!message || configOf(message).action !== 'record') return;
+    message.content = callRecordText(message);
+  },
+
+  saveInCallStatus: (value: boolean): void => inCallKey.save(Boolean(value)),
+  getInCallStatus: (): boolean => inCallKey.get() === true,
+
+  /** Wipes the stored caches, the sending lists and the in-call flag. */
+  clearAll(): void {
+    const state = current();
+    removeStoreItemShards('key_roster_message_store');
+    removeStoreItemShards('key_group_message_store');
+    storageItem('key_roster_sending_message').remove();
+    storageItem('key_group_sending_message').remove();
+    inCallKey.remove();
+    state.shards = perKind(() => new Map());
+    state.unread = perKind(() => new Map());
+  },
+};

@@ -1,0 +1,258 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
+import { addEventHandler, emitEvent } from '../core/bus';
+import type { SendingStatusChange } from '../core/events';
+import { Long } from '../core/longIds';
+import { buildGroupMessageFrame, buildReadAckFrame, buildRosterMessageFrame, buildRosterRtcMessageFrame } from '../proto/frameBuilders';
+import type { ImMessage } from '../proto/messageConverter';
+import { STATIC_FRAME_ERROR_STATUS } from '../proto/statics';
+import type { FrameRecord, SyncDLRecord } from '../proto/wireRecords';
+import { messageStore } from './messageStore';
+import { recentStore } from './recentStore';
+
+const ME = 42;
+let page: FakePageContext;
+let changes: SendingStatusChange[];
+let events: Array<[string, ImMessage]>;
+let sent: FrameRecord[];
+
+beforeEach(() => {
+  page = fakePageContext();
+  page.window.localStorage.setItem('key_user_id', String(ME));
+  changes = [];
+  events = [];
+  sent = [];
+  addEventHandler('onSendingMessageStatusChanged', (c) => changes.push(c));
+  addEventHandler('onRosterMessage', (m) => events.push(['roster', m]));
+  addEventHandler('onRosterRTCMessage', (m) => events.push(['rtc', m]));
+  addEventHandler('onGroupMessage', (m) => events.push(['group', m]));
+  addEventHandler('sendMessage', (f) => sent.push(f));
+});
+
+function rosterMeta(content = 'hi', uid = 7) {
+  page.clock.advance(1);
+  return buildRosterMessageFrame({ uid, content }).payload.meta;
+}
+
+function groupMeta(content = 'hi') {
+  page.clock.advance(1);
+  return buildGroupMessageFrame({ gid: 500, content }).payload.meta;
+}
+
+const ack = (clientId: unknown, serverId: unknown = 9000, status = { code: 1, reason: '' }): SyncDLRecord => ({
+  client_mid: clientId as Long,
+  server_mid: serverId as Long,
+  status,
+});
+
+const pending = (kind: 'roster' | 'group') => {
+  const text = page.window.localStorage.getItem(`${ME}_key_${kind}_sending_message`);
+  return text === null ? [] : (JSON.parse(text).data as Array<{ id: { low: number; high: number } }>).map((m) =>
+    Long.fromBits(m.id.low, m.id.high, true).toNumber(),
+  );
+};
+const statuses = () => changes.map((c) => [c.status, c.errorReason ?? '']);
+const idOf = (meta: { id?: unknown }) => Number(meta.id?.toString());
+
+describe('recording', () => {
+  it('stores the meta and reports "sending" with the receiver, the id and the message', () => {
+    const meta = rosterMeta();
+    messageStore.saveSendingRosterMessage(meta);
+    expect(pending('roster')).toEqual([idOf(meta)]);
+    expect(changes).toEqual([
+      { status: 'sending', uid: meta.to?.uid, mid: meta.id, message: expect.objectContaining({ content: 'hi', to: '7', from: '42' }) },
+    ]);
+  });
+
+  it('keeps the newest 100 metas of a list', () => {
+    const metas = Array.from({ length: 101 }, () => rosterMeta());
+    for (const meta of metas) messageStore.saveSendingRosterMessage(meta);
+    const ids = pending('roster');
+    expect(ids).toHaveLength(100);
+    expect(ids[0]).toBe(idOf(metas[1]));
+  });
+
+  it('a meta pushed out of a full list still fails when no acknowledgement comes', () => {
+    const first = rosterMeta();
+    messageStore.saveSendingRosterMessage(first);
+    for (let i = 0; i < 100; i++) messageStore.saveSendingRosterMessage(rosterMeta());
+    page.clock.advance(30000);
+    expect(changes.filter((c) => c.status === 'failed' && c.mid === idOf(first))).toHaveLength(1);
+  });
+});
+
+describe('time-out and disconnection', () => {
+  it('no acknowledgement within 30 s fails once; a late acknowledgement still confirms it', () => {
+    const meta = rosterMeta();
+    messageStore.saveSendingRosterMessage(meta);
+    page.clock.advance(29999);
+    expect(statuses()).toEqual([['sending', '']]);
+    page.clock.advance(1);
+    expect(statuses()).toEqual([['sending', ''], ['failed', 'Message send timeout']]);
+    expect(page.console.texts('warn').some((t) => t.includes('Message send was not confirmed:'))).toBe(true);
+    expect(pending('roster')).toEqual([idOf(meta)]);
+
+    page.clock.advance(10000);
+    messageStore.dealSendedRosterMessage(ack(meta.id, Long.fromString('18446744073709551615', true)));
+    expect(changes.at(-1)).toMatchObject({ status: 'sent', mid: idOf(meta), message: { id: '18446744073709551615', status: 0 } });
+    expect(pending('roster')).toEqual([]);
+    expect(messageStore.getRosterMessage(7).map((m) => m.id)).toEqual(['18446744073709551615']);
+    expect(recentStore.getRecentByConversation(7, 'roster')?.content).toBe('hi');
+    expect(events.map(([kind]) => kind)).toEqual(['roster']);
+  });
+
+  it('a drop fails every pending message once, keeps them pending, and stops their timers', () => {
+    const a = rosterMeta('a');
+    const b = groupMeta('b');
+    messageStore.saveSendingRosterMessage(a);
+    messageStore.saveSendingGroupMessage(b);
+    emitEvent('socketDisconnected', { reason: 'transport close' });
+    emitEvent('socketDisconnected', { reason: 'transport close' });
+    page.clock.advance(60000);
+    expect(statuses().slice(2)).toEqual([['failed', 'Network disconnected'], ['failed', 'Network disconnected']]);
+    expect(changes.slice(2).map((c) => c.mid)).toEqual([idOf(a), idOf(b)]);
+    expect([pending('roster'), pending('group')]).toEqual([[idOf(a)], [idOf(b)]]);
+  });
+
+  it('a message recorded again after a drop can fail again', () => {
+    const meta = rosterMeta();
+    messageStore.saveSendingRosterMessage(meta);
+    emitEvent('socketDisconnected', { reason: 'x' });
+    messageStore.saveSendingRosterMessage(meta);
+    page.clock.advance(30000);
+    expect(statuses().filter(([s]) => s === 'failed')).toHaveLength(2);
+  });
+
+  it('after sign-out no time-out is reported for pending messages', () => {
+    messageStore.saveSendingRosterMessage(rosterMeta());
+    emitEvent('logout');
+    page.clock.advance(60000);
+    expect(statuses()).toEqual([['sending', '']]);
+  });
+});
+
+describe('explicit failures and refused acknowledgements', () => {
+  it('fails at once with the default reason, removes the meta and stops its timer', () => {
+    const meta = rosterMeta();
+    messageStore.saveSendingRosterMessage(meta);
+    messageStore.failSendingRosterMessage(meta);
+    page.clock.advance(30000);
+    expect(statuses()).toEqual([['sending', ''], ['failed', 'Network disconnected']]);
+    expect(pending('roster')).toEqual([]);
+  });
+
+  it.each<[string, { code: number; reason: string }, string]>([
+    ['no reason', { code: 1, reason: '' }, 'Message send failed'],
+    ['the server reason', { code: 2, reason: 'too long' }, 'too long'],
+  ])('an acknowledgement without server id fails the meta with %s', (_, status, reason) => {
+    const meta = groupMeta();
+    messageStore.saveSendingGroupMessage(meta);
+    messageStore.dealSendedRosterMessage(ack(meta.id, 0, status));
+    messageStore.dealSendedGroupMessage(ack(meta.id, 0, status));
+    expect(statuses()).toEqual([['sending', ''], ['failed', reason]]);
+    expect(pending('group')).toEqual([]);
+    expect(page.console.texts('log').some((t) => t.includes(`failed to send group message due to: ${reason}`))).toBe(true);
+  });
+
+  it('an error status removes the meta, so a later acknowledgement finds nothing', () => {
+    const meta = rosterMeta();
+    messageStore.saveSendingRosterMessage(meta);
+    emitEvent('onSendingMessageStatusChanged', {
+      status: 'failed',
+      mid: idOf(meta),
+      message: ack(meta.id),
+      errorReason: 'censored',
+      errorCode: STATIC_FRAME_ERROR_STATUS.WORD_CENSORED,
+    });
+    expect(pending('roster')).toEqual([]);
+    messageStore.dealSendedRosterMessage(ack(meta.id));
+    expect(statuses().map(([s]) => s)).toEqual(['sending', 'failed']);
+    expect(messageStore.getRosterMessage(7)).toEqual([]);
+  });
+});
+
+describe('confirmation', () => {
+  it('a group acknowledgement confirms only a group meta, filed under the group', () => {
+    const meta = groupMeta();
+    messageStore.saveSendingGroupMessage(meta);
+    messageStore.dealSendedRosterMessage(ack(meta.id));
+    expect(pending('group')).toEqual([idOf(meta)]);
+    messageStore.dealSendedGroupMessage(ack(meta.id));
+    expect(pending('group')).toEqual([]);
+    expect(messageStore.getGroupMessage(500).map((m) => m.id)).toEqual(['9000']);
+    expect(recentStore.getRecentByConversation(500, 'group')).toMatchObject({ type: 'group', content: 'hi' });
+    expect(events.map(([kind]) => kind)).toEqual(['group']);
+    expect(changes.at(-1)).toMatchObject({ status: 'sent', mid: idOf(meta) });
+  });
+
+  it('a message without a time gets the current time in the conversation list', () => {
+    const meta = rosterMeta();
+    delete meta.timestamp;
+    messageStore.saveSendingRosterMessage(meta);
+    page.clock.advance(5);
+    messageStore.dealSendedRosterMessage(ack(meta.id));
+    expect(recentStore.getRecentByConversation(7, 'roster')?.timestamp).toBe(String(page.clock.now()));
+  });
+
+  it('a confirmed read acknowledgement reports no "sent"', () => {
+    const meta = buildReadAckFrame(7, 55).payload.meta;
+    messageStore.saveSendingRosterMessage(meta);
+    messageStore.dealSendedRosterMessage(ack(meta.id));
+    expect(statuses().map(([s]) => s)).toEqual(['sending']);
+    expect(pending('roster')).toEqual([]);
+  });
+});
+
+describe('confirmed call messages', () => {
+  function callMeta(config: Record<string, unknown>, content = '') {
+    page.clock.advance(1);
+    return buildRosterRtcMessageFrame({ uid: 7, content, config: JSON.stringify(config) }).payload.meta;
+  }
+
+  function confirmCall(config: Record<string, unknown>, content = '') {
+    const meta = callMeta(config, content);
+    messageStore.saveSendingRosterMessage(meta);
+    messageStore.dealSendedRosterMessage(ack(meta.id));
+    return meta;
+  }
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['my call', { action: 'call', initiator: ME, callId: 'c' }, true],
+    ["the peer's call", { action: 'call', initiator: 7, callId: 'c' }, false],
+    ["my pickup of the peer's call", { action: 'pickup', initiator: 7, callId: 'c' }, true],
+    ['a pickup of my own call', { action: 'pickup', initiator: ME, callId: 'c' }, false],
+  ])('%s sets the in-call flag: %s', (_, config, inCall) => {
+    confirmCall(config);
+    expect(messageStore.getInCallStatus()).toBe(inCall);
+    expect(events.map(([kind]) => kind)).toEqual(['rtc', 'roster']);
+  });
+
+  it("the initiator's hang-up is stored, then answered by a call record recorded and sent", () => {
+    messageStore.saveInCallStatus(true);
+    confirmCall({ action: 'hangup', initiator: ME, callId: 'c1', pushMessageLocKey: 'k' }, '65000');
+    expect(messageStore.getRosterMessage(7)).toEqual([expect.objectContaining({ id: '9000', isNative: true, content: '65000' })]);
+    expect(messageStore.getInCallStatus()).toBe(false);
+    expect(sent).toHaveLength(1);
+    const record = (sent[0] as { payload: { meta: { id: Long; payload: { content: string; config: string } } } }).payload.meta;
+    expect(record.payload.content).toBe('65000');
+    expect(JSON.parse(record.payload.config)).toEqual({ action: 'record', callId: 'c1', initiator: ME, pushMessageLocKey: 'k' });
+    expect(pending('roster')).toEqual([Number(record.id.toString())]);
+    expect(changes.map((c) => c.status)).toEqual(['sending', 'sending', 'sent']);
+    expect(changes[1].mid).toBe(record.id);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["the peer's hang-up without a drop", { action: 'hangup', initiator: 7, callId: 'c1' }],
+    ['a hang-up without call id', { action: 'hangup', initiator: ME }],
+  ])('%s sends no record', (_, config) => {
+    confirmCall(config, '1000');
+    expect(sent).toEqual([]);
+  });
+
+  it("a record of the peer's call reads as sent by the peer, with the text of that side", () => {
+    confirmCall({ action: 'record', initiator: 7, callId: 'c1' }, 'canceled');
+    const [stored] = messageStore.getRosterMessage(7);
+    expect(stored).toMatchObject({ from: '7', to: '42', content: '通话已取消' });
+    expect(recentStore.getRecentByConversation(7, 'roster')?.content).toBe('通话已取消');
+  });
+});

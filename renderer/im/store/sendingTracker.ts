@@ -1,0 +1,293 @@
+// Every own message the SDK sends is tracked from the moment it is built until the server
+// confirms it or it is given up: its meta waits in a stored sending list, a 30 s timer watches
+// for the acknowledgement, and each step is reported as `onSendingMessageStatusChanged`. A
+// time-out or a lost connection reports "failed" but leaves the message pending, so that a late
+// acknowledgement still confirms it.
+
+import { emitEvent } from '../core/bus';
+import type { SendingStatusChange } from '../core/events';
+import { logger } from '../core/logger';
+import { idToNumber, idToString } from '../core/longIds';
+import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
+import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
+import { toJsonText } from '../proto/jsonText';
+import { toAppMessage, type ImMessage } from '../proto/messageConverter';
+import { STATIC_MESSAGE_OPTYPE, STATIC_MESSAGE_STATUS, STATIC_MESSAGE_TYPE } from '../proto/statics';
+import type { MessageBodyRecord, MetaRecord, SyncDLRecord } from '../proto/wireRecords';
+import { isRecord } from './contactRecords';
+import { messageCache, type MessageKind } from './messageCache';
+import { configOf, isOwnId } from './messageFields';
+import { recentStore } from './recentStore';
+import { storageItem } from './storage';
+
+type SendingMeta = MetaRecord<MessageBodyRecord>;
+
+export const SENDING_LIST_CAP = 100;
+export const FAILED_SET_CAP = 200;
+export const CONFIRMATION_MS = 30000;
+
+export const SEND_FAILURE = {
+  disconnected: 'Network disconnected',
+  timeout: 'Message send timeout',
+  failed: 'Message send failed',
+} as const;
+
+const sendingKeys: Record<MessageKind, ReturnType<typeof storageItem>> = {
+  roster: storageItem('key_roster_sending_message'),
+  group: storageItem('key_group_sending_message'),
+};
+
+interface TrackerState {
+  timers: Record<MessageKind, Map<string, TimerHandle>>;
+  /** Ids reported failed, oldest first. */
+  failed: Set<string>;
+}
+
+const stateOf = (context: PageContext): TrackerState =>
+  context.slot<TrackerState>('sendingTracker', () => ({
+    timers: { roster: new Map(), group: new Map() },
+    failed: new Set(),
+  }));
+
+/** The key of timers and the failed set: the decimal text of the id taken as a number. */
+const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
+const sameId = (a: unknown, b: unknown): boolean => idToNumber(a) === idToNumber(b);
+
+function sendingList(kind: MessageKind): SendingMeta[] {
+  const stored = sendingKeys[kind].get();
+  return Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
+}
+
+function clearTimers(context: PageContext, id: string): void {
+  const { timers } = stateOf(context);
+  for (const kind of ['roster', 'group'] as const) {
+    const handle = timers[kind].get(id);
+    if (handle === undefined) continue;
+    context.timers.clearTimeout(handle);
+    timers[kind].delete(id);
+  }
+}
+
+function markFailed(context: PageContext, id: string): void {
+  const { failed } = stateOf(context);
+  failed.add(id);
+  while (failed.size > FAILED_SET_CAP) failed.delete(failed.values().next().value as string);
+}
+
+function removeFromList(kind: MessageKind, id: unknown): boolean {
+  const list = sendingList(kind);
+  const kept = list.filter((meta) => !sameId(meta.id, id));
+  if (kept.length === list.length) return false;
+  sendingKeys[kind].save(kept);
+  return true;
+}
+
+const statusChanged = (change: SendingStatusChange): void => emitEvent('onSendingMessageStatusChanged', change);
+
+/** A time-out or a dropped connection: reported once, the meta stays pending. */
+function reportUnconfirmed(context: PageContext, meta: SendingMeta, reason: string): void {
+  const id = idKey(meta.id);
+  if (stateOf(context).failed.has(id)) return;
+  markFailed(context, id);
+  clearTimers(context, id);
+  logger.warn('Message send was not confirmed:', id, reason);
+  statusChanged({ status: 'failed', mid: idToNumber(meta.id), message: toAppMessage(meta), errorReason: reason });
+}
+
+function arm(context: PageContext, kind: MessageKind, meta: SendingMeta): void {
+  const id = idKey(meta.id);
+  clearTimers(context, id);
+  stateOf(context).failed.delete(id);
+  // The timer outlives the meta's place in a full list, so a missing acknowledgement still fails it.
+  const handle = context.timers.setTimeout(() => {
+    stateOf(context).timers[kind].delete(id);
+    reportUnconfirmed(context, meta, SEND_FAILURE.timeout);
+  }, CONFIRMATION_MS);
+  stateOf(context).timers[kind].set(id, handle);
+}
+
+function saveSending(kind: MessageKind, meta: SendingMeta): void {
+  const context = ctx();
+  sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
+  arm(context, kind, meta);
+  statusChanged({ status: 'sending', uid: meta.to?.uid, mid: meta.id, message: toAppMessage(meta) });
+}
+
+function failSending(kind: MessageKind, meta: SendingMeta, reason: string = SEND_FAILURE.disconnected): void {
+  const context = ctx();
+  const id = idKey(meta.id);
+  removeFromList(kind, meta.id);
+  clearTimers(context, id);
+  statusChanged({ status: 'failed', mid: idToNumber(meta.id), message: toAppMessage(meta), errorReason: reason });
+  stateOf(context).failed.delete(id);
+}
+
+onPageContext(function installSendingTracker(context: PageContext) {
+  // Registered at load, before any listener of the screens: the lists and the failed set are
+  // up to date when they hear the event.
+  context.bus.add('onSendingMessageStatusChanged', function sendingTrackerBookkeeping(change) {
+    if (!change) return;
+    const id = idKey(change.mid);
+    if (change.status === 'sent') {
+      clearTimers(context, id);
+      stateOf(context).failed.delete(id);
+    } else if (change.status === 'failed') {
+      clearTimers(context, id);
+      if (change.errorCode !== undefined || !stateOf(context).failed.has(id)) {
+        removeFromList('roster', change.mid);
+        removeFromList('group', change.mid);
+      }
+      markFailed(context, id);
+    }
+  });
+  context.bus.add('socketDisconnected', function sendingTrackerFailPending() {
+    for (const kind of ['roster', 'group'] as const) {
+      for (const meta of sendingList(kind)) reportUnconfirmed(context, meta, SEND_FAILURE.disconnected);
+    }
+  });
+  context.bus.add('logout', function sendingTrackerStopOnLogout() {
+    const state = stateOf(context);
+    for (const kind of ['roster', 'group'] as const) {
+      for (const handle of state.timers[kind].values()) context.timers.clearTimeout(handle);
+      state.timers[kind].clear();
+    }
+    state.failed.clear();
+  });
+});
+
+// ---- acknowledgements ----
+
+const hasServerId = (ack: SyncDLRecord): boolean => {
+  const id = ack.server_mid;
+  return id !== undefined && id !== null && idToString(id) !== '0';
+};
+
+function isReadAcknowledgement(meta: SendingMeta): boolean {
+  const body = meta.payload;
+  const op = body?.operation?.type;
+  return body?.type === STATIC_MESSAGE_TYPE.OPER && (op === STATIC_MESSAGE_OPTYPE.READ_ACK || op === STATIC_MESSAGE_OPTYPE.READ_ALL);
+}
+
+/** The conversation-list entry of a confirmed message: it needs a time above 0. */
+function recentEntry(message: ImMessage, toType: MessageKind): ImMessage {
+  const entry = Number(message.timestamp) > 0 ? message : { ...message, timestamp: String(ctx().clock.now()) };
+  entry.toType = toType;
+  return entry;
+}
+
+/** A refused or unanswered acknowledgement: the meta fails with the server's reason. */
+function acknowledgementFailed(kind: MessageKind, ack: SyncDLRecord, logText: string): void {
+  const context = ctx();
+  const reason = ack.status?.reason || SEND_FAILURE.failed;
+  logger.log(logText + reason);
+  const meta = sendingList(kind).find((m) => sameId(m.id, ack.client_mid));
+  if (meta) {
+    failSending(kind, meta, reason);
+    return;
+  }
+  const id = idKey(ack.client_mid);
+  clearTimers(context, id);
+  stateOf(context).failed.delete(id);
+}
+
+/** The confirmed message, or nothing when the meta is not in this kind's list. */
+function confirm(kind: MessageKind, ack: SyncDLRecord): { meta: SendingMeta; message: ImMessage } | undefined {
+  const context = ctx();
+  const clientId = idKey(ack.client_mid);
+  clearTimers(context, clientId);
+  stateOf(context).failed.delete(clientId);
+  const meta = sendingList(kind).find((m) => sameId(m.id, ack.client_mid));
+  if (!meta || !meta.payload) return undefined;
+  meta.id = ack.server_mid;
+  const message = toAppMessage(meta) as ImMessage;
+  message.status = STATIC_MESSAGE_STATUS.UNREAD;
+  return { meta, message };
+}
+
+function reportSent(meta: SendingMeta, clientId: unknown, message: ImMessage): void {
+  if (isReadAcknowledgement(meta)) return;
+  statusChanged({ status: 'sent', mid: idToNumber(clientId), message });
+}
+
+export const sendingTracker = {
+  saveSendingRosterMessage: (meta: SendingMeta): void => saveSending('roster', meta),
+  saveSendingGroupMessage: (meta: SendingMeta): void => saveSending('group', meta),
+
+  failSendingRosterMessage: (meta: SendingMeta, reason?: string): void => failSending('roster', meta, reason),
+  failSendingGroupMessage: (meta: SendingMeta, reason?: string): void => failSending('group', meta, reason),
+
+  dealSendedRosterMessage(ack: SyncDLRecord): void {
+    if (!ack) return;
+    if (!hasServerId(ack)) {
+      acknowledgementFailed('roster', ack, 'failed to send message due to: ');
+      return;
+    }
+    const confirmed = confirm('roster', ack);
+    if (!confirmed) return;
+    const { meta, message } = confirmed;
+    const isCall = message.type === 'rtc';
+    if (isCall) messageCache.saveRosterRTCContentHandleMessage(message);
+    messageCache.saveRosterMessage(message);
+    recentStore.saveRecent(recentEntry(message, 'roster'));
+    removeFromList('roster', ack.client_mid);
+    if (isCall) {
+      sendingTracker.dealSendedRosterRTCMessage(message);
+      message.isNative = true;
+      messageCache.saveRosterMessage(message);
+      recentStore.saveRecent(recentEntry(message, 'roster'));
+      emitEvent('onRosterRTCMessage', message);
+    }
+    emitEvent('onRosterMessage', message);
+    reportSent(meta, ack.client_mid, message);
+  },
+
+  dealSendedGroupMessage(ack: SyncDLRecord): void {
+    if (!ack) return;
+    if (!hasServerId(ack)) {
+      acknowledgementFailed('group', ack, 'failed to send group message due to: ');
+      return;
+    }
+    const confirmed = confirm('group', ack);
+    if (!confirmed) return;
+    const { meta, message } = confirmed;
+    messageCache.saveGroupMessage(message);
+    recentStore.saveRecent(recentEntry(message, 'group'));
+    removeFromList('group', ack.client_mid);
+    emitEvent('onGroupMessage', message);
+    reportSent(meta, ack.client_mid, message);
+  },
+
+  /** After the server confirmed an own call message: the in-call flag and the call record. */
+  dealSendedRosterRTCMessage(message: ImMessage): void {
+    const config = configOf(message);
+    const own = isOwnId(config.initiator);
+    switch (config.action) {
+      case 'call':
+        if (own) messageCache.saveInCallStatus(true);
+        break;
+      case 'pickup':
+        if (!own) messageCache.saveInCallStatus(true);
+        break;
+      case 'hangup': {
+        if (!config.callId || !(own || config.peerDrop)) break;
+        const record = toJsonText({
+          action: 'record',
+          callId: config.callId,
+          initiator: config.initiator,
+          peerDrop: config.peerDrop,
+          pushMessageLocKey: config.pushMessageLocKey,
+          pushMessageLocArgs: config.pushMessageLocArgs,
+        });
+        const frame = buildRosterRtcMessageFrame({ uid: message.to, content: message.content, config: record });
+        sendingTracker.saveSendingRosterMessage(frame.payload.meta);
+        emitEvent('sendMessage', frame);
+        messageCache.saveInCallStatus(false);
+        break;
+      }
+      case 'record':
+        // Reads as sent by the initiator, the other side.
+        if (!own) [message.from, message.to] = [message.to, message.from];
+        break;
+    }
+  },
+};
