@@ -65,7 +65,7 @@ export interface SdkEvents {
   imRosterMessage: MetaRecord;
   imGroupMessage: MetaRecord;
   onActionMessage: MetaRecord;
-  deleteConversation: { id: unknown; source: string };
+  deleteConversation: { id: unknown; source: string; other_devices?: boolean };
   rtcSignalNormal: MetaRecord;
   rtcVideoRoomSignal: MetaRecord;
 
@@ -83,6 +83,22 @@ export interface SdkEvents {
   onRosterMessage: ImMessage;
   onRosterRTCMessage: ImMessage;
   onGroupMessage: ImMessage;
+
+  // ---- managers ----
+  /** A history request got no answer in time; the conversation stays blocked. */
+  imHistoryRequestBlocked: { sid: string; reason: string };
+  /** User records were downloaded for these ids. */
+  onRosterInfoUpdate: unknown[];
+  /** The friend list changed. */
+  onRosterListUpdate: void;
+  /** The stored members of this group changed. */
+  onGroupMemberChanged: unknown;
+  /** Marks a one-to-one message (or, without `mid`, the conversation) read. */
+  imReadRosterMessage: { roster_id: unknown; mid?: unknown; isReceived?: boolean };
+  /** Marks a group message (or, without `mid`, the conversation) read. */
+  imReadGroupMessage: { group_id: unknown; mid?: unknown; isReceived?: boolean };
+  /** A copy of an own operation frame with 64-bit values as decimal texts, kept until acknowledged. */
+  swapSendMessage: unknown;
 }
 
 export interface InputStatus {
