@@ -6,6 +6,7 @@ import { logger } from './core/logger';
 // The stores add their bus handlers as the SDK loads, ahead of any handler of the screens.
 import './store/messageStore';
 import './store/recentStore';
+import './sync/inbound';
 
 export interface VexoOptions {
   /** Sign in with the stored token after initialisation (default true). */

@@ -83,28 +83,6 @@ export interface SdkEvents {
   onRosterMessage: ImMessage;
   onRosterRTCMessage: ImMessage;
   onGroupMessage: ImMessage;
-
-  // ---- managers ----
-  /** A history request got no answer in time; the conversation stays blocked. */
-  imHistoryRequestBlocked: { sid: string; reason: string };
-  /** User records were downloaded for these ids. */
-  onRosterInfoUpdate: unknown[];
-  /** The friend list changed. */
-  onRosterListUpdate: void;
-  /** The stored members of this group changed. */
-  onGroupMemberChanged: unknown;
-  /** Marks a one-to-one message (or, without `mid`, the conversation) read. */
-  imReadRosterMessage: { roster_id: unknown; mid?: unknown; isReceived?: boolean };
-  /** Marks a group message (or, without `mid`, the conversation) read. */
-  imReadGroupMessage: { group_id: unknown; mid?: unknown; isReceived?: boolean };
-  /** A copy of an own operation frame with 64-bit values as decimal texts, kept until acknowledged. */
-  swapSendMessage: unknown;
-}
-
-export interface InputStatus {
-  from: unknown;
-  to: unknown;
-  ext: unknown;
 }
 
 export interface SocketReason {
@@ -138,6 +116,12 @@ export interface HistoryBatchFailed {
   reason: string;
 }
 
+export interface InputStatus {
+  from: unknown;
+  to: unknown;
+  ext: unknown;
+}
+
 export type SocketDisconnected = SocketReason;
 
 export type SendingStatus = 'sending' | 'sent' | 'failed';
@@ -157,7 +141,8 @@ export interface SendingStatusChange {
 
 export interface VexoNotice {
   category: string;
-  desc: string;
+  /** A text, or a record for notices that name something (a deleted conversation). */
+  desc: string | Record<string, unknown>;
 }
 
 export interface VelmoError {

@@ -20,11 +20,11 @@ import {
   STATIC_MESSAGE_TYPE,
   STATIC_META_NAMESPACE,
 } from '../proto/statics';
-import { Frame, MessageBody, Meta, SyncUL, XID } from '../proto/wireRecords';
+import { Frame, MessageBody, Meta, SyncUL, XID, type FrameRecord } from '../proto/wireRecords';
 import { userStore } from '../store/userStore';
 
 function sendOperation(frame: MetaFrame<unknown>): void {
-  emitEvent('swapSendMessage', longsToStrings(frame));
+  emitEvent('swapSendMessage', longsToStrings(frame) as FrameRecord);
   emitEvent('sendMessage', frame);
 }
 

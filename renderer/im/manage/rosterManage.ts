@@ -14,6 +14,7 @@ import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { rosterStore } from '../store/rosterStore';
 import { userStore } from '../store/userStore';
+import './manageEvents';
 import { messageOperations } from './messageOperations';
 import { restPasses } from './restPasses';
 
