@@ -185,6 +185,20 @@ describe('friends and passes', () => {
   });
 });
 
+it('lists the 27 operations in the screens\' order', () => {
+  const names = Object.keys(rm);
+  expect(names).toHaveLength(27);
+  expect([names[0], names[2], names[3], names[14], names[15], names[16], names[26]]).toEqual([
+    'asyncGetRosterIdList',
+    'asyncRegester',
+    'asnycGetRosterListDetailByIds',
+    'unreadMessage',
+    'getRosterInfo',
+    'asyncGetApplyList',
+    'asyncSearchRosterById',
+  ]);
+});
+
 describe('operations on messages', () => {
   const opOf = (frame: unknown) =>
     (frame as { payload: { meta: { payload: { operation: { type: number; mid: unknown } } } } }).payload.meta.payload.operation;
