@@ -36,7 +36,12 @@ it('uploads an extended WebP as a PNG named after it', async () => {
   await page.goto(`http://127.0.0.1:${port}/test/e2e/fixtures/webpUpload.html?${query}`);
   await page.waitForFunction(() => window.uploadResult !== undefined, undefined, { timeout: 30_000 });
   const outcome = await page.evaluate(() => window.uploadResult);
-  expect(outcome).toMatchObject({ ok: true, isExtended: true, result: { name: 'holiday.photo.png', width: 120, height: 80 } });
+  expect(outcome).toMatchObject({
+    ok: true,
+    isExtended: true,
+    result: { name: 'holiday.photo.png', width: 120, height: 80 },
+    worker: { name: 'holiday.photo.png', type: 'image/png', width: 120, height: 80 },
+  });
   const url = new URL((outcome?.result as { url: string }).url);
   const stored = service.data.files.get(url.pathname.slice(1));
   expect(stored?.name).toBe('holiday.photo.png');
