@@ -3,15 +3,15 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import type { DevService } from '../../devservice/index';
 import type { VexoOptions } from '../../renderer/im/index';
 import type { HeardEvent } from './fixtures/sdk';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-export async function serveSdkPage(): Promise<{ vite: ViteDevServer; url: string }> {
-  const vite = await createServer({ root, configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+export async function serveSdkPage(plugins: Plugin[] = []): Promise<{ vite: ViteDevServer; url: string }> {
+  const vite = await createServer({ root, configFile: false, logLevel: 'error', plugins, server: { host: '127.0.0.1', port: 0 } });
   await vite.listen();
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
