@@ -72,6 +72,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       app.app_status = status;
     },
     notice: (body) => injectNotice(notices, body),
+    repeatPages: (times) => {
+      faults.repeatPages = times;
+    },
   };
 
   const ctx: HttpContext = {
