@@ -10,6 +10,7 @@ import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext
 import { seedHistory } from './seedHistory';
 import { attachSocketServer } from './socketServer';
 import type { SyncLog } from './syncLog';
+import type { ReadRecords } from './syncReads';
 
 export { DEMO_APP_ID, DEMO_SEED } from './data';
 
@@ -36,6 +37,8 @@ export interface DevService {
   faults: Faults;
   log: SyncLog;
   notices: Notices;
+  /** The read marks clients sent. */
+  reads: ReadRecords;
   stop(): Promise<void>;
 }
 
@@ -110,6 +113,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     faults,
     log: io.log,
     notices,
+    reads: io.reads,
     stop: async () => {
       await io.close();
       for (const s of sockets) s.destroy();

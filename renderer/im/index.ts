@@ -7,6 +7,7 @@ import { userManage } from './manage/userManage';
 // The stores add their bus handlers as the SDK loads, ahead of any handler of the screens.
 import './store/messageStore';
 import './store/recentStore';
+import './sync/inbound';
 import './sync/groupNotices';
 import './sync/messageOperations';
 import './sync/rosterNotices';

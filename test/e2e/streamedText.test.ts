@@ -12,7 +12,6 @@ import '../../renderer/im/index';
 import { imTransport } from '../../renderer/im/net/imTransport';
 import { messageStore } from '../../renderer/im/store/messageStore';
 import { userStore } from '../../renderer/im/store/userStore';
-import '../../renderer/im/sync/receivedMessages';
 import { FakeClock } from '../fakes/clock';
 import { FakeHttp } from '../fakes/http';
 import { FakePage, RecordingConsole } from '../fakes/page';
