@@ -3,6 +3,9 @@
 
 import { off, on } from './core/bus';
 import { logger } from './core/logger';
+import { groupManage } from './manage/groupManage';
+import { rosterManage } from './manage/rosterManage';
+import { sysManage } from './manage/sysManage';
 import { userManage } from './manage/userManage';
 // The stores add their bus handlers as the SDK loads, ahead of any handler of the screens.
 import './store/messageStore';
@@ -34,6 +37,9 @@ const im = {
   listen: on,
   off,
   setLogLevel: logger.setLogLevel,
+  sysManage,
+  rosterManage,
+  groupManage,
   userManage,
 };
 
