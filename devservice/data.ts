@@ -30,6 +30,8 @@ export interface DevGroup {
   description: string;
   members: number[];
   admins: number[];
+  /** Names members gave themselves in this group, by user id. */
+  display_names?: Record<number, string>;
 }
 
 export interface DevToken {

@@ -9,6 +9,7 @@ import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext
 import { seedHistory } from './seedHistory';
 import { attachSocketServer } from './socketServer';
 import type { SyncLog } from './syncLog';
+import type { ReadRecords } from './syncReads';
 
 export { DEMO_APP_ID, DEMO_SEED } from './data';
 
@@ -34,6 +35,8 @@ export interface DevService {
   data: DevData;
   faults: Faults;
   log: SyncLog;
+  /** The read marks clients sent. */
+  reads: ReadRecords;
   stop(): Promise<void>;
 }
 
@@ -100,6 +103,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     data,
     faults,
     log: io.log,
+    reads: io.reads,
     stop: async () => {
       await io.close();
       for (const s of sockets) s.destroy();

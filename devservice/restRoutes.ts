@@ -163,7 +163,9 @@ export const REST_ROUTES: Route[] = [
   { method: 'POST', path: '/group/members/display_name', auth: true, handle: (req, ctx) => {
     required(req, 'group_id', 'user_list');
     const group = groupOf(ctx, req);
-    return ok(numList(req.body.user_list).filter((id) => group.members.includes(id)).map((user_id) => ({ user_id, display_name: '' })));
+    // Members may be named by id or by a record with `user_id`.
+    const asked = Array.isArray(req.body.user_list) ? req.body.user_list.map((u: unknown) => (u && typeof u === 'object' ? (u as { user_id?: unknown }).user_id : u)) : [];
+    return ok(numList(asked).filter((id) => group.members.includes(id)).map((user_id) => ({ user_id, display_name: group.display_names?.[user_id] ?? '' })));
   } },
   { method: 'GET', path: '/file/upload/chat', auth: true, handle: (req, ctx) => {
     required(req, 'file_type', 'to_id', 'to_type');

@@ -8,12 +8,14 @@ import type { DevData } from './data';
 import type { Faults } from './faults';
 import type { SocketHooks } from './index';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
+import { ReadRecords } from './syncReads';
 import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
 
 export interface SocketContext {
   data: DevData;
   faults: Faults;
   log?: SyncLog;
+  reads?: ReadRecords;
 }
 
 interface Session {
@@ -28,6 +30,7 @@ const UNASSIGNED_SN = 999999999;
 export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: SocketHooks) {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: '*' } });
   const log = (ctx.log ??= new SyncLog());
+  const reads = (ctx.reads ??= new ReadRecords());
   const sessions = new Map<Socket, Session>();
 
   const send = (socket: Socket, bytes: Uint8Array): void => {
@@ -124,6 +127,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     } catch {
       return fail(STATUS.PB_PARSER_ERROR, 'the message body does not decode');
     }
+    reads.note(session.userId, body);
     const item: LogItem = {
       id,
       ns,
@@ -204,6 +208,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   return {
     log,
+    reads,
     close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
   };
 }

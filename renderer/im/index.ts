@@ -11,6 +11,7 @@ import './rest/serverDiscovery';
 import './store/rosterStore';
 import './store/messageStore';
 import './store/recentStore';
+import './sync/inbound';
 
 export interface VexoOptions {
   /** Sign in with the stored token after initialisation (default true). */

@@ -143,7 +143,8 @@ export interface HistoryBatchFailed {
 
 export interface VexoNotice {
   category: string;
-  desc: string;
+  /** A text, or a record for notices that name something (a deleted conversation). */
+  desc: string | Record<string, unknown>;
 }
 
 export interface VelmoError {

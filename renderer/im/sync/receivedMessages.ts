@@ -1,0 +1,152 @@
+// Synced one-to-one and group messages: typing notices, call control and history messages are
+// told apart from ordinary live messages; live ones go into the message cache and the
+// conversation list, history ones into the open history batch of their conversation, and the
+// screens hear of each. The call engine's video-room signals are relayed to its tunnel.
+
+import { addEventHandler, emitEvent } from '../core/bus';
+import { idToNumber, idToString } from '../core/longIds';
+import { onPageContext } from '../core/pageContext';
+import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
+import { toJsonText } from '../proto/jsonText';
+import { toAppMessage, type ImMessage } from '../proto/messageConverter';
+import type { MetaRecord, RtcSignalRecord } from '../proto/wireRecords';
+import { configOf, extRecord, isOwnId } from '../store/messageFields';
+import { messageStore } from '../store/messageStore';
+import { recentStore } from '../store/recentStore';
+import { userStore } from '../store/userStore';
+import { findHistoryBatch } from './historyBatches';
+import { ensureRosterInfo } from './infoQueues';
+
+/** Types that never enter a history batch (nor the cache). */
+const NOT_BATCHED: ReadonlySet<string | undefined> = new Set(['command', 'forward']);
+
+function appMessage(meta: MetaRecord): ImMessage {
+  const message = toAppMessage(meta) as ImMessage;
+  if (meta.isHistory === true) message.isHistory = true;
+  return message;
+}
+
+/** The peer of a one-to-one message: the receiver of an own message, else the sender. */
+export function rosterConversationId(message: Pick<ImMessage, 'from' | 'to'>): string {
+  return isOwnId(message.from) ? message.to : message.from;
+}
+
+const isLooselyOne = (value: unknown): boolean => value === 1 || value === '1' || value === true;
+
+/** A call record always reads as sent by the caller to the callee. */
+export function orientCallRecord(message: ImMessage): void {
+  const config = configOf(message);
+  if (config.action !== 'record' || !isOwnId(config.initiator) || isOwnId(message.from)) return;
+  message.to = message.from;
+  message.from = idToString(config.initiator);
+}
+
+/** A peer's hang-up of a call the own user placed is answered with the call record. */
+function answerHangup(message: ImMessage, config: Record<string, unknown>): void {
+  const record = toJsonText({
+    action: 'record',
+    callId: config.callId,
+    initiator: config.initiator,
+    peerDrop: config.peerDrop,
+    pushMessageLocKey: config.pushMessageLocKey,
+    pushMessageLocArgs: config.pushMessageLocArgs,
+  });
+  const frame = buildRosterRtcMessageFrame({ uid: idToNumber(message.from), content: message.content, config: record });
+  messageStore.saveSendingRosterMessage(frame.payload.meta);
+  emitEvent('sendMessage', frame);
+}
+
+export function applyReceivedCallRules(message: ImMessage): void {
+  const config = configOf(message);
+  switch (config.action) {
+    case 'hangup':
+      if (messageStore.getInCallStatus() && !isOwnId(message.from) && isOwnId(config.initiator) && !isLooselyOne(config.peerDrop)) {
+        answerHangup(message, config);
+      }
+      break;
+    case 'record':
+      orientCallRecord(message);
+      break;
+    default:
+      return;
+  }
+  messageStore.saveInCallStatus(false);
+}
+
+function saveRosterLive(message: ImMessage): void {
+  messageStore.saveRosterMessage(message);
+  message.toType = 'roster';
+  recentStore.saveRecent(message);
+}
+
+export function handleRosterMessage(meta: MetaRecord): void {
+  const message = appMessage(meta);
+  const ext = extRecord({ ext: message.ext ?? '' }) ?? {};
+  const isRtc = message.type === 'rtc';
+  const conversationId = rosterConversationId(message);
+
+  if (Object.hasOwn(ext, 'input_status')) {
+    // Typing notices are neither stored nor listed.
+    if (!isOwnId(message.from)) emitEvent('onInputStatusMessage', { ext: message.ext, from: message.from, to: message.to });
+  } else if (message.isHistory) {
+    message.toType = 'roster';
+    if (isRtc) {
+      orientCallRecord(message);
+      emitEvent('onRosterRTCMessage', message);
+    }
+    const batch = findHistoryBatch(conversationId);
+    if (batch && !NOT_BATCHED.has(message.type)) batch.rosterMessages.push(message);
+    emitEvent('onRosterMessage', message);
+    return;
+  } else {
+    if (isRtc) messageStore.saveRosterRTCContentHandleMessage(message);
+    saveRosterLive(message);
+    if (!isRtc) {
+      ensureRosterInfo(conversationId);
+      emitEvent('onUnreadChange', conversationId);
+    }
+  }
+
+  if (isRtc) {
+    applyReceivedCallRules(message);
+    // The rules may have re-oriented the record.
+    saveRosterLive(message);
+    emitEvent('onRosterRTCMessage', message);
+  }
+  emitEvent('onRosterMessage', message);
+}
+
+/** Everyone, or the own user by number (an id given as text does not count). */
+function mentionsMe(message: ImMessage): boolean {
+  const config = configOf(message);
+  if (config.mentionAll === true) return true;
+  const own = userStore.getUid();
+  return Array.isArray(config.mentionList) && own !== undefined && config.mentionList.includes(own);
+}
+
+export function handleGroupMessage(meta: MetaRecord): void {
+  const message = appMessage(meta);
+  message.toType = 'group';
+  if (message.isHistory) {
+    const batch = findHistoryBatch(message.to);
+    if (batch && !NOT_BATCHED.has(message.type)) batch.groupMessages.push(message);
+    emitEvent('onGroupMessage', message);
+    return;
+  }
+  messageStore.saveGroupMessage(message);
+  recentStore.saveRecent(message);
+  if (!isOwnId(message.from) && message.config !== undefined && mentionsMe(message)) emitEvent('onMentionMessage', message);
+  emitEvent('onGroupMessage', message);
+}
+
+/** The Janus JSON of a video-room signal goes to the call engine's tunnel, nowhere else. */
+export function relayCallSignal(meta: MetaRecord): void {
+  const signal = (meta.payload ?? {}) as RtcSignalRecord;
+  emitEvent('socketClsOnSignal', typeof signal.content === 'string' ? signal.content : '');
+}
+
+onPageContext(function installReceivedMessages() {
+  addEventHandler('imRosterMessage', handleRosterMessage);
+  addEventHandler('imGroupMessage', handleGroupMessage);
+  addEventHandler('rtcVideoRoomSignal', relayCallSignal);
+});
