@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
+import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
 import { parseMultipart } from './multipart';
 
 export interface RestRequest {
@@ -30,7 +31,7 @@ export interface RestContext {
   onDeviceKicked(userId: number, deviceSn: number): void;
 }
 
-interface Route {
+export interface Route {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Exact path, or a pattern whose groups are handed to the handler. */
   path: string | RegExp;
@@ -39,24 +40,24 @@ interface Route {
 }
 
 /** Fields arrive as texts in query strings and as numbers in bodies. */
-function field(req: RestRequest, name: string): unknown {
+export function field(req: RestRequest, name: string): unknown {
   return req.body[name] ?? req.query[name];
 }
 
-function required(req: RestRequest, ...names: string[]): void {
+export function required(req: RestRequest, ...names: string[]): void {
   for (const name of names) {
     const v = field(req, name);
     if (v === undefined || v === null || v === '') throw new RestFailure(CODE.badRequest, `${name} is required`);
   }
 }
 
-const num = (v: unknown): number => Number(v);
+export const num = (v: unknown): number => Number(v);
 
-function numList(v: unknown): number[] {
+export function numList(v: unknown): number[] {
   return Array.isArray(v) ? v.map(num) : [];
 }
 
-function page<T>(all: T[], req: RestRequest, defaultLimit: number): Envelope {
+export function page<T>(all: T[], req: RestRequest, defaultLimit: number): Envelope {
   const limit = Math.max(1, num(req.query.limit ?? defaultLimit) || defaultLimit);
   const start = Number(req.query.cursor || 0) || 0;
   const items = all.slice(start, start + limit);
@@ -83,7 +84,7 @@ function uploadAddress(req: RestRequest, ctx: RestContext): Envelope {
   ctx.data.files.set(key, { contentType: 'application/octet-stream', body: Buffer.alloc(0), name: '' });
   return ok({
     upload_url: `${req.base}/oss/upload`,
-    download_url: `${req.base}/${key}`,
+    download_url: signedDownloadUrl(ctx.data, req.base, key),
     oss_body_param: { OSSAccessKeyId: 'devservice', policy: 'devservice', signature: 'devservice', callback: '', key },
   });
 }
@@ -216,7 +217,7 @@ export const REST_ROUTES: Route[] = [
 ];
 
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  for (const route of REST_ROUTES) {
+  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES]) {
     if (route.method !== method) continue;
     if (typeof route.path === 'string') {
       if (route.path === path) return { route, params: [] };

@@ -15,6 +15,8 @@ describe('the page policy', () => {
     expect(directive(policy, 'connect-src')).toEqual(connect);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+    // Workers the page's script makes from its own text (image conversion) must start.
+    expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 

@@ -13,7 +13,8 @@ export function contentSecurityPolicy(options: { loopback: boolean }): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
-    ['worker-src', "'self'"],
+    // The upload's image conversion runs in a worker made from the page's own script text.
+    ['worker-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],

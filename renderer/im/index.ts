@@ -3,6 +3,9 @@
 
 import { off, on } from './core/bus';
 import { logger } from './core/logger';
+import { groupManage } from './manage/groupManage';
+import { rosterManage } from './manage/rosterManage';
+import { sysManage } from './manage/sysManage';
 // Layers with handlers of their own on the bus install them as this module loads, before any
 // screen can add one, so the SDK's handlers run first.
 import './proto/deviceIdentity';
@@ -34,6 +37,9 @@ const im = {
   listen: on,
   off,
   setLogLevel: logger.setLogLevel,
+  sysManage,
+  rosterManage,
+  groupManage,
 };
 
 export type VexoIM = typeof im;

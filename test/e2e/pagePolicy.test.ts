@@ -115,3 +115,21 @@ describe('the built page', () => {
     await page.close();
   });
 });
+
+describe('workers under the policy', () => {
+  it('a worker the page makes from its own script text runs', async () => {
+    const page = await openPage('index.html');
+    const answer = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const url = URL.createObjectURL(new Blob(['postMessage(6 * 7);'], { type: 'text/javascript' }));
+          const worker = new Worker(url);
+          worker.onmessage = (e) => resolve(e.data);
+          worker.onerror = () => reject(new Error('worker refused'));
+        }),
+    );
+    expect(answer).toBe(42);
+    expect(await page.evaluate(() => window.violations)).toEqual([]);
+    await page.close();
+  });
+});
