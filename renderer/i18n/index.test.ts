@@ -380,7 +380,7 @@ describe('setupI18n', () => {
     expect(boxes.confirm.mock.calls[1]).toEqual(['解散群組', undefined, {}]);
     setLocale('en-US');
     base.$confirm!('确认删除当前会话吗？', '提示');
-    expect(boxes.confirm.mock.calls[2]).toEqual(['Delete the current conversation?', 'Notice', {}]);
+    expect(boxes.confirm.mock.calls[2]).toEqual(['Delete this conversation?', 'Notice', {}]);
   });
 
   it('wraps nothing twice, and nothing at all without a toast', () => {
