@@ -174,6 +174,8 @@ describe('te and t', () => {
     ['en-US', 'no {such}-key', undefined, 'no {such}-key'],
     ['zh-CN', '{a}{a}', { a: 0 }, '00'],
     ['zh-CN', '{a-b} {a}', { 'a-b': 1, a: 2 }, '{a-b} 2'],
+    ['zh-CN', undefined as unknown as string, undefined, ''],
+    ['zh-CN', 7 as unknown as string, undefined, '7'],
   ])('t under %s: %j %j', (locale, key, params, text) => {
     setLocale(locale);
     expect(t(key, params)).toBe(text);

@@ -148,9 +148,13 @@ function fill(text: string, params?: MessageParams): string {
   );
 }
 
-/** The text of `key` in the current locale (else simplified Chinese), placeholders filled. */
+/**
+ * The text of `key` in the current locale (else simplified Chinese), placeholders filled. Never
+ * fails: templates may hand it a missing value, which reads as empty.
+ */
 export function t(key: string, params?: MessageParams): string {
-  return fill(lookUp(key) ?? key, params);
+  const name = typeof key === 'string' ? key : String(key ?? '');
+  return fill(lookUp(name) ?? name, params);
 }
 
 /**
