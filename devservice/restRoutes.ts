@@ -6,6 +6,7 @@ import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
 import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
 import { parseMultipart } from './multipart';
+import { withNotices, type Notices } from './notices';
 
 export interface RestRequest {
   method: string;
@@ -29,6 +30,7 @@ export interface RestContext {
   data: DevData;
   /** Called when a device is signed out by another of the user's devices. */
   onDeviceKicked(userId: number, deviceSn: number): void;
+  notices: Notices;
 }
 
 export interface Route {
@@ -220,7 +222,7 @@ export function findRoute(method: string, path: string): { route: Route; params:
   for (const route of [...REST_ROUTES, ...MANAGER_ROUTES]) {
     if (route.method !== method) continue;
     if (typeof route.path === 'string') {
-      if (route.path === path) return { route, params: [] };
+      if (route.path === path) return { route: withNotices(route), params: [] };
     } else {
       const m = route.path.exec(path);
       if (m) return { route, params: m.slice(1) };

@@ -100,7 +100,12 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
       return;
     }
     const page = log.page(session.userId, session.deviceSn, conv.toString(), big(req.key));
-    send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) }));
+    const bytes = frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) });
+    send(socket, bytes);
+    if (ctx.faults.repeatPages > 0) {
+      ctx.faults.repeatPages -= 1;
+      send(socket, bytes);
+    }
   }
 
   function acknowledge(socket: Socket, answer: Rec): void {
@@ -206,8 +211,18 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     socket.on('disconnect', () => sessions.delete(socket));
   });
 
+  /** One notice meta, from the service (user 0), to each user's devices. */
+  const deliverNotice = (userIds: number[], ns: number, payload: Uint8Array): void => {
+    const id = log.nextId();
+    for (const userId of userIds) {
+      const meta = { id: u64(id), from: xid(0), to: xid(userId), timestamp: u64(Date.now()), ns, payload };
+      deliver(userId, 0n, CONVERSATION_CHAT, { id, ns, meta });
+    }
+  };
+
   return {
     log,
+    deliverNotice,
     reads,
     close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
   };

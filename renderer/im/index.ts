@@ -6,6 +6,7 @@ import { logger } from './core/logger';
 import { groupManage } from './manage/groupManage';
 import { rosterManage } from './manage/rosterManage';
 import { sysManage } from './manage/sysManage';
+import { userManage } from './manage/userManage';
 // Layers with handlers of their own on the bus install them as this module loads, before any
 // screen can add one, so the SDK's handlers run first.
 import './proto/deviceIdentity';
@@ -15,6 +16,10 @@ import './store/rosterStore';
 import './store/messageStore';
 import './store/recentStore';
 import './sync/inbound';
+import './sync/groupNotices';
+import './sync/messageOperations';
+import './sync/rosterNotices';
+import './sync/userNotices';
 
 export interface VexoOptions {
   /** Sign in with the stored token after initialisation (default true). */
@@ -40,6 +45,7 @@ const im = {
   sysManage,
   rosterManage,
   groupManage,
+  userManage,
 };
 
 export type VexoIM = typeof im;
