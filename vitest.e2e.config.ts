@@ -10,9 +10,6 @@ export default defineConfig({
     environment: 'node',
     reporters: base.test?.reporters,
     testTimeout: 60_000,
-    // One file at a time: each starts its own Vite server, and servers optimising dependencies
-    // into the same cache at once reload each other's pages.
-    fileParallelism: false,
     hookTimeout: 60_000,
   },
 });

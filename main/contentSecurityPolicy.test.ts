@@ -13,9 +13,11 @@ describe('the page policy', () => {
   ])('with loopback %s connects to %j, and scripts stay on the own origin', (loopback, connect) => {
     const policy = contentSecurityPolicy({ loopback });
     expect(directive(policy, 'connect-src')).toEqual(connect);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'unsafe-eval'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    // Workers the page's script makes from its own text (image conversion) must start.
+    expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 
   it.each([

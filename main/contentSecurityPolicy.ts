@@ -1,5 +1,7 @@
 // The client page's Content Security Policy, written into the built page by the page's build.
-// Scripts come only from the page's own origin (no inline script, no plug-ins). The service's
+// Scripts come only from the page's own origin (no inline script, no plug-ins). The wire codec
+// compiles its encoders and decoders from the schema at run time, which needs 'unsafe-eval';
+// markup injected into the page still runs nothing. The service's
 // clusters are learned at run time, so connections are allowed to any https: and wss: host;
 // development builds also reach the local stand-in on the loopback address.
 
@@ -12,8 +14,9 @@ export function contentSecurityPolicy(options: { loopback: boolean }): string {
   const localMedia = options.loopback ? [`http://${LOOPBACK}:*`] : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
-    ['worker-src', "'self'"],
+    ['script-src', "'self'", "'unsafe-eval'"],
+    // The upload's image conversion runs in a worker made from the page's own script text.
+    ['worker-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
