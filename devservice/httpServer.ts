@@ -30,6 +30,8 @@ export interface ControlApi {
   setUserStatus(userId: number, status: number | undefined, reason?: string): void;
   dropSockets(userId: number): void;
   setAppStatus(appId: string, status: AppStatus): void;
+  /** Sends a group, roster or user notice as the service would (`kind`, `type` and the notice's fields). */
+  notice(body: Record<string, unknown>): void;
 }
 
 function cors(res: ServerResponse): void {
@@ -106,6 +108,9 @@ async function control(ctx: HttpContext, path: string, body: Record<string, unkn
       return { ok: true };
     case 'drop-sockets':
       c.dropSockets(Number(body.user_id));
+      return { ok: true };
+    case 'notice':
+      c.notice(body);
       return { ok: true };
     case 'app-status':
       c.setAppStatus(String(body.app_id), String(body.status) as AppStatus);

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DevData, DEMO_SEED, type Seed } from './data';
 import { Faults } from './faults';
+import { injectNotice, Notices } from './notices';
 import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext } from './httpServer';
 import { seedHistory } from './seedHistory';
 import { attachSocketServer } from './socketServer';
@@ -37,6 +38,7 @@ export interface DevService {
   log: SyncLog;
   /** The read marks clients sent. */
   reads: ReadRecords;
+  notices: Notices;
   stop(): Promise<void>;
 }
 
@@ -49,6 +51,7 @@ export interface SocketHooks {
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   const data = new DevData(options.seed ?? DEMO_SEED);
   const faults = new Faults();
+  const notices = new Notices(data);
   const hooks: SocketHooks = { dropSockets: () => {}, kickDevice: () => {} };
   let base = '';
 
@@ -71,6 +74,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const app = data.apps.get(appId) ?? data.addApp(appId);
       app.app_status = status;
     },
+    notice: (body) => injectNotice(notices, body),
   };
 
   const ctx: HttpContext = {
@@ -79,6 +83,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     control,
     base: () => base,
     onDeviceKicked: (userId, sn) => hooks.kickDevice(userId, sn),
+    notices,
   };
 
   const server: Server = createServer((req, res) => void createRequestHandler(ctx)(req, res));
@@ -95,6 +100,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const io = attachSocketServer(server, { data, faults }, hooks);
+  notices.deliver = io.deliverNotice;
   if (options.history) seedHistory(data, io.log);
 
   return {
@@ -104,6 +110,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     faults,
     log: io.log,
     reads: io.reads,
+    notices,
     stop: async () => {
       await io.close();
       for (const s of sockets) s.destroy();

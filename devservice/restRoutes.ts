@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
 import { parseMultipart } from './multipart';
+import { NOTICE_ROUTES, type Notices } from './notices';
 
 export interface RestRequest {
   method: string;
@@ -28,9 +29,10 @@ export interface RestContext {
   data: DevData;
   /** Called when a device is signed out by another of the user's devices. */
   onDeviceKicked(userId: number, deviceSn: number): void;
+  notices: Notices;
 }
 
-interface Route {
+export interface Route {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Exact path, or a pattern whose groups are handed to the handler. */
   path: string | RegExp;
@@ -216,7 +218,7 @@ export const REST_ROUTES: Route[] = [
 ];
 
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  for (const route of REST_ROUTES) {
+  for (const route of [...REST_ROUTES, ...NOTICE_ROUTES]) {
     if (route.method !== method) continue;
     if (typeof route.path === 'string') {
       if (route.path === path) return { route, params: [] };

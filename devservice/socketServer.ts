@@ -206,9 +206,19 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     socket.on('disconnect', () => sessions.delete(socket));
   });
 
+  /** One notice meta, from the service (user 0), to each user's devices. */
+  const deliverNotice = (userIds: number[], ns: number, payload: Uint8Array): void => {
+    const id = log.nextId();
+    for (const userId of userIds) {
+      const meta = { id: u64(id), from: xid(0), to: xid(userId), timestamp: u64(Date.now()), ns, payload };
+      deliver(userId, 0n, CONVERSATION_CHAT, { id, ns, meta });
+    }
+  };
+
   return {
     log,
     reads,
+    deliverNotice,
     close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
   };
 }

@@ -143,8 +143,9 @@ export interface HistoryBatchFailed {
 
 export interface VexoNotice {
   category: string;
-  /** A text, or a record for notices that name something (a deleted conversation). */
-  desc: string | Record<string, unknown>;
+  /** A text, or a record for notices that name something (a deleted conversation); absent for a
+   * user notice of a type without a name. */
+  desc?: string | Record<string, unknown>;
 }
 
 export interface VelmoError {
@@ -160,5 +161,9 @@ export interface RosterSignal {
 
 export type EventName = keyof SdkEvents;
 export type EventHandler<K extends EventName> = (payload: SdkEvents[K]) => void;
-/** Arguments after the name: nothing for events without payload. */
-export type EventPayloadArgs<K extends EventName> = SdkEvents[K] extends void ? [] : [SdkEvents[K]];
+/** Arguments after the name: nothing for events without payload, an optional one where it may be absent. */
+export type EventPayloadArgs<K extends EventName> = [SdkEvents[K]] extends [void]
+  ? []
+  : [undefined] extends [SdkEvents[K]]
+    ? [payload?: SdkEvents[K]]
+    : [SdkEvents[K]];

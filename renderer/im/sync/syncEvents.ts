@@ -1,7 +1,7 @@
 // Bus events of the inbound sync layers: info fetch queues, received messages, history batches,
 // read state and the replay of own operations. They join the SDK's one event map.
 
-import type { FrameRecord } from '../proto/wireRecords';
+import type { FrameRecord, MetaRecord } from '../proto/wireRecords';
 import type { ImMessage } from '../proto/messageConverter';
 import type { GroupInfo } from '../store/contactRecords';
 
@@ -34,10 +34,10 @@ declare module '../core/events' {
   interface SdkEvents {
     /** A login fetched the friend list and the joined groups. */
     imRostersGroupslistReady: RostersGroupsReady;
-    /** A roster info batch was stored; the screens re-read the store. */
-    onRosterListUpdate: void;
-    /** A group info batch was stored. */
-    onGroupListUpdate: void;
+    /** A roster info batch was stored (no payload), or a roster notice changed the friends (its meta). */
+    onRosterListUpdate: MetaRecord | void;
+    /** A group info batch was stored (no payload), or a group was created (the notice's meta). */
+    onGroupListUpdate: MetaRecord | void;
     /** Member names of the group (the id as given) were stored, or members dropped. */
     onGroupMemberChanged: unknown;
     /** The read or unread state of a conversation (its id as the caller gave it) changed. */

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_APP_ID, startDevService, type DevService } from './index';
+import { decode, NS, type Rec } from './wire';
+
+let service: DevService;
+const ids: Record<string, number> = {};
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  service = await startDevService();
+  for (const name of ['alice', 'bob', 'carol', 'dave']) {
+    const body = await call('/token/user', { method: 'POST', body: { name, password: `${name}123` } });
+    ids[name] = body.data.user_id;
+    tokens[name] = body.data.token;
+  }
+});
+afterAll(() => service.stop());
+
+async function call(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+  const headers: Record<string, string> = { app_id: DEMO_APP_ID, 'content-type': 'application/json' };
+  if (init.token) headers['access-token'] = init.token;
+  const res = await fetch(`${service.urls.base}${path}`, {
+    method: init.method ?? 'POST',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in these checks
+  return (await res.json()) as { code: number; message: string; data?: any };
+}
+
+const PAYLOAD: Record<number, string> = { [NS.GROUP_NOTICE]: 'GroupNotice', [NS.ROSTER_NOTICE]: 'RosterNotice', [NS.USER_NOTICE]: 'UserNotice' };
+
+/** The newest notice in a user's log, decoded, in a short form. */
+function lastNotice(user: string): Rec & { ns: number } {
+  const item = service.log.items(ids[user], '0').at(-1);
+  if (!item) return { ns: 0 };
+  const p = decode(PAYLOAD[item.ns], item.meta.payload as Uint8Array);
+  const uid = (x: unknown) => Number(String((x as Rec | undefined)?.uid ?? 0));
+  return {
+    ns: item.ns,
+    type: Number(p.type ?? 0),
+    ...(p.gid ? { gid: uid(p.gid) } : {}),
+    ...(p.from ? { from: uid(p.from) } : {}),
+    ...(Array.isArray(p.to) ? { to: (p.to as unknown[]).map(uid) } : {}),
+  };
+}
+
+const count = (user: string) => service.log.items(ids[user], '0').length;
+
+describe('notices on real changes', () => {
+  it('a friend request reaches its target; its acceptance makes friends and reaches both', async () => {
+    expect((await call('/roster/apply', { token: tokens.dave, body: { user_id: ids.carol, alias: 'hi' } })).code).toBe(200);
+    expect(lastNotice('carol')).toEqual({ ns: NS.ROSTER_NOTICE, type: 7, from: ids.dave, to: [ids.carol] });
+    await call(`/roster/accept?user_id=${ids.dave}`, { token: tokens.carol });
+    expect(service.data.friends.get(ids.dave)?.has(ids.carol)).toBe(true);
+    for (const user of ['dave', 'carol']) expect(lastNotice(user)).toMatchObject({ type: 3, from: ids.carol, to: [ids.dave] });
+  });
+
+  it('removing a friend ends the friendship on both sides', async () => {
+    await call(`/roster/delete?user_id=${ids.dave}`, { token: tokens.carol });
+    expect(service.data.friends.get(ids.dave)?.has(ids.carol)).toBe(false);
+    expect(lastNotice('dave')).toMatchObject({ type: 2, from: ids.carol, to: [ids.dave] });
+  });
+
+  it('an invitation reaches members and invitee; its acceptance adds the member', async () => {
+    const group = [...service.data.groups.values()][0];
+    await call('/group/invite', { token: tokens.bob, body: { group_id: group.group_id, user_list: [ids.dave] } });
+    for (const user of ['alice', 'carol', 'dave']) expect(lastNotice(user)).toMatchObject({ ns: NS.GROUP_NOTICE, type: 10, gid: group.group_id });
+    await call('/group/invite/handle', { token: tokens.dave, body: { group_id: group.group_id, user_id: ids.bob, approval: true } });
+    expect(group.members).toContain(ids.dave);
+    expect(lastNotice('alice')).toMatchObject({ type: 11, from: ids.dave, to: [ids.bob] });
+  });
+
+  it('only the owner kicks; the kicked member hears it too', async () => {
+    const group = [...service.data.groups.values()][0];
+    expect((await call('/group/kick', { token: tokens.bob, body: { group_id: group.group_id, user_list: [ids.dave] } })).code).toBe(403);
+    await call('/group/kick', { token: tokens.alice, body: { group_id: group.group_id, user_list: [ids.dave] } });
+    expect(group.members).not.toContain(ids.dave);
+    expect(lastNotice('dave')).toMatchObject({ type: 13, from: ids.alice, to: [ids.dave] });
+  });
+
+  it('a request naming an unknown user or a foreign group sends nothing', async () => {
+    const before = count('carol');
+    expect((await call('/roster/apply', { token: tokens.dave, body: { user_id: 1 } })).code).toBe(404);
+    expect((await call('/group/invite', { token: tokens.dave, body: { group_id: 1, user_list: [ids.carol] } })).code).toBe(404);
+    expect(count('carol')).toBe(before);
+  });
+});
+
+describe('notices injected by tests', () => {
+  it.each<[string, Rec, string, Rec]>([
+    ['a group notice', { kind: 'group', type: 23, group_id: 20001, from: 10001, to: [], content: '{"name":"x"}' }, 'bob',
+      { ns: NS.GROUP_NOTICE, type: 23, gid: 20001, from: 10001, to: [] }],
+    ['a roster notice', { kind: 'roster', type: 5, from: 10001, to: [10002] }, 'bob', { ns: NS.ROSTER_NOTICE, type: 5, from: 10001, to: [10002] }],
+    ['a user notice', { kind: 'user', type: 11, user_id: 10003 }, 'carol', { ns: NS.USER_NOTICE, type: 11 }],
+  ])('%s through the control route', async (_, body, user, expected) => {
+    const res = await fetch(`${service.urls.base}/__control/notice`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(res.status).toBe(200);
+    expect(lastNotice(user)).toEqual(expected);
+  });
+});
