@@ -15,7 +15,7 @@ const steps = vi.hoisted(() => {
 vi.mock('element-plus', () => ({ default: { install: (app: App) => steps.record('toolkit', app) } }));
 vi.mock('floating-vue', () => ({ default: { install: (app: App) => steps.record('popover', app) } }));
 vi.mock('./i18n', () => ({
-  toolkitLocale: () => ({}),
+  toolkitConfig: {},
   setupI18n: (app: App) => steps.record('setupI18n', app),
   i18n: { install: (app: App) => steps.record('translator', app) },
 }));
