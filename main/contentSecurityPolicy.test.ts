@@ -13,9 +13,10 @@ describe('the page policy', () => {
   ])('with loopback %s connects to %j, and scripts stay on the own origin', (loopback, connect) => {
     const policy = contentSecurityPolicy({ loopback });
     expect(directive(policy, 'connect-src')).toEqual(connect);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    // The protocol runtime compiles its codecs with new Function; nothing inline runs.
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'unsafe-eval'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // The client page's Content Security Policy, written into the built page by the page's build.
-// Scripts come only from the page's own origin (no inline script, no plug-ins). The service's
-// clusters are learned at run time, so connections are allowed to any https: and wss: host;
-// development builds also reach the local stand-in on the loopback address.
+// Scripts come only from the page's own origin (no inline script, no plug-ins); the one string
+// evaluation allowed is the protocol runtime's, which compiles its frame codecs from the schema
+// when the SDK loads. The service's clusters are learned at run time, so connections are allowed
+// to any https: and wss: host; development builds also reach the local stand-in on the loopback
+// address.
 
 import type { Plugin } from 'vite';
 
@@ -12,7 +14,7 @@ export function contentSecurityPolicy(options: { loopback: boolean }): string {
   const localMedia = options.loopback ? [`http://${LOOPBACK}:*`] : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", "'unsafe-eval'"],
     ['worker-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
