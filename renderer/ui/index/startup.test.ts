@@ -187,8 +187,16 @@ describe('setupIM', () => {
     h.page.clock.advance(1000);
     h.startup.pendingLoginMode = 'qrlogin';
     h.calls.length = 0;
+    // The sign-out reloads the page, which must find the new id in the window's store.
+    let savedAtSignOut: unknown;
+    const logout = h.sdk.logout.bind(h.sdk);
+    h.sdk.logout = (options) => {
+      savedAtSignOut = h.page.window.storage.session.getItem(APP_ID_KEY);
+      logout(options);
+    };
     void h.store.dispatch('actionChangeAppID', 'app-b');
     expect(h.sdk.logouts).toEqual([{ quitAllWeb: false }]);
+    expect(savedAtSignOut).toBe('app-b');
     expect(h.calls).toEqual(['clearAutoLoginRetry', 'clearLoginNetworkRetry']);
     expect(h.page.window.storage.session.getItem(APP_ID_KEY)).toBe('app-b');
     expect(h.page.window.storage.local.getItem(APP_ID_KEY)).toBe('app-b');

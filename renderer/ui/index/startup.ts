@@ -200,6 +200,11 @@ export class RootStartup {
     return this.host.appStatus() === 'login';
   }
 
+  /** The login network retries, as the login switcher counts them. */
+  get loginRetryCount(): number {
+    return this.signIn.loginNetworkRetryTimes();
+  }
+
   get loginAttemptState(): LoginAttemptState {
     const signIn = this.signIn;
     if (signIn.loginRetryPending() || (signIn.passwordLoginInFlight() && signIn.loginNetworkRetryTimes() > 0)) return 'retrying';
