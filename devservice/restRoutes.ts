@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
+import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
 import { parseMultipart } from './multipart';
 import { NOTICE_ROUTES, type Notices } from './notices';
 
@@ -41,24 +42,24 @@ export interface Route {
 }
 
 /** Fields arrive as texts in query strings and as numbers in bodies. */
-function field(req: RestRequest, name: string): unknown {
+export function field(req: RestRequest, name: string): unknown {
   return req.body[name] ?? req.query[name];
 }
 
-function required(req: RestRequest, ...names: string[]): void {
+export function required(req: RestRequest, ...names: string[]): void {
   for (const name of names) {
     const v = field(req, name);
     if (v === undefined || v === null || v === '') throw new RestFailure(CODE.badRequest, `${name} is required`);
   }
 }
 
-const num = (v: unknown): number => Number(v);
+export const num = (v: unknown): number => Number(v);
 
-function numList(v: unknown): number[] {
+export function numList(v: unknown): number[] {
   return Array.isArray(v) ? v.map(num) : [];
 }
 
-function page<T>(all: T[], req: RestRequest, defaultLimit: number): Envelope {
+export function page<T>(all: T[], req: RestRequest, defaultLimit: number): Envelope {
   const limit = Math.max(1, num(req.query.limit ?? defaultLimit) || defaultLimit);
   const start = Number(req.query.cursor || 0) || 0;
   const items = all.slice(start, start + limit);
@@ -85,7 +86,7 @@ function uploadAddress(req: RestRequest, ctx: RestContext): Envelope {
   ctx.data.files.set(key, { contentType: 'application/octet-stream', body: Buffer.alloc(0), name: '' });
   return ok({
     upload_url: `${req.base}/oss/upload`,
-    download_url: `${req.base}/${key}`,
+    download_url: signedDownloadUrl(ctx.data, req.base, key),
     oss_body_param: { OSSAccessKeyId: 'devservice', policy: 'devservice', signature: 'devservice', callback: '', key },
   });
 }
@@ -217,15 +218,32 @@ export const REST_ROUTES: Route[] = [
   } },
 ];
 
+function matchRoute(route: Route, method: string, path: string): string[] | undefined {
+  if (route.method !== method) return undefined;
+  if (typeof route.path === 'string') return route.path === path ? [] : undefined;
+  const m = route.path.exec(path);
+  return m ? m.slice(1) : undefined;
+}
+
+/**
+ * The route of a request. Where the manager routes and the notice routes both serve a path, the
+ * manager's route checks and changes the world first, then the notice route tells the users.
+ */
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  for (const route of [...REST_ROUTES, ...NOTICE_ROUTES]) {
-    if (route.method !== method) continue;
-    if (typeof route.path === 'string') {
-      if (route.path === path) return { route, params: [] };
-    } else {
-      const m = route.path.exec(path);
-      if (m) return { route, params: m.slice(1) };
-    }
+  const found: Array<{ route: Route; params: string[] }> = [];
+  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...NOTICE_ROUTES]) {
+    const params = matchRoute(route, method, path);
+    if (params) found.push({ route, params });
   }
-  return undefined;
+  if (found.length <= 1) return found[0];
+  const [first, ...more] = found;
+  const route: Route = {
+    ...first.route,
+    handle: (req, ctx, params) => {
+      const result = first.route.handle(req, ctx, params);
+      for (const next of more) next.route.handle(req, ctx, next.params);
+      return result;
+    },
+  };
+  return { route, params: first.params };
 }

@@ -33,7 +33,7 @@ describe('SDK module', () => {
     expect(Object.keys(im)).toEqual([
       'login', 'qrlogin', 'tokenLogin', 'idLogin', 'wxlogin', 'cleanup', 'isLogin', 'on', 'listen', 'off', 'kickAllWeb',
       'logout', 'isReady', 'isAppInfoReady', 'setLogLevel', 'disConnect',
-      'userManage', 'rtcManage', 'baseUrl',
+      'rosterManage', 'groupManage', 'userManage', 'sysManage', 'rtcManage', 'baseUrl',
     ]);
     expect(im.listen).toBe(im.on);
     expect(im.disConnect).toBe(imTransport.disConnect);

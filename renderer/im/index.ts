@@ -3,12 +3,15 @@
 
 import { off, on } from './core/bus';
 import { logger } from './core/logger';
+import { groupManage } from './manage/groupManage';
+import { rosterManage } from './manage/rosterManage';
+import { sysManage } from './manage/sysManage';
 import { userManage } from './manage/userManage';
 import { imTransport } from './net/imTransport';
 import { rtcManage } from './rtc/rtcManage';
 import { initialise, isAppInfoReady, isReady, type VexoOptions } from './session/initialise';
 import { cleanup, idLogin, isLogin, kickAllWeb, login, logout, qrlogin, tokenLogin } from './session/loginFlows';
-import { session } from './session/sessionState';
+import { bindSessionManagers, session } from './session/sessionState';
 // Layers with handlers of their own on the bus install them as this module loads, before any
 // screen can add one, so the SDK's handlers run first.
 import './proto/deviceIdentity';
@@ -43,11 +46,19 @@ const im = {
   isAppInfoReady,
   setLogLevel: logger.setLogLevel,
   disConnect: imTransport.disConnect,
+  rosterManage,
+  groupManage,
   userManage,
+  sysManage,
   rtcManage,
   /** The REST server chosen by the last successful initialisation. */
   baseUrl: undefined as string | undefined,
 };
+
+// `baseUrl` follows the session state, so a page that starts afresh sees its own.
+Object.defineProperty(im, 'baseUrl', { get: () => session().baseUrl, enumerable: true });
+
+bindSessionManagers({ rosterManage, groupManage, userManage });
 
 export type VexoIM = typeof im;
 
@@ -55,9 +66,6 @@ export function vexoim(options: VexoOptions = {}): VexoIM {
   initialise(options);
   return im;
 }
-
-// `baseUrl` follows the session state, so a test page that starts afresh sees its own.
-Object.defineProperty(im, 'baseUrl', { get: () => session().baseUrl, enumerable: true });
 
 export default vexoim;
 

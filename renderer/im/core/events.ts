@@ -65,7 +65,7 @@ export interface SdkEvents {
   imRosterMessage: MetaRecord;
   imGroupMessage: MetaRecord;
   onActionMessage: MetaRecord;
-  deleteConversation: { id: unknown; source: string };
+  deleteConversation: { id: unknown; source: string; other_devices?: boolean };
   rtcSignalNormal: MetaRecord;
   rtcVideoRoomSignal: MetaRecord;
 

@@ -187,7 +187,7 @@ export function usePageContext(context: PageContext): void {
   current = context;
 }
 
-function browserPlatform(): Platform {
+export function browserPlatform(): Platform {
   const g = globalThis as typeof globalThis & Window;
   return {
     clock: { now: () => Date.now() },

@@ -41,7 +41,7 @@ type RosterScreenEvent = 'onRosterRemoved' | 'onRosterApplied' | 'onRosterAccept
 declare module '../core/events' {
   interface SdkEvents extends Record<RosterNoticeEvent | RosterScreenEvent, MetaRecord> {
     /** The one user whose record changed. */
-    onRosterInfoUpdate: number[];
+    onRosterInfoUpdate: unknown[];
   }
 }
 

@@ -1,0 +1,299 @@
+// Stand-in operations behind the managers: file forwarding, link parsing, friends (requests,
+// deletion, blocks, aliases) and groups (create, join, leave, dissolve, members, admins, mutes,
+// bans, transfer, settings), each with the access checks the real service makes.
+
+import { randomBytes } from 'node:crypto';
+import type { DevData, DevGroup } from './data';
+import { CODE, RestFailure, ok } from './envelope';
+import { field, num, numList, page, required, type RestRequest, type Route } from './restRoutes';
+
+/** What these routes keep beside the shared demo data. */
+interface ManagerState {
+  /** Download signs of stored files, to the file's key. */
+  signs: Map<string, string>;
+  /** Pending friend requests: receiver to requesters with their alias. */
+  requests: Map<number, Map<number, string>>;
+  blocked: Map<number, Set<number>>;
+  aliases: Map<string, string>;
+  /** Muted members of each group: user id to expiry in ms. */
+  mutes: Map<number, Map<number, number>>;
+  /** Link codes to what they open. */
+  links: Map<string, { app_id: string; uid: number; text: string; type: string }>;
+}
+
+const states = new WeakMap<DevData, ManagerState>();
+
+export function managerState(data: DevData): ManagerState {
+  let state = states.get(data);
+  if (!state) {
+    state = { signs: new Map(), requests: new Map(), blocked: new Map(), aliases: new Map(), mutes: new Map(), links: new Map() };
+    states.set(data, state);
+  }
+  return state;
+}
+
+/** A download address for a stored file, carrying the sign that forwarding exchanges. */
+export function signedDownloadUrl(data: DevData, base: string, key: string): string {
+  const sign = randomBytes(8).toString('hex');
+  managerState(data).signs.set(sign, key);
+  return `${base}/${key}?sign=${sign}`;
+}
+
+/** A link code that opens a chat with the user (tests and the demo). */
+export function addLink(data: DevData, code: string, info: { app_id: string; uid: number; text?: string; type?: string }): void {
+  managerState(data).links.set(code, { text: '', type: 'chat', ...info });
+}
+
+const forbid = (message: string): never => {
+  throw new RestFailure(CODE.forbidden, message);
+};
+
+function userOf(data: DevData, id: unknown) {
+  const user = data.users.get(num(id));
+  if (!user) throw new RestFailure(CODE.notFound, 'user not found');
+  return user;
+}
+
+function groupOf(data: DevData, req: RestRequest): DevGroup {
+  const group = data.groups.get(num(field(req, 'group_id')));
+  if (!group) throw new RestFailure(CODE.notFound, 'group not found');
+  return group;
+}
+
+const isMember = (group: DevGroup, userId: number) => group.members.includes(userId);
+const isManager = (group: DevGroup, userId: number) => group.owner_id === userId || group.admins.includes(userId);
+
+function asMember(data: DevData, req: RestRequest): DevGroup {
+  const group = groupOf(data, req);
+  if (!isMember(group, req.user.user_id)) forbid('not a member of this group');
+  return group;
+}
+
+function asManager(data: DevData, req: RestRequest): DevGroup {
+  const group = asMember(data, req);
+  if (!isManager(group, req.user.user_id)) forbid('only the owner or an admin may do this');
+  return group;
+}
+
+function asOwner(data: DevData, req: RestRequest): DevGroup {
+  const group = asMember(data, req);
+  if (group.owner_id !== req.user.user_id) forbid('only the owner may do this');
+  return group;
+}
+
+/** Members named in `user_list`, each of whom must be in the group and not its owner. */
+function targetMembers(group: DevGroup, req: RestRequest): number[] {
+  const users = numList(req.body.user_list);
+  if (!users.length) throw new RestFailure(CODE.badRequest, 'user_list is required');
+  for (const id of users) {
+    if (!isMember(group, id)) throw new RestFailure(CODE.notFound, `user ${id} is not a member`);
+    if (id === group.owner_id) forbid('the owner cannot be the target');
+  }
+  return users;
+}
+
+const isFriend = (data: DevData, a: number, b: number) => data.friends.get(a)?.has(b) === true;
+
+function friendOf(data: DevData, req: RestRequest): number {
+  required(req, 'user_id');
+  const other = userOf(data, field(req, 'user_id')).user_id;
+  if (!isFriend(data, req.user.user_id, other)) throw new RestFailure(CODE.notFound, 'not a friend');
+  return other;
+}
+
+function removeMember(group: DevGroup, userId: number): void {
+  group.members = group.members.filter((id) => id !== userId);
+  group.admins = group.admins.filter((id) => id !== userId);
+}
+
+const groupInfo = (data: DevData, group: DevGroup) => data.groupInfo(group.group_id);
+
+function setGroupText(name: 'name' | 'description' | 'avatar') {
+  return (req: RestRequest, ctx: { data: DevData }) => {
+    required(req, 'group_id', 'value');
+    const group = asManager(ctx.data, req);
+    group[name] = String(req.body.value);
+    return ok();
+  };
+}
+
+export const MANAGER_ROUTES: Route[] = [
+  // ---- files ----
+  { method: 'GET', path: '/file/upload/forward', auth: true, handle: (req, ctx) => {
+    required(req, 'file_sign', 'to_id', 'to_type');
+    const state = managerState(ctx.data);
+    const key = state.signs.get(String(field(req, 'file_sign')));
+    const file = key === undefined ? undefined : ctx.data.files.get(key);
+    if (!key || !file) throw new RestFailure(CODE.notFound, 'file not found');
+    const me = req.user.user_id;
+    const toId = num(field(req, 'to_id'));
+    if (num(field(req, 'to_type')) === 2) {
+      const group = ctx.data.groups.get(toId);
+      if (!group || !isMember(group, me)) forbid('not a member of the target group');
+    } else if (!isFriend(ctx.data, me, toId) && !ctx.data.supportStaff.includes(toId)) {
+      forbid('the target is not a friend');
+    }
+    const copy = `files/${randomBytes(8).toString('hex')}`;
+    ctx.data.files.set(copy, { ...file });
+    return ok(signedDownloadUrl(ctx.data, req.base, copy));
+  } },
+  // ---- links ----
+  { method: 'GET', path: '/info', auth: false, handle: (req, ctx) => {
+    required(req, 'link');
+    const info = managerState(ctx.data).links.get(String(field(req, 'link')));
+    if (!info) throw new RestFailure(CODE.notFound, 'link not found');
+    return ok(info);
+  } },
+  // ---- friends ----
+  { method: 'POST', path: '/roster/apply', auth: true, handle: (req, ctx) => {
+    required(req, 'user_id');
+    const me = req.user.user_id;
+    const other = userOf(ctx.data, field(req, 'user_id')).user_id;
+    if (other === me) throw new RestFailure(CODE.badRequest, 'cannot befriend yourself');
+    if (isFriend(ctx.data, me, other)) throw new RestFailure(CODE.badRequest, 'already friends');
+    if (managerState(ctx.data).blocked.get(other)?.has(me)) forbid('blocked by the user');
+    const requests = managerState(ctx.data).requests;
+    if (!requests.has(other)) requests.set(other, new Map());
+    requests.get(other)!.set(me, String(field(req, 'alias') ?? ''));
+    return ok();
+  } },
+  { method: 'GET', path: '/roster/apply/list', auth: true, handle: (req, ctx) => {
+    const pending = [...(managerState(ctx.data).requests.get(req.user.user_id) ?? new Map()).keys()];
+    return page(pending.map((user_id) => ({ user_id, status: 0, expired_time: 0, reason: '' })), req, 50);
+  } },
+  ...(['accept', 'decline'] as const).map((verb): Route => ({
+    method: 'POST',
+    path: `/roster/${verb}`,
+    auth: true,
+    handle: (req, ctx) => {
+      required(req, 'user_id');
+      const from = num(field(req, 'user_id'));
+      const pending = managerState(ctx.data).requests.get(req.user.user_id);
+      if (!pending?.has(from)) throw new RestFailure(CODE.notFound, 'no such friend request');
+      pending.delete(from);
+      if (verb === 'accept') ctx.data.befriend(req.user.user_id, from);
+      return ok();
+    },
+  })),
+  { method: 'POST', path: '/roster/delete', auth: true, handle: (req, ctx) => {
+    const other = friendOf(ctx.data, req);
+    ctx.data.friends.get(req.user.user_id)?.delete(other);
+    ctx.data.friends.get(other)?.delete(req.user.user_id);
+    return ok();
+  } },
+  { method: 'POST', path: '/roster/ext', auth: true, handle: (req, ctx) => {
+    const other = friendOf(ctx.data, req);
+    if (req.body.alias !== undefined) managerState(ctx.data).aliases.set(`${req.user.user_id}:${other}`, String(req.body.alias));
+    return ok();
+  } },
+  { method: 'POST', path: '/roster/block', auth: true, handle: (req, ctx) => {
+    required(req, 'user_id');
+    const other = userOf(ctx.data, field(req, 'user_id')).user_id;
+    const blocked = managerState(ctx.data).blocked;
+    if (!blocked.has(req.user.user_id)) blocked.set(req.user.user_id, new Set());
+    blocked.get(req.user.user_id)!.add(other);
+    return ok();
+  } },
+  { method: 'POST', path: '/roster/unblock', auth: true, handle: (req, ctx) => {
+    required(req, 'user_id');
+    managerState(ctx.data).blocked.get(req.user.user_id)?.delete(num(field(req, 'user_id')));
+    return ok();
+  } },
+  { method: 'GET', path: '/roster/blocked_list', auth: true, handle: (req, ctx) =>
+    ok([...(managerState(ctx.data).blocked.get(req.user.user_id) ?? [])].map((id) => ctx.data.rosterInfo(id, req.user.user_id))) },
+  // ---- groups ----
+  { method: 'POST', path: '/group/create', auth: true, handle: (req, ctx) => {
+    required(req, 'name');
+    const invited = numList(req.body.user_list).filter((id) => ctx.data.users.has(id));
+    const group = ctx.data.addGroup(String(req.body.name), req.user.user_id, invited);
+    if (typeof req.body.description === 'string') group.description = req.body.description;
+    if (typeof req.body.avatar === 'string') group.avatar = req.body.avatar;
+    return ok(groupInfo(ctx.data, group));
+  } },
+  { method: 'POST', path: '/group/apply', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    const group = groupOf(ctx.data, req);
+    if (isMember(group, req.user.user_id)) throw new RestFailure(CODE.badRequest, 'already a member');
+    group.members.push(req.user.user_id);
+    return ok();
+  } },
+  { method: 'POST', path: '/group/leave', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    const group = asMember(ctx.data, req);
+    if (group.owner_id === req.user.user_id) forbid('the owner must transfer or dissolve the group');
+    removeMember(group, req.user.user_id);
+    return ok();
+  } },
+  { method: 'POST', path: '/group/destroy', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    ctx.data.groups.delete(asOwner(ctx.data, req).group_id);
+    return ok();
+  } },
+  { method: 'POST', path: '/group/invite', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'user_list');
+    const group = asMember(ctx.data, req);
+    for (const id of numList(req.body.user_list)) {
+      userOf(ctx.data, id);
+      if (!isMember(group, id)) group.members.push(id);
+    }
+    return ok();
+  } },
+  { method: 'POST', path: '/group/kick', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'user_list');
+    const group = asManager(ctx.data, req);
+    const targets = targetMembers(group, req);
+    if (group.owner_id !== req.user.user_id && targets.some((id) => group.admins.includes(id))) forbid('an admin cannot remove an admin');
+    for (const id of targets) removeMember(group, id);
+    return ok();
+  } },
+  { method: 'GET', path: '/group/admin_list', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    return ok(asMember(ctx.data, req).admins.map((user_id) => ({ user_id })));
+  } },
+  ...(['add', 'remove'] as const).map((verb): Route => ({
+    method: 'POST',
+    path: `/group/admin/${verb}`,
+    auth: true,
+    handle: (req, ctx) => {
+      required(req, 'group_id', 'user_list');
+      const group = asOwner(ctx.data, req);
+      const targets = targetMembers(group, req);
+      group.admins = verb === 'add' ? [...new Set([...group.admins, ...targets])] : group.admins.filter((id) => !targets.includes(id));
+      return ok();
+    },
+  })),
+  { method: 'GET', path: '/group/banned_list', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    const group = asMember(ctx.data, req);
+    const mutes = managerState(ctx.data).mutes.get(group.group_id) ?? new Map();
+    const now = Date.now();
+    return ok([...mutes].filter(([, until]) => until > now).map(([user_id, expired_time]) => ({ user_id, expired_time })));
+  } },
+  { method: 'POST', path: '/group/ban', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'duration', 'user_list');
+    const group = asManager(ctx.data, req);
+    const mutes = managerState(ctx.data).mutes;
+    if (!mutes.has(group.group_id)) mutes.set(group.group_id, new Map());
+    const until = Date.now() + num(req.body.duration) * 60000;
+    for (const id of targetMembers(group, req)) mutes.get(group.group_id)!.set(id, until);
+    return ok();
+  } },
+  { method: 'POST', path: '/group/unban', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'user_list');
+    const group = asManager(ctx.data, req);
+    for (const id of numList(req.body.user_list)) managerState(ctx.data).mutes.get(group.group_id)?.delete(id);
+    return ok();
+  } },
+  { method: 'POST', path: '/group/transfer', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'new_owner');
+    const group = asOwner(ctx.data, req);
+    const next = num(req.body.new_owner);
+    if (!isMember(group, next)) throw new RestFailure(CODE.notFound, 'the new owner is not a member');
+    group.owner_id = next;
+    group.admins = group.admins.filter((id) => id !== next);
+    return ok();
+  } },
+  { method: 'POST', path: '/group/info/name', auth: true, handle: setGroupText('name') },
+  { method: 'POST', path: '/group/info/description', auth: true, handle: setGroupText('description') },
+  { method: 'POST', path: '/group/info/avatar', auth: true, handle: setGroupText('avatar') },
+];
