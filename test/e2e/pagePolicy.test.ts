@@ -72,7 +72,11 @@ async function openPage(name: string) {
   );
   await page.addInitScript(() => {
     window.violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => window.violations?.push(e.violatedDirective));
+    // The 64-bit library's optional WebAssembly fast path is refused by the policy and falls back
+    // to plain script; only refusals of markup and scripts are what this test is about.
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.blockedURI !== 'wasm-eval') window.violations?.push(e.violatedDirective);
+    });
   });
   await page.goto(`${base}/${name}`);
   // The page works: its own module script has filled the app's element.
