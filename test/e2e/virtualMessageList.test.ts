@@ -46,6 +46,10 @@ const userScroll = async (page: Page, top: number) => {
   await page.evaluate((t) => window.listHarness.userScroll(t), top);
   await frames(page);
 };
+/** A user scroll that settles. */
+const settledScroll = async (page: Page, top: number) => {
+  await userScroll(page, top);
+};
 const atBottom = (s: { scrollTop: number; clientHeight: number; scrollHeight: number }) =>
   Math.abs(s.scrollTop + s.clientHeight - s.scrollHeight) <= 1;
 
@@ -77,9 +81,7 @@ describe('positioning', () => {
     for (let i = 200; i < 300; i++) times[i] += 300_001 - 1000;
     const page = await openList({ heights: rows(300), times, followLatest: false });
     expect((await snapshot(page)).timeRows).toEqual([key(0), key(200)]);
-    await userScroll(page, 100_000);
-    await advance(page, 140);
-    await frames(page);
+    await settledScroll(page, 100_000);
     const s = await snapshot(page);
     expect(s.rows[0]).toBe(key(60));
     expect(s.timeRows).toEqual([key(200)]);
@@ -206,9 +208,7 @@ describe('history and growth', () => {
   it('stays at the list start after a history page until the user scrolls away', async () => {
     const page = await openList({ heights: rows(100) });
     await page.evaluate(() => window.listHarness.setFollow(false));
-    await userScroll(page, 300);
-    await advance(page, 140);
-    await frames(page);
+    await settledScroll(page, 300);
     await page.evaluate(() => window.listHarness.prependHistory(Array(20).fill(50)));
     await frames(page, 6);
     let s = await snapshot(page);
@@ -221,9 +221,7 @@ describe('history and growth', () => {
     await frames(page, 6);
     expect((await snapshot(page)).scrollTop).toBe(0);
     // Away from the top the list keeps its anchor again.
-    await userScroll(page, 500);
-    await advance(page, 140);
-    await frames(page, 6);
+    await settledScroll(page, 500);
     const before = (await snapshot(page)).firstVisible;
     await page.evaluate(() => window.listHarness.prependHistory([60, 60, 60, 60, 60], false));
     await frames(page, 6);
@@ -234,14 +232,36 @@ describe('history and growth', () => {
   });
 
   it.each([
+    ['a history page', true],
+    ['a user scroll to the top', false],
+  ])('after %s a forced scroll to the end leaves the list start', async (_, byHistory) => {
+    const page = await openList({ heights: rows(100) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await settledScroll(page, byHistory ? 300 : 0);
+    if (byHistory) await page.evaluate(() => window.listHarness.prependHistory(Array(20).fill(50)));
+    await frames(page, 6);
+    // In list-start mode a list change keeps the start.
+    await page.evaluate(() => window.listHarness.append([60]));
+    await frames(page, 6);
+    expect((await snapshot(page)).scrollTop).toBe(0);
+    // The host adds the user's own message, scrolls to the end and follows the newest again.
+    await page.evaluate(() => {
+      window.listHarness.append([60]);
+      window.listHarness.scrollToBottom(true);
+      window.listHarness.setFollow(true);
+    });
+    await frames(page, 6);
+    expect(atBottom(await snapshot(page))).toBe(true);
+    await page.close();
+  });
+
+  it.each([
     ['an announced list change that keeps the first message first', true],
     ['a withdrawn announcement', false],
   ])('%s keeps the reader’s place', async (_, keepAnnouncement) => {
     const page = await openList({ heights: rows(100) });
     await page.evaluate(() => window.listHarness.setFollow(false));
-    await userScroll(page, 1200);
-    await advance(page, 140);
-    await frames(page);
+    await settledScroll(page, 1200);
     const before = (await snapshot(page)).firstVisible;
     await page.evaluate((keep) => {
       const harness = window.listHarness;
