@@ -279,6 +279,20 @@ describe('history and growth', () => {
     await page.close();
   });
 
+  it.each([
+    ['a new list', false],
+    ['the same list changed in place', true],
+  ])('shows newer messages at the bottom while following, given %s', async (_, inPlace) => {
+    const page = await openList({ heights: rows(1000) });
+    await page.evaluate((same) => (same ? window.listHarness.pushInPlace([70, 80]) : window.listHarness.append([70, 80])), inPlace);
+    await frames(page, 6);
+    const s = await snapshot(page);
+    expect(s.rows.slice(-2)).toEqual([key(1000), key(1001)]);
+    expect(s.rows).toHaveLength(240);
+    expect(atBottom(s)).toBe(true);
+    await page.close();
+  });
+
   it('keeps the bottom in view while the newest row grows by streamed text', async () => {
     const page = await openList({ heights: rows(500) });
     for (let step = 0; step < 5; step++) {

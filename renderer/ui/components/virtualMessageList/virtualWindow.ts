@@ -2,6 +2,7 @@
 // window stands, which messages show a time label, the two ways of taking a reading position,
 // and the text that a copy out of the list puts on the clipboard.
 
+import { toRaw } from 'vue';
 import { toNumber } from '../../third/tools';
 import {
   findIndexAtOffset,
@@ -35,16 +36,18 @@ export interface MessageWindow {
 }
 
 // Keys are asked for many times per list (prefix heights, lookups); records are replaced, never
-// changed in place, so a record's key can be kept with it.
+// changed in place, so a record's key can be kept with it (by the record itself, not the store's
+// reactive view of it).
 const keys = new WeakMap<object, string>();
 
 /** The message key, remembered per record. */
 export function rowKey(message: SessionMessage | null | undefined): string {
   if (!message || typeof message !== 'object') return '';
-  let key = keys.get(message);
+  const record = toRaw(message);
+  let key = keys.get(record);
   if (key === undefined) {
-    key = messageKey(message);
-    keys.set(message, key);
+    key = messageKey(record);
+    keys.set(record, key);
   }
   return key;
 }
