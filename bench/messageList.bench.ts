@@ -26,9 +26,14 @@ interface Round {
   rowsAfterMount: number;
   maxRowsWhileScrolling: number;
   frameMedianMs: number;
+  frameP95Ms: number;
   frameWorstMs: number;
+  framesOver50: number;
+  frames: number;
   plainFrameMedianMs: number;
+  plainFrameP95Ms: number;
   plainFrameWorstMs: number;
+  plainFramesOver50: number;
   steps: number;
 }
 
@@ -37,6 +42,13 @@ function median(values: number[]): number {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+const over50 = (values: number[]) => values.filter((v) => v > 50).length;
 
 /** Wheel steps up from the bottom until the top is reached; the frame intervals meanwhile. */
 async function wheelToTop(page: Page): Promise<{ intervals: number[]; maxRows: number; steps: number }> {
@@ -66,9 +78,14 @@ async function round(page: Page): Promise<Round> {
     rowsAfterMount: mount.rows,
     maxRowsWhileScrolling: scroll.maxRows,
     frameMedianMs: median(scroll.intervals),
+    frameP95Ms: p95(scroll.intervals),
     frameWorstMs: Math.max(...scroll.intervals),
+    framesOver50: over50(scroll.intervals),
+    frames: scroll.intervals.length,
     plainFrameMedianMs: median(plainScroll.intervals),
+    plainFrameP95Ms: p95(plainScroll.intervals),
     plainFrameWorstMs: Math.max(...plainScroll.intervals),
+    plainFramesOver50: over50(plainScroll.intervals),
     steps: scroll.steps,
   };
 }
@@ -82,11 +99,12 @@ function table(rounds: Round[]): Record<string, string>[] {
     'plain 10,000 rows ms': pick('allPlainMountMs').toFixed(1),
     'rows after mount': String(pick('rowsAfterMount')),
     'most rows while scrolling': String(pick('maxRowsWhileScrolling')),
-    'list frame median ms': pick('frameMedianMs').toFixed(1),
-    'list frame worst ms': pick('frameWorstMs').toFixed(1),
-    'plain frame median ms': pick('plainFrameMedianMs').toFixed(1),
-    'plain frame worst ms': pick('plainFrameWorstMs').toFixed(1),
-    'worst list/plain': (pick('frameWorstMs') / pick('plainFrameWorstMs')).toFixed(2),
+    'frame median ms': pick('frameMedianMs').toFixed(1),
+    'frame p95 ms': pick('frameP95Ms').toFixed(1),
+    'frame worst ms': pick('frameWorstMs').toFixed(1),
+    'frames > 50 ms': `${pick('framesOver50')}/${pick('frames')}`,
+    'plain median/p95/worst ms': `${pick('plainFrameMedianMs').toFixed(1)}/${pick('plainFrameP95Ms').toFixed(1)}/${pick('plainFrameWorstMs').toFixed(1)}`,
+    'plain frames > 50 ms': String(pick('plainFramesOver50')),
     'wheel steps': String(pick('steps')),
   });
   return [
