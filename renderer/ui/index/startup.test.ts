@@ -6,6 +6,7 @@ import { createRootStore } from '../store';
 import { clientSettings } from '../utils/clientSettings';
 import { APP_ID_HISTORY_KEY, APP_ID_KEY, saveLoginInfo } from '../utils/clientStorage';
 import type { Intent } from './intent';
+import { passiveIntent } from './sides';
 import {
   getDnsErrorReason,
   isRetryableInitFailure,
@@ -17,6 +18,8 @@ import {
   type SignInSide,
   type StartupHost,
 } from './startup';
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 const DEFAULT_APP = clientSettings().DEFAULT_APP_ID;
 
@@ -30,7 +33,7 @@ interface Harness {
   calls: string[];
   alerts: string[];
   toasts: string[];
-  signIn: SignInSide & { relogins: number; reloginStarts: boolean; inFlight: boolean; reloginPending: boolean };
+  signIn: Mutable<SignInSide> & { reloginStarts: boolean };
   address: { href: string };
   listeners: Map<string, (event: unknown) => void>;
 }
@@ -48,15 +51,12 @@ function harness(options: { intent?: Intent; status?: string; href?: string } = 
   if (options.status) void store.dispatch('login/actionChangeAppStatus', options.status);
   const record = (name: string) => () => void calls.push(name);
   const signIn = {
-    relogins: 0,
     reloginStarts: false,
-    inFlight: false,
-    reloginPending: false,
-    autoLoginTimes: () => signIn.relogins,
-    autoLoginPending: () => signIn.reloginPending,
-    passwordLoginInFlight: () => signIn.inFlight,
-    loginRetryPending: () => false,
-    loginNetworkRetryTimes: () => 0,
+    autoLoginTimes: 0,
+    autoLoginTimer: undefined as unknown,
+    passwordLoginInFlight: false,
+    loginNetworkRetryTimer: undefined as unknown,
+    loginNetworkRetryTimes: 0,
     startPasswordLogin: (record: { username?: string }, preserve: boolean) => {
       calls.push(`startPasswordLogin ${record.username} ${preserve}`);
       return signIn.reloginStarts;
@@ -72,7 +72,7 @@ function harness(options: { intent?: Intent; status?: string; href?: string } = 
     onVexoError: (error: { category?: string }, initError: boolean) => void calls.push(`onVexoError ${error.category} ${initError}`),
   };
   const intentSide: IntentSide = {
-    intent: () => intent,
+    ...passiveIntent(intent),
     parseLink: record('parseLink'),
     codeLogin: record('codeLogin'),
     maybeChangeLinkAppId: record('maybeChangeLinkAppId'),
@@ -275,10 +275,10 @@ describe('readiness checks', () => {
   });
 
   it.each([
-    ['a relogin counted before readiness that starts', { relogins: 1, reloginStarts: true }, {}, '', ['startPasswordLogin u1 true']],
-    ['a relogin that cannot start, then the pending mode', { relogins: 1 }, {}, 'codelogin', ['startPasswordLogin u1 true', 'status codelogin']],
-    ['a relogin while one is pending: not sent', { relogins: 1, reloginPending: true }, {}, '', ['imLogin']],
-    ['a relogin while a login is in flight: not sent', { relogins: 1, inFlight: true }, {}, '', ['imLogin']],
+    ['a relogin counted before readiness that starts', { autoLoginTimes: 1, reloginStarts: true }, {}, '', ['startPasswordLogin u1 true']],
+    ['a relogin that cannot start, then the pending mode', { autoLoginTimes: 1 }, {}, 'codelogin', ['startPasswordLogin u1 true', 'status codelogin']],
+    ['a relogin while one is pending: not sent', { autoLoginTimes: 1, autoLoginTimer: 7 }, {}, '', ['imLogin']],
+    ['a relogin while a login is in flight: not sent', { autoLoginTimes: 1, passwordLoginInFlight: true }, {}, '', ['imLogin']],
     ['the pending mode before the link', {}, { link: 'l', hasParseLink: false, code: 'c' }, 'regedit', ['status regedit']],
     ['an unparsed link before the code', {}, { link: 'l', hasParseLink: false, code: 'c' }, '', ['parseLink']],
     ['the code once the link was parsed', {}, { link: 'l', hasParseLink: true, code: 'c' }, '', ['codeLogin']],
