@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeControllerHost } from '../../../test/fakes/controllerHost';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { t } from '../../i18n';
-import { createRootStore } from '../store';
+import type { createRootStore } from '../store';
 import { clientSettings } from '../utils/clientSettings';
 import { APP_ID_HISTORY_KEY, APP_ID_KEY, saveLoginInfo } from '../utils/clientStorage';
 import type { Intent } from './intent';
@@ -16,7 +17,6 @@ import {
   SCREEN_PROPS,
   type IntentSide,
   type SignInSide,
-  type StartupHost,
 } from './startup';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -40,15 +40,9 @@ interface Harness {
 
 function harness(options: { intent?: Intent; status?: string; href?: string } = {}): Harness {
   const page = fakePageContext();
-  const store = createRootStore();
   const sdk = new FakeControllerSdk();
   const intent: Intent = { ...options.intent };
-  const calls: string[] = [];
-  const alerts: string[] = [];
-  const toasts: string[] = [];
-  const listeners = new Map<string, (event: unknown) => void>();
-  const address = { href: options.href ?? 'http://127.0.0.1/index.html' };
-  if (options.status) void store.dispatch('login/actionChangeAppStatus', options.status);
+  const { host, store, calls, alerts, toasts, address, listeners } = fakeControllerHost(sdk, options);
   const record = (name: string) => () => void calls.push(name);
   const signIn = {
     reloginStarts: false,
@@ -77,27 +71,6 @@ function harness(options: { intent?: Intent; status?: string; href?: string } = 
     codeLogin: record('codeLogin'),
     maybeChangeLinkAppId: record('maybeChangeLinkAppId'),
     handleParentMessage: record('handleParentMessage'),
-  };
-  const host: StartupHost = {
-    getIM: () => store.getters.im,
-    createIM: (opts) => void store.dispatch('actionSaveIm', sdk.initialise(opts)),
-    appStatus: () => store.getters['login/getAppStatus'],
-    changeAppStatus: (status) => void store.dispatch('login/actionChangeAppStatus', status),
-    changeAppID: (appid) => {
-      calls.push(`changeAppID ${appid}`);
-      void store.dispatch('actionChangeAppID', appid);
-    },
-    toast: (kind, text, duration) => void toasts.push(`${kind} ${text} ${duration}`),
-    alert: (text) => void alerts.push(t(text)),
-    listenPage: (event, handler) => {
-      listeners.set(event, handler);
-      return () => listeners.delete(event);
-    },
-    address: () => address.href,
-    replaceAddress: (href) => {
-      calls.push(`replaceAddress ${href}`);
-      address.href = href;
-    },
   };
   const startup = new RootStartup(host, signIn, intentSide);
   // The component's watcher of the app-id record, run at once here.
