@@ -176,14 +176,17 @@ describe('login network retries', () => {
     expect([h.startup.loginAttemptState, h.startup.loginRetryCount, h.signIn.passwordLoginContext]).toEqual(['idle', 0, undefined]);
   });
 
-  it('does not send a retry once a sign-out dropped its login', () => {
+  it.each<[string, (h: Harness) => void, string[]]>([
+    ['a sign-out', (h) => h.signIn.imLogout(true), []],
+    ['a login sent meanwhile', (h) => h.signIn.sendPasswordLogin({ username: 'bob', password: 'pw-b', app_id: APP }), ['bob/pw-b']],
+  ])('does not send a pending retry after %s', (_label, meanwhile, more) => {
     const h = ready({ record: { ...ALICE, app_id: APP } });
     fail(h, NETWORK);
     h.page.clock.advance(0);
     fail(h, NETWORK);
-    h.signIn.imLogout(true);
+    meanwhile(h);
     h.page.clock.advance(10_000);
-    expect(h.sdk.logins).toEqual(['alice/pw-a', 'alice/pw-a']);
+    expect(h.sdk.logins).toEqual(['alice/pw-a', 'alice/pw-a', ...more]);
   });
 
   it('drops a rate-limited login of the user, with the toast', () => {
