@@ -280,6 +280,7 @@ const service = await startDevService({ seed });
 seedUnread(service);
 
 const fmt = (n: number) => Number(n.toFixed(1));
+const ratio = (n: number) => Number(n.toFixed(2));
 
 // Warm-up, then the rounds; every round printed.
 await sdkSyncedList();
@@ -297,32 +298,32 @@ for (let r = 0; r < ROUNDS; r += 1) {
   sends.push({ sdk: await sdkSend(), bare: await bareSend() });
 }
 signIns.forEach((s, i) =>
-  rows.push({ figure: `(a) sign-in to synced list, round ${i + 1}`, sdk: fmt(s.sdk), baseline: fmt(s.bare), ratio: fmt(s.sdk / s.bare), note: `naive bound ${fmt(s.bound)} ms` }),
+  rows.push({ figure: `(a) sign-in to synced list, round ${i + 1}`, sdk: fmt(s.sdk), baseline: fmt(s.bare), ratio: ratio(s.sdk / s.bare), note: `naive bound ${fmt(s.bound)} ms` }),
 );
 sends.forEach((s, i) => {
-  rows.push({ figure: `(b) send rate msg/s, round ${i + 1}`, sdk: fmt(s.sdk.rate), baseline: fmt(s.bare.rate), ratio: fmt(s.sdk.rate / s.bare.rate), note: `bare without hand-off ${fmt(s.bare.rateRaw)}` });
-  rows.push({ figure: `(b) median send to sent ms, round ${i + 1}`, sdk: fmt(s.sdk.medianMs), baseline: fmt(s.bare.medianMs), ratio: fmt(s.sdk.medianMs / s.bare.medianMs), note: `bare without hand-off ${fmt(s.bare.medianRawMs)}` });
+  rows.push({ figure: `(b) send rate msg/s, round ${i + 1}`, sdk: fmt(s.sdk.rate), baseline: fmt(s.bare.rate), ratio: ratio(s.sdk.rate / s.bare.rate), note: `bare without hand-off ${fmt(s.bare.rateRaw)}` });
+  rows.push({ figure: `(b) median send to sent ms, round ${i + 1}`, sdk: fmt(s.sdk.medianMs), baseline: fmt(s.bare.medianMs), ratio: ratio(s.sdk.medianMs / s.bare.medianMs), note: `bare without hand-off ${fmt(s.bare.medianRawMs)}` });
 });
 const med = (pick: (i: number) => number) => median(Array.from({ length: ROUNDS }, (_, i) => pick(i)));
 rows.push({
   figure: '(a) median: sign-in to synced list ms (target ratio <= 1.5)',
   sdk: fmt(med((i) => signIns[i].sdk)),
   baseline: fmt(med((i) => signIns[i].bare)),
-  ratio: fmt(med((i) => signIns[i].sdk / signIns[i].bare)),
+  ratio: ratio(med((i) => signIns[i].sdk / signIns[i].bare)),
   note: `naive bound ${fmt(med((i) => signIns[i].bound))} ms`,
 });
 rows.push({
   figure: '(b) median: send rate msg/s (target ratio >= 0.8)',
   sdk: fmt(med((i) => sends[i].sdk.rate)),
   baseline: fmt(med((i) => sends[i].bare.rate)),
-  ratio: fmt(med((i) => sends[i].sdk.rate / sends[i].bare.rate)),
+  ratio: ratio(med((i) => sends[i].sdk.rate / sends[i].bare.rate)),
   note: '',
 });
 rows.push({
   figure: '(b) median: send to sent ms (target ratio <= 1.25)',
   sdk: fmt(med((i) => sends[i].sdk.medianMs)),
   baseline: fmt(med((i) => sends[i].bare.medianMs)),
-  ratio: fmt(med((i) => sends[i].sdk.medianMs / sends[i].bare.medianMs)),
+  ratio: ratio(med((i) => sends[i].sdk.medianMs / sends[i].bare.medianMs)),
   note: '',
 });
 // eslint-disable-next-line no-console

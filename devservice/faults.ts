@@ -20,6 +20,8 @@ export class Faults {
   random: () => number = Math.random;
   /** User id -> the error status every sync answer to that user carries (pages, history, sends). */
   readonly userStatus = new Map<number, { code: number; reason: string }>();
+  /** The next this many unread pages go out twice, as a flaky network may deliver them. */
+  repeatPages = 0;
 
   refuseLogin(status: number | undefined, times = Infinity): void {
     this.refuseLoginStatus = status;
@@ -64,5 +66,6 @@ export class Faults {
     this.withholdAcks = false;
     this.refuseLogin(undefined);
     this.userStatus.clear();
+    this.repeatPages = 0;
   }
 }

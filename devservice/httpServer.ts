@@ -32,6 +32,8 @@ export interface ControlApi {
   setAppStatus(appId: string, status: AppStatus): void;
   /** Sends a group, roster or user notice as the service would (`kind`, `type` and the notice's fields). */
   notice(body: Record<string, unknown>): void;
+  /** Sends each of the next `times` unread pages twice. */
+  repeatPages(times: number): void;
 }
 
 function cors(res: ServerResponse): void {
@@ -108,6 +110,9 @@ async function control(ctx: HttpContext, path: string, body: Record<string, unkn
       return { ok: true };
     case 'drop-sockets':
       c.dropSockets(Number(body.user_id));
+      return { ok: true };
+    case 'repeat-pages':
+      c.repeatPages(Number(body.times ?? 1));
       return { ok: true };
     case 'notice':
       c.notice(body);

@@ -36,9 +36,9 @@ export interface DevService {
   data: DevData;
   faults: Faults;
   log: SyncLog;
+  notices: Notices;
   /** The read marks clients sent. */
   reads: ReadRecords;
-  notices: Notices;
   stop(): Promise<void>;
 }
 
@@ -75,6 +75,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       app.app_status = status;
     },
     notice: (body) => injectNotice(notices, body),
+    repeatPages: (times) => {
+      faults.repeatPages = times;
+    },
   };
 
   const ctx: HttpContext = {
@@ -109,8 +112,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     data,
     faults,
     log: io.log,
-    reads: io.reads,
     notices,
+    reads: io.reads,
     stop: async () => {
       await io.close();
       for (const s of sockets) s.destroy();

@@ -62,21 +62,29 @@ describe('notices on real changes', () => {
     expect(lastNotice('dave')).toMatchObject({ type: 2, from: ids.carol, to: [ids.dave] });
   });
 
-  it('an invitation reaches members and invitee; its acceptance adds the member', async () => {
+  it('invited users join at once: every member hears each one joined', async () => {
     const group = [...service.data.groups.values()][0];
     await call('/group/invite', { token: tokens.bob, body: { group_id: group.group_id, user_list: [ids.dave] } });
-    for (const user of ['alice', 'carol', 'dave']) expect(lastNotice(user)).toMatchObject({ ns: NS.GROUP_NOTICE, type: 10, gid: group.group_id });
-    await call('/group/invite/handle', { token: tokens.dave, body: { group_id: group.group_id, user_id: ids.bob, approval: true } });
     expect(group.members).toContain(ids.dave);
-    expect(lastNotice('alice')).toMatchObject({ type: 11, from: ids.dave, to: [ids.bob] });
+    for (const user of ['alice', 'carol', 'dave']) expect(lastNotice(user)).toEqual({ ns: NS.GROUP_NOTICE, type: 5, gid: group.group_id, from: ids.dave, to: [] });
   });
 
-  it('only the owner kicks; the kicked member hears it too', async () => {
+  it('only a manager kicks; the kicked member hears it too', async () => {
     const group = [...service.data.groups.values()][0];
+    const before = count('dave');
     expect((await call('/group/kick', { token: tokens.bob, body: { group_id: group.group_id, user_list: [ids.dave] } })).code).toBe(403);
+    expect(count('dave')).toBe(before);
     await call('/group/kick', { token: tokens.alice, body: { group_id: group.group_id, user_list: [ids.dave] } });
     expect(group.members).not.toContain(ids.dave);
     expect(lastNotice('dave')).toMatchObject({ type: 13, from: ids.alice, to: [ids.dave] });
+  });
+
+  it('a dissolved group is announced to the members it had', async () => {
+    const created = await call('/group/create', { token: tokens.carol, body: { name: 'short-lived', user_list: [ids.dave] } });
+    const groupId = Number(created.data.group_id);
+    await call(`/group/destroy?group_id=${groupId}`, { token: tokens.carol });
+    expect(service.data.groups.has(groupId)).toBe(false);
+    expect(lastNotice('dave')).toMatchObject({ ns: NS.GROUP_NOTICE, type: 4, gid: groupId, from: ids.carol });
   });
 
   it('a request naming an unknown user or a foreign group sends nothing', async () => {

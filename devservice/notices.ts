@@ -1,13 +1,14 @@
 // Notices of the stand-in: group, roster and user notices sent when the world really changes
-// (a friend request, an acceptance, a removal, an invitation and its answer, a kick), and the
+// (a friend request and its answer, a removal, a member joining, leaving or kicked, a group
+// dissolved), and the
 // same notices injected by tests through the control routes.
 
 import type { DevData } from './data';
-import { CODE, RestFailure, ok } from './envelope';
-import type { RestRequest, Route } from './restRoutes';
+import { CODE, RestFailure } from './envelope';
+import type { RestContext, RestRequest, Route } from './restRoutes';
 import { encode, NS } from './wire';
 
-export const GROUP_NOTICE = { JOINED: 5, LEAVED: 6, INVITED: 10, INVITE_ACCEPTED: 11, INVITE_DECLINED: 12, KICKED: 13 } as const;
+export const GROUP_NOTICE = { DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
 export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
@@ -21,9 +22,9 @@ export class Notices {
 
   constructor(private readonly data: DevData) {}
 
-  /** To every member of the group, the sender and the recipients (a kicked user is no member any more). */
-  group(type: number, groupId: number, from: number, to: number[], content = ''): void {
-    const members = this.data.groups.get(groupId)?.members ?? [];
+  /** To every member of the group (or the given audience), the sender and the recipients. */
+  group(type: number, groupId: number, from: number, to: number[], content = '', audience?: number[]): void {
+    const members = audience ?? this.data.groups.get(groupId)?.members ?? [];
     const payload = encode('GroupNotice', { type, gid: xid(groupId), from: xid(from), to: to.map(xid), content });
     this.deliver(unique([...members, from, ...to]), NS.GROUP_NOTICE, payload);
   }
@@ -41,82 +42,54 @@ export class Notices {
 
 const unique = (ids: number[]): number[] => [...new Set(ids)];
 
-export interface NoticeContext {
-  data: DevData;
-  notices: Notices;
-}
+type Hook = {
+  /** What the route changes away, taken before it runs (members of a group about to go). */
+  before?: (req: RestRequest, ctx: RestContext) => number[];
+  after: (req: RestRequest, ctx: RestContext, before: number[]) => void;
+};
 
-function userField(req: RestRequest, data: DevData): number {
-  const id = Number(req.body.user_id ?? req.query.user_id);
-  if (!data.users.has(id)) throw new RestFailure(CODE.notFound, 'user not found');
-  return id;
-}
+const userIdOf = (req: RestRequest): number => Number(req.body.user_id ?? req.query.user_id);
+const groupIdOf = (req: RestRequest): number => Number(req.body.group_id ?? req.query.group_id);
+const userListOf = (req: RestRequest): number[] => (Array.isArray(req.body.user_list) ? req.body.user_list.map(Number) : []);
+const membersOf = (req: RestRequest, ctx: RestContext): number[] => [...(ctx.data.groups.get(groupIdOf(req))?.members ?? [])];
 
-function userList(req: RestRequest, data: DevData): number[] {
-  const list = Array.isArray(req.body.user_list) ? req.body.user_list.map(Number) : [];
-  if (list.length === 0 || list.some((id) => !data.users.has(id))) throw new RestFailure(CODE.badRequest, 'user_list names no known users');
-  return list;
-}
+/** The notice each state-changing route sends once it succeeded, by method and path. */
+const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
+  'POST /roster/apply': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [userIdOf(req)], String(req.body.alias ?? '')) },
+  'POST /roster/accept': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, req.user.user_id, [userIdOf(req)]) },
+  'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, req.user.user_id, [userIdOf(req)]) },
+  'POST /roster/delete': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [userIdOf(req)]) },
+  // Invited users become members at once: each one joined.
+  'POST /group/invite': {
+    before: membersOf,
+    after: (req, ctx, before) => {
+      for (const id of userListOf(req)) if (!before.includes(id)) ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), id, []);
+    },
+  },
+  'POST /group/apply': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), req.user.user_id, []) },
+  'POST /group/leave': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.LEAVED, groupIdOf(req), req.user.user_id, []) },
+  'POST /group/kick': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.KICKED, groupIdOf(req), req.user.user_id, userListOf(req)) },
+  // The group is gone afterwards: its members as they were hear of it.
+  'POST /group/destroy': {
+    before: membersOf,
+    after: (req, ctx, before) => ctx.notices.group(GROUP_NOTICE.DESTROYED, groupIdOf(req), req.user.user_id, [], '', before),
+  },
+};
 
-function memberGroup(req: RestRequest, data: DevData) {
-  const group = data.groups.get(Number(req.body.group_id ?? req.query.group_id));
-  if (!group) throw new RestFailure(CODE.notFound, 'group not found');
-  if (!group.members.includes(req.user.user_id)) throw new RestFailure(CODE.forbidden, 'not a member of the group');
-  return group;
+/** The route, sending its notice after a successful run when it has one. */
+export function withNotices(route: Route): Route {
+  const hook = typeof route.path === 'string' ? NOTICE_HOOKS[`${route.method} ${route.path}`] : undefined;
+  if (!hook) return route;
+  return {
+    ...route,
+    handle: (req, ctx, params) => {
+      const before = hook.before?.(req, ctx) ?? [];
+      const result = route.handle(req, ctx, params);
+      hook.after(req, ctx, before);
+      return result;
+    },
+  };
 }
-
-/** Friend requests, group invitations and kicks, each with the notice the service sends. */
-export const NOTICE_ROUTES: Route[] = [
-  { method: 'POST', path: '/roster/apply', auth: true, handle: (req, ctx) => {
-    const to = userField(req, ctx.data);
-    ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [to], String(req.body.alias ?? ''));
-    return ok();
-  } },
-  { method: 'POST', path: '/roster/accept', auth: true, handle: (req, ctx) => {
-    const to = userField(req, ctx.data);
-    ctx.data.befriend(req.user.user_id, to);
-    ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, req.user.user_id, [to]);
-    return ok();
-  } },
-  { method: 'POST', path: '/roster/decline', auth: true, handle: (req, ctx) => {
-    ctx.notices.roster(ROSTER_NOTICE.DECLINED, req.user.user_id, [userField(req, ctx.data)]);
-    return ok();
-  } },
-  { method: 'POST', path: '/roster/delete', auth: true, handle: (req, ctx) => {
-    const to = userField(req, ctx.data);
-    ctx.data.friends.get(req.user.user_id)?.delete(to);
-    ctx.data.friends.get(to)?.delete(req.user.user_id);
-    ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [to]);
-    return ok();
-  } },
-  { method: 'POST', path: '/group/invite', auth: true, handle: (req, ctx) => {
-    const group = memberGroup(req, ctx.data);
-    ctx.notices.group(GROUP_NOTICE.INVITED, group.group_id, req.user.user_id, userList(req, ctx.data));
-    return ok();
-  } },
-  { method: 'POST', path: '/group/invite/handle', auth: true, handle: (req, ctx) => {
-    const group = ctx.data.groups.get(Number(req.body.group_id));
-    if (!group) throw new RestFailure(CODE.notFound, 'group not found');
-    const inviter = userField(req, ctx.data);
-    const me = req.user.user_id;
-    if (req.body.approval === true || req.body.approval === 'true') {
-      if (!group.members.includes(me)) group.members.push(me);
-      ctx.notices.group(GROUP_NOTICE.INVITE_ACCEPTED, group.group_id, me, [inviter]);
-    } else {
-      ctx.notices.group(GROUP_NOTICE.INVITE_DECLINED, group.group_id, me, [inviter]);
-    }
-    return ok();
-  } },
-  { method: 'POST', path: '/group/kick', auth: true, handle: (req, ctx) => {
-    const group = memberGroup(req, ctx.data);
-    const me = req.user.user_id;
-    if (group.owner_id !== me && !group.admins.includes(me)) throw new RestFailure(CODE.forbidden, 'only the owner or an administrator kicks');
-    const kicked = userList(req, ctx.data);
-    ctx.notices.group(GROUP_NOTICE.KICKED, group.group_id, me, kicked);
-    group.members = group.members.filter((id) => !kicked.includes(id));
-    return ok();
-  } },
-];
 
 /** A notice a test injects through the control routes: `kind` group, roster or user. */
 export function injectNotice(notices: Notices, body: Record<string, unknown>): void {

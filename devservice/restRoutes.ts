@@ -6,7 +6,7 @@ import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
 import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
 import { parseMultipart } from './multipart';
-import { NOTICE_ROUTES, type Notices } from './notices';
+import { withNotices, type Notices } from './notices';
 
 export interface RestRequest {
   method: string;
@@ -218,32 +218,15 @@ export const REST_ROUTES: Route[] = [
   } },
 ];
 
-function matchRoute(route: Route, method: string, path: string): string[] | undefined {
-  if (route.method !== method) return undefined;
-  if (typeof route.path === 'string') return route.path === path ? [] : undefined;
-  const m = route.path.exec(path);
-  return m ? m.slice(1) : undefined;
-}
-
-/**
- * The route of a request. Where the manager routes and the notice routes both serve a path, the
- * manager's route checks and changes the world first, then the notice route tells the users.
- */
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  const found: Array<{ route: Route; params: string[] }> = [];
-  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...NOTICE_ROUTES]) {
-    const params = matchRoute(route, method, path);
-    if (params) found.push({ route, params });
+  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES]) {
+    if (route.method !== method) continue;
+    if (typeof route.path === 'string') {
+      if (route.path === path) return { route: withNotices(route), params: [] };
+    } else {
+      const m = route.path.exec(path);
+      if (m) return { route, params: m.slice(1) };
+    }
   }
-  if (found.length <= 1) return found[0];
-  const [first, ...more] = found;
-  const route: Route = {
-    ...first.route,
-    handle: (req, ctx, params) => {
-      const result = first.route.handle(req, ctx, params);
-      for (const next of more) next.route.handle(req, ctx, next.params);
-      return result;
-    },
-  };
-  return { route, params: first.params };
+  return undefined;
 }

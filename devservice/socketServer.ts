@@ -100,7 +100,12 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
       return;
     }
     const page = log.page(session.userId, session.deviceSn, conv.toString(), big(req.key));
-    send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) }));
+    const bytes = frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) });
+    send(socket, bytes);
+    if (ctx.faults.repeatPages > 0) {
+      ctx.faults.repeatPages -= 1;
+      send(socket, bytes);
+    }
   }
 
   function acknowledge(socket: Socket, answer: Rec): void {
@@ -217,8 +222,8 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   return {
     log,
-    reads,
     deliverNotice,
+    reads,
     close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
   };
 }

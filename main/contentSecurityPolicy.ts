@@ -1,9 +1,9 @@
 // The client page's Content Security Policy, written into the built page by the page's build.
-// Scripts come only from the page's own origin (no inline script, no plug-ins); the one string
-// evaluation allowed is the protocol runtime's, which compiles its frame codecs from the schema
-// when the SDK loads. The service's clusters are learned at run time, so connections are allowed
-// to any https: and wss: host; development builds also reach the local stand-in on the loopback
-// address.
+// Scripts come only from the page's own origin (no inline script, no plug-ins). The wire codec
+// compiles its encoders and decoders from the schema at run time, which needs 'unsafe-eval';
+// markup injected into the page still runs nothing. The service's
+// clusters are learned at run time, so connections are allowed to any https: and wss: host;
+// development builds also reach the local stand-in on the loopback address.
 
 import type { Plugin } from 'vite';
 
@@ -15,7 +15,8 @@ export function contentSecurityPolicy(options: { loopback: boolean }): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'unsafe-eval'"],
-    ['worker-src', "'self'"],
+    // The upload's image conversion runs in a worker made from the page's own script text.
+    ['worker-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],

@@ -3,7 +3,8 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { startViteServer } from './viteServer';
 
 const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 
@@ -24,11 +25,7 @@ export async function serveClientPage(service: string): Promise<ClientPage> {
     VITE_VEXO_FALLBACK_DNS_SERVER: service,
     VITE_VEXO_LINK_SERVER: service,
   });
-  const vite = await createServer({ configFile, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { vite, url: `http://127.0.0.1:${port}/`, close: () => vite.close() };
+  return startViteServer({ configFile });
 }
 
 export interface OpenedPage {

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicyPlugin } from '../../main/contentSecurityPolicy';
 import { launchChromium } from './chromium';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -16,12 +17,14 @@ const INJECTED = '<script>window.injectedRan = true;</script><img src="x" onerro
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 let outDir: string;
+let codecDir: string;
 let server: Server;
 let base: string;
 let browser: Browser;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'vexo-page-'));
+  codecDir = mkdtempSync(join(tmpdir(), 'vexo-codec-'));
   await build({
     root: join(root, 'renderer'),
     configFile: join(root, 'vite.config.ts'),
@@ -29,11 +32,24 @@ beforeAll(async () => {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
-  // Serves the built page as it was built, and once more with markup injected into it.
+  // A page of the SDK's wire codec alone, under the same policy.
+  await build({
+    root: join(root, 'test/e2e/fixtures/policyCodec'),
+    configFile: false,
+    plugins: [contentSecurityPolicyPlugin()],
+    base: './',
+    logLevel: 'error',
+    build: { outDir: codecDir, emptyOutDir: true },
+  });
+  // Serves the built page as it was built, once more with markup injected into it, and the
+  // codec page under /codec/.
   server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const injected = path === '/injected.html';
-    const file = normalize(join(outDir, injected ? 'index.html' : path));
+    const codec = path.startsWith('/codec/');
+    const file = codec
+      ? normalize(join(codecDir, path.slice('/codec/'.length) || 'index.html'))
+      : normalize(join(outDir, injected ? 'index.html' : path));
     try {
       let body: string | Buffer = readFileSync(file);
       if (injected) body = body.toString('utf8').replace('</body>', `${INJECTED}</body>`);
@@ -53,6 +69,7 @@ afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
   if (outDir) rmSync(outDir, { recursive: true, force: true });
+  if (codecDir) rmSync(codecDir, { recursive: true, force: true });
 });
 
 declare global {
@@ -72,7 +89,11 @@ async function openPage(name: string) {
   );
   await page.addInitScript(() => {
     window.violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => window.violations?.push(e.violatedDirective));
+    // The 64-bit library's optional WebAssembly fast path is refused by the policy and falls back
+    // to plain script; only refusals of markup and scripts are what this test is about.
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.blockedURI !== 'wasm-eval') window.violations?.push(e.violatedDirective);
+    });
   });
   await page.goto(`${base}/${name}`);
   // The page works: its own module script has filled the app's element.
@@ -112,6 +133,34 @@ describe('the built page', () => {
     });
     expect(added).toBeUndefined();
     expect(await page.evaluate(() => window.violations)).toEqual(['script-src-elem', 'object-src']);
+    await page.close();
+  });
+});
+
+describe('workers under the policy', () => {
+  it('a worker the page makes from its own script text runs', async () => {
+    const page = await openPage('index.html');
+    const answer = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const url = URL.createObjectURL(new Blob(['postMessage(6 * 7);'], { type: 'text/javascript' }));
+          const worker = new Worker(url);
+          worker.onmessage = (e) => resolve(e.data);
+          worker.onerror = () => reject(new Error('worker refused'));
+        }),
+    );
+    expect(answer).toBe(42);
+    expect(await page.evaluate(() => window.violations)).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the SDK under the policy', () => {
+  it('encodes and decodes a frame with the wire codec', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${base}/codec/index.html`);
+    await page.waitForFunction(() => window.codecResult !== undefined);
+    expect(await page.evaluate(() => window.codecResult)).toBe('command 2');
     await page.close();
   });
 });

@@ -3,17 +3,18 @@
 
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import type { Plugin, ViteDevServer } from 'vite';
+import type { Plugin } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
+import type { TestViteServer } from './viteServer';
 import { serveSdkPage } from './sdkHarness';
 
 const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
 const example = /## Using the SDK[\s\S]*?```html\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
 
 let service: DevService;
-let vite: ViteDevServer;
+let vite: TestViteServer;
 let url: string;
 let browser: Browser;
 
@@ -29,7 +30,8 @@ beforeAll(async () => {
       });
     },
   };
-  ({ vite, url } = await serveSdkPage([hello]));
+  vite = await serveSdkPage([hello]);
+  url = vite.url;
   browser = await launchChromium();
 }, 60_000);
 

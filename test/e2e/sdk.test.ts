@@ -4,21 +4,22 @@
 // and a wrong password, each with the report the screens act on.
 
 import type { Browser } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
+import type { TestViteServer } from './viteServer';
 import { messageOf, openSdkUser, serveSdkPage, signIn, statusOf, waitReady, type SdkUser } from './sdkHarness';
 
 let service: DevService;
-let vite: ViteDevServer;
+let vite: TestViteServer;
 let url: string;
 let browser: Browser;
 const opened: SdkUser[] = [];
 
 beforeAll(async () => {
   service = await startDevService();
-  ({ vite, url } = await serveSdkPage());
+  vite = await serveSdkPage();
+  url = vite.url;
   browser = await launchChromium();
 }, 60_000);
 

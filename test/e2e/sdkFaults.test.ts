@@ -5,10 +5,10 @@
 // faster than real time, so its reconnection and 30 s confirmation fit the test.
 
 import type { Browser } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
+import type { TestViteServer } from './viteServer';
 import { messageOf, openSdkUser, serveSdkPage, signIn, statusOf, type SdkUser } from './sdkHarness';
 
 const MESSAGES = 2000;
@@ -17,14 +17,15 @@ const DROP_EVERY_MS = 3000;
 const ACK_DELAY_MS = 150;
 
 let service: DevService;
-let vite: ViteDevServer;
+let vite: TestViteServer;
 let url: string;
 let browser: Browser;
 const opened: SdkUser[] = [];
 
 beforeAll(async () => {
   service = await startDevService();
-  ({ vite, url } = await serveSdkPage());
+  vite = await serveSdkPage();
+  url = vite.url;
   browser = await launchChromium();
 }, 60_000);
 

@@ -3,19 +3,18 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import type { Plugin } from 'vite';
+import { startViteServer, type TestViteServer } from './viteServer';
 import type { DevService } from '../../devservice/index';
 import type { VexoOptions } from '../../renderer/im/index';
 import type { HeardEvent } from './fixtures/sdk';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-export async function serveSdkPage(plugins: Plugin[] = []): Promise<{ vite: ViteDevServer; url: string }> {
-  const vite = await createServer({ root, configFile: false, logLevel: 'error', plugins, server: { host: '127.0.0.1', port: 0 } });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { vite, url: `http://127.0.0.1:${port}/test/e2e/fixtures/sdk.html` };
+/** A dev server of the repository; `url` is the SDK page. */
+export async function serveSdkPage(plugins: Plugin[] = []): Promise<TestViteServer> {
+  const server = await startViteServer({ root, configFile: false, plugins });
+  return { ...server, url: `${server.url}test/e2e/fixtures/sdk.html` };
 }
 
 /** Every event the tests read. */

@@ -3,21 +3,20 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
+import { startViteServer, type TestViteServer } from './viteServer';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 let service: DevService;
-let vite: ViteDevServer;
+let vite: TestViteServer;
 let browser: Browser;
 
 beforeAll(async () => {
   service = await startDevService();
-  vite = await createServer({ root, configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
-  await vite.listen();
+  vite = await startViteServer({ root, configFile: false });
   browser = await launchChromium();
 }, 60_000);
 
@@ -28,11 +27,9 @@ afterAll(async () => {
 });
 
 it('completes the socket login from the browser', async () => {
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   const query = new URLSearchParams({ service: service.urls.base, app_id: DEMO_APP_ID, name: 'alice', password: 'alice123' });
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/test/e2e/fixtures/smoke.html?${query}`);
+  await page.goto(`${vite.url}test/e2e/fixtures/smoke.html?${query}`);
   await page.waitForFunction(() => window.smokeResult !== undefined, undefined, { timeout: 30_000 });
   const result = await page.evaluate(() => window.smokeResult);
   expect(result).toEqual({ ok: true, step: 'socket login', socketUrl: service.urls.base, status: 1, deviceSN: expect.any(Number) });

@@ -3,22 +3,21 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
+import { startViteServer, type TestViteServer } from './viteServer';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 let service: DevService;
-let vite: ViteDevServer;
+let vite: TestViteServer;
 let browser: Browser;
 
 beforeAll(async () => {
   service = await startDevService();
-  vite = await createServer({ root, configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
-  await vite.listen();
+  vite = await startViteServer({ root, configFile: false });
   browser = await launchChromium();
 }, 60_000);
 
@@ -29,11 +28,9 @@ afterAll(async () => {
 });
 
 it('uploads an extended WebP as a PNG named after it', async () => {
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   const query = new URLSearchParams({ service: service.urls.base, app_id: DEMO_APP_ID, name: 'alice', password: 'alice123' });
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/test/e2e/fixtures/webpUpload.html?${query}`);
+  await page.goto(`${vite.url}test/e2e/fixtures/webpUpload.html?${query}`);
   await page.waitForFunction(() => window.uploadResult !== undefined, undefined, { timeout: 30_000 });
   const outcome = await page.evaluate(() => window.uploadResult);
   expect(outcome).toMatchObject({

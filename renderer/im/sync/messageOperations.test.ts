@@ -9,7 +9,8 @@ import { groupStore } from '../store/groupStore';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { userStore } from '../store/userStore';
-import './messageOperations';
+import { buildAppendFrame, buildRecallFrame } from '../proto/frameBuilders';
+import '../index';
 
 const ME = 1;
 const PEER = 2;
@@ -322,5 +323,20 @@ describe('an operation applies at most once', () => {
     cache(message(10, PEER, ME));
     emitEvent('onActionMessage', meta);
     expect(rosterMessage(PEER, 10)?.content).toBe('m10+');
+  });
+});
+
+describe('own operations, applied when the server acknowledges them', () => {
+  it.each([
+    ['an append carries the acknowledgement\'s edit time', (mid: number) => buildAppendFrame(PEER, mid, ' more'), { content: 'm10 more', editTimestamp: '3000' }],
+    ['a recall removes the message', (mid: number) => buildRecallFrame(PEER, mid), undefined],
+  ])('%s, once even when acknowledged twice', (_, build, expected) => {
+    cache(message(10, PEER, ME));
+    const frame = build(10);
+    emitEvent('swapSendMessage', frame);
+    for (let i = 0; i < 2; i += 1) emitEvent('receivedSendMessage', { clientMid: frame.payload.meta.id ?? 0, editTimestamp: 3000 });
+    if (expected) expect(rosterMessage(PEER, 10)).toMatchObject(expected);
+    else expect(rosterMessage(PEER, 10)).toBeUndefined();
+    expect(eventNames().filter((n) => n === 'onMessageStatusChanged')).toHaveLength(1);
   });
 });

@@ -36,12 +36,13 @@ export const ROSTER_NOTICE_EVENTS = [
 ] as const;
 
 type RosterNoticeEvent = NonNullable<(typeof ROSTER_NOTICE_EVENTS)[number]>;
-type RosterScreenEvent = 'onRosterRemoved' | 'onRosterApplied' | 'onRosterAccepted' | 'onRosterDeclined' | 'onRosterNotice';
+type RosterScreenEvent = 'onRosterRemoved' | 'onRosterApplied' | 'onRosterAccepted' | 'onRosterDeclined';
 
 declare module '../core/events' {
+  // `onRosterInfoUpdate` (the one user whose record changed) is declared with the roster manager's events.
   interface SdkEvents extends Record<RosterNoticeEvent | RosterScreenEvent, MetaRecord> {
-    /** The one user whose record changed. */
-    onRosterInfoUpdate: unknown[];
+    /** A block, an unblock, or another roster notice without an event of its own. */
+    onRosterNotice: MetaRecord;
   }
 }
 

@@ -1,12 +1,14 @@
-// `content` (also registered as `chat`): the right-hand pane's module. The root store registers
-// one module object under both names over one plain state record, so both names read and change
-// the same state. Only the intent message is held so far; the pane's state arrives with its
-// screens.
+// `content` (also registered as `chat`): the right-hand pane's module: what the pane shows, the
+// start-up text for the composer and the message sessions of the recently opened chats. The
+// root store registers one module object under both names over one plain state record, so both
+// names read and change the same state.
 
 import type { Module } from 'vuex';
+import { conversationKey, createMessageSession, type MessageSession } from '../utils/messageSessions';
+import { sessionActions, sessionMutations, sessionState, type SessionState } from './contentSessions';
 import type { RootState } from './rootState';
 
-export interface ContentState {
+export interface ContentState extends SessionState {
   intentMessage: string;
 }
 
@@ -14,14 +16,36 @@ export function createContentModule(): Module<ContentState, RootState> {
   return {
     namespaced: true,
     // A record, not a function: a function would give each registration a state of its own.
-    state: { intentMessage: '' },
-    getters: { getIntentMessage: (state) => state.intentMessage },
+    state: { ...sessionState(), intentMessage: '' },
+    getters: {
+      getViewType: (state) => state.viewType,
+      getSid: (state) => state.sid,
+      getIntentMessage: (state) => state.intentMessage,
+      getMessages: (state) => state.messages,
+      getAutoReadSuppressed: (state) => state.autoReadSuppressed,
+      // A screen always reads a session: without one, the defaults of a new one.
+      getHistoryState: (state): MessageSession => {
+        const key = conversationKey(state.sid);
+        return Object.hasOwn(state.messageSessions, key) ? state.messageSessions[key] : createMessageSession(state.sid);
+      },
+    },
     mutations: {
+      ...sessionMutations,
+      setViewType(state, viewType: string) {
+        state.viewType = viewType;
+      },
+      setSid(state, sid: unknown) {
+        state.sid = sid;
+      },
+      setAutoReadSuppressed(state, flag: unknown) {
+        state.autoReadSuppressed = Boolean(flag);
+      },
       setIntentMessage(state, text: string) {
         state.intentMessage = text;
       },
     },
     actions: {
+      ...sessionActions,
       actionSetIntentMessage({ commit, state }, text: string) {
         if (text !== state.intentMessage) commit('setIntentMessage', text);
       },

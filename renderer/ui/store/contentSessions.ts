@@ -1,0 +1,507 @@
+// The message sessions of the `content` module: one session for each of the ten most recently
+// opened conversations, which of them is current, what stays visible and what is held back when
+// a conversation is left, how the SDK's stored messages are taken in, and how sent, confirmed,
+// failed, extended and deleted messages change the lists. The visible list `messages` is the
+// current session's own list while a chat with a session is open, so a change through either
+// name is a change of both.
+
+import type { ActionContext, ActionTree, MutationTree } from 'vuex';
+import { logger } from '../../im/core/logger';
+import { numToString, toNumber, toUnsignedLong } from '../third/tools';
+import {
+  compactMessagesForDisplay,
+  conversationKey,
+  createMessageSession,
+  emptyMeasurements,
+  findMessageIndex,
+  isPendingMessage,
+  MESSAGE_SESSION_LIMIT,
+  mergeMessages,
+  messageKey,
+  touchSessionOrder,
+  VISIBLE_MESSAGE_LIMIT,
+  type MessageMeasurements,
+  type MessageSession,
+  type MessageViewport,
+  type SessionMessage,
+} from '../utils/messageSessions';
+import type { RootState } from './rootState';
+
+export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cached session, reset history cursor:';
+
+/** What the sessions read of the SDK object; each operation may be missing until the SDK is saved. */
+export interface SessionIm {
+  rosterManage?: {
+    getRosterMessageByRid?(userId: unknown): SessionMessage[];
+    readRosterMessage?(userId: unknown, mid?: string): void;
+  };
+  groupManage?: {
+    getGruopMessage?(groupId: unknown): SessionMessage[];
+    readGroupMessage?(groupId: unknown, mid?: string): void;
+  };
+  userManage?: { getUid?(): number | undefined };
+  sysManage?: { getStaticVars?(): { STATIC_MESSAGE_STATUS?: { READ?: number } } };
+}
+
+/** The state fields the sessions own, with the navigation fields they read. */
+export interface SessionState {
+  /** What the pane shows; the current conversation is `sid` while it is a chat type. */
+  viewType: string;
+  /** Peer user id or group id on show, as the caller gave it (number or decimal text). */
+  sid: unknown;
+  autoReadSuppressed: boolean;
+  messages: SessionMessage[];
+  messageSessions: Record<string, MessageSession>;
+  messageSessionOrder: string[];
+  messageSessionOwner: string;
+}
+
+export interface SessionMessagesPayload {
+  sid: unknown;
+  messages: SessionMessage[];
+}
+
+export interface SessionEntryPayload {
+  sid?: unknown;
+  index: number;
+  message: SessionMessage;
+}
+
+export interface SessionMidPayload {
+  sid?: unknown;
+  mid: unknown;
+}
+
+export interface ViewportPayload {
+  sid?: unknown;
+  viewport?: MessageViewport;
+}
+
+export interface MeasurementsPayload {
+  sid: unknown;
+  measurements?: Record<string, number> | Map<string, number>;
+  width?: number;
+  reset?: boolean;
+}
+
+export interface AppendPayload {
+  messages?: SessionMessage[];
+  sendingMessages?: SessionMessage[];
+}
+
+const CHAT_TYPES = new Set(['rosterchat', 'groupchat']);
+const READ_STATUS = 2;
+
+function emptySessions(): Record<string, MessageSession> {
+  return Object.create(null) as Record<string, MessageSession>;
+}
+
+export function sessionState(): SessionState {
+  return {
+    viewType: '',
+    sid: -1,
+    autoReadSuppressed: false,
+    messages: [],
+    messageSessions: emptySessions(),
+    messageSessionOrder: [],
+    messageSessionOwner: '',
+  };
+}
+
+function isGivenId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** Key of the open chat's conversation; none outside a chat or without an id of 0 or more. */
+export function currentConversationKey(state: SessionState): string | undefined {
+  if (!CHAT_TYPES.has(state.viewType) || !isGivenId(state.sid)) return undefined;
+  const numeric = toNumber(state.sid);
+  return numeric !== undefined && numeric >= 0 ? conversationKey(state.sid) : undefined;
+}
+
+function sessionOf(state: SessionState, sid: unknown): MessageSession | undefined {
+  if (!isGivenId(sid)) return undefined;
+  const key = conversationKey(sid);
+  return Object.hasOwn(state.messageSessions, key) ? state.messageSessions[key] : undefined;
+}
+
+/** The visible list follows the session when the session is the open chat's. */
+function mirror(state: SessionState, session: MessageSession): void {
+  if (currentConversationKey(state) === session.sid) state.messages = session.messages;
+}
+
+function withoutReplay(message: SessionMessage): SessionMessage {
+  return message.skipStreamReplayOnMount === true ? message : { ...message, skipStreamReplayOnMount: true };
+}
+
+/** Newest 100 confirmed rows and the pending ones stay visible; heights of the rest go. */
+function compactSessionForDisplay(session: MessageSession): void {
+  const { messages, cachedHistoryMessages } = compactMessagesForDisplay(
+    session.messages,
+    session.cachedHistoryMessages,
+    VISIBLE_MESSAGE_LIMIT,
+  );
+  session.messages = messages.map(withoutReplay);
+  session.cachedHistoryMessages = cachedHistoryMessages;
+  session.viewport = undefined;
+  const kept = emptyMeasurements();
+  for (const message of session.messages) {
+    const key = messageKey(message);
+    if (Object.hasOwn(session.measurements, key)) kept[key] = session.measurements[key];
+  }
+  session.measurements = kept;
+}
+
+function dropAllSessions(state: SessionState): void {
+  state.messageSessions = emptySessions();
+  state.messageSessionOrder = [];
+  state.messages = [];
+}
+
+function ownerText(uid: unknown): string {
+  if (!isGivenId(uid) || toNumber(uid) === 0) return '';
+  return numToString(uid);
+}
+
+function replaceAt(list: SessionMessage[], index: number, message: SessionMessage): void {
+  if (Number.isInteger(index) && index >= 0 && index < list.length) list[index] = message;
+}
+
+function heightEntries(measurements: MeasurementsPayload['measurements']): [string, number][] {
+  if (!measurements) return [];
+  return measurements instanceof Map ? [...measurements.entries()] : Object.entries(measurements);
+}
+
+export const sessionMutations: MutationTree<SessionState> = {
+  activateMessageSession(state, sid: unknown) {
+    const key = conversationKey(sid);
+    const session = sessionOf(state, sid) ?? createMessageSession(sid);
+    session.viewport = undefined;
+    const order = touchSessionOrder(state.messageSessionOrder, sid);
+    const sessions = Object.assign(emptySessions(), state.messageSessions, { [key]: session });
+    // The key just activated stands last, so it is never the one dropped.
+    while (order.length > MESSAGE_SESSION_LIMIT) delete sessions[order.shift() as string];
+    state.messageSessions = sessions;
+    state.messageSessionOrder = order;
+    state.messages = sessions[key].messages;
+  },
+  compactMessageSessionForReentry(state, sid: unknown) {
+    const session = sessionOf(state, sid);
+    if (!session) return;
+    compactSessionForDisplay(session);
+    session.needsMessageCompaction = true;
+    session.messageCompactionOverlapIds = new Set(session.messages.filter((m) => !isPendingMessage(m)).map(messageKey));
+    session.localMessagesLoaded = false;
+    mirror(state, session);
+  },
+  compactMessageSession(state, sid: unknown) {
+    const session = sessionOf(state, sid);
+    if (!session) return;
+    compactSessionForDisplay(session);
+    session.needsMessageCompaction = false;
+    session.messageCompactionOverlapIds = new Set();
+    mirror(state, session);
+  },
+  setLocalMessagesLoaded(state, sid: unknown) {
+    const session = sessionOf(state, sid);
+    if (session) session.localMessagesLoaded = true;
+  },
+  resetMessageSessionForStorageGap(state, sid: unknown) {
+    const session = sessionOf(state, sid);
+    if (!session) return;
+    session.messages = session.messages.filter(isPendingMessage);
+    session.cachedHistoryMessages = [];
+    session.nextKey = '0';
+    session.historyExhausted = false;
+    session.historyQueryTimes = 0;
+    if (session.pendingHistoryCursor !== undefined) {
+      // The answer of the request in flight belongs to the old window; it is dropped on arrival.
+      session.historyLoading = true;
+      session.discardPendingHistoryResponse = true;
+    } else {
+      session.historyLoading = false;
+      session.historyBlockedUntilReconnect = false;
+      session.discardPendingHistoryResponse = false;
+      session.historyError = '';
+    }
+    mirror(state, session);
+  },
+  setMessage(state, list: SessionMessage[]) {
+    state.messages = list;
+    const key = currentConversationKey(state);
+    const session = key === undefined ? undefined : sessionOf(state, key);
+    if (session) session.messages = list;
+  },
+  setSessionMessages(state, { sid, messages }: SessionMessagesPayload) {
+    const session = sessionOf(state, sid);
+    if (!session) return;
+    session.messages = messages;
+    mirror(state, session);
+  },
+  updateMessageAt(state, { index, message }: SessionEntryPayload) {
+    replaceAt(state.messages, index, message);
+  },
+  updateSessionMessageAt(state, { sid, index, message }: SessionEntryPayload) {
+    const session = sessionOf(state, sid);
+    if (session) replaceAt(session.messages, index, message);
+  },
+  updateCachedHistoryMessageAt(state, { sid, index, message }: SessionEntryPayload) {
+    const session = sessionOf(state, sid);
+    if (session) replaceAt(session.cachedHistoryMessages, index, message);
+  },
+  deleteSessionMessage(state, { sid, mid }: SessionMidPayload) {
+    const session = sessionOf(state, sid);
+    if (!session) return;
+    const key = messageKey({ id: mid });
+    session.messages = session.messages.filter((m) => messageKey(m) !== key);
+    session.cachedHistoryMessages = session.cachedHistoryMessages.filter((m) => messageKey(m) !== key);
+    mirror(state, session);
+  },
+  rememberDeletedMessage(state, { sid, mid }: SessionMidPayload) {
+    const session = sessionOf(state, sid);
+    const key = messageKey({ id: mid });
+    if (session && key !== '') session.deletedMessageIds.add(key);
+  },
+  saveMessageViewport(state, { sid, viewport }: ViewportPayload) {
+    const session = sessionOf(state, sid);
+    if (session) session.viewport = viewport ?? undefined;
+  },
+  saveMessageMeasurements(state, { sid, measurements, width, reset }: MeasurementsPayload) {
+    const session = sessionOf(state, sid);
+    if (!session) return;
+    const heights: MessageMeasurements = Object.assign(emptyMeasurements(), reset ? {} : session.measurements);
+    for (const [key, height] of heightEntries(measurements)) {
+      if (key !== '' && typeof height === 'number') heights[key] = height;
+    }
+    session.measurements = heights;
+    if (typeof width === 'number' && Number.isFinite(width)) session.measurementWidth = width;
+  },
+  resetMessageSessions(state) {
+    dropAllSessions(state);
+  },
+  setMessageSessionOwner(state, uid: unknown) {
+    const owner = ownerText(uid);
+    // Another user's sessions never show; the same user signing in again keeps them.
+    if (state.messageSessionOwner !== '' && state.messageSessionOwner !== owner) dropAllSessions(state);
+    state.messageSessionOwner = owner;
+  },
+};
+
+type Context = ActionContext<SessionState, RootState>;
+
+function sdk(context: Context): SessionIm {
+  return context.rootState.im as SessionIm;
+}
+
+function ownUid(context: Context): number | undefined {
+  return sdk(context).userManage?.getUid?.();
+}
+
+function readStatus(context: Context): number {
+  return sdk(context).sysManage?.getStaticVars?.().STATIC_MESSAGE_STATUS?.READ ?? READ_STATUS;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return isGivenId(a) && isGivenId(b) && toUnsignedLong(a).equals(toUnsignedLong(b));
+}
+
+function isSystemFlag(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object';
+}
+
+/** `ext` as a record: JSON text is read, a record kept; anything unreadable counts as empty. */
+export function readMessageExt(ext: unknown): Record<string, unknown> {
+  if (isRecord(ext)) return ext;
+  if (typeof ext !== 'string' || ext === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(ext);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+function isCallSignal(message: SessionMessage, ext: Record<string, unknown>): boolean {
+  if (message.type !== 'rtc') return false;
+  const action = isRecord(message.config) ? message.config.action : undefined;
+  return (isGivenId(action) && action !== 'record') || Boolean(ext.callId);
+}
+
+/** Whether a received or streamed message belongs on the open chat's list. */
+function belongsToOpenChat(state: SessionState, message: SessionMessage, uid: number | undefined): boolean {
+  const ext = readMessageExt(message.ext);
+  if (ext.input_status) return false;
+  if (state.viewType === 'rosterchat') {
+    if (isCallSignal(message, ext)) return false;
+    const peer = sameId(message.from, uid) ? message.to : message.from;
+    return sameId(peer, state.sid);
+  }
+  if (state.viewType === 'groupchat') return sameId(message.to, state.sid);
+  return false;
+}
+
+/** Own sends are never read; the system's messages from uid 0 are. */
+function isReceived(message: SessionMessage, uid: number | undefined): boolean {
+  const sender = toNumber(message.from) ?? Number.NaN;
+  return (sender !== uid && sender > 0) || (isSystemFlag(message.is_system) && sender === 0);
+}
+
+function isPageVisible(): boolean {
+  return (globalThis as { document?: { visibilityState?: string } }).document?.visibilityState !== 'hidden';
+}
+
+/** Sends read acknowledgements for the unread received copies of the open chat. */
+function readStoredMessages(context: Context, copies: SessionMessage[]): void {
+  const { state } = context;
+  // Acknowledgements wait while the page is hidden: nobody is reading it.
+  if (state.autoReadSuppressed || copies.length === 0 || !isPageVisible()) return;
+  const read = readStatus(context);
+  const uid = ownUid(context);
+  const unread = copies.filter((m) => m.status !== read);
+  if (state.viewType === 'rosterchat') {
+    const manage = sdk(context).rosterManage;
+    for (const m of unread) if (isReceived(m, uid)) manage?.readRosterMessage?.(state.sid, numToString(m.id));
+  } else {
+    const manage = sdk(context).groupManage;
+    const own = numToString(uid);
+    for (const m of unread) if (numToString(m.from) !== own) manage?.readGroupMessage?.(state.sid, numToString(m.id));
+  }
+}
+
+function storedMessages(context: Context): SessionMessage[] | undefined {
+  const { state } = context;
+  if (currentConversationKey(state) === undefined) return undefined;
+  const im = sdk(context);
+  const stored =
+    state.viewType === 'rosterchat'
+      ? im.rosterManage?.getRosterMessageByRid?.(state.sid)
+      : im.groupManage?.getGruopMessage?.(state.sid);
+  return Array.isArray(stored) ? stored : [];
+}
+
+/** The SDK's stored window shares no message with the one remembered when the chat was left. */
+function isStorageGap(session: MessageSession | undefined, copies: SessionMessage[]): boolean {
+  if (!session?.needsMessageCompaction || session.messageCompactionOverlapIds.size === 0 || copies.length === 0) {
+    return false;
+  }
+  const overlap = session.messageCompactionOverlapIds;
+  return !copies.some((m) => !isPendingMessage(m) && overlap.has(messageKey(m)));
+}
+
+/** Index of the message in a list: bisection first, then a scan from the end for pending rows. */
+export function findMessageIndexByMid(list: readonly SessionMessage[], mid: unknown): number {
+  const index = findMessageIndex(list, mid);
+  if (index !== -1) return index;
+  const key = messageKey({ id: mid });
+  if (key === '') return -1;
+  for (let i = list.length - 1; i >= 0; i--) if (messageKey(list[i]) === key) return i;
+  return -1;
+}
+
+type Place = { where: 'session' | 'cache'; session: MessageSession; index: number } | { where: 'visible'; index: number };
+
+function findMessagePlace(state: SessionState, mid: unknown): Place | undefined {
+  const sessions = Object.values(state.messageSessions);
+  for (const session of sessions) {
+    const index = findMessageIndexByMid(session.messages, mid);
+    if (index !== -1) return { where: 'session', session, index };
+  }
+  for (const session of sessions) {
+    const index = findMessageIndexByMid(session.cachedHistoryMessages, mid);
+    if (index !== -1) return { where: 'cache', session, index };
+  }
+  const index = findMessageIndexByMid(state.messages, mid);
+  return index === -1 ? undefined : { where: 'visible', index };
+}
+
+function listAt(state: SessionState, place: Place): SessionMessage[] {
+  if (place.where === 'visible') return state.messages;
+  return place.where === 'session' ? place.session.messages : place.session.cachedHistoryMessages;
+}
+
+function replaceInPlace(context: Context, place: Place, message: SessionMessage): void {
+  if (place.where === 'visible') context.commit('updateMessageAt', { index: place.index, message });
+  else {
+    const mutation = place.where === 'session' ? 'updateSessionMessageAt' : 'updateCachedHistoryMessageAt';
+    context.commit(mutation, { sid: place.session.sid, index: place.index, message });
+  }
+}
+
+function isMidPayload(payload: unknown): payload is SessionMidPayload {
+  return isRecord(payload) && Object.hasOwn(payload, 'mid');
+}
+
+export const sessionActions: ActionTree<SessionState, RootState> = {
+  actionRequireMessage(context, _payload?: { skipAutoHistory?: boolean }) {
+    const { state, commit, dispatch } = context;
+    const key = currentConversationKey(state);
+    const stored = storedMessages(context);
+    if (stored !== undefined) {
+      const copies = stored.map(withoutReplay);
+      if (isStorageGap(sessionOf(state, key), copies)) {
+        logger.warn(STORAGE_GAP_WARNING, key);
+        commit('resetMessageSessionForStorageGap', key);
+      }
+      // Runs to its end before this action goes on: the store's actions are synchronous here.
+      void dispatch('actionAppendMessage', { messages: copies });
+      readStoredMessages(context, copies);
+    }
+    const session = sessionOf(state, key);
+    if (!session) return;
+    // Re-entry: the stored messages are merged in, so cut back to the visible limit once more.
+    if (session.needsMessageCompaction) commit('compactMessageSession', key);
+    commit('setLocalMessagesLoaded', key);
+  },
+  actionAppendMessage(context, payload: AppendPayload = {}) {
+    const { state, commit } = context;
+    const uid = ownUid(context);
+    const kept = (payload.messages ?? []).filter((m) => isRecord(m) && belongsToOpenChat(state, m, uid));
+    commit('setMessage', mergeMessages(state.messages, kept, payload.sendingMessages ?? []));
+  },
+  actionUpdateMessage(context, { mid, message }: { mid: unknown; message: SessionMessage }): boolean {
+    const place = findMessagePlace(context.state, mid);
+    if (!place) return false;
+    const list = listAt(context.state, place);
+    if (place.where !== 'cache' && isPendingMessage(list[place.index]) && !isPendingMessage(message)) {
+      // A confirmed message takes its place among the confirmed ones by its own id.
+      const merged = mergeMessages(list.filter((_, i) => i !== place.index), [message]);
+      if (place.where === 'visible') context.commit('setMessage', merged);
+      else context.commit('setSessionMessages', { sid: place.session.sid, messages: merged });
+    } else {
+      replaceInPlace(context, place, message);
+    }
+    return true;
+  },
+  actionPatchMessage(context, { mid, patch = {} }: { mid: unknown; patch?: Record<string, unknown> }): boolean {
+    const place = findMessagePlace(context.state, mid);
+    if (!place) return false;
+    replaceInPlace(context, place, { ...listAt(context.state, place)[place.index], ...patch });
+    return true;
+  },
+  actionDeleteMessage({ state, commit }, payload: unknown) {
+    const { mid, sid } = isMidPayload(payload) ? payload : { mid: payload, sid: undefined };
+    const key = sid === undefined || sid === null ? currentConversationKey(state) : conversationKey(sid);
+    if (key === undefined || !sessionOf(state, key)) return;
+    commit('rememberDeletedMessage', { sid: key, mid });
+    commit('deleteSessionMessage', { sid: key, mid });
+  },
+  actionSaveMessageViewport({ state, commit }, payload?: ViewportPayload | MessageViewport) {
+    const wrapped = isRecord(payload) && Object.hasOwn(payload, 'viewport');
+    const { sid, viewport } = wrapped ? (payload as ViewportPayload) : { sid: undefined, viewport: payload as MessageViewport };
+    const key = sid === undefined || sid === null ? currentConversationKey(state) : conversationKey(sid);
+    if (key !== undefined) commit('saveMessageViewport', { sid: key, viewport });
+  },
+  actionSaveMessageMeasurements({ commit }, payload: MeasurementsPayload) {
+    commit('saveMessageMeasurements', payload);
+  },
+  actionResetMessageSessions({ commit }) {
+    commit('resetMessageSessions');
+  },
+  actionSetMessageSessionOwner({ commit }, uid: unknown) {
+    commit('setMessageSessionOwner', uid);
+  },
+};
