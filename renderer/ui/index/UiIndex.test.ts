@@ -170,4 +170,16 @@ describe('alert', () => {
     page.clock.advance(1);
     expect(bar.className).toBe('');
   });
+
+  it('lets a second snackbar text replace the first and hide with the first one\'s timer', () => {
+    history.replaceState(null, '', '/index.html?action=support');
+    const { wrapper } = mountIndex();
+    const vm = wrapper.vm as unknown as { alert(text: string): void };
+    const bar = wrapper.find('#tovik-snackbar').element;
+    vm.alert('first');
+    page.clock.advance(1000);
+    vm.alert('second');
+    page.clock.advance(1500);
+    expect([bar.className, bar.textContent]).toEqual(['', 'second']);
+  });
 });
