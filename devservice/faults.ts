@@ -13,6 +13,11 @@ export class Faults {
   /** The socket login answers this frame error status while set, `refuseLoginTimes` more times. */
   refuseLoginStatus: number | undefined;
   refuseLoginTimes = Infinity;
+  /** Share of REST operations (not discovery or health) answered with `restFailureStatus`, 0 to 1. */
+  restFailureRate = 0;
+  restFailureStatus = 503;
+  /** The random source of `restFailureRate`. */
+  random: () => number = Math.random;
   /** User id -> the error status every sync answer to that user carries (pages, history, sends). */
   readonly userStatus = new Map<number, { code: number; reason: string }>();
   /** The next this many unread pages go out twice, as a flaky network may deliver them. */
@@ -49,8 +54,14 @@ export class Faults {
     return entry.fault;
   }
 
+  /** Whether this REST request meets the random failure. */
+  takeRandomRestFailure(): boolean {
+    return this.restFailureRate > 0 && this.random() < this.restFailureRate;
+  }
+
   reset(): void {
     this.paths.clear();
+    this.restFailureRate = 0;
     this.ackDelayMs = 0;
     this.withholdAcks = false;
     this.refuseLogin(undefined);

@@ -184,6 +184,10 @@ export function createRequestHandler(ctx: HttpContext) {
         sendJson(res, 200, discoveryAnswer(ctx.data, query.app_id ?? '', ctx.base()));
         return;
       }
+      if (ctx.faults.takeRandomRestFailure()) {
+        sendJson(res, ctx.faults.restFailureStatus, { code: ctx.faults.restFailureStatus, message: 'injected failure' });
+        return;
+      }
       const appId = header(req, 'app_id');
       if (path === '/app/config') {
         const app = ctx.data.apps.get(appId);

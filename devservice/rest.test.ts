@@ -137,6 +137,19 @@ describe('injected faults', () => {
     expect((await fetch(`${base}/api/health`)).status).toBe(200);
   });
 
+  it('fails the given share of REST operations, never discovery or health', async () => {
+    const draws = [0.5, 0.01, 0.2, 0.04];
+    service.faults.random = () => draws.shift() ?? 1;
+    service.faults.restFailureRate = 0.05;
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await call('/user/profile')).status);
+    expect(statuses).toEqual([200, 503, 200, 503]);
+    service.faults.random = () => 0;
+    expect((await fetch(`${base}/api/health`)).status).toBe(200);
+    expect((await fetch(`${base}${service.urls.discoveryPath}?app_id=${DEMO_APP_ID}`)).status).toBe(200);
+    service.faults.random = Math.random;
+  });
+
   it('drops the connection of a path failing with a network fault', async () => {
     service.control.failPath('/api/health', { kind: 'network' });
     await expect(fetch(`${base}/api/health`)).rejects.toThrow();

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { fakePageContext } from '../test/fakes/page';
 import App from './App.vue';
 import { createRootStore } from './ui/store';
 
 describe('App', () => {
   it('holds the root controller in its container and nothing else', async () => {
+    // The controller's start-up waits on the page's timers; on the manual clock it never begins.
+    fakePageContext();
     const store = createRootStore();
     const wrapper = mount(App, { global: { plugins: [store] } });
     expect(wrapper.classes()).toEqual(['app-root']);
@@ -15,5 +18,6 @@ describe('App', () => {
     expect(controller.attributes('data-app-status')).toBe('login');
     await store.dispatch('login/actionChangeAppStatus', 'chatting');
     expect(controller.attributes('data-app-status')).toBe('chatting');
+    wrapper.unmount();
   });
 });

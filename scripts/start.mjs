@@ -75,6 +75,7 @@ const clientEnv = {
   VITE_VEXO_FALLBACK_DNS_SERVER: service,
   VITE_VEXO_LINK_SERVER: service,
   VITE_VEXO_APP_ID: 'vexo-demo',
+  VITE_VEXO_SUPPORT_LINK: 'vexo-support',
 };
 
 const electron = electronBinary();

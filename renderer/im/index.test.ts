@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../test/fakes/page';
 import { emitEvent } from './core/bus';
 import { logger } from './core/logger';
+import { imTransport } from './net/imTransport';
+import { rtcManage } from './rtc/rtcManage';
 import type { EventName } from './core/events';
 import vexoimDefault, { vexoim } from './index';
 
@@ -21,7 +23,22 @@ describe('SDK module', () => {
     logger.error('silent');
     vexoim({});
     logger.log('heard');
-    expect(page.console.texts()).toEqual([expect.stringMatching(/\[debug\] heard$/)]);
+    const texts = page.console.texts();
+    expect(texts.some((t) => /\[debug\] heard$/.test(t))).toBe(true);
+    expect(texts.some((t) => t.includes('silent'))).toBe(false);
+  });
+
+  it('returns the one SDK object with its members in order', () => {
+    const im = vexoim({});
+    expect(Object.keys(im)).toEqual([
+      'login', 'qrlogin', 'tokenLogin', 'idLogin', 'wxlogin', 'cleanup', 'isLogin', 'on', 'listen', 'off', 'kickAllWeb',
+      'logout', 'isReady', 'isAppInfoReady', 'setLogLevel', 'disConnect',
+      'rosterManage', 'groupManage', 'userManage', 'sysManage', 'rtcManage', 'baseUrl',
+    ]);
+    expect(im.listen).toBe(im.on);
+    expect(im.disConnect).toBe(imTransport.disConnect);
+    expect(im.rtcManage).toBe(rtcManage);
+    expect(im.wxlogin()).toBeUndefined();
   });
 
   it.each<EventName>(['userKicked', 'temporary_deviceSN', 'refresh_velmo', 'velmoError', 'torrinError', 'logout'])(

@@ -7,6 +7,11 @@ import { groupManage } from './manage/groupManage';
 import { rosterManage } from './manage/rosterManage';
 import { sysManage } from './manage/sysManage';
 import { userManage } from './manage/userManage';
+import { imTransport } from './net/imTransport';
+import { rtcManage } from './rtc/rtcManage';
+import { initialise, isAppInfoReady, isReady, type VexoOptions } from './session/initialise';
+import { cleanup, idLogin, isLogin, kickAllWeb, login, logout, qrlogin, tokenLogin } from './session/loginFlows';
+import { bindSessionManagers, session } from './session/sessionState';
 // Layers with handlers of their own on the bus install them as this module loads, before any
 // screen can add one, so the SDK's handlers run first.
 import './proto/deviceIdentity';
@@ -21,37 +26,44 @@ import './sync/messageOperations';
 import './sync/rosterNotices';
 import './sync/userNotices';
 
-export interface VexoOptions {
-  /** Sign in with the stored token after initialisation (default true). */
-  autoLogin?: boolean;
-  /** One custom discovery server. */
-  dnsServer?: string;
-  /** The tenant application to serve. */
-  appid?: string;
-  /** Passed to server discovery, which derives the socket URL scheme from it (default false). */
-  ws?: boolean;
-  /** `debug` (default), `info`, `warn`, `error` or `off`. */
-  logLevel?: string;
-  /** Address of the link service. */
-  linkServer?: string;
-}
+export type { VexoOptions } from './session/initialise';
 
 /** The page's one SDK object; every `vexoim` call re-initialises and returns it. */
 const im = {
+  login,
+  qrlogin,
+  tokenLogin,
+  idLogin,
+  wxlogin: (): void => undefined,
+  cleanup,
+  isLogin,
   on,
   listen: on,
   off,
+  kickAllWeb: (): void => void kickAllWeb(),
+  logout,
+  isReady,
+  isAppInfoReady,
   setLogLevel: logger.setLogLevel,
-  sysManage,
+  disConnect: imTransport.disConnect,
   rosterManage,
   groupManage,
   userManage,
+  sysManage,
+  rtcManage,
+  /** The REST server chosen by the last successful initialisation. */
+  baseUrl: undefined as string | undefined,
 };
+
+// `baseUrl` follows the session state, so a page that starts afresh sees its own.
+Object.defineProperty(im, 'baseUrl', { get: () => session().baseUrl, enumerable: true });
+
+bindSessionManagers({ rosterManage, groupManage, userManage });
 
 export type VexoIM = typeof im;
 
 export function vexoim(options: VexoOptions = {}): VexoIM {
-  logger.setLogLevel(options.logLevel ?? 'debug');
+  initialise(options);
   return im;
 }
 

@@ -3,16 +3,19 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
 import { openClientPage, serveClientPage, type ClientPage } from './clientPage';
 
+let service: DevService;
 let client: ClientPage;
 let browser: Browser;
 let page: Page;
 let problems: string[];
 
 beforeAll(async () => {
-  client = await serveClientPage();
+  service = await startDevService();
+  client = await serveClientPage(service.urls.base);
   browser = await launchChromium();
   ({ page, problems } = await openClientPage(browser, client.url));
   await page.waitForSelector('#app > .app-root > .ui-index', { state: 'attached', timeout: 30_000 });
@@ -21,6 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await client?.close();
+  await service?.stop();
 });
 
 /** The root instance's store and toast, as the page holds them. */
@@ -42,6 +46,8 @@ describe('the client page', () => {
     const mounted = await page.evaluate(async () => {
       const root = document.getElementById('app') as HTMLElement;
       const { $store } = root.__vue_app__!.config.globalProperties;
+      // The controller picks the app id 200 ms after mounting.
+      await new Promise((resolve) => setTimeout(resolve, 300));
       await $store.dispatch('login/actionChangeAppStatus', 'loading');
       await new Promise((resolve) => requestAnimationFrame(resolve));
       return {
@@ -52,7 +58,7 @@ describe('the client page', () => {
         appRoots: root.children.length,
       };
     });
-    expect(mounted).toEqual({ apps: 1, title: '', status: 'loading', appID: { appID: '', seq: 0 }, appRoots: 1 });
+    expect(mounted).toEqual({ apps: 1, title: '', status: 'loading', appID: { appID: 'vexo-demo', seq: 1 }, appRoots: 1 });
     expect(problems).toEqual([]);
   });
 

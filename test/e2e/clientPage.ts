@@ -14,7 +14,17 @@ export interface ClientPage {
   close(): Promise<void>;
 }
 
-export async function serveClientPage(): Promise<ClientPage> {
+/**
+ * Serves the client page pointed at `service` (the stand-in) for discovery and links, as
+ * `npm start` does, so that nothing it asks for leaves the loopback address.
+ */
+export async function serveClientPage(service: string): Promise<ClientPage> {
+  Object.assign(process.env, {
+    VITE_VEXO_SDK_DNS_SERVERS: service,
+    VITE_VEXO_APP_DNS_SERVERS: service,
+    VITE_VEXO_FALLBACK_DNS_SERVER: service,
+    VITE_VEXO_LINK_SERVER: service,
+  });
   return startViteServer({ configFile });
 }
 

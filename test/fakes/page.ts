@@ -47,6 +47,16 @@ export class RecordingConsole implements ConsoleLike {
 
 export class FakePage {
   private readonly listeners = new Set<() => void>();
+  /** How many times the page was reloaded. */
+  reloads = 0;
+  /** The page's address, as a test sets it. */
+  href: string | undefined = 'http://127.0.0.1/index.html';
+  reload(): void {
+    this.reloads += 1;
+  }
+  address(): string | undefined {
+    return this.href;
+  }
   onHide(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -45,6 +45,10 @@ export interface StorageBinding {
 export interface PageLifecycle {
   /** Called when the page is hidden or unloaded; returns the unsubscribe. */
   onHide(listener: () => void): () => void;
+  /** Reloads the page. */
+  reload(): void;
+  /** The page's address, when it has one. */
+  address(): string | undefined;
 }
 
 /** A plain request outside the SDK's HTTP client: no headers, cancellable through `signal`. */
@@ -122,6 +126,8 @@ function createPageContext(platform: Platform): PageContext {
   const slots = new Map<string, unknown>();
   const removers = new Set<() => void>();
   const page: PageLifecycle = {
+    reload: () => platform.page.reload(),
+    address: () => platform.page.address(),
     onHide(listener) {
       const off = platform.page.onHide(listener);
       const remove = () => {
@@ -181,7 +187,7 @@ export function usePageContext(context: PageContext): void {
   current = context;
 }
 
-function browserPlatform(): Platform {
+export function browserPlatform(): Platform {
   const g = globalThis as typeof globalThis & Window;
   return {
     clock: { now: () => Date.now() },
@@ -221,6 +227,8 @@ function browserPlatform(): Platform {
           g.removeEventListener('pagehide', listener);
         };
       },
+      reload: () => g.location?.reload(),
+      address: () => g.location?.href,
     },
     console: g.console,
     http: {

@@ -15,6 +15,8 @@ export interface ServiceSettings {
   linkServer: string;
   /** The service's own storage (file) domain names. */
   storageDomains: string[];
+  /** The app served when the SDK is given none. */
+  defaultAppId: string;
 }
 
 // Placeholders under reserved names (".example", a documentation address) so that an
@@ -25,6 +27,7 @@ const BUILT_IN: ServiceSettings = {
   fallbackDnsServer: 'https://203.0.113.10',
   linkServer: 'https://link.vexo.example',
   storageDomains: ['file.vexo.example', 'oss.vexo.example'],
+  defaultAppId: 'vexo-demo',
 };
 
 type Env = Record<string, string | boolean | undefined>;
@@ -49,6 +52,7 @@ export function buildSettings(env: Env = (import.meta.env ?? {}) as Env): Servic
     fallbackDnsServer: one(env.VITE_VEXO_FALLBACK_DNS_SERVER) ?? BUILT_IN.fallbackDnsServer,
     linkServer: one(env.VITE_VEXO_LINK_SERVER) ?? BUILT_IN.linkServer,
     storageDomains: list(env.VITE_VEXO_STORAGE_DOMAINS) ?? BUILT_IN.storageDomains,
+    defaultAppId: one(env.VITE_VEXO_APP_ID) ?? BUILT_IN.defaultAppId,
   };
 }
 

@@ -256,3 +256,22 @@ describe('confirmed call messages', () => {
     expect(recentStore.getRecentByConversation(7, 'roster')?.content).toBe('通话已取消');
   });
 });
+
+describe('the list as stored', () => {
+  it('is read afresh once another window changed it, and a confirmation never changes the kept copy', () => {
+    const first = rosterMeta('one');
+    const second = rosterMeta('two');
+    messageStore.saveSendingRosterMessage(first);
+    messageStore.saveSendingRosterMessage(second);
+    // Another window of the same user confirmed the first one and rewrote the list.
+    const key = `${ME}_key_roster_sending_message`;
+    const stored = JSON.parse(page.window.localStorage.getItem(key) as string);
+    page.window.localStorage.setItem(key, JSON.stringify({ data: stored.data.slice(1) }));
+    messageStore.dealSendedRosterMessage(ack(first.id, 9001));
+    expect(events).toEqual([]);
+    messageStore.dealSendedRosterMessage(ack(second.id, 9002));
+    messageStore.dealSendedRosterMessage(ack(second.id, 9003));
+    expect(events.map(([, m]) => [m.content, m.id])).toEqual([['two', '9002']]);
+    expect(pending('roster')).toEqual([]);
+  });
+});

@@ -18,7 +18,7 @@ import { isRecord } from './contactRecords';
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-import { storageItem } from './storage';
+import { decodeStored, storageItem } from './storage';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
@@ -41,21 +41,33 @@ interface TrackerState {
   timers: Record<MessageKind, Map<string, TimerHandle>>;
   /** Ids reported failed, oldest first. */
   failed: Set<string>;
+  /** The last list read of each kind, with the stored text it was read from. */
+  lists: Partial<Record<MessageKind, { text: string | undefined; list: SendingMeta[] }>>;
 }
 
 const stateOf = (context: PageContext): TrackerState =>
   context.slot<TrackerState>('sendingTracker', () => ({
     timers: { roster: new Map(), group: new Map() },
     failed: new Set(),
+    lists: {},
   }));
 
 /** The key of timers and the failed set: the decimal text of the id taken as a number. */
 const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
 const sameId = (a: unknown, b: unknown): boolean => idToNumber(a) === idToNumber(b);
 
+// Every send and every acknowledgement reads the list: it is parsed again only when its stored
+// text changed (also by another window), and each caller gets its own copies of the metas.
 function sendingList(kind: MessageKind): SendingMeta[] {
-  const stored = sendingKeys[kind].get();
-  return Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
+  const text = sendingKeys[kind].text();
+  const lists = stateOf(ctx()).lists;
+  let read = lists[kind];
+  if (!read || read.text !== text) {
+    const stored = decodeStored(text ?? null);
+    read = { text, list: Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [] };
+    lists[kind] = read;
+  }
+  return read.list.map((meta) => ({ ...meta }));
 }
 
 function clearTimers(context: PageContext, id: string): void {

@@ -11,11 +11,20 @@ export interface ClientSettings {
   INIT_LOCAL_STORE_KEY: string;
   /** The app id to start with when neither the page nor the storage names one. */
   DEFAULT_APP_ID: string;
+  /** The support-link code the support widget falls back to when its own link or app fails. */
+  DEFAULT_SUPPORT_LINK: string;
+  /** Address of the link service that resolves link codes. */
+  LINK_SERVER: string;
+  /** The SDK's log level: silent in production builds. */
+  SDK_LOG_LEVEL: string;
 }
 
-const BUILT_IN: ClientSettings = {
+// Placeholders under reserved names; a deployment (and `npm start`, for the stand-in) sets them.
+const BUILT_IN = {
   INIT_LOCAL_STORE_KEY: 'Qm7RwX2pLd9ZsT4k',
   DEFAULT_APP_ID: 'vexo-demo',
+  DEFAULT_SUPPORT_LINK: 'vexo-support',
+  LINK_SERVER: 'https://link.vexo.example',
 };
 
 function one(text: string | boolean | undefined): string | undefined {
@@ -27,5 +36,8 @@ export function clientSettings(env: Env = (import.meta.env ?? {}) as Env): Clien
   return {
     INIT_LOCAL_STORE_KEY: one(env.VITE_VEXO_INIT_LOCAL_STORE_KEY) ?? BUILT_IN.INIT_LOCAL_STORE_KEY,
     DEFAULT_APP_ID: one(env.VITE_VEXO_APP_ID) ?? BUILT_IN.DEFAULT_APP_ID,
+    DEFAULT_SUPPORT_LINK: one(env.VITE_VEXO_SUPPORT_LINK) ?? BUILT_IN.DEFAULT_SUPPORT_LINK,
+    LINK_SERVER: one(env.VITE_VEXO_LINK_SERVER) ?? BUILT_IN.LINK_SERVER,
+    SDK_LOG_LEVEL: env.PROD === true ? 'off' : 'debug',
   };
 }

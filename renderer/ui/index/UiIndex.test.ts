@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
+import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
+import { t } from '../../i18n';
+import { createRootStore } from '../store';
+import { APP_ID_KEY } from '../utils/clientStorage';
+import UiIndex from './UiIndex.vue';
+
+const sdk = vi.hoisted(() => ({ current: undefined as FakeControllerSdk | undefined }));
+vi.mock('../../im', () => ({ vexoim: (options: never) => sdk.current!.initialise(options) }));
+
+let page: FakePageContext;
+let wrapper: VueWrapper | undefined;
+
+beforeEach(() => {
+  page = fakePageContext();
+  sdk.current = new FakeControllerSdk();
+  history.replaceState(null, '', '/index.html');
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function mountIndex() {
+  const store = createRootStore();
+  wrapper = mount(UiIndex, { global: { plugins: [store] }, attachTo: document.body });
+  return { store, wrapper };
+}
+
+/** The root's children as tag, id or class, and the screen's name. */
+function outline(root: Element): string[] {
+  return [...root.children].map((child) =>
+    child.id ? `#${child.id}` : child.getAttribute('data-screen') ?? `${child.tagName.toLowerCase()}.${child.className}`,
+  );
+}
+
+function screenProps(root: Element): Record<string, unknown> {
+  return JSON.parse(root.querySelector('[data-screen]:not(.layer_frame)')!.getAttribute('data-props') ?? '{}');
+}
+
+describe('the root controller markup', () => {
+  it.each([
+    [false, ['base.', '#tovik-snackbar', 'LoginIndex', 'Layers']],
+    ['true', ['base.', 'div.layer_mask', '#tovik-snackbar', 'LoginIndex', 'Layers']],
+    [true, ['base.', 'div.layer_mask', '#tovik-snackbar', 'LoginIndex', 'Layers']],
+  ])('holds, with the mask %s: the link setting, the mask, the snackbar, one screen and the layer host', async (mask, expected) => {
+    const { store, wrapper } = mountIndex();
+    await store.dispatch('layer/actionSetShowmask', mask);
+    await nextTick();
+    expect(wrapper.classes()).toContain('ui-index');
+    expect(outline(wrapper.element)).toEqual(expected);
+    expect(wrapper.find('base').attributes('target')).toBe('_blank');
+    expect(wrapper.find('.layer_frame').exists()).toBe(true);
+  });
+
+  it.each([
+    ['chatting', 'Chatting', {}],
+    ['minimize', 'Minimize', {}],
+    ['delete', 'Delete', { appid: '', sdkok: false }],
+    ['achieve', 'Achieve', { appid: '' }],
+    [
+      'qrlogin',
+      'LoginIndex',
+      { appid: '', sdkok: false, isAppInfoReady: false, imInitLoading: false, loginAttemptState: 'idle', loginRetryCount: 0, initRetryCount: 0 },
+    ],
+  ])('shows for %s the screen %s with its values', async (status, screen, props) => {
+    const { store, wrapper } = mountIndex();
+    await store.dispatch('login/actionChangeAppStatus', status);
+    await nextTick();
+    const shown = wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'));
+    expect(shown).toEqual([screen, 'Layers']);
+    expect(screenProps(wrapper.element)).toEqual(props);
+  });
+});
+
+describe('the root controller at start', () => {
+  it('picks the app id 200 ms after mounting, starts the SDK and hands readiness to the login switcher', async () => {
+    page.window.storage.local.setItem(APP_ID_KEY, 'app-m');
+    const { store, wrapper } = mountIndex();
+    page.clock.advance(199);
+    await nextTick();
+    expect(sdk.current!.creations).toEqual([]);
+    page.clock.advance(1);
+    await nextTick();
+    expect(store.getters.getAppIDState).toEqual({ appID: 'app-m', seq: 1 });
+    expect(sdk.current!.creations).toEqual([{ appid: 'app-m', ws: false, autoLogin: true, logLevel: 'debug' }]);
+    expect(store.getters.im).toBe(sdk.current);
+    expect(screenProps(wrapper.element)).toMatchObject({ appid: 'app-m', sdkok: false, imInitLoading: true, loginAttemptState: 'initializing' });
+    sdk.current!.ready = true;
+    sdk.current!.appInfoReady = true;
+    page.clock.advance(1000);
+    await nextTick();
+    expect(screenProps(wrapper.element)).toMatchObject({ sdkok: true, isAppInfoReady: true, imInitLoading: false, loginAttemptState: 'idle' });
+  });
+
+  it('counts init retries into the login switcher and restarts them when the network comes back', async () => {
+    const { wrapper } = mountIndex();
+    page.clock.advance(200);
+    await nextTick();
+    for (let i = 0; i < 4; i++) {
+      sdk.current!.emit('vexoError', { category: 'DNS_FAILED', desc: 'Network Error' });
+      page.clock.advance(i * 2000);
+    }
+    await nextTick();
+    expect(screenProps(wrapper.element)).toMatchObject({ initRetryCount: 3, imInitLoading: false });
+    window.dispatchEvent(new Event('online'));
+    page.clock.advance(0);
+    await nextTick();
+    expect(screenProps(wrapper.element)).toMatchObject({ initRetryCount: 1, imInitLoading: true });
+    expect(sdk.current!.creations).toHaveLength(5);
+  });
+
+  it('takes its page handlers, timers and SDK handlers away when unmounted', async () => {
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const { wrapper } = mountIndex();
+    page.clock.advance(200);
+    await nextTick();
+    expect(sdk.current!.handlers).toBeDefined();
+    wrapper.unmount();
+    expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['message', 'online']));
+    expect(sdk.current!.handlers).toBeUndefined();
+    expect(page.clock.pending).toBe(0);
+  });
+});
+
+describe('alert', () => {
+  it('shows the translated text in the page alert box outside support mode', () => {
+    const shown: string[] = [];
+    vi.stubGlobal('alert', (text: unknown) => void shown.push(String(text)));
+    const { wrapper } = mountIndex();
+    (wrapper.vm as unknown as { alert(text: string): void }).alert('error.initTimeout');
+    expect(shown).toEqual([t('error.initTimeout')]);
+  });
+
+  it('shows it in the snackbar in support mode, as plain text, for 2500 ms', () => {
+    history.replaceState(null, '', '/index.html?action=support');
+    const { wrapper } = mountIndex();
+    (wrapper.vm as unknown as { alert(text: string): void }).alert('<b>x</b>');
+    const bar = wrapper.find('#tovik-snackbar').element;
+    expect([bar.className, bar.textContent, bar.children.length]).toEqual(['show', '<b>x</b>', 0]);
+    page.clock.advance(2499);
+    expect(bar.className).toBe('show');
+    page.clock.advance(1);
+    expect(bar.className).toBe('');
+  });
+});

@@ -1,0 +1,25 @@
+// The whole screens the root controller switches between, and the layer host. Each stands as a
+// bare element with its name until its own screen lands; it already takes the values it will get.
+
+import { defineComponent, h, type Component } from 'vue';
+import { SCREEN_PROPS } from './startup';
+
+function standIn(name: string, rootClass = 'screen-stand-in'): Component {
+  return defineComponent({
+    name,
+    props: Object.fromEntries((SCREEN_PROPS[name] ?? []).map((prop) => [prop, { type: null, default: undefined }])),
+    setup(props) {
+      return () => h('div', { class: rootClass, 'data-screen': name, 'data-props': JSON.stringify(props) });
+    },
+  });
+}
+
+export const screens: Readonly<Record<string, Component>> = Object.fromEntries(
+  ['Chatting', 'Support', 'Loading', 'Skipping', 'Navigation', 'Minimize', 'Delete', 'Achieve', 'LoginIndex'].map((name) => [
+    name,
+    standIn(name),
+  ]),
+);
+
+/** The layer host: shows the dialog layer the layer module names. */
+export const Layers = standIn('Layers', 'layer_frame');

@@ -1,0 +1,133 @@
+// The client page's start-up in Chromium with the real SDK against the stand-in: the app id is
+// picked, the SDK becomes ready and the login switcher gets it; a frozen app is alerted; with
+// the stand-in down the init retries run out and the network coming back brings the page to
+// ready, as does the stand-in returning during the retries.
+
+import type { Browser, Dialog, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
+import { launchChromium } from './chromium';
+import { serveClientPage, type ClientPage } from './clientPage';
+
+let service: DevService | undefined;
+let port = 0;
+let client: ClientPage;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startDevService();
+  port = Number(new URL(service.urls.base).port);
+  client = await serveClientPage(service.urls.base);
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await client?.close();
+  await service?.stop();
+});
+
+interface Opened {
+  page: Page;
+  alerts: string[];
+  warnings: string[];
+}
+
+async function open(): Promise<Opened> {
+  const page = await browser.newPage();
+  const alerts: string[] = [];
+  const warnings: string[] = [];
+  // Nothing leaves the machine, whatever the page tries to reach.
+  await page.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+  page.on('dialog', (dialog: Dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.goto(client.url);
+  return { page, alerts, warnings };
+}
+
+/** The values the login switcher was given. */
+async function switcher(page: Page): Promise<Record<string, unknown>> {
+  const props = await page.getAttribute('.ui-index > [data-screen="LoginIndex"]', 'data-props', { timeout: 10_000 });
+  return JSON.parse(props ?? '{}');
+}
+
+async function untilReady(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => JSON.parse(document.querySelector('[data-screen="LoginIndex"]')?.getAttribute('data-props') ?? '{}').sdkok === true,
+    undefined,
+    { timeout, polling: 100 },
+  );
+}
+
+async function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function restartService(): Promise<void> {
+  service = await startDevService({ port });
+}
+
+describe('start-up of the client page', () => {
+  it('picks the app id, creates the SDK, becomes ready and shows the login switcher', async () => {
+    const { page, alerts } = await open();
+    await untilReady(page, 15_000);
+    expect(await switcher(page)).toMatchObject({ appid: DEMO_APP_ID, sdkok: true, isAppInfoReady: true, imInitLoading: false, initRetryCount: 0 });
+    const stored = await page.evaluate(() => [localStorage.getItem('tovik_im_appid'), localStorage.getItem('tovik_im_appid_history')]);
+    expect(stored).toEqual([DEMO_APP_ID, JSON.stringify([DEMO_APP_ID])]);
+    expect(await page.$$eval('.ui-index > *', (nodes) => nodes.map((n) => n.id || n.getAttribute('data-screen') || n.tagName))).toEqual([
+      'BASE',
+      'tovik-snackbar',
+      'LoginIndex',
+      'Layers',
+    ]);
+    expect(alerts).toEqual([]);
+    await page.close();
+  });
+
+  it('alerts a frozen app and stays on the login switcher, not ready', async () => {
+    service!.control.setAppStatus(DEMO_APP_ID, 'frozen');
+    try {
+      const { page, alerts } = await open();
+      await until(() => alerts.length > 0, 'the frozen alert', 15_000);
+      expect(['APP已被冻结！', 'This app has been frozen!']).toContain(alerts[0]);
+      expect(await switcher(page)).toMatchObject({ sdkok: false, imInitLoading: false, initRetryCount: 0 });
+      await page.close();
+    } finally {
+      service!.control.setAppStatus(DEMO_APP_ID, 'normal');
+    }
+  });
+
+  it('retries the start while the stand-in is down and becomes ready when it returns', async () => {
+    await service!.stop();
+    service = undefined;
+    const { page, warnings } = await open();
+    await until(() => warnings.some((w) => w.includes('init retry 1/3')), 'the first init retry');
+    await restartService();
+    await untilReady(page, 30_000);
+    expect((await switcher(page)).initRetryCount).toBe(0);
+    await page.close();
+  });
+
+  it('restarts the used-up retries when the network comes back', async () => {
+    await service!.stop();
+    service = undefined;
+    const { page, alerts, warnings } = await open();
+    await until(() => alerts.length > 0, 'the alert after the last retry', 45_000);
+    expect(warnings.filter((w) => w.includes('init retry')).map((w) => /init retry (\d)\/3/.exec(w)?.[1])).toEqual(['1', '2', '3']);
+    expect(await switcher(page)).toMatchObject({ sdkok: false, imInitLoading: false, initRetryCount: 3 });
+    await restartService();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await untilReady(page, 30_000);
+    expect(await switcher(page)).toMatchObject({ sdkok: true, initRetryCount: 0 });
+    await page.close();
+  }, 90_000);
+});
