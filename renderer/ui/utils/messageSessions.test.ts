@@ -262,9 +262,12 @@ describe('display order holds for every producer', () => {
           else if (s.kind === 'sending') list = mergeMessages(list, [], s.ids.map((i) => msg(i)));
           else if (s.kind === 'history') list = mergeHistoryMessages(list, s.ids.map((i) => msg(i)));
           else ({ messages: list, cachedHistoryMessages: cache } = compactMessagesForDisplay(list, cache, s.limit));
-          // Duplicate ids inside one received batch are allowed to sit side by side.
-          expectDisplayOrder(list.filter((m, i) => isPendingMessage(m) || messageKey(list[i + 1]) !== messageKey(m)));
-          expectDisplayOrder(cache);
+          // Duplicate ids inside one received batch are allowed to sit side by side, also once
+          // compaction has moved them into the cache.
+          const besideDuplicates = (rows: SessionMessage[]) =>
+            rows.filter((m, i) => isPendingMessage(m) || i + 1 >= rows.length || messageKey(rows[i + 1]) !== messageKey(m));
+          expectDisplayOrder(besideDuplicates(list));
+          expectDisplayOrder(besideDuplicates(cache));
         }
       }),
     );
