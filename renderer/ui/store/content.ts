@@ -1,10 +1,11 @@
 // `content` (also registered as `chat`): the right-hand pane's module: what the pane shows, the
-// start-up text for the composer and the message sessions of the recently opened chats. The
-// root store registers one module object under both names over one plain state record, so both
-// names read and change the same state.
+// start-up text for the composer, the message sessions of the recently opened chats and their
+// history paging. The root store registers one module object under both names over one plain
+// state record, so both names read and change the same state.
 
 import type { Module } from 'vuex';
 import { conversationKey, createMessageSession, type MessageSession } from '../utils/messageSessions';
+import { historyActions, historyMutations } from './contentHistory';
 import { sessionActions, sessionMutations, sessionState, type SessionState } from './contentSessions';
 import type { RootState } from './rootState';
 
@@ -31,6 +32,7 @@ export function createContentModule(): Module<ContentState, RootState> {
     },
     mutations: {
       ...sessionMutations,
+      ...historyMutations,
       setViewType(state, viewType: string) {
         state.viewType = viewType;
       },
@@ -46,6 +48,7 @@ export function createContentModule(): Module<ContentState, RootState> {
     },
     actions: {
       ...sessionActions,
+      ...historyActions,
       actionSetIntentMessage({ commit, state }, text: string) {
         if (text !== state.intentMessage) commit('setIntentMessage', text);
       },

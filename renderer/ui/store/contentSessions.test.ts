@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeContentIm } from '../../../test/fakes/contentIm';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import {
   appendPendingMessages,
@@ -8,7 +9,7 @@ import {
   type MessageSession,
   type SessionMessage,
 } from '../utils/messageSessions';
-import { STORAGE_GAP_WARNING, type SessionIm } from './contentSessions';
+import { STORAGE_GAP_WARNING } from './contentSessions';
 import type { ContentState } from './content';
 import { createRootStore } from './index';
 
@@ -30,28 +31,9 @@ const range = (from: number, to: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: to - from + 1 }, (_, i) => msg(from + i, extra));
 const keys = (list: readonly SessionMessage[]) => list.map(messageKey);
 
-/** An SDK object with stored messages per conversation that records the read acknowledgements. */
-function fakeIm() {
-  const stored = new Map<string, SessionMessage[]>();
-  const reads: [string, string, string | undefined][] = [];
-  const im: Required<SessionIm> = {
-    rosterManage: {
-      getRosterMessageByRid: (uid) => stored.get(`roster:${String(uid)}`) ?? [],
-      readRosterMessage: (uid, mid) => void reads.push(['roster', String(uid), mid]),
-    },
-    groupManage: {
-      getGruopMessage: (gid) => stored.get(`group:${String(gid)}`) ?? [],
-      readGroupMessage: (gid, mid) => void reads.push(['group', String(gid), mid]),
-    },
-    userManage: { getUid: () => OWN },
-    sysManage: { getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0, DELIVERED: 1, READ: 2 } }) },
-  };
-  return { im, stored, reads };
-}
-
 let page: FakePageContext;
 let store: Store;
-let sdk: ReturnType<typeof fakeIm>;
+let sdk: ReturnType<typeof fakeContentIm>;
 
 const content = (): ContentState => (store.state as unknown as { content: ContentState }).content;
 const session = (sid: unknown): MessageSession | undefined => content().messageSessions[String(sid)];
@@ -78,7 +60,7 @@ function leaveChat(): void {
 beforeEach(async () => {
   page = fakePageContext();
   store = createRootStore();
-  sdk = fakeIm();
+  sdk = fakeContentIm(OWN);
   await store.dispatch('actionSaveIm', sdk.im);
 });
 

@@ -25,6 +25,7 @@ import {
   type MessageViewport,
   type SessionMessage,
 } from '../utils/messageSessions';
+import { cancelAllHistoryTimeouts, cancelHistoryTimeout } from './historyTimeouts';
 import type { RootState } from './rootState';
 
 export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cached session, reset history cursor:';
@@ -90,6 +91,8 @@ export interface AppendPayload {
 }
 
 const CHAT_TYPES = new Set(['rosterchat', 'groupchat']);
+/** A first visit whose store holds at most this many messages asks for the first page. */
+export const FIRST_PAGE_THRESHOLD = 3;
 const READ_STATUS = 2;
 
 function emptySessions(): Record<string, MessageSession> {
@@ -108,7 +111,7 @@ export function sessionState(): SessionState {
   };
 }
 
-function isGivenId(id: unknown): boolean {
+export function isGivenId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
 }
 
@@ -119,18 +122,18 @@ export function currentConversationKey(state: SessionState): string | undefined 
   return numeric !== undefined && numeric >= 0 ? conversationKey(state.sid) : undefined;
 }
 
-function sessionOf(state: SessionState, sid: unknown): MessageSession | undefined {
+export function sessionOf(state: SessionState, sid: unknown): MessageSession | undefined {
   if (!isGivenId(sid)) return undefined;
   const key = conversationKey(sid);
   return Object.hasOwn(state.messageSessions, key) ? state.messageSessions[key] : undefined;
 }
 
 /** The visible list follows the session when the session is the open chat's. */
-function mirror(state: SessionState, session: MessageSession): void {
+export function mirror(state: SessionState, session: MessageSession): void {
   if (currentConversationKey(state) === session.sid) state.messages = session.messages;
 }
 
-function withoutReplay(message: SessionMessage): SessionMessage {
+export function withoutReplay(message: SessionMessage): SessionMessage {
   return message.skipStreamReplayOnMount === true ? message : { ...message, skipStreamReplayOnMount: true };
 }
 
@@ -153,6 +156,8 @@ function compactSessionForDisplay(session: MessageSession): void {
 }
 
 function dropAllSessions(state: SessionState): void {
+  // A time-out goes with the session whose request it watches.
+  cancelAllHistoryTimeouts();
   state.messageSessions = emptySessions();
   state.messageSessionOrder = [];
   state.messages = [];
@@ -180,7 +185,11 @@ export const sessionMutations: MutationTree<SessionState> = {
     const order = touchSessionOrder(state.messageSessionOrder, sid);
     const sessions = Object.assign(emptySessions(), state.messageSessions, { [key]: session });
     // The key just activated stands last, so it is never the one dropped.
-    while (order.length > MESSAGE_SESSION_LIMIT) delete sessions[order.shift() as string];
+    while (order.length > MESSAGE_SESSION_LIMIT) {
+      const dropped = order.shift() as string;
+      cancelHistoryTimeout(dropped);
+      delete sessions[dropped];
+    }
     state.messageSessions = sessions;
     state.messageSessionOrder = order;
     state.messages = sessions[key].messages;
@@ -289,15 +298,15 @@ export const sessionMutations: MutationTree<SessionState> = {
 
 type Context = ActionContext<SessionState, RootState>;
 
-function sdk(context: Context): SessionIm {
+export function sdk(context: Context): SessionIm {
   return context.rootState.im as SessionIm;
 }
 
-function ownUid(context: Context): number | undefined {
+export function ownUid(context: Context): number | undefined {
   return sdk(context).userManage?.getUid?.();
 }
 
-function readStatus(context: Context): number {
+export function readStatus(context: Context): number {
   return sdk(context).sysManage?.getStaticVars?.().STATIC_MESSAGE_STATUS?.READ ?? READ_STATUS;
 }
 
@@ -325,7 +334,7 @@ export function readMessageExt(ext: unknown): Record<string, unknown> {
   }
 }
 
-function isCallSignal(message: SessionMessage, ext: Record<string, unknown>): boolean {
+export function isCallSignal(message: SessionMessage, ext: Record<string, unknown>): boolean {
   if (message.type !== 'rtc') return false;
   const action = isRecord(message.config) ? message.config.action : undefined;
   return (isGivenId(action) && action !== 'record') || Boolean(ext.callId);
@@ -436,7 +445,7 @@ function isMidPayload(payload: unknown): payload is SessionMidPayload {
 }
 
 export const sessionActions: ActionTree<SessionState, RootState> = {
-  actionRequireMessage(context, _payload?: { skipAutoHistory?: boolean }) {
+  actionRequireMessage(context, payload?: { skipAutoHistory?: boolean }) {
     const { state, commit, dispatch } = context;
     const key = currentConversationKey(state);
     const stored = storedMessages(context);
@@ -453,8 +462,12 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
     const session = sessionOf(state, key);
     if (!session) return;
     // Re-entry: the stored messages are merged in, so cut back to the visible limit once more.
-    if (session.needsMessageCompaction) commit('compactMessageSession', key);
+    const reentry = session.needsMessageCompaction;
+    if (reentry) commit('compactMessageSession', key);
     commit('setLocalMessagesLoaded', key);
+    // A first visit with next to nothing stored asks for a page at once.
+    const few = (stored?.length ?? 0) <= FIRST_PAGE_THRESHOLD;
+    if (!payload?.skipAutoHistory && !reentry && session.historyQueryTimes === 0 && few) void dispatch('queryHistory');
   },
   actionAppendMessage(context, payload: AppendPayload = {}) {
     const { state, commit } = context;

@@ -1,0 +1,342 @@
+// The virtualised message list in Chromium with real layout: a 600 x 600 scroll area, rows of
+// known heights, timers on the page's manual clock (test/e2e/fixtures/virtualList.ts).
+
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MountOptions } from './fixtures/virtualList';
+import { launchChromium } from './chromium';
+import { startViteServer, type TestViteServer } from './viteServer';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const SAFARI = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15';
+const BASE_ID = 1_000_000;
+const key = (i: number) => String(BASE_ID + i);
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => key(from + i));
+const rows = (n: number, height = 60) => Array.from({ length: n }, () => height);
+
+let vite: TestViteServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  vite = await startViteServer({ root, configFile: false, plugins: [vue()] });
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+async function openList(options: MountOptions, userAgent?: string): Promise<Page> {
+  const page = await browser.newPage(userAgent ? { userAgent } : {});
+  await page.goto(`${vite.url}test/e2e/fixtures/virtualList.html`);
+  await page.waitForFunction(() => window.listHarness !== undefined);
+  await page.evaluate((o) => window.listHarness.mount(o), options);
+  return page;
+}
+
+const snapshot = (page: Page) => page.evaluate(() => window.listHarness.snapshot());
+const frames = (page: Page, count?: number) => page.evaluate((n) => window.listHarness.frames(n), count);
+const advance = (page: Page, ms: number) => page.evaluate((t) => window.listHarness.advance(t), ms);
+const events = (page: Page) => page.evaluate(() => window.listHarness.events());
+const clearEvents = (page: Page) => page.evaluate(() => window.listHarness.clearEvents());
+const userScroll = async (page: Page, top: number) => {
+  await page.evaluate((t) => window.listHarness.userScroll(t), top);
+  await frames(page);
+};
+/** A user scroll that settles. */
+const settledScroll = async (page: Page, top: number) => {
+  await userScroll(page, top);
+};
+const atBottom = (s: { scrollTop: number; clientHeight: number; scrollHeight: number }) =>
+  Math.abs(s.scrollTop + s.clientHeight - s.scrollHeight) <= 1;
+
+describe('positioning', () => {
+  it('renders the newest 240 of 1000 rows behind an 88 px-a-row top spacer, at the bottom', async () => {
+    const page = await openList({ heights: rows(1000) });
+    const s = await snapshot(page);
+    expect(s.rows).toEqual(range(760, 1000));
+    expect(s.topSpacer).toBe(760 * 88);
+    expect(s.bottomSpacer).toBe(0);
+    expect(s.initializing).toBe(false);
+    expect(atBottom(s)).toBe(true);
+    const measured = (await events(page)).filter(([name]) => name === 'measurements-change');
+    expect(measured).toHaveLength(1);
+    expect(Object.keys((measured[0][1] as { measurements: object }).measurements)).toHaveLength(240);
+    await page.close();
+  });
+
+  it('shows an empty list with two empty spacers and turns visible', async () => {
+    const page = await openList({ heights: [] });
+    expect(await snapshot(page)).toMatchObject({ rows: [], topSpacer: 0, bottomSpacer: 0, initializing: false });
+    await page.close();
+  });
+
+  it('labels the first message and those more than five minutes after the one before', async () => {
+    const times = Array.from({ length: 300 }, (_, i) => i * 1000);
+    // Message 100 comes exactly 300000 ms after 99; message 200 one millisecond more after 199.
+    for (let i = 100; i < 300; i++) times[i] += 300_000 - 1000;
+    for (let i = 200; i < 300; i++) times[i] += 300_001 - 1000;
+    const page = await openList({ heights: rows(300), times, followLatest: false });
+    expect((await snapshot(page)).timeRows).toEqual([key(0), key(200)]);
+    await settledScroll(page, 100_000);
+    const s = await snapshot(page);
+    expect(s.rows[0]).toBe(key(60));
+    expect(s.timeRows).toEqual([key(200)]);
+    await page.close();
+  });
+
+  it('restores a saved reading position row and offset', async () => {
+    const page = await openList({
+      heights: rows(1000),
+      followLatest: false,
+      initialViewport: { messageId: key(500), offset: 20, followLatest: false },
+    });
+    const s = await snapshot(page);
+    expect(s.firstVisible).toEqual({ key: key(500), top: -20 });
+    expect(s.rows).toContain(key(500));
+    expect(s.rows.length).toBeLessThanOrEqual(240);
+    await page.close();
+  });
+
+  it('takes host content above the list into account', async () => {
+    const page = await openList({
+      heights: rows(400),
+      header: 150,
+      followLatest: false,
+      initialViewport: { messageId: key(300), offset: 0, followLatest: false },
+    });
+    expect((await snapshot(page)).firstVisible).toEqual({ key: key(300), top: 0 });
+    await page.close();
+  });
+});
+
+describe('row heights', () => {
+  const cache = Object.fromEntries(range(0, 1000).map((k) => [k, 150]));
+
+  it.each([
+    ['601 px is reused', 601, true],
+    ['602 px is void', 602, false],
+    ['no width is void', 0, false],
+  ])('heights taken at %s in a 600 px area', async (_, width, reused) => {
+    const page = await openList({ heights: rows(1000), measurementCache: cache, measurementCacheWidth: width });
+    const resets = (await events(page)).filter(([name, p]) => name === 'measurements-change' && 'reset' in p);
+    expect(resets.map(([, p]) => p)).toEqual(reused ? [] : [{ sid: 'c1', measurements: {}, width: 600, reset: true }]);
+    // The rows before the window were never rendered: their height is the one given, or 88 px.
+    expect((await snapshot(page)).topSpacer).toBe(760 * (reused ? 150 : 88));
+    await page.close();
+  });
+
+  it.each([
+    ['by exactly 1 px keeps them', 601, false],
+    ['by 2 px voids them', 602, true],
+  ])('a resize of the area %s', async (_, width, voided) => {
+    const page = await openList({ heights: rows(1000), measurementCache: cache, measurementCacheWidth: 600 });
+    await clearEvents(page);
+    await page.evaluate((w) => window.listHarness.setWidth(w), width);
+    await frames(page);
+    const resets = (await events(page)).filter(([name, p]) => name === 'measurements-change' && 'reset' in p);
+    expect(resets.map(([, p]) => p)).toEqual(voided ? [{ sid: 'c1', measurements: {}, width, reset: true }] : []);
+    expect((await snapshot(page)).topSpacer).toBe(760 * (voided ? 88 : 150));
+    await page.close();
+  });
+});
+
+describe('user scrolling', () => {
+  // 1000 rows of 60 px after positioning at the end: rows 760.. are measured, the rest 88 px.
+  const topOfRow = (i: number) => (i <= 760 ? i * 88 : 760 * 88 + (i - 760) * 60);
+
+  it('keeps the window while the user scrolls inside it and moves it after the settle at the edge', async () => {
+    const page = await openList({ heights: rows(1000) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await clearEvents(page);
+    await userScroll(page, topOfRow(790) + 10);
+    const during = await snapshot(page);
+    expect(during.rows[0]).toBe(key(760));
+    expect(during.firstVisible).toEqual({ key: key(790), top: -10 });
+    await advance(page, 139);
+    await frames(page);
+    expect((await snapshot(page)).rows[0]).toBe(key(760));
+    await advance(page, 1);
+    await frames(page, 6);
+    const settled = await snapshot(page);
+    // Visible rows 790..800: the window is placed around 795.
+    expect([settled.rows[0], settled.rows.at(-1)]).toEqual([key(675), key(914)]);
+    // Rows 675..759 were measured at 60 px instead of 88; the reader's row stays in place.
+    expect(settled.firstVisible).toEqual({ key: key(790), top: -10 });
+    const viewports = (await events(page)).filter(([name]) => name === 'viewport-change');
+    expect(viewports.map(([, p]) => p)).toEqual([{ sid: 'c1', viewport: { messageId: key(790), offset: 10, followLatest: false } }]);
+    await page.close();
+  });
+
+  it('moves the window in the next frame once the visible rows leave it, before any settle', async () => {
+    const page = await openList({ heights: rows(1000) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await userScroll(page, 300 * 88);
+    const s = await snapshot(page);
+    expect(s.rows).toContain(key(300));
+    expect(s.rows.length).toBe(240);
+    await page.close();
+  });
+
+  it('tells its own scrolls from the user’s and never settles after its own', async () => {
+    const page = await openList({ heights: rows(1000) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await advance(page, 500);
+    await clearEvents(page);
+    expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(false);
+    await page.evaluate(() => window.listHarness.hookScroll(60_000));
+    await frames(page);
+    expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(true);
+    await advance(page, 140);
+    await frames(page);
+    expect((await events(page)).filter(([name]) => name === 'viewport-change')).toEqual([]);
+    await advance(page, 360);
+    expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(false);
+    await userScroll(page, 59_000);
+    expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(false);
+    await advance(page, 140);
+    await frames(page, 6);
+    expect((await events(page)).filter(([name]) => name === 'viewport-change')).toHaveLength(1);
+    await page.close();
+  });
+});
+
+describe('history and growth', () => {
+  it('stays at the list start after a history page until the user scrolls away', async () => {
+    const page = await openList({ heights: rows(100) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await settledScroll(page, 300);
+    await page.evaluate(() => window.listHarness.prependHistory(Array(20).fill(50)));
+    await frames(page, 6);
+    let s = await snapshot(page);
+    expect(s.scrollTop).toBe(0);
+    expect(s.rows[0]).toBe(key(-20));
+    // A later list change and a height change keep the start.
+    await page.evaluate(() => window.listHarness.append([60, 60, 60]));
+    await frames(page, 6);
+    expect((await page.evaluate(() => window.listHarness.grow(-20, 40)))).toBe(true);
+    await frames(page, 6);
+    expect((await snapshot(page)).scrollTop).toBe(0);
+    // Away from the top the list keeps its anchor again.
+    await settledScroll(page, 500);
+    const before = (await snapshot(page)).firstVisible;
+    await page.evaluate(() => window.listHarness.prependHistory([60, 60, 60, 60, 60], false));
+    await frames(page, 6);
+    s = await snapshot(page);
+    expect(s.scrollTop).toBeGreaterThan(500);
+    expect(s.firstVisible).toEqual(before);
+    await page.close();
+  });
+
+  it.each([
+    ['a history page', true],
+    ['a user scroll to the top', false],
+  ])('after %s a forced scroll to the end leaves the list start', async (_, byHistory) => {
+    const page = await openList({ heights: rows(100) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await settledScroll(page, byHistory ? 300 : 0);
+    if (byHistory) await page.evaluate(() => window.listHarness.prependHistory(Array(20).fill(50)));
+    await frames(page, 6);
+    // In list-start mode a list change keeps the start.
+    await page.evaluate(() => window.listHarness.append([60]));
+    await frames(page, 6);
+    expect((await snapshot(page)).scrollTop).toBe(0);
+    // The host adds the user's own message, scrolls to the end and follows the newest again.
+    await page.evaluate(() => {
+      window.listHarness.append([60]);
+      window.listHarness.scrollToBottom(true);
+      window.listHarness.setFollow(true);
+    });
+    await frames(page, 6);
+    expect(atBottom(await snapshot(page))).toBe(true);
+    await page.close();
+  });
+
+  it.each([
+    ['an announced list change that keeps the first message first', true],
+    ['a withdrawn announcement', false],
+  ])('%s keeps the reader’s place', async (_, keepAnnouncement) => {
+    const page = await openList({ heights: rows(100) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await settledScroll(page, 1200);
+    const before = (await snapshot(page)).firstVisible;
+    await page.evaluate((keep) => {
+      const harness = window.listHarness;
+      harness.announceHistory();
+      if (keep) harness.append([60, 60]);
+      else harness.cancelHistoryPrepend();
+    }, keepAnnouncement);
+    await frames(page, 6);
+    // The announcement is used up or withdrawn: older messages put in front keep the place.
+    await page.evaluate(() => window.listHarness.prependHistory([60, 60, 60, 60], false));
+    await frames(page, 6);
+    const s = await snapshot(page);
+    expect(s.scrollTop).not.toBe(0);
+    expect(s.firstVisible).toEqual(before);
+    await page.close();
+  });
+
+  it.each([
+    ['a new list', false],
+    ['the same list changed in place', true],
+  ])('shows newer messages at the bottom while following, given %s', async (_, inPlace) => {
+    const page = await openList({ heights: rows(1000) });
+    await page.evaluate((same) => (same ? window.listHarness.pushInPlace([70, 80]) : window.listHarness.append([70, 80])), inPlace);
+    await frames(page, 6);
+    const s = await snapshot(page);
+    expect(s.rows.slice(-2)).toEqual([key(1000), key(1001)]);
+    expect(s.rows).toHaveLength(240);
+    expect(atBottom(s)).toBe(true);
+    await page.close();
+  });
+
+  it('keeps the bottom in view while the newest row grows by streamed text', async () => {
+    const page = await openList({ heights: rows(500) });
+    for (let step = 0; step < 5; step++) {
+      expect(await page.evaluate(() => window.listHarness.grow(499, 37))).toBe(true);
+      await frames(page, 2);
+      const s = await snapshot(page);
+      expect(atBottom(s)).toBe(true);
+    }
+    expect((await snapshot(page)).scrollHeight).toBe(260 * 88 + 240 * 60 + 5 * 37);
+    await page.close();
+  });
+});
+
+describe('lifecycle and copy', () => {
+  it('reports the reading position before it is destroyed', async () => {
+    const page = await openList({ heights: rows(1000) });
+    await clearEvents(page);
+    await page.evaluate(() => window.listHarness.unmount());
+    const s = (await events(page)).map(([, p]) => p);
+    expect(s).toEqual([{ sid: 'c1', viewport: { messageId: key(990), offset: 0, followLatest: true } }]);
+    await page.close();
+  });
+
+  it('leaves a newer instance’s hooks on the scroll element and removes its own', async () => {
+    const page = await openList({ heights: rows(50) });
+    expect(await page.evaluate(() => window.listHarness.replaceInstance())).toEqual({ whileBoth: true, afterSwitch: true });
+    await page.evaluate(() => window.listHarness.dropAll());
+    expect(await page.evaluate(() => window.listHarness.hooksPresent())).toBe(false);
+    await page.close();
+  });
+
+  it.each([
+    ['Safari puts its own text on the clipboard', SAFARI, true],
+    ['Chrome copies as usual', undefined, false],
+  ])('%s', async (_, userAgent, intercepted) => {
+    const page = await openList({ heights: rows(10) }, userAgent);
+    const copied = await page.evaluate(() => window.listHarness.copyRows(3, 5));
+    expect(copied.cancelled).toBe(intercepted);
+    if (intercepted) {
+      expect(copied.text).toBe('message 3 <&>message 4 <&>message 5 <&>');
+      expect(copied.html).toBe('message 3 &lt;&amp;&gt;message 4 &lt;&amp;&gt;message 5 &lt;&amp;&gt;');
+    } else {
+      expect(copied.text).toBe('');
+    }
+    await page.close();
+  });
+});
