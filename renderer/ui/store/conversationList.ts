@@ -4,6 +4,7 @@
 // outside the store state, and are shared by every caller; requests merge into one waiting
 // request.
 
+import { markRaw, toRaw } from 'vue';
 import type { ActionContext } from 'vuex';
 import { t } from '../../i18n';
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
@@ -201,8 +202,14 @@ export function setConversationListPause(flag: PauseFlag, active: unknown): void
 
 // ---- previews ----
 
+/** An id as decimal text; plain whole numbers take the short road, the build reads thousands. */
+function idText(id: unknown): string {
+  if (typeof id === 'string') return id;
+  return Number.isSafeInteger(id) ? String(id) : numToString(id);
+}
+
 export function previewKey(type: unknown, id: unknown): string {
-  return `${String(type)}:${numToString(id)}`;
+  return `${String(type)}:${idText(id)}`;
 }
 
 const isEmptyTime = (value: unknown) => value === undefined || value === null || value === '';
@@ -216,7 +223,7 @@ interface Fallbacks {
 
 function fallbacksOf(item: ConversationItem): Fallbacks {
   const draft = typeof item.draft === 'string' ? item.draft : '';
-  const hasDraft = /\S/.test(draft);
+  const hasDraft = draft !== '' && /\S/.test(draft);
   const content = !hasDraft && (item.content === '' || item.content === undefined || item.content === null);
   const time = hasDraft
     ? isEmptyTime(item.draftTimestamp) && isEmptyTime(item.timestamp)
@@ -313,8 +320,8 @@ function sameRow(a: ConversationListItem | undefined, b: ConversationListItem): 
     a.muted === b.muted &&
     a.hasAt === b.hasAt &&
     a.isDraft === b.isDraft &&
-    numToString(a.sid) === numToString(b.sid) &&
-    String(a.timestamp ?? '') === String(b.timestamp ?? '')
+    (a.sid === b.sid || idText(a.sid) === idText(b.sid)) &&
+    (a.timestamp === b.timestamp || String(a.timestamp ?? '') === String(b.timestamp ?? ''))
   );
 }
 
@@ -338,6 +345,7 @@ function sortTime(row: ConversationListItem): number {
 }
 
 function prunePreviews(work: ConversationListWork, items: readonly ConversationItem[]): void {
+  if (work.recentPreviewCache.size === 0 && work.recentPreviewCandidates.size === 0 && work.recentPreviewQueue.length === 0) return;
   const listed = new Set(items.map((item) => previewKey(item.type, item.id)));
   for (const key of work.recentPreviewCache.keys()) if (!listed.has(key)) work.recentPreviewCache.delete(key);
   for (const key of work.recentPreviewCandidates.keys()) if (!listed.has(key)) work.recentPreviewCandidates.delete(key);
@@ -394,14 +402,14 @@ export function buildConversationList(handle: ListHandle): void {
   prunePreviews(work, items);
 
   const previous = new Map<string, ConversationListItem>();
-  for (const row of state.conversationList) previous.set(numToString(row.sid), row);
+  for (const row of toRaw(state.conversationList)) previous.set(idText(row.sid), row);
 
   let total = 0;
   const rows = items.map((item): ConversationListItem => {
-    const key = previewKey(item.type, item.id);
     const needs = fallbacksOf(item);
     let preview = EMPTY_PREVIEW;
     if (needs.content || needs.time) {
+      const key = previewKey(item.type, item.id);
       const derived = work.recentPreviewCache.get(key);
       if (derived) {
         work.recentPreviewCandidates.delete(key);
@@ -409,8 +417,8 @@ export function buildConversationList(handle: ListHandle): void {
       } else {
         work.recentPreviewCandidates.set(key, item);
       }
-    } else {
-      work.recentPreviewCandidates.delete(key);
+    } else if (work.recentPreviewCandidates.size > 0) {
+      work.recentPreviewCandidates.delete(previewKey(item.type, item.id));
     }
     const content = needs.hasDraft ? needs.draft : item.content || preview.content;
     let timestamp: unknown;
@@ -420,7 +428,7 @@ export function buildConversationList(handle: ListHandle): void {
       timestamp = !isEmptyTime(item.timestamp) ? item.timestamp : preview.timestamp;
     }
     const unread = unreadOf(im, item);
-    const id = numToString(item.id);
+    const id = idText(item.id);
     const { name, avatar, muted } = identityOf(handle, item, id, rosters, groups);
     if (!muted) total += unread;
     const row: ConversationListItem = {
@@ -444,11 +452,14 @@ export function buildConversationList(handle: ListHandle): void {
   }
 
   // Stable: equal times keep the SDK's order, most recently touched first.
-  const times = new Map(rows.map((row) => [row, sortTime(row)]));
-  rows.sort((a, b) => (times.get(b) as number) - (times.get(a) as number));
+  const times = rows.map(sortTime);
+  const order = rows.map((_, i) => i).sort((a, b) => times[b] - times[a] || a - b);
+  // Rows are replaced, never changed in place: the list is kept without reactive proxies, so
+  // its rows are handed out as the objects the build made.
+  const sorted = markRaw(order.map((i) => rows[i]));
 
-  const stored = state.conversationList;
-  if (rows.length !== stored.length || rows.some((row, i) => row !== stored[i])) commit('saveConversationList', rows);
+  const stored = toRaw(state.conversationList);
+  if (sorted.length !== stored.length || sorted.some((row, i) => row !== stored[i])) commit('saveConversationList', sorted);
   commit('setTotalUnreadCount', total);
   const badge = badgeText(total);
   if (badge !== state.totalUnread) commit('setTotalUnread', badge);
