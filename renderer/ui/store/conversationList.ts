@@ -365,8 +365,16 @@ interface Identity {
   muted: boolean;
 }
 
-function identityOf(handle: ListHandle, item: ConversationItem, key: string, rosters: Record<string, RosterInfo>, groups: Record<string, GroupInfo>): Identity {
-  const im = handle.rootState.im as ConversationListIm;
+interface BuildReads {
+  im: ConversationListIm;
+  rosters: Record<string, RosterInfo>;
+  groups: Record<string, GroupInfo>;
+  /** Shows a new composed avatar of a group at once; one callback serves every group of a build. */
+  onAvatar: (update: { group_id: unknown; avatar: string }) => void;
+}
+
+function identityOf(reads: BuildReads, item: ConversationItem, key: string): Identity {
+  const { im, rosters, groups } = reads;
   if (item.type === 'roster') {
     if (Number(item.id) === 0) return { name: t(SYSTEM_NOTICE_NAME), avatar: SETTING_IMAGE, muted: false };
     const record = Object.hasOwn(rosters, key) ? rosters[key] : undefined;
@@ -378,9 +386,7 @@ function identityOf(handle: ListHandle, item: ConversationItem, key: string, ros
   }
   const record = Object.hasOwn(groups, key) ? groups[key] : undefined;
   const shown = withDisplayGroupAvatar(im as GroupAvatarIm, { ...record, group_id: item.id as GroupInfo['group_id'] }, {
-    onUpdate: ({ group_id, avatar }) => {
-      handle.commit('updateConversationAvatar', { sid: group_id, avatar: displayAvatar(im, avatar, 'group') });
-    },
+    onUpdate: reads.onAvatar,
   });
   return {
     name: shown.name || item.id,
@@ -397,8 +403,14 @@ export function buildConversationList(handle: ListHandle): void {
   const listed = im.userManage?.getConversationList?.({ requestRosterInfo: !work.conversationRosterInfoRequested });
   work.conversationRosterInfoRequested = true;
   const items = Array.isArray(listed) ? listed : [];
-  const groups = im.groupManage?.getAllGroupDetail?.() ?? {};
-  const rosters = im.rosterManage?.getAllRosterDetail?.() ?? {};
+  const reads: BuildReads = {
+    im,
+    groups: im.groupManage?.getAllGroupDetail?.() ?? {},
+    rosters: im.rosterManage?.getAllRosterDetail?.() ?? {},
+    onAvatar: ({ group_id, avatar }) => {
+      commit('updateConversationAvatar', { sid: group_id, avatar: displayAvatar(im, avatar, 'group') });
+    },
+  };
   prunePreviews(work, items);
 
   const previous = new Map<string, ConversationListItem>();
@@ -429,7 +441,7 @@ export function buildConversationList(handle: ListHandle): void {
     }
     const unread = unreadOf(im, item);
     const id = idText(item.id);
-    const { name, avatar, muted } = identityOf(handle, item, id, rosters, groups);
+    const { name, avatar, muted } = identityOf(reads, item, id);
     if (!muted) total += unread;
     const row: ConversationListItem = {
       type: item.type,
