@@ -49,6 +49,11 @@ export function createContentModule(): Module<ContentState, RootState> {
     actions: {
       ...sessionActions,
       ...historyActions,
+      /** Opens a conversation or a panel in the pane: `type` the view, `sid` its id. */
+      actionSetType({ commit }, target: { sid?: unknown; type: string }) {
+        commit('setSid', target.sid);
+        commit('setViewType', target.type);
+      },
       actionSetIntentMessage({ commit, state }, text: string) {
         if (text !== state.intentMessage) commit('setIntentMessage', text);
       },
