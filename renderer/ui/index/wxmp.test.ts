@@ -5,7 +5,8 @@ import { fakePageContext } from '../../../test/fakes/page';
 import { saveLoginInfo } from '../utils/clientStorage';
 import { RootEmbedded } from './embedded';
 import type { Intent } from './intent';
-import { RootWXMP, LINK_INVALID, LINK_MISSING, LOGIN_MISSING, WXMP_PAGE_PATH } from './wxmp';
+import type { RootWXMP} from './wxmp';
+import { LINK_INVALID, LINK_MISSING, LOGIN_MISSING, WXMP_PAGE_PATH } from './wxmp';
 
 const WECHAT_PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.40';
 const WECHAT_DESKTOP = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/81.0 Safari/537.36 MicroMessenger/7.0.20 WindowsWechat';
