@@ -45,7 +45,7 @@ function harness(options: { href?: string; intent?: Intent; status?: string; rec
   const user = sdk.userManage;
   user.answers.asyncGenerateSecretInfo = () => Promise.resolve({ code: 'otc-1' });
   user.answers.aysncGenerateWXUrlLink = () => Promise.resolve({ url_link: URL_LINK });
-  const names = () => user.requests.map(([name]) => name);
+  const names = () => user.requests.map((entry) => (entry as [string])[0]);
   return { ...fake, page, sdk, intent, wxmp: embedded.wxmp as RootWXMP, user, names };
 }
 
