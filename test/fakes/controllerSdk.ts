@@ -12,6 +12,8 @@ export class FakeUserManage implements ControllerUserManage {
   bindAnswer: Promise<unknown> = Promise.resolve(null);
   unbindAnswer: Promise<unknown> = Promise.resolve(null);
   readonly requests: unknown[] = [];
+  /** Answers of the embedded mode's account operations, by operation name; a test sets them. */
+  answers: Record<string, () => Promise<unknown>> = {};
 
   getUid(): number | undefined {
     return this.uid;
@@ -34,6 +36,39 @@ export class FakeUserManage implements ControllerUserManage {
     this.requests.push(['unbind', request]);
     return this.unbindAnswer;
   }
+
+  private answer(name: string, request: unknown): Promise<unknown> {
+    this.requests.push([name, request]);
+    const answer = this.answers[name];
+    return answer ? answer() : new Promise(() => {});
+  }
+
+  asyncSendSecretInfo(request: unknown): Promise<unknown> {
+    return this.answer('asyncSendSecretInfo', request);
+  }
+
+  asyncRegisterAnonymous(request: unknown): Promise<unknown> {
+    return this.answer('asyncRegisterAnonymous', request);
+  }
+
+  asyncGenerateSecretInfo(request: unknown): Promise<unknown> {
+    return this.answer('asyncGenerateSecretInfo', request);
+  }
+
+  aysncGenerateWXUrlLink(request: unknown): Promise<unknown> {
+    return this.answer('aysncGenerateWXUrlLink', request);
+  }
+}
+
+/** The link service as the controller reaches it; a test sets the answer. */
+export class FakeSysManage {
+  readonly links: unknown[] = [];
+  answer: () => Promise<unknown> = () => new Promise(() => {});
+
+  aysncParseLinkV2(link: unknown): Promise<unknown> {
+    this.links.push(link);
+    return this.answer();
+  }
 }
 
 export class FakeControllerSdk implements ControllerSdk {
@@ -46,6 +81,7 @@ export class FakeControllerSdk implements ControllerSdk {
   /** Password logins as `name/password`, and id logins as `id:user_id/password`. */
   readonly logins: string[] = [];
   readonly userManage = new FakeUserManage();
+  readonly sysManage = new FakeSysManage();
   /** Handler records in registration order, after each `off`. */
   handlers: ImListeners | undefined;
   readonly registrations: ImListeners[] = [];

@@ -183,3 +183,27 @@ describe('alert', () => {
     expect([bar.className, bar.textContent]).toEqual(['', 'second']);
   });
 });
+
+describe('the embedded mode on the component', () => {
+  it('reads the intent before it is shown: the bubble, and a shell the host page shows through', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    history.replaceState(null, '', '/index.html?link=L1&uid=77');
+    const { store, wrapper } = mountIndex();
+    await nextTick();
+    expect(store.getters['login/getAppStatus']).toBe('minimize');
+    const vm = wrapper.vm as unknown as { getLinkUid(): unknown; intent: Record<string, unknown>; generateStrongPassword(n: number): string };
+    expect(vm.intent).toMatchObject({ action: 'support', link: 'L1', hasParseLink: false });
+    expect(vm.generateStrongPassword(24)).toHaveLength(24);
+    for (const element of [document.documentElement, document.body, document.getElementById('app'), wrapper.element as HTMLElement]) {
+      expect([element!.style.getPropertyValue('background-color'), element!.style.getPropertyPriority('background-color')]).toEqual(['transparent', 'important']);
+    }
+  });
+
+  it('leaves the page background alone outside the widget', () => {
+    document.body.removeAttribute('style');
+    history.replaceState(null, '', '/index.html?action=chat&uid=77');
+    const { wrapper } = mountIndex();
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('background-color')).toBe('');
+    expect(document.body.style.getPropertyValue('background-color')).toBe('');
+  });
+});

@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { APP_ID_KEY, getLoginInfo, getLoginInfoList, LOGIN_INFO_KEY, saveLoginInfo, type LoginInfo } from '../utils/clientStorage';
 import { cryptoEncrypt } from '../utils/storeCipher';
 import type { Intent } from './intent';
-import { passiveIntent } from './sides';
+import { passiveIntent } from '../../../test/fakes/passiveIntent';
 import {
   CREDENTIALS_ALERT,
   isRateLimitedLoginFailure,

@@ -7,7 +7,7 @@ import type { createRootStore } from '../store';
 import { clientSettings } from '../utils/clientSettings';
 import { APP_ID_HISTORY_KEY, APP_ID_KEY, saveLoginInfo } from '../utils/clientStorage';
 import type { Intent } from './intent';
-import { passiveIntent } from './sides';
+import { passiveIntent } from '../../../test/fakes/passiveIntent';
 import {
   getDnsErrorReason,
   isRetryableInitFailure,

@@ -17,6 +17,11 @@ export interface ClientSettings {
   LINK_SERVER: string;
   /** The SDK's log level: silent in production builds. */
   SDK_LOG_LEVEL: string;
+  /**
+   * Host-page origins the embedded widget may talk to, comma separated; empty: the embedding
+   * origin the browser reports, whichever it is.
+   */
+  ALLOWED_HOST_ORIGINS: string;
 }
 
 // Placeholders under reserved names; a deployment (and `npm start`, for the stand-in) sets them.
@@ -39,5 +44,6 @@ export function clientSettings(env: Env = (import.meta.env ?? {}) as Env): Clien
     DEFAULT_SUPPORT_LINK: one(env.VITE_VEXO_SUPPORT_LINK) ?? BUILT_IN.DEFAULT_SUPPORT_LINK,
     LINK_SERVER: one(env.VITE_VEXO_LINK_SERVER) ?? BUILT_IN.LINK_SERVER,
     SDK_LOG_LEVEL: env.PROD === true ? 'off' : 'debug',
+    ALLOWED_HOST_ORIGINS: one(env.VITE_VEXO_ALLOWED_HOST_ORIGINS) ?? '',
   };
 }

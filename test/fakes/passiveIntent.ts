@@ -1,10 +1,10 @@
-// The page-intent half of the root controller as the controller meets it before the embedded
-// mode lands: a link, a one-time code and the anonymous visitor are only logged, no host-page
-// message is answered or sent, and the page counts as a desktop one.
+// A passive page-intent half for tests of the controller's other halves: a link, a one-time
+// code and the anonymous visitor are only logged, no host-page message is answered or sent, and
+// the page counts as a desktop one.
 
-import { logger } from '../../im/core/logger';
-import type { Intent } from './intent';
-import type { IntentSide } from './startup';
+import { logger } from '../../renderer/im/core/logger';
+import type { Intent } from '../../renderer/ui/index/intent';
+import type { IntentSide } from '../../renderer/ui/index/startup';
 
 export function passiveIntent(intent: Intent): IntentSide {
   const later = (what: string) => () => logger.log(`${what} waits for the embedded mode`);

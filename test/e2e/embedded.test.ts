@@ -1,0 +1,192 @@
+// The client page as an embedded support widget in Chromium, against the stand-in: a host page on
+// one 127.0.0.1 port frames the client served on another; the client asks the host for an
+// account, signs an anonymous visitor in, opens the link's chat and hands the account back to
+// that host only, while a host on a third port that the deployment does not allow hears nothing.
+// Outside a frame a link code signs in and opens its chat, and a one-time code signs in once.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addSecret, embedState } from '../../devservice/embedRoutes';
+import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
+import { addLink } from '../../devservice/managerRoutes';
+import enUS from '../../renderer/i18n/tables/en-US.json';
+import zhCN from '../../renderer/i18n/tables/zh-CN.json';
+import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
+import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
+import { launchChromium } from './chromium';
+import { openWatchedPage, serveClientPage, until, type ClientPage } from './clientPage';
+
+/** A host page: frames `?src=` and answers the client's request for an account. */
+const HOST_PAGE = `<!doctype html><html><body>
+<iframe id="widget" style="width:800px;height:600px;border:0"></iframe>
+<script>
+  const src = new URL(location.href).searchParams.get('src');
+  const frame = document.getElementById('widget');
+  window.received = [];
+  window.addEventListener('message', (event) => {
+    if (event.source !== frame.contentWindow) return;
+    window.received.push({ origin: event.origin, data: event.data });
+    let message;
+    try { message = JSON.parse(event.data); } catch { return; }
+    if (message.type === 'tovik_link_fetch_user') {
+      frame.contentWindow.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-link' }), new URL(src).origin);
+    }
+  });
+  frame.src = src;
+</script></body></html>`;
+
+interface Host {
+  server: Server;
+  origin: string;
+}
+
+async function startHost(): Promise<Host> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(HOST_PAGE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+let service: DevService;
+let client: ClientPage;
+let browser: Browser;
+let allowedHost: Host;
+let otherHost: Host;
+let bob: number;
+
+beforeAll(async () => {
+  service = await startDevService();
+  [allowedHost, otherHost] = await Promise.all([startHost(), startHost()]);
+  process.env.VITE_VEXO_ALLOWED_HOST_ORIGINS = allowedHost.origin;
+  client = await serveClientPage(service.urls.base);
+  browser = await launchChromium();
+  bob = service.data.byName('bob').user_id;
+  addLink(service.data, 'lnk-bob', { app_id: DEMO_APP_ID, uid: bob, text: 'hello bob' });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await client?.close();
+  await service?.stop();
+  for (const host of [allowedHost, otherHost]) await new Promise((resolve) => host?.server.close(resolve));
+});
+
+async function untilStatus(target: Page | Frame, status: string, timeout = 20_000): Promise<void> {
+  await target.waitForSelector(`.ui-index[data-app-status="${status}"]`, { state: 'attached', timeout });
+}
+
+/** The content module's open conversation and composer text. */
+function openChat(target: Page | Frame) {
+  return target.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: Record<string, unknown> } } } } }).__vue_app__;
+    const getters = app.config.globalProperties.$store.getters;
+    return { sid: getters['content/getSid'], type: getters['content/getViewType'], text: getters['content/getIntentMessage'] };
+  });
+}
+
+async function framed(host: Host, query: string): Promise<{ page: Page; frame: Frame; received: () => Promise<Array<{ origin: string; data: string }>> }> {
+  const src = `${client.url}${query}`;
+  const { page } = await openWatchedPage(browser, `${host.origin}/?src=${encodeURIComponent(src)}`);
+  let frame: Frame | undefined;
+  await until(() => (frame = page.frames().find((f) => f.url().startsWith(client.url))) !== undefined, 'the widget frame');
+  return { page, frame: frame!, received: () => page.evaluate(() => (window as unknown as { received: Array<{ origin: string; data: string }> }).received) };
+}
+
+function either(key: keyof typeof enUS & keyof typeof zhCN, params: Record<string, string> = {}): string[] {
+  const fill = (text: string) => text.replace(/\{(\w+)\}/g, (_m, name: string) => params[name] ?? '');
+  return [fill(enUS[key]), fill(zhCN[key])];
+}
+
+describe('the widget framed by a host page', () => {
+  it('asks the host, signs an anonymous visitor in, opens the link chat and hands the account back to the host only', async () => {
+    const { page, frame, received } = await framed(allowedHost, '?link=lnk-bob');
+    await untilStatus(frame, 'support');
+    let messages = await received();
+    for (const deadline = Date.now() + 20_000; !messages.some((m) => m.data.includes('tovik_link_feedback_support_user')); messages = await received()) {
+      if (Date.now() > deadline) throw new Error('timed out waiting for the account for the host');
+      await page.waitForTimeout(100);
+    }
+    const clientOrigin = new URL(client.url).origin;
+    expect(messages.every((m) => m.origin === clientOrigin)).toBe(true);
+    const types = messages.map((m) => JSON.parse(m.data) as { type: string; size?: string; data?: string });
+    expect(types.slice(0, 3).map((m) => [m.type, m.size])).toEqual([
+      ['tovik_toggle_chat', 'minimize'],
+      ['tovik_link_fetch_user', undefined],
+      ['tovik_toggle_chat', 'large'],
+    ]);
+    const feedback = types.find((m) => m.type === 'tovik_link_feedback_support_user')!;
+    const account = JSON.parse(feedback.data!) as { username: string; password: string; appid: string };
+    expect(account.username).toMatch(/^anon_/);
+    expect(account.password).toMatch(/^[A-Za-z0-9]{24}$/);
+    expect(account.appid).toBe(DEMO_APP_ID);
+    expect(service.data.findUser({ name: account.username })?.password).toBe(account.password);
+    expect(embedState(service.data).anonymousPeers.get(account.username)).toBe(String(bob));
+    expect(await openChat(frame)).toEqual({ sid: String(bob), type: 'rosterchat', text: 'hello bob' });
+    // The page shows through around the widget.
+    expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await page.close();
+  });
+
+  it('posts nothing to, and takes nothing from, a host origin the deployment does not allow', async () => {
+    const { page, frame, received } = await framed(otherHost, '?link=lnk-bob');
+    // Without the host's answer the widget signs in as a visitor all the same, as the bubble.
+    await untilStatus(frame, 'support');
+    await page.evaluate((origin) => {
+      const widget = document.getElementById('widget') as HTMLIFrameElement;
+      widget.contentWindow!.postMessage(JSON.stringify({ type: 'tovik_link_toggle_chat', size: 'minimize' }), origin);
+    }, new URL(client.url).origin);
+    await page.waitForTimeout(1000);
+    expect(await received()).toEqual([]);
+    expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('support');
+    await page.close();
+  });
+});
+
+describe('sign-in by code on the client page', () => {
+  function open(query: string) {
+    return openWatchedPage(browser, `${client.url}${query}`);
+  }
+
+  it('a link code signs in with the stored record and opens the link chat', async () => {
+    const sealed = cryptoEncrypt(JSON.stringify({ username: 'alice', password: 'alice123', app_id: DEMO_APP_ID }));
+    const watched = await openWatchedPage(browser, `${client.url}?link=lnk-bob`, async (page) => {
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [LOGIN_INFO_KEY, sealed] as const);
+    });
+    await untilStatus(watched.page, 'support');
+    expect(await openChat(watched.page)).toEqual({ sid: String(bob), type: 'rosterchat', text: 'hello bob' });
+    expect(watched.alerts).toEqual([]);
+    await watched.page.close();
+  });
+
+  it('a one-time code signs in once, leaves the address, and is refused when used again or after expiry', async () => {
+    const secret = JSON.stringify({ username: 'alice', password: 'alice123', app_id: DEMO_APP_ID });
+    const code = addSecret(service.data, secret, 60);
+    const first = await open(`?action=chat&code=${code}`);
+    await untilStatus(first.page, 'chatting');
+    expect(new URL(first.page.url()).searchParams.has('code')).toBe(false);
+    expect(first.alerts).toEqual([]);
+    await first.page.close();
+
+    const again = await open(`?action=chat&code=${code}`);
+    await until(() => again.alerts.length > 0, 'the refusal');
+    expect(either('error.loginCodeInvalid', { code: '404', message: 'code is invalid or expired' })).toContain(again.alerts[0]);
+    await again.page.close();
+
+    const expiring = addSecret(service.data, secret, 60);
+    const state = embedState(service.data);
+    state.now = () => Date.now() + 61_000;
+    try {
+      const late = await open(`?action=chat&code=${expiring}`);
+      await until(() => late.alerts.length > 0, 'the refusal after expiry');
+      expect(either('error.loginCodeInvalid', { code: '404', message: 'code is invalid or expired' })).toContain(late.alerts[0]);
+      expect(await late.page.getAttribute('.ui-index', 'data-app-status')).not.toBe('chatting');
+      await late.page.close();
+    } finally {
+      state.now = () => Date.now();
+    }
+  });
+});
