@@ -1,11 +1,144 @@
-// `contact`: the sidebar's module (conversation list, contact lists, search, call-invite state).
-// Its state and operations arrive with the sidebar screens; until then it is registered empty.
+// `contact`: the sidebar's module: the conversation list with its unread totals, the search
+// keyword, the list's scroll offset and skip-once flags, the contact lists and the call-invite
+// state. The conversation list is built by ./conversationList, whose scheduler decides when.
 
 import type { Module } from 'vuex';
+import { ctx } from '../../im/core/pageContext';
+import { numToString } from '../third/tools';
+import {
+  buildConversationList,
+  ensureAllPreviews,
+  ensureVisiblePreviews,
+  requestConversationList,
+  setConversationListPause,
+  type ConversationListIm,
+  type ConversationListItem,
+  type ListHandle,
+} from './conversationList';
+import { committingActions, fieldGetters, fieldMutations, type FieldTable } from './fields';
 import type { RootState } from './rootState';
 
-export type ContactState = Record<string, never>;
+export type { ConversationListItem } from './conversationList';
+
+/** The persistent key of the conversation opened last; the list prefers it when it selects by itself. */
+export const LAST_ACTIVE_CHAT_KEY = 'lastActiveChat';
+
+export interface ContactState {
+  conversationList: ConversationListItem[];
+  totalUnread: string;
+  totalUnreadCount: number;
+  searchKeyword: string;
+  conversationScroll: number;
+  skipConversationAutoSelectOnce: boolean;
+  skipAutoSelectOnce: boolean;
+  rosterList: Record<string, unknown>[];
+  groupList: Record<string, unknown>[];
+  callInviteInfo: Record<string, unknown> | null;
+  callId: string;
+  pickupTime: number;
+}
+
+const FIELDS: FieldTable<ContactState> = {
+  conversationList: ['getConversationList', 'saveConversationList'],
+  totalUnread: ['getTotalUnread', 'setTotalUnread'],
+  searchKeyword: ['getSearchKeyword', 'setSearchKeyword'],
+  skipConversationAutoSelectOnce: ['getSkipConversationAutoSelectOnce', 'setSkipConversationAutoSelectOnce'],
+  skipAutoSelectOnce: ['getSkipAutoSelectOnce', 'setSkipAutoSelectOnce'],
+  rosterList: ['getRosterList', 'setRosterList'],
+  groupList: ['getGroupList', 'setGroupList'],
+  callInviteInfo: ['getCallInviteInfo', 'setCallInviteInfo'],
+  callId: ['getCallId', 'setCallId'],
+  pickupTime: ['getCallPickupTime', 'setCallPickupTime'],
+  totalUnreadCount: ['getTotalUnreadCount', 'setTotalUnreadCount'],
+  conversationScroll: ['getConversationScroll', 'setConversationScroll'],
+};
+
+interface AvatarPayload {
+  sid?: unknown;
+  avatar?: string;
+}
+
+/** Rows matching the sid (as text) become copies with the avatar; every other row keeps its object. */
+function withAvatar<R extends Record<string, unknown>>(rows: R[], idField: string, { sid, avatar }: AvatarPayload, onlyGroups: boolean): R[] {
+  if (sid === undefined || sid === null || sid === '' || Number(sid) === 0) return rows;
+  const key = numToString(sid);
+  return rows.map((row) =>
+    (!onlyGroups || row.type === 'group') && numToString(row[idField]) === key ? { ...row, avatar: avatar ?? '' } : row,
+  );
+}
+
+export function contactState(): ContactState {
+  return {
+    conversationList: [],
+    totalUnread: '',
+    totalUnreadCount: 0,
+    searchKeyword: '',
+    conversationScroll: 0,
+    skipConversationAutoSelectOnce: false,
+    skipAutoSelectOnce: false,
+    rosterList: [],
+    groupList: [],
+    callInviteInfo: null,
+    callId: '',
+    pickupTime: 0,
+  };
+}
 
 export function createContactModule(): Module<ContactState, RootState> {
-  return { namespaced: true, state: () => ({}) };
+  return {
+    namespaced: true,
+    state: contactState,
+    getters: {
+      ...fieldGetters(FIELDS),
+      getTotalUnreadCount: (state) => state.totalUnreadCount || 0,
+      getConversationScroll: (state) => state.conversationScroll || 0,
+    },
+    mutations: {
+      ...fieldMutations(FIELDS),
+      updateConversationAvatar(state, payload: AvatarPayload) {
+        state.conversationList = withAvatar(state.conversationList as unknown as Record<string, unknown>[], 'sid', payload, true) as unknown as ConversationListItem[];
+      },
+      updateGroupListAvatar(state, payload: AvatarPayload) {
+        state.groupList = withAvatar(state.groupList, 'group_id', payload, false);
+      },
+    },
+    actions: {
+      ...committingActions<ContactState>({
+        actionSetSearchkeyword: 'setSearchKeyword',
+        actionSetConversationScroll: 'setConversationScroll',
+        actionSetSkipConversationAutoSelectOnce: 'setSkipConversationAutoSelectOnce',
+        actionSetSkipAutoSelectOnce: 'setSkipAutoSelectOnce',
+      }),
+      actionGetConversationList(context, options?: { immediate?: unknown } | null) {
+        requestConversationList(context as unknown as ListHandle, options?.immediate === true);
+      },
+      actionGetConversationListInternal(context) {
+        buildConversationList(context as unknown as ListHandle);
+      },
+      actionSetConversationListInteractionActive(_context, active: unknown) {
+        setConversationListPause('conversationListInteractionActive', active);
+      },
+      actionSetConversationListUserActive(_context, active: unknown) {
+        setConversationListPause('conversationListUserActive', active);
+      },
+      actionEnsureConversationPreviews(context, rows: ConversationListItem[]) {
+        ensureVisiblePreviews(context as unknown as ListHandle, rows);
+      },
+      actionEnsureAllConversationPreviews(context) {
+        ensureAllPreviews(context as unknown as ListHandle);
+      },
+      actionOpenConversation({ dispatch, rootState }, row?: ConversationListItem | null) {
+        if (!row) return;
+        const isGroup = row.type === 'group';
+        void dispatch('header/actionChangeHeaderStatus', 'conversation', { root: true });
+        void dispatch('content/actionSetType', { sid: row.sid, type: isGroup ? 'groupchat' : 'rosterchat' }, { root: true });
+        try {
+          ctx().storage.local.setItem(LAST_ACTIVE_CHAT_KEY, numToString(row.sid));
+        } catch {
+          // A full store only loses the preference; the chat opens all the same.
+        }
+        if (isGroup && row.hasAt) (rootState.im as ConversationListIm).groupManage?.consumeGroupAtStatus?.(row.sid);
+      },
+    },
+  };
 }

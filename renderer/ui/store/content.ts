@@ -6,10 +6,11 @@
 import type { Module } from 'vuex';
 import { conversationKey, createMessageSession, type MessageSession } from '../utils/messageSessions';
 import { historyActions, historyMutations } from './contentHistory';
+import { navigationActions, navigationGetters, navigationMutations, navigationState, type NavigationState } from './contentNavigation';
 import { sessionActions, sessionMutations, sessionState, type SessionState } from './contentSessions';
 import type { RootState } from './rootState';
 
-export interface ContentState extends SessionState {
+export interface ContentState extends SessionState, NavigationState {
   intentMessage: string;
 }
 
@@ -17,8 +18,9 @@ export function createContentModule(): Module<ContentState, RootState> {
   return {
     namespaced: true,
     // A record, not a function: a function would give each registration a state of its own.
-    state: { ...sessionState(), intentMessage: '' },
+    state: { ...sessionState(), ...navigationState(), intentMessage: '' },
     getters: {
+      ...navigationGetters,
       getViewType: (state) => state.viewType,
       getSid: (state) => state.sid,
       getIntentMessage: (state) => state.intentMessage,
@@ -33,6 +35,7 @@ export function createContentModule(): Module<ContentState, RootState> {
     mutations: {
       ...sessionMutations,
       ...historyMutations,
+      ...navigationMutations,
       setViewType(state, viewType: string) {
         state.viewType = viewType;
       },
@@ -49,6 +52,7 @@ export function createContentModule(): Module<ContentState, RootState> {
     actions: {
       ...sessionActions,
       ...historyActions,
+      ...navigationActions,
       actionSetIntentMessage({ commit, state }, text: string) {
         if (text !== state.intentMessage) commit('setIntentMessage', text);
       },
