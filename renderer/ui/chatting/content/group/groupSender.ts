@@ -4,7 +4,7 @@
 
 import Base64 from 'crypto-js/enc-base64';
 import md5 from 'crypto-js/md5';
-import { numToString, toNumber } from '../../../third/tools';
+import { numToString } from '../../../third/tools';
 import type { Rec } from '../roster/rowValues';
 
 /** MD5 of the UTF-8 bytes of name + decimal id, standard Base64, first 12 characters (9 bytes). */
@@ -53,12 +53,13 @@ function firstText(record: Rec, fields: readonly string[]): string {
 
 /** The sender's shown name; the empty text for the viewer's own messages, which show none. */
 export function groupSenderName(roles: GroupRoles, from: unknown, member: Rec, roster: Rec): string {
-  const sender = toNumber(from);
+  // The id as decimal text: a number would round ids beyond 2^53.
+  const sender = numToString(from);
   if (sameId(roles.viewer, sender)) return '';
   const name =
     firstText(member, ['display_name', 'alias', 'nick_name', 'username']) ||
     firstText(roster, ['alias', 'nick_name', 'username']) ||
-    numToString(sender);
+    sender;
   if (checkHideMemberName(roles, sender) && member.has_nick !== true) return memberPseudonym(name, sender);
   return name;
 }

@@ -2,7 +2,7 @@
 // message it is, the read state and its label, the failure reason, the system reminder and its
 // tone, and the addresses of the attachment.
 
-import { numToString, toNumber } from '../../../third/tools';
+import { numToString } from '../../../third/tools';
 
 export type Rec = Record<string, unknown>;
 
@@ -68,7 +68,7 @@ export type StatusKey = 'unread' | 'delivered' | 'read';
 /** The read state: the SDK's cached copy first, else the record's own `status`. */
 export function messageStatusKey(message: RowMessage, uid: unknown, im: RowIm, isGroup = false): StatusKey | undefined {
   if (message.isSending || message.sendFailed) return undefined;
-  const peer = toNumber(message.from) === toNumber(uid) ? message.to : message.from;
+  const peer = isSelfMessage(message, uid) ? message.to : message.from;
   const answer = im.sysManage?.getMessageStatus?.(peer, message.id, isGroup);
   if (answer === 'unread' || answer === 'delivered' || answer === 'read') return answer;
   if (!Object.hasOwn(message, 'status')) return undefined;
