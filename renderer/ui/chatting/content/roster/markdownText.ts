@@ -89,6 +89,8 @@ export const sanitizeRenderedHtml: HtmlSanitizer = (html) => {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOWED_URI_REGEXP: LINK_ADDRESS,
+    // Attributes outside the sanitiser's own safe list are held to the address rule otherwise.
+    ADD_URI_SAFE_ATTR: ['start'],
   });
 };
 
