@@ -170,12 +170,16 @@ describe('bodies and their clicks', () => {
   });
 
   it('a file name downloads, or alerts without an address', async () => {
-    let w = mountRow({ type: 'file', from: PEER, attach: { url: 'f.pdf', dName: 'f.pdf' } });
+    let w = mountRow({ type: 'file', from: PEER, attach: { url: 'f.pdf', dName: '删除' } });
+    // A name that happens to be a table key still shows as the sender wrote it.
+    setLocale('en-US');
+    await flushPromises();
+    expect(w.find('.message-file__name').text()).toBe('删除');
     await w.find('.message-file__name').trigger('click');
     expect(openInNewWindow).toHaveBeenCalledWith('file:f.pdf');
     w.unmount();
     w = mountRow({ type: 'file', from: PEER, attach: {} });
-    expect(w.find('.message-file__name').text()).toBe('文件附件');
+    expect(w.find('.message-file__name').text()).toBe('File attachment');
     await w.find('.message-file__name').trigger('click');
     expect(blockingAlert).toHaveBeenCalledWith('附件错误..');
   });

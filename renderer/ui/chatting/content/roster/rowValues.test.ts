@@ -114,13 +114,13 @@ describe('system reminders', () => {
 
 describe('attachments', () => {
   it.each([
-    [{ attach: { dName: 'report.pdf' } }, 'report.pdf'],
-    [{ attach: JSON.stringify({ dName: 'notes.txt' }) }, 'notes.txt'],
-    [{ attach: { dName: '' } }, '文件附件'],
-    [{ attach: '{broken' }, '文件附件'],
-    [{}, '文件附件'],
-  ])('file label of %j is %s', (message, name) => {
-    expect(attachName(parseAttach(message))).toBe(name);
+    [{ attach: { dName: 'report.pdf' } }, { name: 'report.pdf', isDefault: false }],
+    [{ attach: JSON.stringify({ dName: 'notes.txt' }) }, { name: 'notes.txt', isDefault: false }],
+    [{ attach: { dName: '' } }, { name: '文件附件', isDefault: true }],
+    [{ attach: '{broken' }, { name: '文件附件', isDefault: true }],
+    [{}, { name: '文件附件', isDefault: true }],
+  ])('file label of %j is %j', (message, label) => {
+    expect(attachName(parseAttach(message))).toEqual(label);
   });
 
   it.each([

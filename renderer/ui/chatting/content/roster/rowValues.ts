@@ -157,8 +157,12 @@ export function parseAttach(message: RowMessage): Rec {
   return isRecord(attach) ? attach : {};
 }
 
-export function attachName(attach: Rec): string {
-  return text(attach.dName) !== '' ? text(attach.dName) : '文件附件';
+export const DEFAULT_FILE_LABEL = '文件附件';
+
+/** The file's own name, shown as it is; without one, the default label (to translate). */
+export function attachName(attach: Rec): { name: string; isDefault: boolean } {
+  const name = text(attach.dName);
+  return name !== '' ? { name, isDefault: false } : { name: DEFAULT_FILE_LABEL, isDefault: true };
 }
 
 export function attachUrl(attach: Rec, im: RowIm): string {
