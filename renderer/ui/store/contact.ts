@@ -2,6 +2,7 @@
 // keyword, the list's scroll offset and skip-once flags, the contact lists and the call-invite
 // state. The conversation list is built by ./conversationList, whose scheduler decides when.
 
+import { markRaw, toRaw } from 'vue';
 import type { Module } from 'vuex';
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
@@ -95,8 +96,14 @@ export function createContactModule(): Module<ContactState, RootState> {
     },
     mutations: {
       ...fieldMutations(FIELDS),
+      saveConversationList(state, list: ConversationListItem[]) {
+        // Rows are replaced, never changed in place, so neither the list nor its rows need proxies.
+        state.conversationList = Array.isArray(list) ? markRaw(list) : list;
+      },
       updateConversationAvatar(state, payload: AvatarPayload) {
-        state.conversationList = withAvatar(state.conversationList as unknown as Record<string, unknown>[], 'sid', payload, true) as unknown as ConversationListItem[];
+        const rows = toRaw(state.conversationList) as unknown as Record<string, unknown>[];
+        const next = withAvatar(rows, 'sid', payload, true).map((row, i) => (row === rows[i] ? row : markRaw(row)));
+        state.conversationList = markRaw(next) as unknown as ConversationListItem[];
       },
       updateGroupListAvatar(state, payload: AvatarPayload) {
         state.groupList = withAvatar(state.groupList, 'group_id', payload, false);

@@ -4,6 +4,7 @@
 // outside the store state, and are shared by every caller; requests merge into one waiting
 // request.
 
+import { markRaw, toRaw } from 'vue';
 import type { ActionContext } from 'vuex';
 import { t } from '../../i18n';
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
@@ -201,8 +202,14 @@ export function setConversationListPause(flag: PauseFlag, active: unknown): void
 
 // ---- previews ----
 
+/** An id as decimal text; plain whole numbers take the short road, the build reads thousands. */
+function idText(id: unknown): string {
+  if (typeof id === 'string') return id;
+  return Number.isSafeInteger(id) ? String(id) : numToString(id);
+}
+
 export function previewKey(type: unknown, id: unknown): string {
-  return `${String(type)}:${numToString(id)}`;
+  return `${String(type)}:${idText(id)}`;
 }
 
 const isEmptyTime = (value: unknown) => value === undefined || value === null || value === '';
@@ -216,7 +223,7 @@ interface Fallbacks {
 
 function fallbacksOf(item: ConversationItem): Fallbacks {
   const draft = typeof item.draft === 'string' ? item.draft : '';
-  const hasDraft = /\S/.test(draft);
+  const hasDraft = draft !== '' && /\S/.test(draft);
   const content = !hasDraft && (item.content === '' || item.content === undefined || item.content === null);
   const time = hasDraft
     ? isEmptyTime(item.draftTimestamp) && isEmptyTime(item.timestamp)
@@ -313,8 +320,8 @@ function sameRow(a: ConversationListItem | undefined, b: ConversationListItem): 
     a.muted === b.muted &&
     a.hasAt === b.hasAt &&
     a.isDraft === b.isDraft &&
-    numToString(a.sid) === numToString(b.sid) &&
-    String(a.timestamp ?? '') === String(b.timestamp ?? '')
+    (a.sid === b.sid || idText(a.sid) === idText(b.sid)) &&
+    (a.timestamp === b.timestamp || String(a.timestamp ?? '') === String(b.timestamp ?? ''))
   );
 }
 
@@ -338,6 +345,7 @@ function sortTime(row: ConversationListItem): number {
 }
 
 function prunePreviews(work: ConversationListWork, items: readonly ConversationItem[]): void {
+  if (work.recentPreviewCache.size === 0 && work.recentPreviewCandidates.size === 0 && work.recentPreviewQueue.length === 0) return;
   const listed = new Set(items.map((item) => previewKey(item.type, item.id)));
   for (const key of work.recentPreviewCache.keys()) if (!listed.has(key)) work.recentPreviewCache.delete(key);
   for (const key of work.recentPreviewCandidates.keys()) if (!listed.has(key)) work.recentPreviewCandidates.delete(key);
@@ -357,8 +365,16 @@ interface Identity {
   muted: boolean;
 }
 
-function identityOf(handle: ListHandle, item: ConversationItem, key: string, rosters: Record<string, RosterInfo>, groups: Record<string, GroupInfo>): Identity {
-  const im = handle.rootState.im as ConversationListIm;
+interface BuildReads {
+  im: ConversationListIm;
+  rosters: Record<string, RosterInfo>;
+  groups: Record<string, GroupInfo>;
+  /** Shows a new composed avatar of a group at once; one callback serves every group of a build. */
+  onAvatar: (update: { group_id: unknown; avatar: string }) => void;
+}
+
+function identityOf(reads: BuildReads, item: ConversationItem, key: string): Identity {
+  const { im, rosters, groups } = reads;
   if (item.type === 'roster') {
     if (Number(item.id) === 0) return { name: t(SYSTEM_NOTICE_NAME), avatar: SETTING_IMAGE, muted: false };
     const record = Object.hasOwn(rosters, key) ? rosters[key] : undefined;
@@ -370,9 +386,7 @@ function identityOf(handle: ListHandle, item: ConversationItem, key: string, ros
   }
   const record = Object.hasOwn(groups, key) ? groups[key] : undefined;
   const shown = withDisplayGroupAvatar(im as GroupAvatarIm, { ...record, group_id: item.id as GroupInfo['group_id'] }, {
-    onUpdate: ({ group_id, avatar }) => {
-      handle.commit('updateConversationAvatar', { sid: group_id, avatar: displayAvatar(im, avatar, 'group') });
-    },
+    onUpdate: reads.onAvatar,
   });
   return {
     name: shown.name || item.id,
@@ -389,19 +403,25 @@ export function buildConversationList(handle: ListHandle): void {
   const listed = im.userManage?.getConversationList?.({ requestRosterInfo: !work.conversationRosterInfoRequested });
   work.conversationRosterInfoRequested = true;
   const items = Array.isArray(listed) ? listed : [];
-  const groups = im.groupManage?.getAllGroupDetail?.() ?? {};
-  const rosters = im.rosterManage?.getAllRosterDetail?.() ?? {};
+  const reads: BuildReads = {
+    im,
+    groups: im.groupManage?.getAllGroupDetail?.() ?? {},
+    rosters: im.rosterManage?.getAllRosterDetail?.() ?? {},
+    onAvatar: ({ group_id, avatar }) => {
+      commit('updateConversationAvatar', { sid: group_id, avatar: displayAvatar(im, avatar, 'group') });
+    },
+  };
   prunePreviews(work, items);
 
   const previous = new Map<string, ConversationListItem>();
-  for (const row of state.conversationList) previous.set(numToString(row.sid), row);
+  for (const row of toRaw(state.conversationList)) previous.set(idText(row.sid), row);
 
   let total = 0;
   const rows = items.map((item): ConversationListItem => {
-    const key = previewKey(item.type, item.id);
     const needs = fallbacksOf(item);
     let preview = EMPTY_PREVIEW;
     if (needs.content || needs.time) {
+      const key = previewKey(item.type, item.id);
       const derived = work.recentPreviewCache.get(key);
       if (derived) {
         work.recentPreviewCandidates.delete(key);
@@ -409,8 +429,8 @@ export function buildConversationList(handle: ListHandle): void {
       } else {
         work.recentPreviewCandidates.set(key, item);
       }
-    } else {
-      work.recentPreviewCandidates.delete(key);
+    } else if (work.recentPreviewCandidates.size > 0) {
+      work.recentPreviewCandidates.delete(previewKey(item.type, item.id));
     }
     const content = needs.hasDraft ? needs.draft : item.content || preview.content;
     let timestamp: unknown;
@@ -420,8 +440,8 @@ export function buildConversationList(handle: ListHandle): void {
       timestamp = !isEmptyTime(item.timestamp) ? item.timestamp : preview.timestamp;
     }
     const unread = unreadOf(im, item);
-    const id = numToString(item.id);
-    const { name, avatar, muted } = identityOf(handle, item, id, rosters, groups);
+    const id = idText(item.id);
+    const { name, avatar, muted } = identityOf(reads, item, id);
     if (!muted) total += unread;
     const row: ConversationListItem = {
       type: item.type,
@@ -444,11 +464,14 @@ export function buildConversationList(handle: ListHandle): void {
   }
 
   // Stable: equal times keep the SDK's order, most recently touched first.
-  const times = new Map(rows.map((row) => [row, sortTime(row)]));
-  rows.sort((a, b) => (times.get(b) as number) - (times.get(a) as number));
+  const times = rows.map(sortTime);
+  const order = rows.map((_, i) => i).sort((a, b) => times[b] - times[a] || a - b);
+  // Rows are replaced, never changed in place: the list is kept without reactive proxies, so
+  // its rows are handed out as the objects the build made.
+  const sorted = markRaw(order.map((i) => rows[i]));
 
-  const stored = state.conversationList;
-  if (rows.length !== stored.length || rows.some((row, i) => row !== stored[i])) commit('saveConversationList', rows);
+  const stored = toRaw(state.conversationList);
+  if (sorted.length !== stored.length || sorted.some((row, i) => row !== stored[i])) commit('saveConversationList', sorted);
   commit('setTotalUnreadCount', total);
   const badge = badgeText(total);
   if (badge !== state.totalUnread) commit('setTotalUnread', badge);
