@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Dialog, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
+import { until as waitUntil } from './realTime';
 import { startViteServer } from './viteServer';
 
 const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
@@ -79,10 +80,6 @@ export async function openWatchedPage(browser: Browser, url: string, beforeLoad?
 }
 
 /** Waits, polling, until `check` holds. */
-export async function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+export function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
+  return waitUntil(check, what, ms, 50);
 }

@@ -3,38 +3,19 @@
 // credentials, so the composition also shows that member pictures are fetched without them.
 
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDevService, type DevService } from '../../devservice/index';
+import { expect, it } from 'vitest';
 import { solidPng } from '../fakes/png';
-import { launchChromium } from './chromium';
-import { startViteServer, type TestViteServer } from './viteServer';
+import { useBrowserRig } from './rig';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const BACKGROUND = [241, 243, 246, 255];
 
-let service: DevService;
-let vite: TestViteServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startDevService();
-  vite = await startViteServer({ root, configFile: false });
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await service?.stop();
-});
+const rig = useBrowserRig();
 
 /** Stores a picture in the stand-in and gives its download address. */
 function served(png: Buffer): string {
   const key = `files/${randomBytes(8).toString('hex')}`;
-  service.data.files.set(key, { contentType: 'image/png', body: png, name: 'avatar.png' });
-  return `${service.urls.base.replace(/\/$/, '')}/${key}`;
+  rig.service.data.files.set(key, { contentType: 'image/png', body: png, name: 'avatar.png' });
+  return `${rig.service.urls.base.replace(/\/$/, '')}/${key}`;
 }
 
 it('draws four member pictures in a 2 × 2 grid of rounded 53 px tiles', async () => {
@@ -61,8 +42,8 @@ it('draws four member pictures in a 2 × 2 grid of rounded 53 px tiles', async (
   const points = [...centres, ...corners, ...edges, ...outside];
   const query = new URLSearchParams({ pictures: JSON.stringify(pictures), points: JSON.stringify(points) });
 
-  const page = await browser.newPage();
-  await page.goto(`${vite.url}test/e2e/fixtures/groupAvatar.html?${query}`);
+  const page = await rig.browser.newPage();
+  await page.goto(`${rig.vite.url}test/e2e/fixtures/groupAvatar.html?${query}`);
   await page.waitForFunction(() => window.avatarResult !== undefined, undefined, { timeout: 30_000 });
   const outcome = await page.evaluate(() => window.avatarResult);
   expect(outcome?.error).toBeUndefined();

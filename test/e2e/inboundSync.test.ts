@@ -11,7 +11,7 @@ import { COMMAND, encode, frame, MESSAGE_TYPE, NS, u64, xid } from '../../devser
 import { addEventHandler, emitEvent } from '../../renderer/im/core/bus';
 import type { EventName } from '../../renderer/im/core/events';
 import { Long } from '../../renderer/im/core/longIds';
-import { resetPageContext, socketIoConnection, type Timers } from '../../renderer/im/core/pageContext';
+import { resetPageContext, socketIoConnection } from '../../renderer/im/core/pageContext';
 import '../../renderer/im/index';
 import { imTransport } from '../../renderer/im/net/imTransport';
 import type { ImMessage } from '../../renderer/im/proto/messageConverter';
@@ -23,14 +23,10 @@ import { userStore } from '../../renderer/im/store/userStore';
 import type { HistoryBatch } from '../../renderer/im/sync/syncEvents';
 import { FakePage, RecordingConsole } from '../fakes/page';
 import { StorageWorld } from '../fakes/webStorage';
+import { compressedTimers, until } from './realTime';
 
 const SPEED = 20;
-const compressed: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms / SPEED),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-  setInterval: (fn, ms) => setInterval(fn, ms / SPEED),
-  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
-};
+const compressed = compressedTimers(SPEED);
 
 let service: DevService;
 let peer: Socket | undefined;
@@ -44,14 +40,6 @@ afterAll(async () => {
   imTransport.disConnect();
   await service?.stop();
 });
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 /** The peer: signs in on a bare socket and sends one-to-one messages. */
 async function connectPeer(userId: number, token: string) {

@@ -3,35 +3,21 @@
 // append and page history; sign-out stops their traffic. Then the app states, an invalid app id
 // and a wrong password, each with the report the screens act on.
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
-import { launchChromium } from './chromium';
-import type { TestViteServer } from './viteServer';
+import { describe, expect, it } from 'vitest';
+import { DEMO_APP_ID } from '../../devservice/index';
+import { useBrowserRig } from './rig';
 import { messageOf, openSdkUser, serveSdkPage, signIn, statusOf, waitReady, type SdkUser } from './sdkHarness';
 
-let service: DevService;
-let vite: TestViteServer;
-let url: string;
-let browser: Browser;
 const opened: SdkUser[] = [];
-
-beforeAll(async () => {
-  service = await startDevService();
-  vite = await serveSdkPage();
-  url = vite.url;
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  for (const user of opened) await user.close().catch(() => undefined);
-  await browser?.close();
-  await vite?.close();
-  await service?.stop();
+const rig = useBrowserRig({
+  serve: serveSdkPage,
+  beforeStop: async () => {
+    for (const user of opened) await user.close().catch(() => undefined);
+  },
 });
 
 async function user(options: Parameters<typeof openSdkUser>[3] = {}): Promise<SdkUser> {
-  const u = await openSdkUser(browser, url, service, { appid: DEMO_APP_ID, ...options });
+  const u = await openSdkUser(rig.browser, rig.vite.url, rig.service, { appid: DEMO_APP_ID, ...options });
   opened.push(u);
   return u;
 }
@@ -43,9 +29,9 @@ describe('two users', () => {
     const alice = await user();
     const bob = await user();
     await Promise.all([signIn(alice, 'alice', 'alice123'), signIn(bob, 'bob', 'bob123')]);
-    const aliceId = String(service.data.byName('alice').user_id);
-    const bobId = String(service.data.byName('bob').user_id);
-    const groupId = String([...service.data.groups.values()][0].group_id);
+    const aliceId = String(rig.service.data.byName('alice').user_id);
+    const bobId = String(rig.service.data.byName('bob').user_id);
+    const groupId = String([...rig.service.data.groups.values()][0].group_id);
 
     // One-to-one: "sending" then "sent" with the server's id, and Bob hears it.
     const mid = String(await alice.call('sysManage.sendRosterMessage', { uid: bobId, content: 'hello bob' }));
@@ -63,9 +49,9 @@ describe('two users', () => {
     expect(inGroup.map(messageOf).find((m) => m.content === 'hello group')).toEqual(expect.objectContaining({ to: groupId, from: aliceId }));
     await alice.until('onSendingMessageStatusChanged', (e) => e.filter((s) => statusOf(s).status === 'sent').length === 2, 'group sent');
 
-    // Reading: Bob's read mark reaches the service.
+    // Reading: Bob's read mark reaches the stand-in.
     await bob.call('rosterManage.readRosterMessage', aliceId, serverId);
-    await expect.poll(() => service.reads.list.some((r) => r.reader === Number(bobId) && r.mid === serverId), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => rig.service.reads.list.some((r) => r.reader === Number(bobId) && r.mid === serverId), { timeout: 10_000 }).toBe(true);
 
     // An append stream, then a recall, both reaching Bob.
     await alice.call('rosterManage.appendMessageContent', bobId, serverId, ' and more');
@@ -97,7 +83,7 @@ describe('refusals', () => {
     ['revoked', 'APP_REVOKED'],
   ])('an app in the %s state raises %s', async (status, category) => {
     const appId = `app-${status}`;
-    service.control.setAppStatus(appId, status as never);
+    rig.service.control.setAppStatus(appId, status as never);
     const u = await user({ appid: appId });
     const errors = await u.until('vexoError', (e) => e.length > 0, category);
     expect(errors.map((e) => (e.payload as { category: string }).category)).toEqual([category]);

@@ -4,11 +4,9 @@
 // must hold every sent message exactly once and no message twice. The SDK's timers run 10 times
 // faster than real time, so its reconnection and 30 s confirmation fit the test.
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
-import { launchChromium } from './chromium';
-import type { TestViteServer } from './viteServer';
+import { expect, it } from 'vitest';
+import { DEMO_APP_ID } from '../../devservice/index';
+import { useBrowserRig } from './rig';
 import { messageOf, openSdkUser, serveSdkPage, signIn, statusOf, type SdkUser } from './sdkHarness';
 
 const MESSAGES = 2000;
@@ -16,25 +14,13 @@ const SPEED = 10;
 const DROP_EVERY_MS = 3000;
 const ACK_DELAY_MS = 150;
 
-let service: DevService;
-let vite: TestViteServer;
-let url: string;
-let browser: Browser;
 const opened: SdkUser[] = [];
-
-beforeAll(async () => {
-  service = await startDevService();
-  vite = await serveSdkPage();
-  url = vite.url;
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  service?.faults.reset();
-  for (const user of opened) await user.close().catch(() => undefined);
-  await browser?.close();
-  await vite?.close();
-  await service?.stop();
+const rig = useBrowserRig({
+  serve: serveSdkPage,
+  beforeStop: async () => {
+    rig.service.faults.reset();
+    for (const user of opened) await user.close().catch(() => undefined);
+  },
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,19 +37,19 @@ async function finalStatuses(user: SdkUser) {
 }
 
 it('every message ends sent or failed; the receiver has each sent one once and none twice', async () => {
-  const alice = await openSdkUser(browser, url, service, { appid: DEMO_APP_ID, speed: SPEED });
-  const bob = await openSdkUser(browser, url, service, { appid: DEMO_APP_ID, speed: SPEED });
+  const alice = await openSdkUser(rig.browser, rig.vite.url, rig.service, { appid: DEMO_APP_ID, speed: SPEED });
+  const bob = await openSdkUser(rig.browser, rig.vite.url, rig.service, { appid: DEMO_APP_ID, speed: SPEED });
   opened.push(alice, bob);
   await Promise.all([signIn(alice, 'alice', 'alice123'), signIn(bob, 'bob', 'bob123')]);
-  const aliceId = service.data.byName('alice').user_id;
-  const bobId = service.data.byName('bob').user_id;
+  const aliceId = rig.service.data.byName('alice').user_id;
+  const bobId = rig.service.data.byName('bob').user_id;
 
-  service.faults.ackDelayMs = ACK_DELAY_MS;
-  service.faults.restFailureRate = 0.05;
+  rig.service.faults.ackDelayMs = ACK_DELAY_MS;
+  rig.service.faults.restFailureRate = 0.05;
   let drops = 0;
   const dropper = setInterval(() => {
     drops += 1;
-    service.control.dropSockets(drops % 2 ? aliceId : bobId);
+    rig.service.control.dropSockets(drops % 2 ? aliceId : bobId);
   }, DROP_EVERY_MS / 2);
 
   try {
@@ -91,7 +77,7 @@ it('every message ends sent or failed; the receiver has each sent one once and n
     }
   } finally {
     clearInterval(dropper);
-    service.faults.reset();
+    rig.service.faults.reset();
   }
 
   const statuses = await finalStatuses(alice);

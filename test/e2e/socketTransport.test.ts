@@ -8,7 +8,7 @@ import { CONVERSATION_CHAT } from '../../devservice/syncLog';
 import { encode, MESSAGE_TYPE, NS, u64, xid } from '../../devservice/wire';
 import { addEventHandler, emitEvent } from '../../renderer/im/core/bus';
 import type { EventName } from '../../renderer/im/core/events';
-import { resetPageContext, socketIoConnection, type Timers } from '../../renderer/im/core/pageContext';
+import { resetPageContext, socketIoConnection } from '../../renderer/im/core/pageContext';
 import { imTransport } from '../../renderer/im/net/imTransport';
 import { buildRosterMessageFrame } from '../../renderer/im/proto/frameBuilders';
 import type { MessageBodyRecord, MetaRecord } from '../../renderer/im/proto/wireRecords';
@@ -17,16 +17,12 @@ import { FakeHttp } from '../fakes/http';
 import { FakeClock } from '../fakes/clock';
 import { FakePage, RecordingConsole } from '../fakes/page';
 import { StorageWorld } from '../fakes/webStorage';
+import { compressedTimers, until } from './realTime';
 
 const SPEED = 20;
 const UNREAD = 25;
 
-const compressed: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms / SPEED),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-  setInterval: (fn, ms) => setInterval(fn, ms / SPEED),
-  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
-};
+const compressed = compressedTimers(SPEED);
 
 let service: DevService;
 
@@ -38,14 +34,6 @@ afterAll(async () => {
   imTransport.disConnect();
   await service?.stop();
 });
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 it('signs in, keeps the heartbeat, comes back after a dropped socket with the login first, and syncs unread pages', async () => {
   const console = new RecordingConsole();

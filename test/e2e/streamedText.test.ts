@@ -7,7 +7,7 @@ import { io, type Socket } from 'socket.io-client';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, u64, xid, type Rec } from '../../devservice/wire';
 import { addEventHandler } from '../../renderer/im/core/bus';
-import { resetPageContext, socketIoConnection, type Timers } from '../../renderer/im/core/pageContext';
+import { resetPageContext, socketIoConnection } from '../../renderer/im/core/pageContext';
 import '../../renderer/im/index';
 import { imTransport } from '../../renderer/im/net/imTransport';
 import { messageStore } from '../../renderer/im/store/messageStore';
@@ -16,17 +16,13 @@ import { FakeClock } from '../fakes/clock';
 import { FakeHttp } from '../fakes/http';
 import { FakePage, RecordingConsole } from '../fakes/page';
 import { StorageWorld } from '../fakes/webStorage';
+import { compressedTimers, until } from './realTime';
 
 const SPEED = 20;
 const APPEND = 8;
 const CHUNKS = Array.from({ length: 50 }, (_, i) => ` part${i}`);
 
-const compressed: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms / SPEED),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-  setInterval: (fn, ms) => setInterval(fn, ms / SPEED),
-  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
-};
+const compressed = compressedTimers(SPEED);
 
 let service: DevService;
 let agentSocket: Socket | undefined;
@@ -40,14 +36,6 @@ afterAll(async () => {
   imTransport.disConnect();
   await service?.stop();
 });
-
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 /** The agent: a bare wire client that sends a message, then appends to it. */
 async function agentClient(userId: number, token: string) {
