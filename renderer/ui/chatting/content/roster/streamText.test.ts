@@ -261,6 +261,12 @@ describe('appends', () => {
     expect(state).toMatchObject({ isMarkdown: false, showMarkdown: false, showTotalContent: '', stableMarkdownContent: '' });
   });
 
+  it('gives a text whose only Markdown is inline code a highlighting renderer', () => {
+    const { state, text } = body();
+    text.create({ id: 1, content: 'use `x`', ext: '' });
+    expect([state.isMarkdown, text.markdownRendererHasHighlight]).toEqual([true, true]);
+  });
+
   it('upgrades a plain renderer when an update brings a fenced block', () => {
     const { text } = body();
     text.create({ id: 1, content: '# Title', ext: '' });
