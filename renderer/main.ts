@@ -4,6 +4,8 @@
 import 'floating-vue/dist/style.css';
 import { startClient } from './clientApp';
 import './assets/index.css';
+// The code highlighter's light theme for rendered Markdown.
+import 'highlight.js/styles/github.css';
 import 'element-plus/dist/index.css';
 
 startClient('#app');

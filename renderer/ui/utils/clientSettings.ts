@@ -15,6 +15,8 @@ export interface ClientSettings {
   DEFAULT_SUPPORT_LINK: string;
   /** Address of the link service that resolves link codes. */
   LINK_SERVER: string;
+  /** The web map page that a location message opens, with `latlng` in its query. */
+  MAP_SERVER: string;
   /** The SDK's log level: silent in production builds. */
   SDK_LOG_LEVEL: string;
   /**
@@ -30,6 +32,7 @@ const BUILT_IN = {
   DEFAULT_APP_ID: 'vexo-demo',
   DEFAULT_SUPPORT_LINK: 'vexo-support',
   LINK_SERVER: 'https://link.vexo.example',
+  MAP_SERVER: 'https://map.vexo.example/',
 };
 
 function one(text: string | boolean | undefined): string | undefined {
@@ -43,6 +46,7 @@ export function clientSettings(env: Env = (import.meta.env ?? {}) as Env): Clien
     DEFAULT_APP_ID: one(env.VITE_VEXO_APP_ID) ?? BUILT_IN.DEFAULT_APP_ID,
     DEFAULT_SUPPORT_LINK: one(env.VITE_VEXO_SUPPORT_LINK) ?? BUILT_IN.DEFAULT_SUPPORT_LINK,
     LINK_SERVER: one(env.VITE_VEXO_LINK_SERVER) ?? BUILT_IN.LINK_SERVER,
+    MAP_SERVER: one(env.VITE_VEXO_MAP_SERVER) ?? BUILT_IN.MAP_SERVER,
     SDK_LOG_LEVEL: env.PROD === true ? 'off' : 'debug',
     ALLOWED_HOST_ORIGINS: one(env.VITE_VEXO_ALLOWED_HOST_ORIGINS) ?? '',
   };

@@ -1,0 +1,74 @@
+// Who a group message comes from as the row names it: the member list first, then the roster
+// cache, then the user id; hidden behind a stable pseudonym when both the app and the group hide
+// member names, except for and from the owner and the admins.
+
+import Base64 from 'crypto-js/enc-base64';
+import md5 from 'crypto-js/md5';
+import { numToString } from '../../../third/tools';
+import type { Rec } from '../roster/rowValues';
+
+/** MD5 of the UTF-8 bytes of name + decimal id, standard Base64, first 12 characters (9 bytes). */
+export function memberPseudonym(name: string, userId: unknown): string {
+  return Base64.stringify(md5(`${name}${numToString(userId)}`)).slice(0, 12);
+}
+
+function isSet(flag: unknown): boolean {
+  return flag === true || (typeof flag === 'number' && flag !== 0);
+}
+
+export interface GroupRoles {
+  viewer: unknown;
+  groupInfo: Rec;
+  adminList: readonly Rec[];
+  appConfig: Rec | undefined;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && numToString(a) === numToString(b);
+}
+
+export function isGroupOwner(roles: GroupRoles, userId: unknown): boolean {
+  return sameId(roles.groupInfo.owner_id, userId);
+}
+
+export function isGroupAdmin(roles: GroupRoles, userId: unknown): boolean {
+  return roles.adminList.some((admin) => sameId(admin?.user_id, userId));
+}
+
+/** Whether the shown name of `userId` gives way to the pseudonym. */
+export function checkHideMemberName(roles: GroupRoles, userId: unknown): boolean {
+  const { viewer } = roles;
+  if (isGroupOwner(roles, viewer) || isGroupAdmin(roles, viewer)) return false;
+  if (isGroupOwner(roles, userId) || isGroupAdmin(roles, userId)) return false;
+  return isSet(roles.appConfig?.hide_member_info) && isSet(roles.groupInfo.hide_member_info);
+}
+
+function firstText(record: Rec, fields: readonly string[]): string {
+  for (const field of fields) {
+    const value = record[field];
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return '';
+}
+
+/** The sender's shown name; the empty text for the viewer's own messages, which show none. */
+export function groupSenderName(roles: GroupRoles, from: unknown, member: Rec, roster: Rec): string {
+  // The id as decimal text: a number would round ids beyond 2^53.
+  const sender = numToString(from);
+  if (sameId(roles.viewer, sender)) return '';
+  const name =
+    firstText(member, ['display_name', 'alias', 'nick_name', 'username']) ||
+    firstText(roster, ['alias', 'nick_name', 'username']) ||
+    sender;
+  if (checkHideMemberName(roles, sender) && member.has_nick !== true) return memberPseudonym(name, sender);
+  return name;
+}
+
+export const COLUMN_MIN_WIDTH = 252;
+export const COLUMN_MIN_WIDTH_WITH_CODE = 202;
+
+/** The content column is at least 66.6 % of the message area and 252 px (202 px with code). */
+export function contentColumnMinWidth(selecting: boolean, hasCode: boolean): string | undefined {
+  if (selecting) return undefined;
+  return `max(66.6%, ${hasCode ? COLUMN_MIN_WIDTH_WITH_CODE : COLUMN_MIN_WIDTH}px)`;
+}
