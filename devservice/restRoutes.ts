@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
+import { LOGIN_CODE_ROUTES } from './loginCodes';
 import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
 import { parseMultipart } from './multipart';
 import { withNotices, type Notices } from './notices';
@@ -219,7 +220,7 @@ export const REST_ROUTES: Route[] = [
 ];
 
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES]) {
+  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...LOGIN_CODE_ROUTES]) {
     if (route.method !== method) continue;
     if (typeof route.path === 'string') {
       if (route.path === path) return { route: withNotices(route), params: [] };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
-import { t } from '../../i18n';
+import { i18n, setupI18n, t } from '../../i18n';
 import { createRootStore } from '../store';
 import { APP_ID_KEY } from '../utils/clientStorage';
 import UiIndex from './UiIndex.vue';
@@ -30,7 +30,7 @@ afterEach(() => {
 
 function mountIndex() {
   const store = createRootStore();
-  wrapper = mount(UiIndex, { global: { plugins: [store] }, attachTo: document.body });
+  wrapper = mount(UiIndex, { global: { plugins: [store, i18n, { install: setupI18n }] }, attachTo: document.body });
   return { store, wrapper };
 }
 
@@ -41,8 +41,10 @@ function outline(root: Element): string[] {
   );
 }
 
-function screenProps(root: Element): Record<string, unknown> {
-  return JSON.parse(root.querySelector('[data-screen]:not(.layer_frame)')!.getAttribute('data-props') ?? '{}');
+/** The values the screen on show was given. */
+function screenProps(root: VueWrapper): Record<string, unknown> {
+  const name = root.element.querySelector('[data-screen]:not(.layer_frame)')!.getAttribute('data-screen')!;
+  return { ...root.findComponent({ name }).props() };
 }
 
 describe('the root controller markup', () => {
@@ -76,7 +78,7 @@ describe('the root controller markup', () => {
     await nextTick();
     const shown = wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'));
     expect(shown).toEqual([screen, 'Layers']);
-    expect(screenProps(wrapper.element)).toEqual(props);
+    expect(screenProps(wrapper)).toEqual(props);
   });
 });
 
@@ -92,12 +94,12 @@ describe('the root controller at start', () => {
     expect(store.getters.getAppIDState).toEqual({ appID: 'app-m', seq: 1 });
     expect(sdk.current!.creations).toEqual([{ appid: 'app-m', ws: false, autoLogin: true, logLevel: 'debug' }]);
     expect(store.getters.im).toBe(sdk.current);
-    expect(screenProps(wrapper.element)).toMatchObject({ appid: 'app-m', sdkok: false, imInitLoading: true, loginAttemptState: 'initializing' });
+    expect(screenProps(wrapper)).toMatchObject({ appid: 'app-m', sdkok: false, imInitLoading: true, loginAttemptState: 'initializing' });
     sdk.current!.ready = true;
     sdk.current!.appInfoReady = true;
     page.clock.advance(1000);
     await nextTick();
-    expect(screenProps(wrapper.element)).toMatchObject({ sdkok: true, isAppInfoReady: true, imInitLoading: false, loginAttemptState: 'idle' });
+    expect(screenProps(wrapper)).toMatchObject({ sdkok: true, isAppInfoReady: true, imInitLoading: false, loginAttemptState: 'idle' });
   });
 
   it('counts init retries into the login switcher and restarts them when the network comes back', async () => {
@@ -109,11 +111,11 @@ describe('the root controller at start', () => {
       page.clock.advance(i * 2000);
     }
     await nextTick();
-    expect(screenProps(wrapper.element)).toMatchObject({ initRetryCount: 3, imInitLoading: false });
+    expect(screenProps(wrapper)).toMatchObject({ initRetryCount: 3, imInitLoading: false });
     window.dispatchEvent(new Event('online'));
     page.clock.advance(0);
     await nextTick();
-    expect(screenProps(wrapper.element)).toMatchObject({ initRetryCount: 1, imInitLoading: true });
+    expect(screenProps(wrapper)).toMatchObject({ initRetryCount: 1, imInitLoading: true });
     expect(sdk.current!.creations).toHaveLength(5);
   });
 
