@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakePageContext, type FakePageContext } from '../../../../test/fakes/page';
-import { qrCodePayload, QrLoginSession, type QrCodeAnswer, type QrLoginDeps, type QrStateAnswer } from './qrLogin';
+import { qrCodePayload, QrLoginSession, type QrCodeAnswer, type QrLoginDeps, type QrStateAnswer } from './qrPolling';
 
 let page: FakePageContext;
 beforeEach(() => {
