@@ -2,7 +2,7 @@
 // page that records every console error, warning and uncaught exception.
 
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Dialog, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { startViteServer } from './viteServer';
 
@@ -46,4 +46,62 @@ export async function openClientPage(browser: Browser, url: string): Promise<Ope
   page.on('pageerror', (error) => problems.push(`exception: ${error.message}`));
   await page.goto(url);
   return { page, problems };
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** The texts of the page's alert boxes, each dismissed at once. */
+  alerts: string[];
+  /** Console lines of every level, and the warnings alone. */
+  console: string[];
+  warnings: string[];
+}
+
+/**
+ * Opens `url` in a page that reaches nothing but the loopback address, dismissing its alert
+ * boxes; `beforeLoad` may prepare the page (init scripts) before the first load.
+ */
+export async function openWatchedPage(browser: Browser, url: string, beforeLoad?: (page: Page) => Promise<void>): Promise<WatchedPage> {
+  const page = await browser.newPage();
+  const watched: WatchedPage = { page, alerts: [], console: [], warnings: [] };
+  await page.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+  page.on('dialog', (dialog: Dialog) => {
+    watched.alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('console', (message) => {
+    watched.console.push(message.text());
+    if (message.type() === 'warning') watched.warnings.push(message.text());
+  });
+  await beforeLoad?.(page);
+  await page.goto(url);
+  return watched;
+}
+
+/** Waits, polling, until `check` holds. */
+export async function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const SCREEN = '.ui-index > [data-screen]:not(.layer_frame)';
+
+/** The values the root controller gave the whole screen on show (read from the dev build's component). */
+export async function screenValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((selector) => {
+    const shown = document.querySelector(selector) as (Element & { __vueParentComponent?: { props?: object } }) | null;
+    return JSON.parse(JSON.stringify(shown?.__vueParentComponent?.props ?? {})) as Record<string, unknown>;
+  }, SCREEN);
+}
+
+/** Waits until the values of the screen on show pass `check`. */
+export async function untilScreenValues(page: Page, check: (values: Record<string, unknown>) => boolean, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check(await screenValues(page))) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for the screen values');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

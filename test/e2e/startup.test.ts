@@ -3,11 +3,11 @@
 // the stand-in down the init retries run out and the network coming back brings the page to
 // ready, as does the stand-in returning during the retries.
 
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
-import { serveClientPage, type ClientPage } from './clientPage';
+import { openWatchedPage, screenValues, serveClientPage, until, untilScreenValues, type ClientPage } from './clientPage';
 
 let service: DevService | undefined;
 let port = 0;
@@ -27,49 +27,18 @@ afterAll(async () => {
   await service?.stop();
 });
 
-interface Opened {
-  page: Page;
-  alerts: string[];
-  warnings: string[];
-}
-
-async function open(): Promise<Opened> {
-  const page = await browser.newPage();
-  const alerts: string[] = [];
-  const warnings: string[] = [];
-  // Nothing leaves the machine, whatever the page tries to reach.
-  await page.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-  page.on('dialog', (dialog: Dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
-  await page.goto(client.url);
-  return { page, alerts, warnings };
+function open() {
+  return openWatchedPage(browser, client.url);
 }
 
 /** The values the login switcher was given. */
 async function switcher(page: Page): Promise<Record<string, unknown>> {
-  const props = await page.getAttribute('.ui-index > [data-screen="LoginIndex"]', 'data-props', { timeout: 10_000 });
-  return JSON.parse(props ?? '{}');
+  await page.waitForSelector('.ui-index > [data-screen="LoginIndex"]', { state: 'attached', timeout: 10_000 });
+  return screenValues(page);
 }
 
 async function untilReady(page: Page, timeout: number): Promise<void> {
-  await page.waitForFunction(
-    () => JSON.parse(document.querySelector('[data-screen="LoginIndex"]')?.getAttribute('data-props') ?? '{}').sdkok === true,
-    undefined,
-    { timeout, polling: 100 },
-  );
-}
-
-async function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await untilScreenValues(page, (values) => values.sdkok === true, timeout);
 }
 
 async function restartService(): Promise<void> {

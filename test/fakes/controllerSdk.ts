@@ -1,13 +1,51 @@
 // A fake of the SDK object as the root controller uses it: the factory's options, the readiness
-// flags a test turns on, sign-outs, and the controller's handlers, which a test can fire.
+// and sign-in flags a test turns on, logins and sign-outs, the account manager's few operations,
+// and the controller's handlers, which a test can fire.
 
-import type { ControllerSdk, ControllerSdkOptions, ImListeners } from '../../renderer/ui/index/startup';
+import type { ControllerSdk, ControllerSdkOptions, ControllerUserManage, ImListeners } from '../../renderer/ui/index/startup';
+
+/** The account manager's operations the controller calls; a test sets their answers. */
+export class FakeUserManage implements ControllerUserManage {
+  uid: number | undefined = 42;
+  deviceSn = 7001;
+  profile: Promise<unknown> = Promise.resolve({ username: 'alice' });
+  bindAnswer: Promise<unknown> = Promise.resolve(null);
+  unbindAnswer: Promise<unknown> = Promise.resolve(null);
+  readonly requests: unknown[] = [];
+
+  getUid(): number | undefined {
+    return this.uid;
+  }
+
+  getDeviceSN(): number {
+    return this.deviceSn;
+  }
+
+  asyncGetProfile(): Promise<unknown> {
+    return this.profile;
+  }
+
+  asyncBindDeviceToken(request: unknown): Promise<unknown> {
+    this.requests.push(['bind', request]);
+    return this.bindAnswer;
+  }
+
+  asyncUnbindDeviceToken(request: unknown): Promise<unknown> {
+    this.requests.push(['unbind', request]);
+    return this.unbindAnswer;
+  }
+}
 
 export class FakeControllerSdk implements ControllerSdk {
   ready = false;
   appInfoReady = false;
   readonly creations: ControllerSdkOptions[] = [];
+  /** Whether the SDK holds a valid sign-in. */
+  signedIn = false;
   readonly logouts: unknown[] = [];
+  /** Password logins as `name/password`, and id logins as `id:user_id/password`. */
+  readonly logins: string[] = [];
+  readonly userManage = new FakeUserManage();
   /** Handler records in registration order, after each `off`. */
   handlers: ImListeners | undefined;
   readonly registrations: ImListeners[] = [];
@@ -21,7 +59,15 @@ export class FakeControllerSdk implements ControllerSdk {
   }
 
   isLogin(): boolean {
-    return false;
+    return this.signedIn;
+  }
+
+  login(options: { name: string; password?: string }): void {
+    this.logins.push(`${options.name}/${options.password}`);
+  }
+
+  idLogin(options: { user_id: unknown; password?: unknown }): void {
+    this.logins.push(`id:${String(options.user_id)}/${String(options.password)}`);
   }
 
   logout(options?: unknown): void {

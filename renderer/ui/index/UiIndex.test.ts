@@ -6,7 +6,8 @@ import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { i18n, setupI18n, t } from '../../i18n';
 import { createRootStore } from '../store';
-import { APP_ID_KEY } from '../utils/clientStorage';
+import { clientSettings } from '../utils/clientSettings';
+import { APP_ID_KEY, saveLoginInfo } from '../utils/clientStorage';
 import UiIndex from './UiIndex.vue';
 
 const sdk = vi.hoisted(() => ({ current: undefined as FakeControllerSdk | undefined }));
@@ -119,6 +120,25 @@ describe('the root controller at start', () => {
     expect(sdk.current!.creations).toHaveLength(5);
   });
 
+  it('signs in with the stored record at readiness and hands the login retries to the login switcher', async () => {
+    saveLoginInfo({ username: 'alice', password: 'pw' }, clientSettings().DEFAULT_APP_ID);
+    const { wrapper } = mountIndex();
+    page.clock.advance(200);
+    await nextTick();
+    sdk.current!.ready = true;
+    page.clock.advance(1000);
+    await nextTick();
+    expect(sdk.current!.logins).toEqual(['alice/pw']);
+    expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'submitting', loginRetryCount: 0 });
+    sdk.current!.emit('loginFail', 'Network Error');
+    page.clock.advance(0);
+    await nextTick();
+    expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'retrying', loginRetryCount: 1 });
+    sdk.current!.emit('loginSuccess', {});
+    await nextTick();
+    expect(wrapper.find('[data-screen="Chatting"]').exists()).toBe(true);
+  });
+
   it('takes its page handlers, timers and SDK handlers away when unmounted', async () => {
     const removed = vi.spyOn(window, 'removeEventListener');
     const { wrapper } = mountIndex();
@@ -151,5 +171,17 @@ describe('alert', () => {
     expect(bar.className).toBe('show');
     page.clock.advance(1);
     expect(bar.className).toBe('');
+  });
+
+  it('lets a second snackbar text replace the first and hide with the first one\'s timer', () => {
+    history.replaceState(null, '', '/index.html?action=support');
+    const { wrapper } = mountIndex();
+    const vm = wrapper.vm as unknown as { alert(text: string): void };
+    const bar = wrapper.find('#tovik-snackbar').element;
+    vm.alert('first');
+    page.clock.advance(1000);
+    vm.alert('second');
+    page.clock.advance(1500);
+    expect([bar.className, bar.textContent]).toEqual(['', 'second']);
   });
 });

@@ -1,42 +1,26 @@
-// The sign-in and page-intent halves of the root controller as start-up meets them before their
-// own screens land: signing in waits on the login screens, a link or a one-time code is only
-// logged, and no host-page message is answered.
+// The page-intent half of the root controller as the controller meets it before the embedded
+// mode lands: a link, a one-time code and the anonymous visitor are only logged, no host-page
+// message is answered or sent, and the page counts as a desktop one.
 
 import { logger } from '../../im/core/logger';
 import type { Intent } from './intent';
-import type { IntentSide, SignInSide } from './startup';
-
-export function waitingSignIn(startup: () => { retryIMInit(reason?: string): boolean; getIM(): { isReady?(): boolean } }): SignInSide {
-  const none = () => undefined;
-  return {
-    autoLoginTimes: () => 0,
-    autoLoginPending: () => false,
-    passwordLoginInFlight: () => false,
-    loginRetryPending: () => false,
-    loginNetworkRetryTimes: () => 0,
-    startPasswordLogin: () => false,
-    imLogin() {
-      const im = startup().getIM();
-      if (typeof im.isReady !== 'function' || !im.isReady()) startup().retryIMInit('im_login');
-    },
-    clearAutoLoginRetry: none,
-    clearLoginNetworkRetry: none,
-    restartLoginRetryOnline: none,
-    handleSocketLoginPolicyFailure: none,
-    onLoginSuccess: () => logger.log('login success'),
-    onLoginFail: (text) => logger.log('login failed: ', text),
-    onVexoNotice: (notice) => logger.log('vexo notice: ', notice),
-    onVexoError: (error) => logger.log('vexo error: ', error),
-  };
-}
+import type { IntentSide } from './startup';
 
 export function passiveIntent(intent: Intent): IntentSide {
   const later = (what: string) => () => logger.log(`${what} waits for the embedded mode`);
+  const none = () => undefined;
   return {
     intent: () => intent,
     parseLink: later('parse link'),
     codeLogin: later('code login'),
     maybeChangeLinkAppId: later('link app id'),
-    handleParentMessage: () => undefined,
+    autoRegisterAndLogin: later('anonymous visitor'),
+    handleParentMessage: none,
+    maybeRedirectToIntentPage: none,
+    maybeFeedbackLoginUser: none,
+    checkMobile: () => false,
+    setPendingSupportNavigation: none,
+    toggleChat: none,
+    clearWXMPLaunchState: none,
   };
 }

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeControllerHost } from '../../../test/fakes/controllerHost';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { t } from '../../i18n';
-import { createRootStore } from '../store';
+import type { createRootStore } from '../store';
 import { clientSettings } from '../utils/clientSettings';
 import { APP_ID_HISTORY_KEY, APP_ID_KEY, saveLoginInfo } from '../utils/clientStorage';
 import type { Intent } from './intent';
+import { passiveIntent } from './sides';
 import {
   getDnsErrorReason,
   isRetryableInitFailure,
@@ -15,8 +17,9 @@ import {
   SCREEN_PROPS,
   type IntentSide,
   type SignInSide,
-  type StartupHost,
 } from './startup';
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 const DEFAULT_APP = clientSettings().DEFAULT_APP_ID;
 
@@ -30,33 +33,24 @@ interface Harness {
   calls: string[];
   alerts: string[];
   toasts: string[];
-  signIn: SignInSide & { relogins: number; reloginStarts: boolean; inFlight: boolean; reloginPending: boolean };
+  signIn: Mutable<SignInSide> & { reloginStarts: boolean };
   address: { href: string };
   listeners: Map<string, (event: unknown) => void>;
 }
 
 function harness(options: { intent?: Intent; status?: string; href?: string } = {}): Harness {
   const page = fakePageContext();
-  const store = createRootStore();
   const sdk = new FakeControllerSdk();
   const intent: Intent = { ...options.intent };
-  const calls: string[] = [];
-  const alerts: string[] = [];
-  const toasts: string[] = [];
-  const listeners = new Map<string, (event: unknown) => void>();
-  const address = { href: options.href ?? 'http://127.0.0.1/index.html' };
-  if (options.status) void store.dispatch('login/actionChangeAppStatus', options.status);
+  const { host, store, calls, alerts, toasts, address, listeners } = fakeControllerHost(sdk, options);
   const record = (name: string) => () => void calls.push(name);
   const signIn = {
-    relogins: 0,
     reloginStarts: false,
-    inFlight: false,
-    reloginPending: false,
-    autoLoginTimes: () => signIn.relogins,
-    autoLoginPending: () => signIn.reloginPending,
-    passwordLoginInFlight: () => signIn.inFlight,
-    loginRetryPending: () => false,
-    loginNetworkRetryTimes: () => 0,
+    autoLoginTimes: 0,
+    autoLoginTimer: undefined as unknown,
+    passwordLoginInFlight: false,
+    loginNetworkRetryTimer: undefined as unknown,
+    loginNetworkRetryTimes: 0,
     startPasswordLogin: (record: { username?: string }, preserve: boolean) => {
       calls.push(`startPasswordLogin ${record.username} ${preserve}`);
       return signIn.reloginStarts;
@@ -72,32 +66,11 @@ function harness(options: { intent?: Intent; status?: string; href?: string } = 
     onVexoError: (error: { category?: string }, initError: boolean) => void calls.push(`onVexoError ${error.category} ${initError}`),
   };
   const intentSide: IntentSide = {
-    intent: () => intent,
+    ...passiveIntent(intent),
     parseLink: record('parseLink'),
     codeLogin: record('codeLogin'),
     maybeChangeLinkAppId: record('maybeChangeLinkAppId'),
     handleParentMessage: record('handleParentMessage'),
-  };
-  const host: StartupHost = {
-    getIM: () => store.getters.im,
-    createIM: (opts) => void store.dispatch('actionSaveIm', sdk.initialise(opts)),
-    appStatus: () => store.getters['login/getAppStatus'],
-    changeAppStatus: (status) => void store.dispatch('login/actionChangeAppStatus', status),
-    changeAppID: (appid) => {
-      calls.push(`changeAppID ${appid}`);
-      void store.dispatch('actionChangeAppID', appid);
-    },
-    toast: (kind, text, duration) => void toasts.push(`${kind} ${text} ${duration}`),
-    alert: (text) => void alerts.push(t(text)),
-    listenPage: (event, handler) => {
-      listeners.set(event, handler);
-      return () => listeners.delete(event);
-    },
-    address: () => address.href,
-    replaceAddress: (href) => {
-      calls.push(`replaceAddress ${href}`);
-      address.href = href;
-    },
   };
   const startup = new RootStartup(host, signIn, intentSide);
   // The component's watcher of the app-id record, run at once here.
@@ -275,10 +248,10 @@ describe('readiness checks', () => {
   });
 
   it.each([
-    ['a relogin counted before readiness that starts', { relogins: 1, reloginStarts: true }, {}, '', ['startPasswordLogin u1 true']],
-    ['a relogin that cannot start, then the pending mode', { relogins: 1 }, {}, 'codelogin', ['startPasswordLogin u1 true', 'status codelogin']],
-    ['a relogin while one is pending: not sent', { relogins: 1, reloginPending: true }, {}, '', ['imLogin']],
-    ['a relogin while a login is in flight: not sent', { relogins: 1, inFlight: true }, {}, '', ['imLogin']],
+    ['a relogin counted before readiness that starts', { autoLoginTimes: 1, reloginStarts: true }, {}, '', ['startPasswordLogin u1 true']],
+    ['a relogin that cannot start, then the pending mode', { autoLoginTimes: 1 }, {}, 'codelogin', ['startPasswordLogin u1 true', 'status codelogin']],
+    ['a relogin while one is pending: not sent', { autoLoginTimes: 1, autoLoginTimer: 7 }, {}, '', ['imLogin']],
+    ['a relogin while a login is in flight: not sent', { autoLoginTimes: 1, passwordLoginInFlight: true }, {}, '', ['imLogin']],
     ['the pending mode before the link', {}, { link: 'l', hasParseLink: false, code: 'c' }, 'regedit', ['status regedit']],
     ['an unparsed link before the code', {}, { link: 'l', hasParseLink: false, code: 'c' }, '', ['parseLink']],
     ['the code once the link was parsed', {}, { link: 'l', hasParseLink: true, code: 'c' }, '', ['codeLogin']],

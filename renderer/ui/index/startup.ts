@@ -66,6 +66,18 @@ export interface ControllerSdk {
   logout?(options?: { quitAllWeb?: boolean; linkLogin?: boolean; deleteUser?: boolean }): void;
   on?(handlers: ImListeners): void;
   off?(handlers: ImListeners): void;
+  login?(options: { name: string; password?: string }): void;
+  idLogin?(options: { user_id: unknown; password?: unknown }): void;
+  userManage?: ControllerUserManage;
+}
+
+/** What the controller uses of the SDK's account manager. */
+export interface ControllerUserManage {
+  getUid(): number | undefined;
+  getDeviceSN(): number;
+  asyncGetProfile(): Promise<unknown>;
+  asyncBindDeviceToken(request: { device_sn: number; device_token: string; notifier_name: string }): Promise<unknown>;
+  asyncUnbindDeviceToken(request: { deviceSn: number }): Promise<unknown>;
 }
 
 export type ToastKind = 'warning' | 'error' | 'info' | 'success';
@@ -81,7 +93,8 @@ export interface StartupHost {
   changeAppStatus(status: string): void;
   /** The root action that starts the SDK for an app id. */
   changeAppID(appid: string): void;
-  toast(kind: ToastKind, text: string, duration: number): void;
+  /** A toast of the UI toolkit, with a close button when `closable`. */
+  toast(kind: ToastKind, text: string, duration: number, closable?: boolean): void;
   /** The controller's alert: translated, a snackbar in support mode. */
   alert(text: string): void;
   /** Adds a handler of a page event; returns its removal. */
@@ -94,14 +107,14 @@ export interface StartupHost {
 /** What start-up uses of the sign-in half of the controller. */
 export interface SignInSide {
   /** Token relogins scheduled since the last reset. */
-  autoLoginTimes(): number;
-  autoLoginPending(): boolean;
-  passwordLoginInFlight(): boolean;
-  /** A login network retry or a rate-limited relogin is pending. */
-  loginRetryPending(): boolean;
-  loginNetworkRetryTimes(): number;
+  readonly autoLoginTimes: number;
+  readonly autoLoginTimer: TimerHandle | undefined;
+  readonly passwordLoginInFlight: boolean;
+  /** A login network retry or a rate-limited relogin. */
+  readonly loginNetworkRetryTimer: TimerHandle | undefined;
+  readonly loginNetworkRetryTimes: number;
   /** Starts a tracked password login; returns whether it was sent. */
-  startPasswordLogin(record: LoginInfo, preserveAutoLoginRetry: boolean): boolean;
+  startPasswordLogin(record: LoginInfo, preserveAutoLoginRetry?: boolean): boolean;
   imLogin(): void;
   clearAutoLoginRetry(): void;
   clearLoginNetworkRetry(): void;
@@ -115,13 +128,24 @@ export interface SignInSide {
   onVexoError(error: VexoErrorNotice, initError: boolean): void;
 }
 
-/** What start-up uses of the page-intent half: the link and the one-time code. */
+/** What the controller uses of the page-intent half: the link, the one-time code, the host page. */
 export interface IntentSide {
   intent(): Intent;
   parseLink(): void;
   codeLogin(): void;
   maybeChangeLinkAppId(): void;
   handleParentMessage(event: unknown): void;
+  /** Registers an anonymous visitor and signs it in. */
+  autoRegisterAndLogin(): void;
+  /** Opens the chat the intent names. */
+  maybeRedirectToIntentPage(): void;
+  /** Hands the signed-in account to the host page. */
+  maybeFeedbackLoginUser(): void;
+  checkMobile(): boolean;
+  setPendingSupportNavigation(on: boolean): void;
+  /** Tells the host page the widget's new form (`tovik_toggle_chat`). */
+  toggleChat(size: 'minimize' | 'large'): void;
+  clearWXMPLaunchState(): void;
 }
 
 export function retryDelay(index: number): number {
@@ -191,7 +215,7 @@ export class RootStartup {
     return this.host.getIM() ?? {};
   }
 
-  private sdkReady(): boolean {
+  sdkReady(): boolean {
     const im = this.getIM();
     return call(im.isReady?.bind(im), false) === true;
   }
@@ -202,13 +226,13 @@ export class RootStartup {
 
   /** The login network retries, as the login switcher counts them. */
   get loginRetryCount(): number {
-    return this.signIn.loginNetworkRetryTimes();
+    return this.signIn.loginNetworkRetryTimes;
   }
 
   get loginAttemptState(): LoginAttemptState {
     const signIn = this.signIn;
-    if (signIn.loginRetryPending() || (signIn.passwordLoginInFlight() && signIn.loginNetworkRetryTimes() > 0)) return 'retrying';
-    if (signIn.passwordLoginInFlight()) return 'submitting';
+    if (signIn.loginNetworkRetryTimer !== undefined || (signIn.passwordLoginInFlight && signIn.loginNetworkRetryTimes > 0)) return 'retrying';
+    if (signIn.passwordLoginInFlight) return 'submitting';
     if (this.initNetworkRetryTimer !== undefined) return 'init_retrying';
     if (this.imInitLoading) return 'initializing';
     return 'idle';
@@ -327,7 +351,7 @@ export class RootStartup {
   /** Readiness: a relogin counted before it, else the pending mode, the link, the code, the record. */
   private loginAtReadiness(): void {
     const signIn = this.signIn;
-    if (signIn.autoLoginTimes() > 0 && !signIn.autoLoginPending() && !signIn.passwordLoginInFlight()) {
+    if (signIn.autoLoginTimes > 0 && signIn.autoLoginTimer === undefined && !signIn.passwordLoginInFlight) {
       if (signIn.startPasswordLogin(getLoginInfo(), true)) return;
     }
     const mode = this.pendingLoginMode;
