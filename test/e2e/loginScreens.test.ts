@@ -26,7 +26,9 @@ afterAll(async () => {
 
 /** A newcomer's page (nothing stored) in simplified Chinese, once the SDK is ready. */
 async function openReady(): Promise<WatchedPage & { errors: string[] }> {
-  const watched = await openWatchedPage(browser, client.url, (page) => page.addInitScript(() => localStorage.setItem('tovik_im_locale', 'zh-CN')));
+  const watched = await openWatchedPage(browser, client.url, async (page) => {
+    await page.addInitScript(() => localStorage.setItem('tovik_im_locale', 'zh-CN'));
+  });
   const errors: string[] = [];
   watched.page.on('pageerror', (error) => errors.push(error.message));
   await untilScreenValues(watched.page, (values) => values.sdkok === true, 15_000);
