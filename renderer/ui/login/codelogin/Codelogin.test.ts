@@ -143,6 +143,20 @@ describe('the SMS-code card', () => {
     expect([send().text(), (mounted!.wrapper.get('#codelogin-mobile').element as HTMLInputElement).value]).toEqual(['获取验证码', '']);
   });
 
+  it('says nothing of a refusal that arrives after the card was left', async () => {
+    const sdk = fakeSdk();
+    let refuse: (failure: unknown) => void = () => undefined;
+    sdk.smsAnswer = () => new Promise((_resolve, reject) => (refuse = reject));
+    const { type, send, store, toasts } = await open(sdk);
+    await type('138', '1', '');
+    await send().trigger('click');
+    await store.dispatch('login/actionChangeAppStatus', 'login');
+    await flushPromises();
+    refuse({ code: 10010, message: 'captcha error' });
+    await flushPromises();
+    expect(toasts).toEqual([]);
+  });
+
   it.each([
     ['.login_footer_link:nth-child(1)', 'login'],
     ['.login_footer_link:nth-child(2)', 'regedit'],
