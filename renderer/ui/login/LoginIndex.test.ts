@@ -92,9 +92,12 @@ describe('the password card', () => {
     expect([status.text(), status.attributes('role'), status.attributes('aria-live')]).toEqual(['网络不稳定，正在自动重试（第2次），请稍候', 'status', 'polite']);
   });
 
-  it('submits the cleaned fields on Enter in the password field and writes them back', async () => {
+  it('moves on from the name on Enter, submits the cleaned fields on Enter in the password field and writes them back', async () => {
     const { wrapper, calls } = await open();
     await wrapper.get('#login-username').setValue(' al\tice ');
+    await wrapper.get('#login-username').trigger('keydown', { key: 'Enter' });
+    expect(document.activeElement).toBe(wrapper.get('#login-password').element);
+    expect(calls.some((c) => c[0] === 'imLogin')).toBe(false);
     await wrapper.get('#login-password').setValue('alice 123\n');
     await wrapper.get('#login-password').trigger('keydown', { key: 'Enter' });
     const record = { username: 'alice', password: 'alice123' };
