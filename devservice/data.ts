@@ -5,10 +5,18 @@ import { randomBytes } from 'node:crypto';
 
 export type AppStatus = 'normal' | 'banned' | 'frozen' | 'revoked';
 
+/** The app provider's record as discovery hands it out. */
+export interface AccountVerification {
+  type: string;
+  name: string;
+  status: string;
+}
+
 export interface DevApp {
   app_id: string;
   app_status: AppStatus;
   config: Record<string, unknown>;
+  account_verification: AccountVerification;
 }
 
 export interface DevUser {
@@ -64,6 +72,8 @@ export interface SeedUser {
   username: string;
   password: string;
   nick_name: string;
+  /** The bound phone number, for the SMS-code sign-in. */
+  mobile?: string;
 }
 
 export interface Seed {
@@ -81,7 +91,7 @@ export const DEMO_APP_ID = 'vexo-demo';
 export const DEMO_SEED: Seed = {
   apps: [{ app_id: DEMO_APP_ID }],
   users: [
-    { username: 'alice', password: 'alice123', nick_name: 'Alice' },
+    { username: 'alice', password: 'alice123', nick_name: 'Alice', mobile: '13800000001' },
     { username: 'bob', password: 'bob123', nick_name: 'Bob' },
     { username: 'carol', password: 'carol123', nick_name: 'Carol' },
     { username: 'dave', password: 'dave123', nick_name: 'Dave' },
@@ -129,6 +139,7 @@ export class DevData {
     const app: DevApp = {
       app_id: appId,
       app_status: fields.app_status ?? 'normal',
+      account_verification: fields.account_verification ?? { type: 'enterprise', name: 'Vexo demo', status: 'verified' },
       config: fields.config ?? {
         enable_cs: true,
         hide_member_info: false,
@@ -147,7 +158,7 @@ export class DevData {
       password: seed.password,
       nick_name: seed.nick_name,
       avatar: '',
-      mobile: '',
+      mobile: seed.mobile ?? '',
       settings: { auth_mode: 0, group_confirm: true },
     };
     this.users.set(user.user_id, user);

@@ -2,7 +2,7 @@
 // object-storage upload form, downloads, and the loopback control routes for tests.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AppStatus, DevData } from './data';
+import type { AccountVerification, AppStatus, DevData } from './data';
 import { CODE, RestFailure, fail, ok, type Envelope } from './envelope';
 import type { Faults, PathFault } from './faults';
 import { findRoute, type RestContext, type RestRequest, type RouteResult } from './restRoutes';
@@ -34,6 +34,13 @@ export interface ControlApi {
   notice(body: Record<string, unknown>): void;
   /** Sends each of the next `times` unread pages twice. */
   repeatPages(times: number): void;
+  /** The answer of a picture captcha, for tests that solve it. */
+  captchaAnswer(imageId: string): string | undefined;
+  /** The code last texted to a number. */
+  smsCode(mobile: string): string | undefined;
+  /** Confirms a QR login code (the newest when none is named) as scanned by a user; false when unknown. */
+  confirmQrLogin(username: string, qrCode?: string): boolean;
+  setAccountVerification(appId: string, record: AccountVerification): void;
 }
 
 function cors(res: ServerResponse): void {
@@ -71,7 +78,7 @@ export function discoveryAnswer(data: DevData, appId: string, base: string): Env
     version: 1,
     dns_list: [{ group_level: 0, clusters: [{ velmo: [{ ...entry, ip_list: ['127.0.0.1'] }], webim: [entry], rtc: [entry] }] }],
     app_status: app.app_status,
-    account_verification: { type: 'enterprise', name: 'Vexo demo', status: 'verified' },
+    account_verification: app.account_verification,
     // The client would reach listed servers over https; the stand-in speaks plain http, so it
     // lists none and the client keeps the discovery servers it was configured with.
     dns_server_list: [],
@@ -116,6 +123,15 @@ async function control(ctx: HttpContext, path: string, body: Record<string, unkn
       return { ok: true };
     case 'notice':
       c.notice(body);
+      return { ok: true };
+    case 'captcha':
+      return { answer: c.captchaAnswer(String(body.image_id)) ?? null };
+    case 'sms-code':
+      return { code: c.smsCode(String(body.mobile)) ?? null };
+    case 'qr-confirm':
+      return { ok: c.confirmQrLogin(String(body.username), body.qr_code === undefined ? undefined : String(body.qr_code)) };
+    case 'verification':
+      c.setAccountVerification(String(body.app_id), body.record as AccountVerification);
       return { ok: true };
     case 'app-status':
       c.setAppStatus(String(body.app_id), String(body.status) as AppStatus);

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DevData, DEMO_SEED, type Seed } from './data';
 import { Faults } from './faults';
+import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
 import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext } from './httpServer';
 import { seedHistory } from './seedHistory';
@@ -13,6 +14,7 @@ import type { SyncLog } from './syncLog';
 import type { ReadRecords } from './syncReads';
 
 export { DEMO_APP_ID, DEMO_SEED } from './data';
+export { DEMO_SMS_CODE } from './loginCodes';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) takes any free port. */
@@ -77,6 +79,16 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     notice: (body) => injectNotice(notices, body),
     repeatPages: (times) => {
       faults.repeatPages = times;
+    },
+    captchaAnswer: (imageId) => loginCodesOf(data).captchas.get(imageId),
+    smsCode: (mobile) => loginCodesOf(data).smsCodes.get(mobile),
+    confirmQrLogin: (username, qrCode) => {
+      const user = data.findUser({ name: username });
+      return user !== undefined && loginCodesOf(data).confirmQr(user.user_id, qrCode);
+    },
+    setAccountVerification: (appId, record) => {
+      const app = data.apps.get(appId) ?? data.addApp(appId);
+      app.account_verification = { ...record };
     },
   };
 

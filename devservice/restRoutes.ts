@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
 import { EMBED_ROUTES } from './embedRoutes';
+import { LOGIN_CODE_ROUTES } from './loginCodes';
 import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
 import { parseMultipart } from './multipart';
 import { withNotices, type Notices } from './notices';
@@ -220,7 +221,7 @@ export const REST_ROUTES: Route[] = [
 ];
 
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...EMBED_ROUTES]) {
+  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...EMBED_ROUTES, ...LOGIN_CODE_ROUTES]) {
     if (route.method !== method) continue;
     if (typeof route.path === 'string') {
       if (route.path === path) return { route: withNotices(route), params: [] };

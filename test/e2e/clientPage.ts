@@ -83,3 +83,22 @@ export async function openWatchedPage(browser: Browser, url: string, beforeLoad?
 export function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
   return waitUntil(check, what, ms, 50);
 }
+
+const SCREEN = '.ui-index > [data-screen]:not(.layer_frame)';
+
+/** The values the root controller gave the whole screen on show (read from the dev build's component). */
+export async function screenValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((selector) => {
+    const shown = document.querySelector(selector) as (Element & { __vueParentComponent?: { props?: object } }) | null;
+    return JSON.parse(JSON.stringify(shown?.__vueParentComponent?.props ?? {})) as Record<string, unknown>;
+  }, SCREEN);
+}
+
+/** Waits until the values of the screen on show pass `check`. */
+export async function untilScreenValues(page: Page, check: (values: Record<string, unknown>) => boolean, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check(await screenValues(page))) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for the screen values');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

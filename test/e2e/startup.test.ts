@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
-import { openWatchedPage, serveClientPage, until, type ClientPage } from './clientPage';
+import { openWatchedPage, screenValues, serveClientPage, until, untilScreenValues, type ClientPage } from './clientPage';
 
 let service: DevService | undefined;
 let port = 0;
@@ -33,16 +33,12 @@ function open() {
 
 /** The values the login switcher was given. */
 async function switcher(page: Page): Promise<Record<string, unknown>> {
-  const props = await page.getAttribute('.ui-index > [data-screen="LoginIndex"]', 'data-props', { timeout: 10_000 });
-  return JSON.parse(props ?? '{}');
+  await page.waitForSelector('.ui-index > [data-screen="LoginIndex"]', { state: 'attached', timeout: 10_000 });
+  return screenValues(page);
 }
 
 async function untilReady(page: Page, timeout: number): Promise<void> {
-  await page.waitForFunction(
-    () => JSON.parse(document.querySelector('[data-screen="LoginIndex"]')?.getAttribute('data-props') ?? '{}').sdkok === true,
-    undefined,
-    { timeout, polling: 100 },
-  );
+  await untilScreenValues(page, (values) => values.sdkok === true, timeout);
 }
 
 async function restartService(): Promise<void> {

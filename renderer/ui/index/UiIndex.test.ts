@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
-import { t } from '../../i18n';
+import { i18n, setupI18n, t } from '../../i18n';
 import { createRootStore } from '../store';
 import { clientSettings } from '../utils/clientSettings';
 import { APP_ID_KEY, saveLoginInfo } from '../utils/clientStorage';
@@ -31,7 +31,7 @@ afterEach(() => {
 
 function mountIndex() {
   const store = createRootStore();
-  wrapper = mount(UiIndex, { global: { plugins: [store] }, attachTo: document.body });
+  wrapper = mount(UiIndex, { global: { plugins: [store, i18n, { install: setupI18n }] }, attachTo: document.body });
   return { store, wrapper };
 }
 
@@ -42,8 +42,10 @@ function outline(root: Element): string[] {
   );
 }
 
-function screenProps(root: Element): Record<string, unknown> {
-  return JSON.parse(root.querySelector('[data-screen]:not(.layer_frame)')!.getAttribute('data-props') ?? '{}');
+/** The values the screen on show was given. */
+function screenProps(root: VueWrapper): Record<string, unknown> {
+  const name = root.element.querySelector('[data-screen]:not(.layer_frame)')!.getAttribute('data-screen')!;
+  return { ...root.findComponent({ name }).props() };
 }
 
 describe('the root controller markup', () => {
@@ -77,7 +79,7 @@ describe('the root controller markup', () => {
     await nextTick();
     const shown = wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'));
     expect(shown).toEqual([screen, 'Layers']);
-    expect(screenProps(wrapper.element)).toEqual(props);
+    expect(screenProps(wrapper)).toEqual(props);
   });
 });
 
@@ -93,12 +95,12 @@ describe('the root controller at start', () => {
     expect(store.getters.getAppIDState).toEqual({ appID: 'app-m', seq: 1 });
     expect(sdk.current!.creations).toEqual([{ appid: 'app-m', ws: false, autoLogin: true, logLevel: 'debug' }]);
     expect(store.getters.im).toBe(sdk.current);
-    expect(screenProps(wrapper.element)).toMatchObject({ appid: 'app-m', sdkok: false, imInitLoading: true, loginAttemptState: 'initializing' });
+    expect(screenProps(wrapper)).toMatchObject({ appid: 'app-m', sdkok: false, imInitLoading: true, loginAttemptState: 'initializing' });
     sdk.current!.ready = true;
     sdk.current!.appInfoReady = true;
     page.clock.advance(1000);
     await nextTick();
-    expect(screenProps(wrapper.element)).toMatchObject({ sdkok: true, isAppInfoReady: true, imInitLoading: false, loginAttemptState: 'idle' });
+    expect(screenProps(wrapper)).toMatchObject({ sdkok: true, isAppInfoReady: true, imInitLoading: false, loginAttemptState: 'idle' });
   });
 
   it('counts init retries into the login switcher and restarts them when the network comes back', async () => {
@@ -110,11 +112,11 @@ describe('the root controller at start', () => {
       page.clock.advance(i * 2000);
     }
     await nextTick();
-    expect(screenProps(wrapper.element)).toMatchObject({ initRetryCount: 3, imInitLoading: false });
+    expect(screenProps(wrapper)).toMatchObject({ initRetryCount: 3, imInitLoading: false });
     window.dispatchEvent(new Event('online'));
     page.clock.advance(0);
     await nextTick();
-    expect(screenProps(wrapper.element)).toMatchObject({ initRetryCount: 1, imInitLoading: true });
+    expect(screenProps(wrapper)).toMatchObject({ initRetryCount: 1, imInitLoading: true });
     expect(sdk.current!.creations).toHaveLength(5);
   });
 
@@ -127,11 +129,11 @@ describe('the root controller at start', () => {
     page.clock.advance(1000);
     await nextTick();
     expect(sdk.current!.logins).toEqual(['alice/pw']);
-    expect(screenProps(wrapper.element)).toMatchObject({ loginAttemptState: 'submitting', loginRetryCount: 0 });
+    expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'submitting', loginRetryCount: 0 });
     sdk.current!.emit('loginFail', 'Network Error');
     page.clock.advance(0);
     await nextTick();
-    expect(screenProps(wrapper.element)).toMatchObject({ loginAttemptState: 'retrying', loginRetryCount: 1 });
+    expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'retrying', loginRetryCount: 1 });
     sdk.current!.emit('loginSuccess', {});
     await nextTick();
     expect(wrapper.find('[data-screen="Chatting"]').exists()).toBe(true);

@@ -1,0 +1,24 @@
+// The route from a screen to the root controller: up the parent chain to the component named
+// `UiIndex`. Screens call the controller's operations on what this returns.
+
+import type { ComponentPublicInstance } from 'vue';
+import type { LoginInfo } from './clientStorage';
+
+export const ROOT_CONTROLLER_NAME = 'UiIndex';
+
+/** The controller's operations the login screens call. */
+export interface RootControllerOps {
+  discardExhaustedLoginAttempts(): void;
+  saveLoginInfo(info: LoginInfo, appid: unknown): void;
+  imLogin(): void;
+  retryIMInit(reason?: string): boolean;
+  openLoginMode(mode: string): void;
+}
+
+/** The root controller above `from`, or undefined when the screen is not mounted below one. */
+export function getApp(from: ComponentPublicInstance | null | undefined): Partial<RootControllerOps> | undefined {
+  for (let node = from?.$parent; node; node = node.$parent) {
+    if (node.$options.name === ROOT_CONTROLLER_NAME) return node as unknown as Partial<RootControllerOps>;
+  }
+  return undefined;
+}

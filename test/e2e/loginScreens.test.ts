@@ -1,0 +1,117 @@
+// The login screens in Chromium with the real SDK against the stand-in: a newcomer signs in on the
+// password card, by an SMS code and by a QR code confirmed through the stand-in, reads the app's
+// verification, and switching the language changes the card's texts at once.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_APP_ID, DEMO_SMS_CODE, startDevService, type DevService } from '../../devservice/index';
+import { launchChromium } from './chromium';
+import { openWatchedPage, serveClientPage, untilScreenValues, type ClientPage, type WatchedPage } from './clientPage';
+
+let service: DevService;
+let client: ClientPage;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startDevService();
+  client = await serveClientPage(service.urls.base);
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await client?.close();
+  await service?.stop();
+});
+
+/** A newcomer's page (nothing stored) in simplified Chinese, once the SDK is ready. */
+async function openReady(): Promise<WatchedPage & { errors: string[] }> {
+  const watched = await openWatchedPage(browser, client.url, async (page) => {
+    await page.addInitScript(() => localStorage.setItem('tovik_im_locale', 'zh-CN'));
+  });
+  const errors: string[] = [];
+  watched.page.on('pageerror', (error) => errors.push(error.message));
+  await untilScreenValues(watched.page, (values) => values.sdkok === true, 15_000);
+  return { ...watched, errors };
+}
+
+async function untilStatus(page: Page, status: string, timeout = 15_000): Promise<void> {
+  await page.waitForSelector(`.ui-index[data-app-status="${status}"]`, { state: 'attached', timeout });
+}
+
+describe('the login screens', () => {
+  it('signs a newcomer in on the password card and reaches the chat screen', async () => {
+    const { page, alerts, errors } = await openReady();
+    await page.waitForSelector('.verify_info');
+    expect(await page.textContent('.verify_info')).toBe('Vexo demo');
+    await page.fill('#login-username', ' alice ');
+    await page.fill('#login-password', 'alice123');
+    await page.press('#login-password', 'Enter');
+    await untilStatus(page, 'chatting');
+    expect(await page.$('.ui-index > [data-screen="Chatting"]')).not.toBeNull();
+    expect([alerts, errors]).toEqual([[], []]);
+    await page.close();
+  });
+
+  it('changes the card texts at once when another language is chosen', async () => {
+    const { page } = await openReady();
+    expect(await page.textContent('.login_title')).toBe('欢迎回来');
+    await page.selectOption('.login-language-switcher select', 'en-US');
+    expect(await page.textContent('.login_title')).toBe('Welcome back');
+    expect((await page.textContent('.loginBtn'))?.trim()).toBe('Log In');
+    expect(await page.getAttribute('html', 'lang')).toBe('en-US');
+    expect(await page.evaluate(() => localStorage.getItem('tovik_im_locale'))).toBe('en-US');
+    await page.close();
+  });
+
+  it('signs in with the SMS code the stand-in texted, after solving its picture', async () => {
+    const { page, alerts, errors } = await openReady();
+    await page.click('.login_footer_link:nth-child(1)');
+    await untilStatus(page, 'codelogin');
+    const picture = await page.waitForSelector('.captcha_image');
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, picture);
+    const imageId = new URL((await picture.getAttribute('src'))!).searchParams.get('image_id')!;
+    await page.fill('#codelogin-mobile', '13800000001');
+    await page.fill('#codelogin-captcha', service.control.captchaAnswer(imageId)!);
+    await page.click('.smallbtn');
+    await page.waitForFunction(() => /\d+ 秒/.test(document.querySelector('.smallbtn')?.textContent ?? ''));
+    expect(service.control.smsCode('13800000001')).toBe(DEMO_SMS_CODE);
+    await page.fill('#codelogin-code', DEMO_SMS_CODE);
+    await page.click('.loginBtn');
+    await untilStatus(page, 'chatting');
+    expect([alerts, errors]).toEqual([[], []]);
+    await page.close();
+  });
+
+  it('shows a QR code and signs in once the stand-in confirms it as scanned', async () => {
+    const { page, alerts, errors } = await openReady();
+    await page.click('.login_header_icon');
+    await untilStatus(page, 'qrlogin');
+    // The code is drawn: dark modules on the 200 px canvas.
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector('.login_qr_content canvas') as HTMLCanvasElement | null;
+      if (!canvas || canvas.width !== 200) return false;
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, 200, 200).data;
+      return pixels.some((value, i) => i % 4 === 0 && value < 64);
+    });
+    expect(service.control.confirmQrLogin('bob')).toBe(true);
+    await untilStatus(page, 'chatting');
+    expect([alerts, errors]).toEqual([[], []]);
+    await page.close();
+  });
+
+  it('shows the provider of the app and its service status', async () => {
+    service.control.setAccountVerification(DEMO_APP_ID, { type: 'personal', name: 'Ann', status: 'expired' });
+    try {
+      const { page } = await openReady();
+      await page.click('.verify_info');
+      await untilStatus(page, 'verifyinfo');
+      expect(await page.textContent('.verification_desc')).toContain('个人开发者：Ann');
+      expect(await page.textContent('.verification_status')).toContain('认证失败');
+      expect(await page.textContent('.status-container')).toContain('服务状态：正常');
+      await page.close();
+    } finally {
+      service.control.setAccountVerification(DEMO_APP_ID, { type: 'enterprise', name: 'Vexo demo', status: 'verified' });
+    }
+  });
+});
