@@ -243,6 +243,18 @@ describe('compactMessagesForDisplay', () => {
   });
 });
 
+describe('pending rows beside a batch that holds an id twice', () => {
+  it('go after the last copy of their anchor', () => {
+    const X = '18446744073709551607';
+    const list = mergeMessages(mergeHistoryMessages([], [msg(X), msg(X)]), [], [msg('1')]);
+    expect(list.map((m) => [messageKey(m), isPendingMessage(m)])).toEqual([
+      [X, false],
+      [X, false],
+      ['1', true],
+    ]);
+  });
+});
+
 describe('display order holds for every producer', () => {
   const id = fc.bigInt({ min: 1n, max: 2n ** 64n - 1n }).map(String);
   const step = fc.oneof(

@@ -187,12 +187,15 @@ export function appendPendingMessages(confirmed: readonly SessionMessage[], pend
 
   const result: SessionMessage[] = [];
   let next = 0;
-  for (const message of confirmed) {
+  confirmed.forEach((message, index) => {
     const id = idOf(message);
     while (next < anchored.length && anchored[next].anchor.lessThan(id)) result.push(anchored[next++].message);
     result.push(message);
+    // A row anchored on an id that a batch holds twice goes after the last copy.
+    const following = confirmed[index + 1];
+    if (following !== undefined && idOf(following).equals(id)) return;
     while (next < anchored.length && anchored[next].anchor.equals(id)) result.push(anchored[next++].message);
-  }
+  });
   while (next < anchored.length) result.push(anchored[next++].message);
   return result.concat(unanchored);
 }
