@@ -18,7 +18,7 @@ import { isRecord } from './contactRecords';
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-import { decodeStored, storageItem } from './storage';
+import { decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem } from './storage';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
@@ -37,12 +37,19 @@ const sendingKeys: Record<MessageKind, ReturnType<typeof storageItem>> = {
   group: storageItem('key_group_sending_message'),
 };
 
+/** A sending list as last read or written: each meta as it reads back, with its stored text. */
+interface SendingList {
+  /** The stored text of the whole list; it is read again when storage holds another one. */
+  text: string | undefined;
+  metas: SendingMeta[];
+  texts: string[];
+}
+
 interface TrackerState {
   timers: Record<MessageKind, Map<string, TimerHandle>>;
   /** Ids reported failed, oldest first. */
   failed: Set<string>;
-  /** The last list read of each kind, with the stored text it was read from. */
-  lists: Partial<Record<MessageKind, { text: string | undefined; list: SendingMeta[] }>>;
+  lists: Partial<Record<MessageKind, SendingList>>;
 }
 
 const stateOf = (context: PageContext): TrackerState =>
@@ -56,18 +63,34 @@ const stateOf = (context: PageContext): TrackerState =>
 const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
 const sameId = (a: unknown, b: unknown): boolean => idToNumber(a) === idToNumber(b);
 
-// Every send and every acknowledgement reads the list: it is parsed again only when its stored
-// text changed (also by another window), and each caller gets its own copies of the metas.
-function sendingList(kind: MessageKind): SendingMeta[] {
+// Every send and every acknowledgement reads the list. The copy in memory stands as long as
+// storage holds the text last read or written (another window may write one of its own), so a
+// change encodes only the new meta and parses nothing.
+function storedList(kind: MessageKind): SendingList {
   const text = sendingKeys[kind].text();
   const lists = stateOf(ctx()).lists;
   let read = lists[kind];
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
-    read = { text, list: Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [] };
+    const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
+    read = { text, metas, texts: metas.map(encodeListElement) };
     lists[kind] = read;
   }
-  return read.list.map((meta) => ({ ...meta }));
+  return read;
+}
+
+/** Each caller gets its own copies of the metas. */
+function sendingList(kind: MessageKind): SendingMeta[] {
+  return storedList(kind).metas.map((meta) => ({ ...meta }));
+}
+
+/** Stores the list of the given metas and texts; the copy in memory follows a write that landed. */
+function storeList(kind: MessageKind, metas: SendingMeta[], texts: string[]): void {
+  const text = sendingKeys[kind].saveEncoded(encodeStoredList(texts), metas);
+  if (text === undefined) return;
+  // An element that reads back as no record is stored but left out, as a read would leave it.
+  const kept = metas.map((meta, i) => [meta, texts[i]] as const).filter(([meta]) => isRecord(meta));
+  stateOf(ctx()).lists[kind] = { text, metas: kept.map(([meta]) => meta), texts: kept.map(([, t]) => t) };
 }
 
 function clearTimers(context: PageContext, id: string): void {
@@ -87,10 +110,10 @@ function markFailed(context: PageContext, id: string): void {
 }
 
 function removeFromList(kind: MessageKind, id: unknown): boolean {
-  const list = sendingList(kind);
-  const kept = list.filter((meta) => !sameId(meta.id, id));
-  if (kept.length === list.length) return false;
-  sendingKeys[kind].save(kept);
+  const { metas, texts } = storedList(kind);
+  const keep = metas.map((meta) => !sameId(meta.id, id));
+  if (keep.every(Boolean)) return false;
+  storeList(kind, metas.filter((_, i) => keep[i]), texts.filter((_, i) => keep[i]));
   return true;
 }
 
@@ -118,9 +141,22 @@ function arm(context: PageContext, kind: MessageKind, meta: SendingMeta): void {
   stateOf(context).timers[kind].set(id, handle);
 }
 
+function appendToList(kind: MessageKind, meta: SendingMeta): void {
+  const { metas, texts } = storedList(kind);
+  let text: string;
+  try {
+    text = encodeListElement(meta);
+  } catch {
+    // No JSON form: the whole list goes the usual way, which logs the failure.
+    sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
+    return;
+  }
+  storeList(kind, [...metas, decodeListElement(text) as SendingMeta].slice(-SENDING_LIST_CAP), [...texts, text].slice(-SENDING_LIST_CAP));
+}
+
 function saveSending(kind: MessageKind, meta: SendingMeta): void {
   const context = ctx();
-  sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
+  appendToList(kind, meta);
   arm(context, kind, meta);
   statusChanged({ status: 'sending', uid: meta.to?.uid, mid: meta.id, message: toAppMessage(meta) });
 }
