@@ -279,3 +279,51 @@ describe('clearAll', () => {
     expect(messageStore.getRosterMessage(7)).toEqual([]);
   });
 });
+
+describe('the stored shard after a write of one of its conversations', () => {
+  // 7, 38 and 69 share shard 7; each write must store every conversation as it stands.
+  const from = (peer: string) => (id: number) => msg(id, { from: peer });
+  const storedShard = () => page.window.localStorage.getItem(`${ME}_key_roster_message_store_7`);
+  const expectedShard = (ids: string[]) => JSON.stringify(Object.fromEntries(ids.map((id) => [id, messageStore.getRosterMessage(id)])));
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'a neighbour read mark made in place, then another conversation written',
+      () => {
+        messageStore.saveRosterMessage(from('7')(1));
+        messageStore.saveRosterMessage(from('38')(2));
+        const found = messageStore.getRosterMessageById(7, 1) as ImMessage;
+        found.status = 2;
+        messageStore.saveRosterMessage(found);
+        messageStore.saveRosterMessage(from('69')(3));
+      },
+      ['7', '38', '69'],
+    ],
+    [
+      'a message deleted, a conversation removed and one replaced, then another written',
+      () => {
+        [from('7')(1), from('38')(2), from('69')(3)].forEach((m) => messageStore.saveRosterMessage(m));
+        messageStore.deleteSingleRosterMessage(7, 1);
+        messageStore.deleteRosterMessageByRosterId(38);
+        messageStore.saveFormatedRosterMessage(69, [from('69')(9)]);
+        messageStore.saveRosterMessages(69, [from('69')(8)]);
+        messageStore.saveRosterMessage(from('7')(4));
+      },
+      ['7', '69'],
+    ],
+    [
+      'a shard another window rewrote, then a write here',
+      () => {
+        messageStore.saveRosterMessage(from('7')(1));
+        messageStore.saveRosterMessage(from('38')(2));
+        page.window.localStorage.setItem(`${ME}_key_roster_message_store_7`, JSON.stringify({ 38: [from('38')(5)] }));
+        emitEvent('imLocalStorageConversationMessagesPruned', { type: 'roster', conversationIds: ['38'] });
+        messageStore.saveRosterMessage(from('69')(6));
+      },
+      ['38', '69'],
+    ],
+  ])('%s', (_, steps, ids) => {
+    steps();
+    expect(storedShard()).toBe(expectedShard(ids));
+  });
+});

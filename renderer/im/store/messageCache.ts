@@ -108,9 +108,36 @@ function readShard(state: CacheState, kind: MessageKind, conversationId: unknown
   return value;
 }
 
+// The stored text of each conversation of a shard object, kept until that conversation is
+// written: a write encodes only the conversation it changed. Every change of a cached list goes
+// through `writeShard` of its own conversation; a shard read again is a new object.
+const conversationTexts = new WeakMap<Shard, Map<string, string | undefined>>();
+
+/** The same text as encoding the whole shard, built from the kept texts of its conversations. */
+function encodeShard(shard: Shard, changed: string): string {
+  let texts = conversationTexts.get(shard);
+  if (!texts) conversationTexts.set(shard, (texts = new Map()));
+  texts.delete(changed);
+  const members: string[] = [];
+  for (const key of Object.keys(shard)) {
+    if (!texts.has(key)) texts.set(key, JSON.stringify(shard[key]));
+    const text = texts.get(key);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
 function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard): void {
   state.shards[kind].set(shardOf(conversationId), shard);
-  shardKeys[kind].save(shard, conversationId);
+  let text: string | undefined;
+  try {
+    text = encodeShard(shard, idText(conversationId));
+  } catch {
+    conversationTexts.delete(shard);
+  }
+  // A shard without JSON form goes the usual way, which logs the failure.
+  if (text === undefined) shardKeys[kind].save(shard, conversationId);
+  else shardKeys[kind].saveEncoded(text, shard, conversationId);
   state.unread[kind].delete(idText(conversationId));
 }
 
