@@ -30,7 +30,8 @@ export function isSystemMessage(message: { is_system?: unknown }): boolean {
 
 /** The value of a JSON text, or nothing when it is not JSON. */
 export function readJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
+  // The empty text, the usual absent value, is no JSON: answered without a thrown error.
+  if (typeof text !== 'string' || text === '') return undefined;
   try {
     return readJsonText(text);
   } catch {
