@@ -288,9 +288,10 @@ describe('the stored shard after a write of one of its conversations', () => {
 
   it.each<[string, () => void, string[]]>([
     [
-      'a neighbour read mark made in place, then another conversation written',
+      'a read mark made in place, then another conversation written',
       () => {
         messageStore.saveRosterMessage(from('7')(1));
+        messageStore.saveRosterMessage(from('7')(4));
         messageStore.saveRosterMessage(from('38')(2));
         const found = messageStore.getRosterMessageById(7, 1) as ImMessage;
         found.status = 2;

@@ -8,7 +8,7 @@ import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
 import { isRecord } from './contactRecords';
 import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText } from './messageFields';
-import { removeStoreItemShards, shardOf, storageItem } from './storage';
+import { encodeListElement, removeStoreItemShards, shardOf, storageItem } from './storage';
 
 export type MessageKind = 'roster' | 'group';
 type Shard = Record<string, ImMessage[]>;
@@ -108,30 +108,45 @@ function readShard(state: CacheState, kind: MessageKind, conversationId: unknown
   return value;
 }
 
-// The stored text of each conversation of a shard object, kept until that conversation is
-// written: a write encodes only the conversation it changed. Every change of a cached list goes
-// through `writeShard` of its own conversation; a shard read again is a new object.
+// Stored texts kept between writes, so that a write encodes only what it changed: the text of
+// each conversation of a shard object until that conversation is written, and the text of each
+// cached message until it is saved again. Every change of a cached list goes through
+// `writeShard` of its own conversation, and a message changed in place is saved again (it is
+// among the changed messages of that write); a shard read again is a new object.
 const conversationTexts = new WeakMap<Shard, Map<string, string | undefined>>();
+const messageTexts = new WeakMap<object, string>();
 
-/** The same text as encoding the whole shard, built from the kept texts of its conversations. */
-function encodeShard(shard: Shard, changed: string): string {
+function messageText(message: unknown): string {
+  if (message === null || typeof message !== 'object') return encodeListElement(message);
+  let text = messageTexts.get(message);
+  if (text === undefined) messageTexts.set(message, (text = encodeListElement(message)));
+  return text;
+}
+
+function conversationText(value: unknown): string | undefined {
+  return Array.isArray(value) ? `[${value.map(messageText).join(',')}]` : JSON.stringify(value);
+}
+
+/** The same text as encoding the whole shard, built from the kept texts. */
+function encodeShard(shard: Shard, changed: string, changedMessages: readonly unknown[]): string {
+  for (const message of changedMessages) if (message !== null && typeof message === 'object') messageTexts.delete(message);
   let texts = conversationTexts.get(shard);
   if (!texts) conversationTexts.set(shard, (texts = new Map()));
   texts.delete(changed);
   const members: string[] = [];
   for (const key of Object.keys(shard)) {
-    if (!texts.has(key)) texts.set(key, JSON.stringify(shard[key]));
+    if (!texts.has(key)) texts.set(key, conversationText(shard[key]));
     const text = texts.get(key);
     if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
   }
   return `{${members.join(',')}}`;
 }
 
-function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard): void {
+function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard, changedMessages: readonly unknown[] = []): void {
   state.shards[kind].set(shardOf(conversationId), shard);
   let text: string | undefined;
   try {
-    text = encodeShard(shard, idText(conversationId));
+    text = encodeShard(shard, idText(conversationId), changedMessages);
   } catch {
     conversationTexts.delete(shard);
   }
@@ -180,7 +195,7 @@ function saveConversationMessages(kind: MessageKind, conversationId: unknown, me
   const merged = mergeMessagesById(Array.isArray(shard[key]) ? shard[key] : [], kept, MESSAGE_CAP, isHistory);
   if (!merged) return;
   shard[key] = merged;
-  writeShard(state, kind, conversationId, shard);
+  writeShard(state, kind, conversationId, shard, messages);
 }
 
 /** A copy of each message of a history page; others' messages read as read. */
@@ -210,7 +225,7 @@ function replaceConversation(kind: MessageKind, conversationId: unknown, list: I
   const state = current();
   const shard = readShard(state, kind, conversationId);
   shard[idText(conversationId)] = list;
-  writeShard(state, kind, conversationId, shard);
+  writeShard(state, kind, conversationId, shard, Array.isArray(list) ? list : []);
 }
 
 function deleteSingle(kind: MessageKind, conversationId: unknown, mid: unknown): void {
