@@ -2,7 +2,7 @@
 // spread over 31 stored shards per kind and read through an in-memory copy of each shard.
 // Messages merge by their unsigned 64-bit id; ids deleted on this device stay out of history.
 
-import { compareIds } from '../core/longIds';
+import { compareIds, idToUnsignedLong } from '../core/longIds';
 import { ctx, onPageContext, type PageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
@@ -180,7 +180,9 @@ export function mergeMessagesById(
     put(cached);
     put(incoming);
   }
-  return [...byId.values()].sort((a, b) => compareIds(a.id, b.id)).slice(-cap);
+  // Each id is read once, not at every comparison.
+  const keyed = [...byId.values()].map((m) => ({ m, id: idToUnsignedLong(m.id) }));
+  return keyed.sort((a, b) => a.id.compare(b.id)).slice(-cap).map((k) => k.m);
 }
 
 function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean): void {
