@@ -43,6 +43,8 @@ interface SendingList {
   text: string | undefined;
   metas: SendingMeta[];
   texts: string[];
+  /** Each meta's id taken as a number, the form metas are matched by. */
+  ids: Array<number | undefined>;
 }
 
 interface TrackerState {
@@ -61,7 +63,6 @@ const stateOf = (context: PageContext): TrackerState =>
 
 /** The key of timers and the failed set: the decimal text of the id taken as a number. */
 const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
-const sameId = (a: unknown, b: unknown): boolean => idToNumber(a) === idToNumber(b);
 
 // Every send and every acknowledgement reads the list. The copy in memory stands as long as
 // storage holds the text last read or written (another window may write one of its own), so a
@@ -73,7 +74,7 @@ function storedList(kind: MessageKind): SendingList {
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
     const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
-    read = { text, metas, texts: metas.map(encodeListElement) };
+    read = { text, metas, texts: metas.map(encodeListElement), ids: metas.map((meta) => idToNumber(meta.id)) };
     lists[kind] = read;
   }
   return read;
@@ -84,13 +85,25 @@ function sendingList(kind: MessageKind): SendingMeta[] {
   return storedList(kind).metas.map((meta) => ({ ...meta }));
 }
 
+/** A copy of the meta with that id, when the list holds one. */
+function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
+  const { metas, ids } = storedList(kind);
+  const at = ids.indexOf(idToNumber(id));
+  return at < 0 ? undefined : { ...metas[at] };
+}
+
 /** Stores the list of the given metas and texts; the copy in memory follows a write that landed. */
 function storeList(kind: MessageKind, metas: SendingMeta[], texts: string[]): void {
   const text = sendingKeys[kind].saveEncoded(encodeStoredList(texts), metas);
   if (text === undefined) return;
   // An element that reads back as no record is stored but left out, as a read would leave it.
   const kept = metas.map((meta, i) => [meta, texts[i]] as const).filter(([meta]) => isRecord(meta));
-  stateOf(ctx()).lists[kind] = { text, metas: kept.map(([meta]) => meta), texts: kept.map(([, t]) => t) };
+  stateOf(ctx()).lists[kind] = {
+    text,
+    metas: kept.map(([meta]) => meta),
+    texts: kept.map(([, t]) => t),
+    ids: kept.map(([meta]) => idToNumber(meta.id)),
+  };
 }
 
 function clearTimers(context: PageContext, id: string): void {
@@ -110,8 +123,9 @@ function markFailed(context: PageContext, id: string): void {
 }
 
 function removeFromList(kind: MessageKind, id: unknown): boolean {
-  const { metas, texts } = storedList(kind);
-  const keep = metas.map((meta) => !sameId(meta.id, id));
+  const { metas, texts, ids } = storedList(kind);
+  const wanted = idToNumber(id);
+  const keep = ids.map((metaId) => metaId !== wanted);
   if (keep.every(Boolean)) return false;
   storeList(kind, metas.filter((_, i) => keep[i]), texts.filter((_, i) => keep[i]));
   return true;
@@ -228,7 +242,7 @@ function acknowledgementFailed(kind: MessageKind, ack: SyncDLRecord, logText: st
   const context = ctx();
   const reason = ack.status?.reason || SEND_FAILURE.failed;
   logger.log(logText + reason);
-  const meta = sendingList(kind).find((m) => sameId(m.id, ack.client_mid));
+  const meta = findSending(kind, ack.client_mid);
   if (meta) {
     failSending(kind, meta, reason);
     return;
@@ -244,7 +258,7 @@ function confirm(kind: MessageKind, ack: SyncDLRecord): { meta: SendingMeta; mes
   const clientId = idKey(ack.client_mid);
   clearTimers(context, clientId);
   stateOf(context).failed.delete(clientId);
-  const meta = sendingList(kind).find((m) => sameId(m.id, ack.client_mid));
+  const meta = findSending(kind, ack.client_mid);
   if (!meta || !meta.payload) return undefined;
   meta.id = ack.server_mid;
   const message = toAppMessage(meta) as ImMessage;
