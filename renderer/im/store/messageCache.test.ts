@@ -108,6 +108,31 @@ describe('merging by id', () => {
   });
 });
 
+describe('live messages arriving one by one', () => {
+  // Newer messages are appended without a sort; anything else must still come out sorted.
+  type Step = number | string | Array<number | string>;
+  it.each<[string, Step[], string[]]>([
+    ['in order', [1, 2, 3], ['1', '2', '3']],
+    ['an older one between newer ones', [2, 5, 3, 6], ['2', '3', '5', '6']],
+    ['the same id again', [1, 2, 2], ['1', '2']],
+    ['above 2^63 after small ids', [5, '18446744073709551615', 6], ['5', '6', '18446744073709551615']],
+    ['after an unsorted list was stored as it stands', [[5, 1], 7], ['1', '5', '7']],
+    ['after a list with a repeated id was stored', [[1, 1], 3], ['1', '3']],
+  ])('%s', (_, steps, expected) => {
+    for (const step of steps) {
+      if (Array.isArray(step)) messageStore.saveFormatedRosterMessage(7, step.map((id) => msg(id)));
+      else messageStore.saveRosterMessage(msg(step));
+    }
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(expected);
+  });
+
+  it('the 101st newer message drops the oldest', () => {
+    for (const id of range(1, 101)) messageStore.saveRosterMessage(msg(id));
+    const ids = idsOf(messageStore.getRosterMessage(7));
+    expect([ids.length, ids[0], ids.at(-1)]).toEqual([100, '2', '101']);
+  });
+});
+
 describe('single messages and deletion', () => {
   it('finds a cached record (not a copy) in any conversation of the shard', () => {
     messageStore.saveRosterMessage(msg(9, { from: '38' }));

@@ -158,6 +158,14 @@ function writeShard(state: CacheState, kind: MessageKind, conversationId: unknow
 
 const isUncached = (message: { type?: unknown }): boolean => message.type === 'command' || message.type === 'forward';
 
+/** Lists this merge answered: sorted by id, one message per id. */
+const mergedLists = new WeakSet<ImMessage[]>();
+
+function merged(list: ImMessage[]): ImMessage[] {
+  mergedLists.add(list);
+  return list;
+}
+
 /**
  * Merges incoming messages into a cached list by unsigned id. Live messages replace cached ones
  * of the same id; for history the cached copy (with its read state and edits) wins. Answers
@@ -171,6 +179,10 @@ export function mergeMessagesById(
 ): ImMessage[] | undefined {
   if (incoming.length === 0) return undefined;
   if (cached.length >= cap && cached.length > 0 && incoming.every((m) => compareIds(m.id, cached[0].id) < 0)) return undefined;
+  // The usual live message: newer than every message of a list merged here before.
+  if (incoming.length === 1 && mergedLists.has(cached) && cached.length > 0 && compareIds(incoming[0].id, cached[cached.length - 1].id) > 0) {
+    return merged([...cached, incoming[0]].slice(-cap));
+  }
   const byId = new Map<string, ImMessage>();
   const put = (list: ImMessage[]) => list.forEach((m) => byId.set(idText(m.id), m));
   if (isHistory) {
@@ -182,7 +194,7 @@ export function mergeMessagesById(
   }
   // Each id is read once, not at every comparison.
   const keyed = [...byId.values()].map((m) => ({ m, id: idToUnsignedLong(m.id) }));
-  return keyed.sort((a, b) => a.id.compare(b.id)).slice(-cap).map((k) => k.m);
+  return merged(keyed.sort((a, b) => a.id.compare(b.id)).slice(-cap).map((k) => k.m));
 }
 
 function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean): void {
