@@ -37,14 +37,19 @@ const sendingKeys: Record<MessageKind, ReturnType<typeof storageItem>> = {
   group: storageItem('key_group_sending_message'),
 };
 
-/** A sending list as last read or written: each meta as it reads back, with its stored text. */
+/** A meta as it reads back from storage, with its stored text and its id taken as a number
+ * (the form metas are matched by). */
+interface SendingEntry {
+  meta: SendingMeta;
+  text: string;
+  id: number | undefined;
+}
+
+/** A sending list as last read or written. */
 interface SendingList {
   /** The stored text of the whole list; it is read again when storage holds another one. */
   text: string | undefined;
-  metas: SendingMeta[];
-  texts: string[];
-  /** Each meta's id taken as a number, the form metas are matched by. */
-  ids: Array<number | undefined>;
+  entries: SendingEntry[];
 }
 
 interface TrackerState {
@@ -74,7 +79,7 @@ function storedList(kind: MessageKind): SendingList {
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
     const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
-    read = { text, metas, texts: metas.map(encodeListElement), ids: metas.map((meta) => idToNumber(meta.id)) };
+    read = { text, entries: metas.map((meta) => ({ meta, text: encodeListElement(meta), id: idToNumber(meta.id) })) };
     lists[kind] = read;
   }
   return read;
@@ -82,28 +87,25 @@ function storedList(kind: MessageKind): SendingList {
 
 /** Each caller gets its own copies of the metas. */
 function sendingList(kind: MessageKind): SendingMeta[] {
-  return storedList(kind).metas.map((meta) => ({ ...meta }));
+  return storedList(kind).entries.map(({ meta }) => ({ ...meta }));
 }
 
 /** A copy of the meta with that id, when the list holds one. */
 function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
-  const { metas, ids } = storedList(kind);
-  const at = ids.indexOf(idToNumber(id));
-  return at < 0 ? undefined : { ...metas[at] };
+  const wanted = idToNumber(id);
+  const found = storedList(kind).entries.find((entry) => entry.id === wanted);
+  return found && { ...found.meta };
 }
 
-/** Stores the list of the given metas and texts; the copy in memory follows a write that landed. */
-function storeList(kind: MessageKind, metas: SendingMeta[], texts: string[]): void {
-  const text = sendingKeys[kind].saveEncoded(encodeStoredList(texts), metas);
+/** Stores the list of the given entries; the copy in memory follows a write that landed. */
+function storeList(kind: MessageKind, entries: SendingEntry[]): void {
+  const text = sendingKeys[kind].saveEncoded(
+    encodeStoredList(entries.map((entry) => entry.text)),
+    entries.map((entry) => entry.meta),
+  );
   if (text === undefined) return;
   // An element that reads back as no record is stored but left out, as a read would leave it.
-  const kept = metas.map((meta, i) => [meta, texts[i]] as const).filter(([meta]) => isRecord(meta));
-  stateOf(ctx()).lists[kind] = {
-    text,
-    metas: kept.map(([meta]) => meta),
-    texts: kept.map(([, t]) => t),
-    ids: kept.map(([meta]) => idToNumber(meta.id)),
-  };
+  stateOf(ctx()).lists[kind] = { text, entries: entries.filter((entry) => isRecord(entry.meta)) };
 }
 
 function clearTimers(context: PageContext, id: string): void {
@@ -123,11 +125,11 @@ function markFailed(context: PageContext, id: string): void {
 }
 
 function removeFromList(kind: MessageKind, id: unknown): boolean {
-  const { metas, texts, ids } = storedList(kind);
+  const { entries } = storedList(kind);
   const wanted = idToNumber(id);
-  const keep = ids.map((metaId) => metaId !== wanted);
-  if (keep.every(Boolean)) return false;
-  storeList(kind, metas.filter((_, i) => keep[i]), texts.filter((_, i) => keep[i]));
+  const kept = entries.filter((entry) => entry.id !== wanted);
+  if (kept.length === entries.length) return false;
+  storeList(kind, kept);
   return true;
 }
 
@@ -156,7 +158,7 @@ function arm(context: PageContext, kind: MessageKind, meta: SendingMeta): void {
 }
 
 function appendToList(kind: MessageKind, meta: SendingMeta): void {
-  const { metas, texts } = storedList(kind);
+  const { entries } = storedList(kind);
   let text: string;
   try {
     text = encodeListElement(meta);
@@ -165,7 +167,8 @@ function appendToList(kind: MessageKind, meta: SendingMeta): void {
     sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
     return;
   }
-  storeList(kind, [...metas, decodeListElement(text) as SendingMeta].slice(-SENDING_LIST_CAP), [...texts, text].slice(-SENDING_LIST_CAP));
+  const stored = decodeListElement(text) as SendingMeta;
+  storeList(kind, [...entries, { meta: stored, text, id: idToNumber(stored?.id) }].slice(-SENDING_LIST_CAP));
 }
 
 function saveSending(kind: MessageKind, meta: SendingMeta): void {
