@@ -118,12 +118,23 @@ describe('live messages arriving one by one', () => {
     ['above 2^63 after small ids', [5, '18446744073709551615', 6], ['5', '6', '18446744073709551615']],
     ['after an unsorted list was stored as it stands', [[5, 1], 7], ['1', '5', '7']],
     ['after a list with a repeated id was stored', [[1, 1], 3], ['1', '3']],
+    ['an id written with a leading zero beside the same id', [5, '05', 6], ['5', '05', '6']],
   ])('%s', (_, steps, expected) => {
     for (const step of steps) {
       if (Array.isArray(step)) messageStore.saveFormatedRosterMessage(7, step.map((id) => msg(id)));
       else messageStore.saveRosterMessage(msg(step));
     }
     expect(idsOf(messageStore.getRosterMessage(7))).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a live copy replaces the cached message in its place', false, ['m1', 'new', 'm3']],
+    ['a history copy leaves the cached message', true, ['m1', 'm2', 'm3']],
+  ])('%s', (_, history, expected) => {
+    for (const id of [1, 2, 3]) messageStore.saveRosterMessage(msg(id));
+    if (history) messageStore.saveRosterMessages(7, [msg(2, { content: 'new' })]);
+    else messageStore.saveRosterMessage(msg(2, { content: 'new' }));
+    expect(messageStore.getRosterMessage(7).map((m) => m.content)).toEqual(expected);
   });
 
   it('the 101st newer message drops the oldest', () => {

@@ -167,6 +167,32 @@ function merged(list: ImMessage[]): ImMessage[] {
 }
 
 /**
+ * One message merged into a list merged here before, found by binary search: the same list as
+ * the whole merge answers, or nothing when only the whole merge can tell (ids written
+ * differently with the same value).
+ */
+function mergeOne(cached: ImMessage[], message: ImMessage, isHistory: boolean): ImMessage[] | undefined {
+  const id = idToUnsignedLong(message.id);
+  let low = 0;
+  let high = cached.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (idToUnsignedLong(cached[middle].id).compare(id) < 0) low = middle + 1;
+    else high = middle;
+  }
+  const list = [...cached];
+  if (low === cached.length || !idToUnsignedLong(cached[low].id).equals(id)) {
+    list.splice(low, 0, message);
+    return list;
+  }
+  const alsoNext = low + 1 < cached.length && idToUnsignedLong(cached[low + 1].id).equals(id);
+  if (alsoNext || idText(cached[low].id) !== idText(message.id)) return undefined;
+  // Live, the message replaces the cached one in its place; for history the cached one stays.
+  if (!isHistory) list[low] = message;
+  return list;
+}
+
+/**
  * Merges incoming messages into a cached list by unsigned id. Live messages replace cached ones
  * of the same id; for history the cached copy (with its read state and edits) wins. Answers
  * nothing when the cached list stands unchanged.
@@ -179,9 +205,9 @@ export function mergeMessagesById(
 ): ImMessage[] | undefined {
   if (incoming.length === 0) return undefined;
   if (cached.length >= cap && cached.length > 0 && incoming.every((m) => compareIds(m.id, cached[0].id) < 0)) return undefined;
-  // The usual live message: newer than every message of a list merged here before.
-  if (incoming.length === 1 && mergedLists.has(cached) && cached.length > 0 && compareIds(incoming[0].id, cached[cached.length - 1].id) > 0) {
-    return merged([...cached, incoming[0]].slice(-cap));
+  if (incoming.length === 1 && mergedLists.has(cached)) {
+    const one = mergeOne(cached, incoming[0], isHistory);
+    if (one) return merged(one.slice(-cap));
   }
   const byId = new Map<string, ImMessage>();
   const put = (list: ImMessage[]) => list.forEach((m) => byId.set(idText(m.id), m));
