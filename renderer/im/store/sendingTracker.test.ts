@@ -306,4 +306,14 @@ describe('the stored text of a list kept in memory', () => {
     const text = page.window.localStorage.getItem(`${ME}_key_roster_sending_message`);
     expect(text).toBe(JSON.stringify({ data: metas.slice(-100) }));
   });
+
+  it('a write the full store refused leaves the list as stored for the next change', () => {
+    const [a, b, c] = [rosterMeta('a'), rosterMeta('b'), rosterMeta('c')];
+    messageStore.saveSendingRosterMessage(a);
+    page.world.persistent.quota = page.world.persistent.used() + 10;
+    messageStore.saveSendingRosterMessage(b);
+    page.world.persistent.quota = Number.MAX_SAFE_INTEGER;
+    messageStore.saveSendingRosterMessage(c);
+    expect(pending('roster')).toEqual([idOf(a), idOf(c)]);
+  });
 });
