@@ -7,9 +7,12 @@ import { isRecord } from './contactRecords';
 import { userStore } from './userStore';
 
 /** The own user id as decimal text; the empty text when nobody is signed in. */
+const lastOwnUid: { uid?: number; text: string } = { text: '' };
+
 export function ownUidText(): string {
   const uid = userStore.getUid();
-  return uid === undefined ? '' : idToString(uid);
+  if (uid !== lastOwnUid.uid) Object.assign(lastOwnUid, { uid, text: uid === undefined ? '' : idToString(uid) });
+  return lastOwnUid.text;
 }
 
 export function isOwnId(id: unknown): boolean {
