@@ -36,7 +36,8 @@ function isGiven(value: unknown): boolean {
 }
 
 function readRecord(text: unknown, read: (text: string) => unknown): unknown {
-  if (typeof text !== 'string') return undefined;
+  // The empty text, the usual absent value, is no JSON: answered without a thrown error.
+  if (typeof text !== 'string' || text === '') return undefined;
   try {
     return read(text);
   } catch {

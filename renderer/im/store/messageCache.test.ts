@@ -108,6 +108,42 @@ describe('merging by id', () => {
   });
 });
 
+describe('live messages arriving one by one', () => {
+  // Newer messages are appended without a sort; anything else must still come out sorted.
+  type Step = number | string | Array<number | string>;
+  it.each<[string, Step[], string[]]>([
+    ['in order', [1, 2, 3], ['1', '2', '3']],
+    ['an older one between newer ones', [2, 5, 3, 6], ['2', '3', '5', '6']],
+    ['the same id again', [1, 2, 2], ['1', '2']],
+    ['above 2^63 after small ids', [5, '18446744073709551615', 6], ['5', '6', '18446744073709551615']],
+    ['after an unsorted list was stored as it stands', [[5, 1], 7], ['1', '5', '7']],
+    ['after a list with a repeated id was stored', [[1, 1], 3], ['1', '3']],
+    ['an id written with a leading zero beside the same id', [5, '05', 6], ['5', '05', '6']],
+  ])('%s', (_, steps, expected) => {
+    for (const step of steps) {
+      if (Array.isArray(step)) messageStore.saveFormatedRosterMessage(7, step.map((id) => msg(id)));
+      else messageStore.saveRosterMessage(msg(step));
+    }
+    expect(idsOf(messageStore.getRosterMessage(7))).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a live copy replaces the cached message in its place', false, ['m1', 'new', 'm3']],
+    ['a history copy leaves the cached message', true, ['m1', 'm2', 'm3']],
+  ])('%s', (_, history, expected) => {
+    for (const id of [1, 2, 3]) messageStore.saveRosterMessage(msg(id));
+    if (history) messageStore.saveRosterMessages(7, [msg(2, { content: 'new' })]);
+    else messageStore.saveRosterMessage(msg(2, { content: 'new' }));
+    expect(messageStore.getRosterMessage(7).map((m) => m.content)).toEqual(expected);
+  });
+
+  it('the 101st newer message drops the oldest', () => {
+    for (const id of range(1, 101)) messageStore.saveRosterMessage(msg(id));
+    const ids = idsOf(messageStore.getRosterMessage(7));
+    expect([ids.length, ids[0], ids.at(-1)]).toEqual([100, '2', '101']);
+  });
+});
+
 describe('single messages and deletion', () => {
   it('finds a cached record (not a copy) in any conversation of the shard', () => {
     messageStore.saveRosterMessage(msg(9, { from: '38' }));
@@ -277,5 +313,54 @@ describe('clearAll', () => {
     messageStore.saveRosterMessage(msg(1));
     page.window.localStorage.setItem('key_user_id', '43');
     expect(messageStore.getRosterMessage(7)).toEqual([]);
+  });
+});
+
+describe('the stored shard after a write of one of its conversations', () => {
+  // 7, 38 and 69 share shard 7; each write must store every conversation as it stands.
+  const from = (peer: string) => (id: number) => msg(id, { from: peer });
+  const storedShard = () => page.window.localStorage.getItem(`${ME}_key_roster_message_store_7`);
+  const expectedShard = (ids: string[]) => JSON.stringify(Object.fromEntries(ids.map((id) => [id, messageStore.getRosterMessage(id)])));
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'a read mark made in place, then another conversation written',
+      () => {
+        messageStore.saveRosterMessage(from('7')(1));
+        messageStore.saveRosterMessage(from('7')(4));
+        messageStore.saveRosterMessage(from('38')(2));
+        const found = messageStore.getRosterMessageById(7, 1) as ImMessage;
+        found.status = 2;
+        messageStore.saveRosterMessage(found);
+        messageStore.saveRosterMessage(from('69')(3));
+      },
+      ['7', '38', '69'],
+    ],
+    [
+      'a message deleted, a conversation removed and one replaced, then another written',
+      () => {
+        [from('7')(1), from('38')(2), from('69')(3)].forEach((m) => messageStore.saveRosterMessage(m));
+        messageStore.deleteSingleRosterMessage(7, 1);
+        messageStore.deleteRosterMessageByRosterId(38);
+        messageStore.saveFormatedRosterMessage(69, [from('69')(9)]);
+        messageStore.saveRosterMessages(69, [from('69')(8)]);
+        messageStore.saveRosterMessage(from('7')(4));
+      },
+      ['7', '69'],
+    ],
+    [
+      'a shard another window rewrote, then a write here',
+      () => {
+        messageStore.saveRosterMessage(from('7')(1));
+        messageStore.saveRosterMessage(from('38')(2));
+        page.window.localStorage.setItem(`${ME}_key_roster_message_store_7`, JSON.stringify({ 38: [from('38')(5)] }));
+        emitEvent('imLocalStorageConversationMessagesPruned', { type: 'roster', conversationIds: ['38'] });
+        messageStore.saveRosterMessage(from('69')(6));
+      },
+      ['38', '69'],
+    ],
+  ])('%s', (_, steps, ids) => {
+    steps();
+    expect(storedShard()).toBe(expectedShard(ids));
   });
 });

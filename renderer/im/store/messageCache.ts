@@ -2,13 +2,13 @@
 // spread over 31 stored shards per kind and read through an in-memory copy of each shard.
 // Messages merge by their unsigned 64-bit id; ids deleted on this device stay out of history.
 
-import { compareIds } from '../core/longIds';
+import { compareIds, idToUnsignedLong } from '../core/longIds';
 import { ctx, onPageContext, type PageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
 import { isRecord } from './contactRecords';
 import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText } from './messageFields';
-import { removeStoreItemShards, shardOf, storageItem } from './storage';
+import { encodeListElement, removeStoreItemShards, shardOf, storageItem } from './storage';
 
 export type MessageKind = 'roster' | 'group';
 type Shard = Record<string, ImMessage[]>;
@@ -108,13 +108,89 @@ function readShard(state: CacheState, kind: MessageKind, conversationId: unknown
   return value;
 }
 
-function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard): void {
+// Stored texts kept between writes, so that a write encodes only what it changed: the text of
+// each conversation of a shard object until that conversation is written, and the text of each
+// cached message until it is saved again. Every change of a cached list goes through
+// `writeShard` of its own conversation, and a message changed in place is saved again (it is
+// among the changed messages of that write); a shard read again is a new object.
+const conversationTexts = new WeakMap<Shard, Map<string, string | undefined>>();
+const messageTexts = new WeakMap<object, string>();
+
+function messageText(message: unknown): string {
+  if (message === null || typeof message !== 'object') return encodeListElement(message);
+  let text = messageTexts.get(message);
+  if (text === undefined) messageTexts.set(message, (text = encodeListElement(message)));
+  return text;
+}
+
+function conversationText(value: unknown): string | undefined {
+  return Array.isArray(value) ? `[${value.map(messageText).join(',')}]` : JSON.stringify(value);
+}
+
+/** The same text as encoding the whole shard, built from the kept texts. */
+function encodeShard(shard: Shard, changed: string, changedMessages: readonly unknown[]): string {
+  for (const message of changedMessages) if (message !== null && typeof message === 'object') messageTexts.delete(message);
+  let texts = conversationTexts.get(shard);
+  if (!texts) conversationTexts.set(shard, (texts = new Map()));
+  texts.delete(changed);
+  const members: string[] = [];
+  for (const key of Object.keys(shard)) {
+    if (!texts.has(key)) texts.set(key, conversationText(shard[key]));
+    const text = texts.get(key);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
+function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard, changedMessages: readonly unknown[] = []): void {
   state.shards[kind].set(shardOf(conversationId), shard);
-  shardKeys[kind].save(shard, conversationId);
+  let text: string | undefined;
+  try {
+    text = encodeShard(shard, idText(conversationId), changedMessages);
+  } catch {
+    conversationTexts.delete(shard);
+  }
+  // A shard without JSON form goes the usual way, which logs the failure.
+  if (text === undefined) shardKeys[kind].save(shard, conversationId);
+  else shardKeys[kind].saveEncoded(text, shard, conversationId);
   state.unread[kind].delete(idText(conversationId));
 }
 
 const isUncached = (message: { type?: unknown }): boolean => message.type === 'command' || message.type === 'forward';
+
+/** Lists this merge answered: sorted by id, one message per id. */
+const mergedLists = new WeakSet<ImMessage[]>();
+
+function merged(list: ImMessage[]): ImMessage[] {
+  mergedLists.add(list);
+  return list;
+}
+
+/**
+ * One message merged into a list merged here before, found by binary search: the same list as
+ * the whole merge answers, or nothing when only the whole merge can tell (ids written
+ * differently with the same value).
+ */
+function mergeOne(cached: ImMessage[], message: ImMessage, isHistory: boolean): ImMessage[] | undefined {
+  const id = idToUnsignedLong(message.id);
+  let low = 0;
+  let high = cached.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (idToUnsignedLong(cached[middle].id).compare(id) < 0) low = middle + 1;
+    else high = middle;
+  }
+  const list = [...cached];
+  if (low === cached.length || !idToUnsignedLong(cached[low].id).equals(id)) {
+    list.splice(low, 0, message);
+    return list;
+  }
+  const alsoNext = low + 1 < cached.length && idToUnsignedLong(cached[low + 1].id).equals(id);
+  if (alsoNext || idText(cached[low].id) !== idText(message.id)) return undefined;
+  // Live, the message replaces the cached one in its place; for history the cached one stays.
+  if (!isHistory) list[low] = message;
+  return list;
+}
 
 /**
  * Merges incoming messages into a cached list by unsigned id. Live messages replace cached ones
@@ -129,6 +205,10 @@ export function mergeMessagesById(
 ): ImMessage[] | undefined {
   if (incoming.length === 0) return undefined;
   if (cached.length >= cap && cached.length > 0 && incoming.every((m) => compareIds(m.id, cached[0].id) < 0)) return undefined;
+  if (incoming.length === 1 && mergedLists.has(cached)) {
+    const one = mergeOne(cached, incoming[0], isHistory);
+    if (one) return merged(one.slice(-cap));
+  }
   const byId = new Map<string, ImMessage>();
   const put = (list: ImMessage[]) => list.forEach((m) => byId.set(idText(m.id), m));
   if (isHistory) {
@@ -138,7 +218,9 @@ export function mergeMessagesById(
     put(cached);
     put(incoming);
   }
-  return [...byId.values()].sort((a, b) => compareIds(a.id, b.id)).slice(-cap);
+  // Each id is read once, not at every comparison.
+  const keyed = [...byId.values()].map((m) => ({ m, id: idToUnsignedLong(m.id) }));
+  return merged(keyed.sort((a, b) => a.id.compare(b.id)).slice(-cap).map((k) => k.m));
 }
 
 function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean): void {
@@ -153,7 +235,7 @@ function saveConversationMessages(kind: MessageKind, conversationId: unknown, me
   const merged = mergeMessagesById(Array.isArray(shard[key]) ? shard[key] : [], kept, MESSAGE_CAP, isHistory);
   if (!merged) return;
   shard[key] = merged;
-  writeShard(state, kind, conversationId, shard);
+  writeShard(state, kind, conversationId, shard, messages);
 }
 
 /** A copy of each message of a history page; others' messages read as read. */
@@ -183,7 +265,7 @@ function replaceConversation(kind: MessageKind, conversationId: unknown, list: I
   const state = current();
   const shard = readShard(state, kind, conversationId);
   shard[idText(conversationId)] = list;
-  writeShard(state, kind, conversationId, shard);
+  writeShard(state, kind, conversationId, shard, Array.isArray(list) ? list : []);
 }
 
 function deleteSingle(kind: MessageKind, conversationId: unknown, mid: unknown): void {

@@ -7,9 +7,12 @@ import { isRecord } from './contactRecords';
 import { userStore } from './userStore';
 
 /** The own user id as decimal text; the empty text when nobody is signed in. */
+const lastOwnUid: { uid?: number; text: string } = { text: '' };
+
 export function ownUidText(): string {
   const uid = userStore.getUid();
-  return uid === undefined ? '' : idToString(uid);
+  if (uid !== lastOwnUid.uid) Object.assign(lastOwnUid, { uid, text: uid === undefined ? '' : idToString(uid) });
+  return lastOwnUid.text;
 }
 
 export function isOwnId(id: unknown): boolean {
@@ -30,7 +33,8 @@ export function isSystemMessage(message: { is_system?: unknown }): boolean {
 
 /** The value of a JSON text, or nothing when it is not JSON. */
 export function readJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
+  // The empty text, the usual absent value, is no JSON: answered without a thrown error.
+  if (typeof text !== 'string' || text === '') return undefined;
   try {
     return readJsonText(text);
   } catch {

@@ -275,3 +275,45 @@ describe('the list as stored', () => {
     expect(pending('roster')).toEqual([]);
   });
 });
+
+describe('the stored text of a list kept in memory', () => {
+  type Step = (metas: ReturnType<typeof rosterMeta>[]) => void;
+  const record: Step = (metas) => {
+    const meta = rosterMeta(`m${metas.length}`);
+    metas.push(meta);
+    messageStore.saveSendingRosterMessage(meta);
+  };
+  const confirmAt = (at: number): Step => (metas) => {
+    const [meta] = metas.splice(at, 1);
+    messageStore.dealSendedRosterMessage(ack(meta.id, 9000 + at));
+  };
+  const failAt = (at: number): Step => (metas) => {
+    const [meta] = metas.splice(at, 1);
+    messageStore.failSendingRosterMessage(meta);
+  };
+  const times = (n: number, step: Step): Step[] => Array.from({ length: n }, () => step);
+
+  // Each write must hold what writing the whole list of the pending metas would hold.
+  it.each<[string, Step[]]>([
+    ['one recorded', [record]],
+    ['three recorded, the middle confirmed', [record, record, record, confirmAt(1)]],
+    ['the first failed, then one more recorded', [record, record, failAt(0), record]],
+    ['every one confirmed', [record, record, confirmAt(0), confirmAt(0)]],
+    ['a full list pushing out the oldest', times(102, record)],
+  ])('%s', (_, steps) => {
+    const metas: ReturnType<typeof rosterMeta>[] = [];
+    for (const step of steps) step(metas);
+    const text = page.window.localStorage.getItem(`${ME}_key_roster_sending_message`);
+    expect(text).toBe(JSON.stringify({ data: metas.slice(-100) }));
+  });
+
+  it('a write the full store refused leaves the list as stored for the next change', () => {
+    const [a, b, c] = [rosterMeta('a'), rosterMeta('b'), rosterMeta('c')];
+    messageStore.saveSendingRosterMessage(a);
+    page.world.persistent.quota = page.world.persistent.used() + 10;
+    messageStore.saveSendingRosterMessage(b);
+    page.world.persistent.quota = Number.MAX_SAFE_INTEGER;
+    messageStore.saveSendingRosterMessage(c);
+    expect(pending('roster')).toEqual([idOf(a), idOf(c)]);
+  });
+});

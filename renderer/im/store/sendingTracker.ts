@@ -18,7 +18,7 @@ import { isRecord } from './contactRecords';
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-import { decodeStored, storageItem } from './storage';
+import { decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem } from './storage';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
@@ -37,12 +37,26 @@ const sendingKeys: Record<MessageKind, ReturnType<typeof storageItem>> = {
   group: storageItem('key_group_sending_message'),
 };
 
+/** A meta as it reads back from storage, with its stored text and its id taken as a number
+ * (the form metas are matched by). */
+interface SendingEntry {
+  meta: SendingMeta;
+  text: string;
+  id: number | undefined;
+}
+
+/** A sending list as last read or written. */
+interface SendingList {
+  /** The stored text of the whole list; it is read again when storage holds another one. */
+  text: string | undefined;
+  entries: SendingEntry[];
+}
+
 interface TrackerState {
   timers: Record<MessageKind, Map<string, TimerHandle>>;
   /** Ids reported failed, oldest first. */
   failed: Set<string>;
-  /** The last list read of each kind, with the stored text it was read from. */
-  lists: Partial<Record<MessageKind, { text: string | undefined; list: SendingMeta[] }>>;
+  lists: Partial<Record<MessageKind, SendingList>>;
 }
 
 const stateOf = (context: PageContext): TrackerState =>
@@ -54,20 +68,44 @@ const stateOf = (context: PageContext): TrackerState =>
 
 /** The key of timers and the failed set: the decimal text of the id taken as a number. */
 const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
-const sameId = (a: unknown, b: unknown): boolean => idToNumber(a) === idToNumber(b);
 
-// Every send and every acknowledgement reads the list: it is parsed again only when its stored
-// text changed (also by another window), and each caller gets its own copies of the metas.
-function sendingList(kind: MessageKind): SendingMeta[] {
+// Every send and every acknowledgement reads the list. The copy in memory stands as long as
+// storage holds the text last read or written (another window may write one of its own), so a
+// change encodes only the new meta and parses nothing.
+function storedList(kind: MessageKind): SendingList {
   const text = sendingKeys[kind].text();
   const lists = stateOf(ctx()).lists;
   let read = lists[kind];
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
-    read = { text, list: Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [] };
+    const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
+    read = { text, entries: metas.map((meta) => ({ meta, text: encodeListElement(meta), id: idToNumber(meta.id) })) };
     lists[kind] = read;
   }
-  return read.list.map((meta) => ({ ...meta }));
+  return read;
+}
+
+/** Each caller gets its own copies of the metas. */
+function sendingList(kind: MessageKind): SendingMeta[] {
+  return storedList(kind).entries.map(({ meta }) => ({ ...meta }));
+}
+
+/** A copy of the meta with that id, when the list holds one. */
+function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
+  const wanted = idToNumber(id);
+  const found = storedList(kind).entries.find((entry) => entry.id === wanted);
+  return found && { ...found.meta };
+}
+
+/** Stores the list of the given entries; the copy in memory follows a write that landed. */
+function storeList(kind: MessageKind, entries: SendingEntry[]): void {
+  const text = sendingKeys[kind].saveEncoded(
+    encodeStoredList(entries.map((entry) => entry.text)),
+    entries.map((entry) => entry.meta),
+  );
+  if (text === undefined) return;
+  // An element that reads back as no record is stored but left out, as a read would leave it.
+  stateOf(ctx()).lists[kind] = { text, entries: entries.filter((entry) => isRecord(entry.meta)) };
 }
 
 function clearTimers(context: PageContext, id: string): void {
@@ -87,10 +125,11 @@ function markFailed(context: PageContext, id: string): void {
 }
 
 function removeFromList(kind: MessageKind, id: unknown): boolean {
-  const list = sendingList(kind);
-  const kept = list.filter((meta) => !sameId(meta.id, id));
-  if (kept.length === list.length) return false;
-  sendingKeys[kind].save(kept);
+  const { entries } = storedList(kind);
+  const wanted = idToNumber(id);
+  const kept = entries.filter((entry) => entry.id !== wanted);
+  if (kept.length === entries.length) return false;
+  storeList(kind, kept);
   return true;
 }
 
@@ -118,9 +157,23 @@ function arm(context: PageContext, kind: MessageKind, meta: SendingMeta): void {
   stateOf(context).timers[kind].set(id, handle);
 }
 
+function appendToList(kind: MessageKind, meta: SendingMeta): void {
+  const { entries } = storedList(kind);
+  let text: string;
+  try {
+    text = encodeListElement(meta);
+  } catch {
+    // No JSON form: the whole list goes the usual way, which logs the failure.
+    sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
+    return;
+  }
+  const stored = decodeListElement(text) as SendingMeta;
+  storeList(kind, [...entries, { meta: stored, text, id: idToNumber(stored?.id) }].slice(-SENDING_LIST_CAP));
+}
+
 function saveSending(kind: MessageKind, meta: SendingMeta): void {
   const context = ctx();
-  sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
+  appendToList(kind, meta);
   arm(context, kind, meta);
   statusChanged({ status: 'sending', uid: meta.to?.uid, mid: meta.id, message: toAppMessage(meta) });
 }
@@ -192,7 +245,7 @@ function acknowledgementFailed(kind: MessageKind, ack: SyncDLRecord, logText: st
   const context = ctx();
   const reason = ack.status?.reason || SEND_FAILURE.failed;
   logger.log(logText + reason);
-  const meta = sendingList(kind).find((m) => sameId(m.id, ack.client_mid));
+  const meta = findSending(kind, ack.client_mid);
   if (meta) {
     failSending(kind, meta, reason);
     return;
@@ -208,7 +261,7 @@ function confirm(kind: MessageKind, ack: SyncDLRecord): { meta: SendingMeta; mes
   const clientId = idKey(ack.client_mid);
   clearTimers(context, clientId);
   stateOf(context).failed.delete(clientId);
-  const meta = sendingList(kind).find((m) => sameId(m.id, ack.client_mid));
+  const meta = findSending(kind, ack.client_mid);
   if (!meta || !meta.payload) return undefined;
   meta.id = ack.server_mid;
   const message = toAppMessage(meta) as ImMessage;

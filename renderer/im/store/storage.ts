@@ -110,16 +110,17 @@ function writePersistent(key: string, text: string): void {
   }
 }
 
+/** Stores a value; answers the text written, or nothing when nothing was written. */
 export function saveStoreItem(
   name: string,
   value: unknown,
   perUser = true,
   shard: unknown = -1,
   mirrorToSession = false,
-): void {
+): string | undefined {
   if (!name || value === undefined || value === null) {
     logger.error('localstorage save error:', name, value);
-    return;
+    return undefined;
   }
   const key = buildStorageKey(name, perUser, shard);
   let text: string | undefined;
@@ -128,16 +129,40 @@ export function saveStoreItem(
     if (text === undefined) throw new TypeError('value has no JSON form');
   } catch (error) {
     logger.error('stringify error:', error, key, value);
-    return;
+    return undefined;
   }
+  return writeText(key, text, value, mirrorToSession);
+}
+
+function writeText(key: string, text: string, value: unknown, mirrorToSession: boolean): string | undefined {
   try {
     if (mirrorToSession) ctx().storage.session.setItem(key, text);
     writePersistent(key, text);
+    return text;
   } catch (error) {
     // Texts are identity values (token, ids): their caller must know. Cached records may go.
     if (typeof value === 'string') throw error;
     logger.error('stringify error:', error, key, value);
+    return undefined;
   }
+}
+
+/**
+ * The text a list is stored as, built from the stored texts of its elements: the same text as
+ * saving the list itself, for callers that keep each element's text between writes.
+ */
+export function encodeStoredList(elementTexts: readonly string[]): string {
+  return `{"data":[${elementTexts.join(',')}]}`;
+}
+
+/** The stored text of one list element (an element without JSON form is stored as null). */
+export function encodeListElement(element: unknown): string {
+  return JSON.stringify([element]).slice(1, -1);
+}
+
+/** One list element as it reads back from its stored text. */
+export function decodeListElement(text: string): unknown {
+  return reviveLongs(JSON.parse(text));
 }
 
 // The session copy is this window's value whenever it exists, also as the empty text.
@@ -194,6 +219,10 @@ function sessionOnlyItem(name: string, perUser: boolean) {
       }
       session().setItem(buildStorageKey(name, perUser, shard), text);
     },
+    saveEncoded: (text: string, _value: unknown, shard: unknown = -1): string | undefined => {
+      session().setItem(buildStorageKey(name, perUser, shard), text);
+      return text;
+    },
     get: (shard: unknown = -1): unknown => decodeStored(readText(name, perUser, shard, 'session') ?? null),
     text: (shard: unknown = -1): string | undefined => readText(name, perUser, shard, 'session'),
     remove: (shard: unknown = -1): void => session().removeItem(buildStorageKey(name, perUser, shard)),
@@ -206,7 +235,10 @@ export function storageItem(name: StorageKeyName) {
   if (spec.session === 'only') return sessionOnlyItem(name, spec.perUser);
   const mirror = spec.session === 'copy';
   return {
-    save: (value: unknown, shard: unknown = -1): void => saveStoreItem(name, value, spec.perUser, shard, mirror),
+    save: (value: unknown, shard: unknown = -1): string | undefined => saveStoreItem(name, value, spec.perUser, shard, mirror),
+    /** Stores a value already encoded as `text` (the value itself is for the error log). */
+    saveEncoded: (text: string, value: unknown, shard: unknown = -1): string | undefined =>
+      writeText(buildStorageKey(name, spec.perUser, shard), text, value, mirror),
     get: (shard: unknown = -1): unknown => getStoreItem(name, spec.perUser, shard, mirror),
     text: (shard: unknown = -1): string | undefined => getStoreText(name, spec.perUser, shard, mirror),
     remove: (shard: unknown = -1): void => removeStoreItem(name, spec.perUser, shard, mirror),

@@ -24,6 +24,22 @@ describe('user id and app id', () => {
     expect(userStore.getUid()).toBe(42);
   });
 
+  it('follows every change of the stored id, also one made beside the store', () => {
+    const seen: Array<number | undefined> = [];
+    userStore.saveUid(42);
+    seen.push(userStore.getUid());
+    page.window.sessionStorage.removeItem('key_user_id');
+    page.window.localStorage.setItem('key_user_id', '7');
+    seen.push(userStore.getUid());
+    page.window.localStorage.setItem('key_user_id', 'x');
+    seen.push(userStore.getUid());
+    page.window.localStorage.removeItem('key_user_id');
+    seen.push(userStore.getUid());
+    userStore.saveUid(43);
+    seen.push(userStore.getUid());
+    expect(seen).toEqual([42, 7, undefined, undefined, 43]);
+  });
+
   it('refuses an empty app id and keeps app ids as texts', () => {
     expect(() => userStore.saveAppid('')).toThrow('Invalid appid ...');
     expect(page.console.texts('error')[0]).toContain('Invalid appid :');

@@ -1,10 +1,10 @@
-// Identity of the signed-in user and of this device. Nothing is held in memory: every value
-// lives under its storage key until it is removed.
+// Identity of the signed-in user and of this device. Every value lives under its storage key
+// until it is removed and is read from there on every use.
 
 import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx } from '../core/pageContext';
-import { removeStoreItem, storageItem } from './storage';
+import { decodeStored, removeStoreItem, storageItem } from './storage';
 
 export interface DeviceIdentity {
   deviceSN: number;
@@ -44,8 +44,14 @@ export const userStore = {
   },
 
   getUid(): number | undefined {
-    const n = idToNumber(uidKey.get());
-    return n ? n : undefined;
+    // Read on every use (another window may sign in); decoded again only when its text changed.
+    const text = uidKey.text();
+    const memo = ctx().slot<{ read: boolean; text?: string; uid?: number }>('userStore.uid', () => ({ read: false }));
+    if (!memo.read || memo.text !== text) {
+      const n = idToNumber(decodeStored(text ?? null));
+      Object.assign(memo, { read: true, text, uid: n ? n : undefined });
+    }
+    return memo.uid;
   },
 
   // Removes the per-user entry of that name only: the unprefixed user id stays, so the

@@ -135,14 +135,14 @@ const rosterBatch: BatchRun = {
 /** Queues the users whose cached record has no avatar, nickname or user name. */
 export function ensureRosterInfo(users: unknown): void {
   const s = state();
-  const cached = rosterStore.getAllRosterInfos();
   const now = ctx().clock.now();
   const collected: unknown[] = [];
   for (const element of listOf(users)) {
     const id = memberId(element, 'user_id');
     const key = positiveKey(id);
     if (!key) continue;
-    if (hasUsableRosterInfo(cached[key])) continue;
+    // One record looked up per id: every received message asks for its sender.
+    if (hasUsableRosterInfo(rosterStore.getRosterInfo(key))) continue;
     const asked = s.rosterInfoLastAsked[key];
     if (asked !== undefined && now - asked < ROSTER_ASK_INTERVAL_MS) continue;
     s.rosterInfoLastAsked[key] = now;
