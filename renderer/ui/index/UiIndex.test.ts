@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
-import { t } from '../../i18n';
+import { i18n, t } from '../../i18n';
 import { createRootStore } from '../store';
 import { clientSettings } from '../utils/clientSettings';
 import { APP_ID_KEY, saveLoginInfo } from '../utils/clientStorage';
@@ -31,7 +31,7 @@ afterEach(() => {
 
 function mountIndex() {
   const store = createRootStore();
-  wrapper = mount(UiIndex, { global: { plugins: [store] }, attachTo: document.body });
+  wrapper = mount(UiIndex, { global: { plugins: [store, i18n], stubs: { ElTooltip: true } }, attachTo: document.body });
   return { store, wrapper };
 }
 
@@ -61,8 +61,15 @@ describe('the root controller markup', () => {
     expect(wrapper.find('.layer_frame').exists()).toBe(true);
   });
 
+  it('shows for chatting the main window', async () => {
+    const { store, wrapper } = mountIndex();
+    await store.dispatch('login/actionChangeAppStatus', 'chatting');
+    await nextTick();
+    expect(wrapper.find('.chat-index.app-shell').exists()).toBe(true);
+    expect(wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'))).toEqual(['Layers']);
+  });
+
   it.each([
-    ['chatting', 'Chatting', {}],
     ['minimize', 'Minimize', {}],
     ['delete', 'Delete', { appid: '', sdkok: false }],
     ['achieve', 'Achieve', { appid: '' }],
@@ -134,7 +141,7 @@ describe('the root controller at start', () => {
     expect(screenProps(wrapper.element)).toMatchObject({ loginAttemptState: 'retrying', loginRetryCount: 1 });
     sdk.current!.emit('loginSuccess', {});
     await nextTick();
-    expect(wrapper.find('[data-screen="Chatting"]').exists()).toBe(true);
+    expect(wrapper.find('.chat-index').exists()).toBe(true);
   });
 
   it('takes its page handlers, timers and SDK handlers away when unmounted', async () => {

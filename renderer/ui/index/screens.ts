@@ -1,7 +1,9 @@
-// The whole screens the root controller switches between, and the layer host. Each stands as a
-// bare element with its name until its own screen lands; it already takes the values it will get.
+// The whole screens the root controller switches between, and the layer host. A screen that has
+// not landed yet stands as a bare element with its name; it already takes the values it will get.
 
 import { defineComponent, h, type Component } from 'vue';
+import Chatting from '../chatting/Chatting.vue';
+import LayerHost from '../layers/Layers.vue';
 import { SCREEN_PROPS } from './startup';
 
 function standIn(name: string, rootClass = 'screen-stand-in'): Component {
@@ -14,12 +16,13 @@ function standIn(name: string, rootClass = 'screen-stand-in'): Component {
   });
 }
 
-export const screens: Readonly<Record<string, Component>> = Object.fromEntries(
-  ['Chatting', 'Support', 'Loading', 'Skipping', 'Navigation', 'Minimize', 'Delete', 'Achieve', 'LoginIndex'].map((name) => [
+export const screens: Readonly<Record<string, Component>> = Object.fromEntries([
+  ['Chatting', Chatting],
+  ...['Support', 'Loading', 'Skipping', 'Navigation', 'Minimize', 'Delete', 'Achieve', 'LoginIndex'].map((name) => [
     name,
     standIn(name),
   ]),
-);
+]);
 
 /** The layer host: shows the dialog layer the layer module names. */
-export const Layers = standIn('Layers', 'layer_frame');
+export const Layers: Component = LayerHost;
