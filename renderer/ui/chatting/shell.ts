@@ -315,7 +315,7 @@ export class ChattingShell {
         this.sendBusy(from, config);
         return;
       }
-      this.peers.set(callId, from);
+      this.peers.set(callId, from as number);
       const d = this.host.dispatch;
       void d('contact/actionSetCallInviteInfo', config);
       void d('contact/actionSetCallId', config.callId);
@@ -350,7 +350,9 @@ export class ChattingShell {
   }
 
   private peerOfCurrentCall(own: number | undefined): number | undefined {
-    const initiator = toNumber(this.host.currentCallInfo()?.initiator);
+    const named = this.host.currentCallInfo()?.initiator;
+    if (named === undefined || named === null || named === '') return undefined;
+    const initiator = toNumber(named);
     return initiator !== undefined && initiator !== own ? initiator : undefined;
   }
 
