@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
 import type { Store } from 'vuex';
 import { fakePageContext, type FakePageContext } from '../../../../test/fakes/page';
 import type { ConversationItem } from '../../../im/store/recentStore';
@@ -63,7 +64,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mountList(component = ConConversation) {
+async function mountList(component: Component = ConConversation) {
   wrapper = mount(component, { global: { plugins: [store, i18n] }, attachTo: document.body });
   await flushPromises();
   return wrapper;
