@@ -26,7 +26,7 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'error',
       // The screens keep the one-word names the rest of the client calls them by.
-      'vue/multi-word-component-names': ['error', { ignores: ['Chatting', 'Header', 'Contact', 'Layers', 'Searcher'] }],
+      'vue/multi-word-component-names': ['error', { ignores: ['Chatting', 'Header', 'Layers', 'Searcher'] }],
     },
   },
   {

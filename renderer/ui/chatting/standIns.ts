@@ -26,8 +26,3 @@ export const ForwardTargetPanel = defineComponent({
   name: 'ForwardTargetPanel',
   render: () => h('div', { class: 'forward-target-panel-stand-in' }),
 });
-
-export const Contact = defineComponent({
-  name: 'Contact',
-  render: () => h('div', { class: 'contact-stand-in' }),
-});
