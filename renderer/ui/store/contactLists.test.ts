@@ -176,11 +176,14 @@ describe('group list', () => {
     ['stored groups are used without asking the server', [{ group_id: 5, name: 'five' }], [], [undefined], [5]],
     ['an empty store asks the server', [], [{ group_id: 6, name: 'six' }], [undefined, true], [6]],
     ['a failed server request commits nothing', [], 'fail', [undefined, true], []],
+    ['a server answer of bare ids becomes rows of those groups', [], [7, 8] as unknown as GroupInfo[], [undefined, true], [7, 8]],
   ])('%s', async (_name, stored, server, calls, ids) => {
     sdk.joined.stored = stored;
     sdk.joined.server = server;
+    sdk.groups['7'] = { group_id: 7, name: 'seven' };
     await dispatch('actionLazyGetGroupList');
     expect(sdk.joinedCalls).toEqual(calls);
+    if (ids.includes(7)) expect(contact().groupList.map((g) => g.name)).toEqual(['seven', undefined]);
     expect(contact().groupList.map((g) => g.group_id)).toEqual(ids);
   });
 

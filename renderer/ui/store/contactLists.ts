@@ -142,10 +142,18 @@ export function makeFriendRow(im: ContactListIm, userId: unknown): FriendRow {
   return { unreadCount, ...record, avatar: displayAvatar(im, record.avatar, 'roster') };
 }
 
+/**
+ * Rows of the given groups. The server's joined-group answer may hold bare ids: each becomes
+ * the SDK's stored record of that group, or a record of just its id.
+ */
 export function makeGroupRows(im: ContactListIm, records: unknown): GroupRow[] {
-  const list = Array.isArray(records) ? (records as GroupInfo[]) : [];
+  const list = Array.isArray(records) ? (records as unknown[]) : [];
   return list
-    .filter((record) => record !== null && typeof record === 'object')
+    .map((entry): GroupInfo | undefined => {
+      if (entry !== null && typeof entry === 'object') return entry as GroupInfo;
+      return given(entry) ? (groupRecord(im, entry) ?? { group_id: entry as GroupInfo['group_id'] }) : undefined;
+    })
+    .filter((record): record is GroupInfo => record !== undefined)
     .map((record) => {
       const avatar = textOf(record.avatar) || getCachedGroupAvatar(im as GroupAvatarIm, record.group_id);
       const unreadCount = im.groupManage?.getUnreadCount?.(record.group_id) ?? 0;
