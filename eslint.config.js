@@ -25,9 +25,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'error',
-      // The login cards keep their one-word names.
-      'vue/multi-word-component-names': ['error', { ignores: ['Login', 'codelogin', 'Qrlogin'] }],
+      // The screens and login cards keep the one-word names the rest of the client calls them by.
+      'vue/multi-word-component-names': [
+        'error',
+        { ignores: ['Login', 'codelogin', 'Qrlogin', 'Chatting', 'Header', 'Layers', 'Searcher'] },
+      ],
     },
+  },
+  {
+    // `Header` is the navigation screen's name; templates write it capitalised, never as <header>.
+    files: ['renderer/ui/chatting/Chatting.vue', 'renderer/ui/chatting/header/Header.vue'],
+    rules: { 'vue/no-reserved-component-names': 'off' },
   },
   {
     // The page context is the one place that binds the real console.

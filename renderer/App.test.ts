@@ -11,13 +11,14 @@ describe('App', () => {
     // The controller's start-up waits on the page's timers; on the manual clock it never begins.
     fakePageContext();
     const store = createRootStore();
-    const wrapper = mount(App, { global: { plugins: [store, i18n, { install: setupI18n }] } });
+    const wrapper = mount(App, { global: { plugins: [store, i18n, { install: setupI18n }], stubs: { ElTooltip: true } } });
     expect(wrapper.classes()).toEqual(['app-root']);
     expect(wrapper.element.children).toHaveLength(1);
     const controller = wrapper.findComponent({ name: 'UiIndex' });
     expect(controller.exists()).toBe(true);
     expect(controller.attributes('data-app-status')).toBe('login');
     await store.dispatch('login/actionChangeAppStatus', 'chatting');
+    await wrapper.vm.$nextTick();
     expect(controller.attributes('data-app-status')).toBe('chatting');
     wrapper.unmount();
   });

@@ -31,7 +31,7 @@ afterEach(() => {
 
 function mountIndex() {
   const store = createRootStore();
-  wrapper = mount(UiIndex, { global: { plugins: [store, i18n, { install: setupI18n }] }, attachTo: document.body });
+  wrapper = mount(UiIndex, { global: { plugins: [store, i18n, { install: setupI18n }], stubs: { ElTooltip: true } }, attachTo: document.body });
   return { store, wrapper };
 }
 
@@ -63,8 +63,15 @@ describe('the root controller markup', () => {
     expect(wrapper.find('.layer_frame').exists()).toBe(true);
   });
 
+  it('shows for chatting the main window', async () => {
+    const { store, wrapper } = mountIndex();
+    await store.dispatch('login/actionChangeAppStatus', 'chatting');
+    await nextTick();
+    expect(wrapper.find('.chat-index.app-shell').exists()).toBe(true);
+    expect(wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'))).toEqual(['Layers']);
+  });
+
   it.each([
-    ['chatting', 'Chatting', {}],
     ['minimize', 'Minimize', {}],
     ['delete', 'Delete', { appid: '', sdkok: false }],
     ['achieve', 'Achieve', { appid: '' }],
@@ -136,7 +143,7 @@ describe('the root controller at start', () => {
     expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'retrying', loginRetryCount: 1 });
     sdk.current!.emit('loginSuccess', {});
     await nextTick();
-    expect(wrapper.find('[data-screen="Chatting"]').exists()).toBe(true);
+    expect(wrapper.find('.chat-index').exists()).toBe(true);
   });
 
   it('takes its page handlers, timers and SDK handlers away when unmounted', async () => {

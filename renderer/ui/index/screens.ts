@@ -1,8 +1,9 @@
-// The whole screens the root controller switches between, and the layer host. The login switcher
-// is built; each other one stands as a bare element with its name until its own screen lands,
-// and already takes the values it will get.
+// The whole screens the root controller switches between, and the layer host. A screen that has
+// not landed yet stands as a bare element with its name; it already takes the values it will get.
 
 import { defineComponent, h, markRaw, type Component } from 'vue';
+import Chatting from '../chatting/Chatting.vue';
+import LayerHost from '../layers/Layers.vue';
 import LoginIndex from '../login/LoginIndex.vue';
 import { SCREEN_PROPS } from './startup';
 
@@ -18,10 +19,11 @@ function standIn(name: string, rootClass = 'screen-stand-in'): Component {
 
 export const screens: Readonly<Record<string, Component>> = {
   ...Object.fromEntries(
-    ['Chatting', 'Support', 'Loading', 'Skipping', 'Navigation', 'Minimize', 'Delete', 'Achieve'].map((name) => [name, standIn(name)]),
+    ['Support', 'Loading', 'Skipping', 'Navigation', 'Minimize', 'Delete', 'Achieve'].map((name) => [name, standIn(name)]),
   ),
+  Chatting: markRaw(Chatting),
   LoginIndex: markRaw(LoginIndex),
 };
 
 /** The layer host: shows the dialog layer the layer module names. */
-export const Layers = standIn('Layers', 'layer_frame');
+export const Layers: Component = LayerHost;

@@ -3,7 +3,7 @@
 // state. The conversation list is built by ./conversationList, whose scheduler decides when.
 
 import { markRaw, toRaw } from 'vue';
-import type { Module } from 'vuex';
+import type { ActionTree, Module } from 'vuex';
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
 import {
@@ -16,6 +16,7 @@ import {
   type ConversationListItem,
   type ListHandle,
 } from './conversationList';
+import { contactListActions } from './contactLists';
 import { committingActions, fieldGetters, fieldMutations, type FieldTable } from './fields';
 import type { RootState } from './rootState';
 
@@ -115,7 +116,12 @@ export function createContactModule(): Module<ContactState, RootState> {
         actionSetConversationScroll: 'setConversationScroll',
         actionSetSkipConversationAutoSelectOnce: 'setSkipConversationAutoSelectOnce',
         actionSetSkipAutoSelectOnce: 'setSkipAutoSelectOnce',
+        // The call's parties set these one by one and clear all three together.
+        actionSetCallInviteInfo: 'setCallInviteInfo',
+        actionSetCallId: 'setCallId',
+        actionSetCallPickupTime: 'setCallPickupTime',
       }),
+      ...(contactListActions as ActionTree<ContactState, RootState>),
       actionGetConversationList(context, options?: { immediate?: unknown } | null) {
         requestConversationList(context as unknown as ListHandle, options?.immediate === true);
       },

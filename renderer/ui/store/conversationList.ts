@@ -328,7 +328,7 @@ function sameRow(a: ConversationListItem | undefined, b: ConversationListItem): 
 // The client's own pictures stay as they are; the SDK makes download addresses of anything else.
 const LOCAL_PICTURE = /^(\.{0,2}\/|data:|blob:)/;
 
-export function displayAvatar(im: ConversationListIm, avatar: unknown, type: string): string {
+export function displayAvatar(im: Pick<ConversationListIm, 'sysManage'>, avatar: unknown, type: string): string {
   const value = typeof avatar === 'string' ? avatar : '';
   if (LOCAL_PICTURE.test(value)) return value;
   return im.sysManage?.getImage?.({ avatar: value, type }) ?? value;

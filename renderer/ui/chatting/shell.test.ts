@@ -1,0 +1,273 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeClock } from '../../../test/fakes/clock';
+import { fakePageContext } from '../../../test/fakes/page';
+import { ChattingShell, isNarrowWidth, shellLayout, type CallSignal, type LayoutInput, type ShellHost } from './shell';
+
+const OWN = 100;
+const PEER = 200;
+const THIRD = 300;
+
+type Handler = (payload: unknown) => void;
+
+let clock: FakeClock;
+
+function rig(options: { headerStatus?: string } = {}) {
+  const handlers: Array<[string, Handler]> = [];
+  const dispatched: Array<[string, unknown]> = [];
+  const sent: unknown[] = [];
+  const calls: string[] = [];
+  const state = { inCall: false, layer: '', callId: '', callInfo: null as Record<string, unknown> | null, headerStatus: options.headerStatus ?? 'conversation' };
+  const ring = { loop: false, muted: true, playing: false, play: () => void (ring.playing = true), pause: () => void (ring.playing = false) };
+  const im = {
+    on: (event: string, handler: Handler) => handlers.push([event, handler]),
+    off: (event: string, handler: Handler) => {
+      const at = handlers.findIndex(([e, h]) => e === event && h === handler);
+      if (at !== -1) handlers.splice(at, 1);
+    },
+    userManage: { getUid: () => OWN },
+    rtcManage: {
+      getInCallStatus: () => state.inCall,
+      sendRTCMessage: (message: unknown) => {
+        sent.push(message);
+        return Promise.reject(new Error('no engine'));
+      },
+      joinRoom: () => void calls.push('joinRoom'),
+    },
+  };
+  const host: ShellHost = {
+    dispatch: (action, payload) => {
+      dispatched.push([action, payload]);
+      if (action === 'layer/actionSetShowing') state.layer = String(payload);
+      if (action === 'contact/actionSetCallId') state.callId = String(payload);
+      if (action === 'contact/actionSetCallInviteInfo') state.callInfo = payload as Record<string, unknown> | null;
+    },
+    im: () => im as never,
+    headerStatus: () => state.headerStatus,
+    currentCallId: () => state.callId,
+    currentCallInfo: () => state.callInfo,
+    layerShowing: () => state.layer,
+    ring: () => ring,
+  };
+  const shell = new ChattingShell(host);
+  shell.subscribe();
+  const emit = (event: string, payload?: unknown) => {
+    for (const [e, h] of [...handlers]) if (e === event) h(payload);
+  };
+  return { shell, handlers, dispatched, sent, calls, state, ring, emit };
+}
+
+const signal = (action: string, fields: Partial<CallSignal> = {}, config: Record<string, unknown> = {}): CallSignal => ({
+  from: String(PEER),
+  to: String(OWN),
+  config: { action, callId: `${PEER}_1700`, initiator: PEER, ...config },
+  ...fields,
+});
+const SHOWN = [
+  ['contact/actionSetCallInviteInfo', { action: 'call', callId: `${PEER}_1700`, initiator: PEER }],
+  ['contact/actionSetCallId', `${PEER}_1700`],
+  ['layer/actionSetShowmask', 'true'],
+  ['layer/actionSetShowing', 'callinvite'],
+];
+const CLEARED = [
+  ['contact/actionSetCallInviteInfo', null],
+  ['contact/actionSetCallId', ''],
+  ['contact/actionSetCallPickupTime', 0],
+];
+
+beforeEach(() => {
+  ({ clock } = fakePageContext());
+});
+
+describe('the layout', () => {
+  it.each([
+    [768, true],
+    [769, false],
+  ])('an inner width of %i px is narrow: %s', (width, narrow) => {
+    expect(isNarrowWidth(width)).toBe(narrow);
+  });
+
+  const base: LayoutInput = { isMobile: true, viewType: '', headerStatus: 'conversation', settingsSubpageActive: false, suppressMobilePaneTransition: false };
+  const on = (classes: Record<string, boolean>) => Object.keys(classes).filter((c) => classes[c]);
+  it.each<[string, Partial<LayoutInput>, string[], boolean]>([
+    ['wide, a chat open', { isMobile: false, viewType: 'rosterchat' }, ['chat-index', 'app-shell'], false],
+    ['wide, settings', { isMobile: false, viewType: 'setting', headerStatus: 'setting' }, ['chat-index', 'app-shell', 'desktop-no-sidebar'], false],
+    ['narrow, nothing open', {}, ['chat-index', 'app-shell', 'is-mobile', 'mobile-pane-list'], true],
+    ['narrow, a chat open', { viewType: 'rosterchat' }, ['chat-index', 'app-shell', 'is-mobile', 'mobile-pane-chat', 'mobile-pane-immersive'], false],
+    ['narrow, contacts tab with a chat behind', { headerStatus: 'contact', viewType: 'rosterchat' }, ['chat-index', 'app-shell', 'is-mobile', 'mobile-pane-list', 'mobile-pane-immersive'], true],
+    ['narrow, contacts tab with a profile', { headerStatus: 'contact', viewType: 'rosterinfo' }, ['chat-index', 'app-shell', 'is-mobile', 'mobile-pane-chat'], false],
+    [
+      'narrow, settings',
+      { headerStatus: 'setting', viewType: 'setting' },
+      ['chat-index', 'app-shell', 'is-mobile', 'mobile-pane-chat', 'mobile-pane-tab-content'],
+      true,
+    ],
+    ['narrow, a settings sub-page', { headerStatus: 'setting', viewType: 'setting', settingsSubpageActive: true }, ['chat-index', 'app-shell', 'is-mobile', 'mobile-pane-chat', 'mobile-pane-immersive', 'mobile-pane-tab-content'], true],
+    ['narrow, a tab switch under way', { suppressMobilePaneTransition: true }, ['chat-index', 'app-shell', 'is-mobile', 'mobile-pane-list', 'mobile-pane-no-transition'], true],
+  ])('%s', (_what, input, classes, tabBar) => {
+    const layout = shellLayout({ ...base, ...input });
+    expect(on(layout.classes)).toEqual(classes);
+    expect(layout.mobileShowsTabBar).toBe(tabBar);
+  });
+});
+
+describe('the SDK subscriptions', () => {
+  it('subscribes ten events in order and removes every one on destroy', () => {
+    const r = rig();
+    expect(r.handlers.map(([e]) => e)).toEqual([
+      'onRosterListUpdate',
+      'onGroupListUpdate',
+      'onGroupMemberChanged',
+      'loginSuccess',
+      'logout',
+      'recentlistUpdate',
+      'onUnreadChange',
+      'onRosterInfoUpdate',
+      'onReceiveHistoryMsg',
+      'onRosterRTCMessage',
+    ]);
+    r.shell.destroy();
+    expect(r.handlers).toEqual([]);
+  });
+
+  it.each<[string, unknown, string, Array<[string, unknown]>]>([
+    ['onRosterListUpdate', undefined, 'conversation', [['contact/actionClearRosterList', undefined], ['contact/actionLazyGetRosterList', undefined]]],
+    ['onGroupListUpdate', undefined, 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['onGroupListUpdate', undefined, 'contact', [['contact/actionGetConversationList', undefined], ['contact/actionSyncGroupList', undefined]]],
+    ['onGroupMemberChanged', 900, 'conversation', [['contact/actionRefreshGroupAvatar', 900]]],
+    [
+      'loginSuccess',
+      {},
+      'conversation',
+      [
+        ['contact/actionResetGroupAvatarFetchState', undefined],
+        ['content/actionSetMessageSessionOwner', OWN],
+        ['content/actionResetHistoryBlocks', undefined],
+      ],
+    ],
+    [
+      'logout',
+      undefined,
+      'conversation',
+      [
+        ['contact/actionResetGroupAvatarFetchState', undefined],
+        ['content/actionResetMessageSessions', undefined],
+        ['content/actionSetMessageSessionOwner', ''],
+      ],
+    ],
+    ['recentlistUpdate', undefined, 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['onUnreadChange', 'x', 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['onRosterInfoUpdate', 'x', 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['onReceiveHistoryMsg', { sid: '1', messages: [] }, 'conversation', [['content/actionReceiveHistoryBatch', { sid: '1', messages: [] }]]],
+  ])('%s on the %s tab', (event, payload, headerStatus, expected) => {
+    const r = rig({ headerStatus });
+    r.emit(event, payload);
+    expect(r.dispatched).toEqual(expected);
+  });
+});
+
+describe('incoming calls', () => {
+  it('shows the invitation 1000 ms after the call and rings', () => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', signal('call'));
+    clock.advance(999);
+    expect(r.dispatched).toEqual([]);
+    clock.advance(1);
+    expect(r.dispatched).toEqual(SHOWN);
+    expect([r.ring.loop, r.ring.playing]).toEqual([true, true]);
+  });
+
+  it.each<[string, CallSignal]>([
+    ['a history message', signal('call', { isHistory: true })],
+    ['a message of this device', signal('call', { isNative: true })],
+    ['a message without config', { from: String(PEER), to: String(OWN) }],
+    ['a call the own user placed elsewhere', signal('call', { from: String(OWN), to: String(PEER) }, { initiator: OWN, callId: `${OWN}_1` })],
+    ['a call to another user', signal('call', { to: String(THIRD) })],
+    ['a call without an initiator', signal('call', {}, { initiator: '' })],
+    ['a call whose sender is not its initiator', signal('call', { from: String(THIRD) })],
+    ['a call id that names another caller', signal('call', {}, { callId: `${THIRD}_1700` })],
+  ])('shows nothing for %s', (_what, s) => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', s);
+    clock.advance(1000);
+    expect(r.dispatched).toEqual([]);
+    expect(r.sent).toEqual([]);
+  });
+
+  it('a hang-up within the delay cancels the invitation', () => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', signal('call'));
+    r.emit('onRosterRTCMessage', signal('hangup'));
+    clock.advance(1000);
+    expect(r.shell.callMap.size).toBe(0);
+    expect(r.dispatched).toEqual(CLEARED);
+    expect(r.ring.playing).toBe(false);
+  });
+
+  it('answers busy while in a call, and when a call began during the delay', () => {
+    const busy = { uid: PEER, content: 'busy', config: JSON.stringify({ action: 'hangup', callId: `${PEER}_1700`, initiator: PEER, pushMessageLocKey: 'callee_busy' }) };
+    const r = rig();
+    r.state.inCall = true;
+    r.emit('onRosterRTCMessage', signal('call'));
+    expect(r.sent).toEqual([busy]);
+    r.state.inCall = false;
+    r.emit('onRosterRTCMessage', signal('call'));
+    r.state.inCall = true;
+    clock.advance(1000);
+    expect(r.sent).toEqual([busy, busy]);
+    expect(r.dispatched).toEqual([]);
+  });
+
+  it('a repeated invitation replaces the pending timer', () => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', signal('call'));
+    clock.advance(600);
+    r.emit('onRosterRTCMessage', signal('call'));
+    clock.advance(600);
+    expect(r.dispatched).toEqual([]);
+    clock.advance(400);
+    expect(r.dispatched).toEqual(SHOWN);
+  });
+
+  it('a pickup from the own other device closes the invitation; a peer pickup joins the room', () => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', signal('call'));
+    clock.advance(1000);
+    r.dispatched.length = 0;
+    r.emit('onRosterRTCMessage', signal('pickup', { from: String(OWN), to: String(PEER) }));
+    expect(r.dispatched).toEqual([['layer/actionSetShowing', ''], ['layer/actionSetShowmask', false], ...CLEARED]);
+    expect(r.ring.playing).toBe(false);
+    r.state.callId = `${PEER}_1700`;
+    r.emit('onRosterRTCMessage', signal('pickup'));
+    expect(r.calls).toEqual(['joinRoom']);
+  });
+
+  it('a hang-up leaves a layer other than the call layers open', () => {
+    const r = rig();
+    r.state.callId = `${PEER}_1700`;
+    r.state.layer = 'addfriend';
+    r.emit('onRosterRTCMessage', signal('hangup'));
+    expect(r.dispatched).toEqual(CLEARED);
+  });
+
+  it.each<[string, CallSignal]>([
+    ['of an unknown call id', signal('hangup', {}, { callId: `${PEER}_9` })],
+    ['from a third user', signal('hangup', { from: String(THIRD) })],
+  ])('ignores a hang-up %s', (_what, s) => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', signal('call'));
+    clock.advance(1000);
+    r.dispatched.length = 0;
+    r.emit('onRosterRTCMessage', s);
+    expect(r.dispatched).toEqual([]);
+    expect(r.ring.playing).toBe(true);
+  });
+
+  it('a record cancels the pending invitation and stops the ring, leaving the layer', () => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', signal('call'));
+    r.emit('onRosterRTCMessage', signal('record'));
+    clock.advance(1000);
+    expect(r.dispatched).toEqual([]);
+    expect(r.shell.callMap.size).toBe(0);
+  });
+});

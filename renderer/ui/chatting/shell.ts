@@ -1,0 +1,373 @@
+// The rules of the main window: the narrow-window limit, the layout classes, the bottom tab bar,
+// the SDK subscriptions that feed the store, and the incoming-call handling. `Chatting` wires
+// them to the store, the page and the ring element.
+
+import { ctx, type TimerHandle } from '../../im/core/pageContext';
+import { toNumber } from '../third/tools';
+import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
+
+/** Inner widths up to and including this are a narrow window. */
+export const NARROW_WIDTH = 768;
+export const INVITATION_DELAY = 1000;
+export const RING_ELEMENT_ID = 'phone_ring_player';
+
+export function isNarrowWidth(width: number): boolean {
+  return width <= NARROW_WIDTH;
+}
+
+/** The views the contacts tab opens over its list. */
+export const CONTACT_DETAIL_VIEWS: ReadonlySet<string> = new Set([
+  'rosterinfo',
+  'groupinfo',
+  'rosterNotice',
+  'systemNotice',
+  'groupInviteNotice',
+  'grpupApplyNotice',
+]);
+
+export interface LayoutInput {
+  isMobile: boolean;
+  viewType: string;
+  headerStatus: string;
+  settingsSubpageActive: boolean;
+  suppressMobilePaneTransition: boolean;
+}
+
+export interface ShellLayout {
+  mobileShowsChat: boolean;
+  mobileHidesTopbar: boolean;
+  mobileShowsTabBar: boolean;
+  desktopNoSidebar: boolean;
+  classes: Record<string, boolean>;
+}
+
+export function shellLayout(input: LayoutInput): ShellLayout {
+  const { isMobile, viewType, headerStatus } = input;
+  const mobileShowsChat = !isMobile || (headerStatus === 'contact' ? CONTACT_DETAIL_VIEWS.has(viewType) : viewType !== '');
+  const mobileHidesTopbar = isMobile && (input.settingsSubpageActive || viewType === 'rosterchat' || viewType === 'groupchat');
+  const mobileShowsTabBar =
+    isMobile &&
+    (!mobileShowsChat ||
+      (headerStatus === 'setting' && viewType === 'setting') ||
+      (headerStatus === 'about_us' && viewType === 'verification'));
+  const desktopNoSidebar =
+    !isMobile && (viewType === 'setting' || viewType === 'verification' || headerStatus === 'setting' || headerStatus === 'about_us');
+  return {
+    mobileShowsChat,
+    mobileHidesTopbar,
+    mobileShowsTabBar,
+    desktopNoSidebar,
+    classes: {
+      'chat-index': true,
+      'app-shell': true,
+      'is-mobile': isMobile,
+      'mobile-pane-chat': isMobile && mobileShowsChat,
+      'mobile-pane-list': isMobile && !mobileShowsChat,
+      'mobile-pane-immersive': mobileHidesTopbar,
+      'mobile-pane-tab-content': isMobile && mobileShowsChat && mobileShowsTabBar,
+      'mobile-pane-no-transition': isMobile && input.suppressMobilePaneTransition,
+      'desktop-no-sidebar': desktopNoSidebar,
+    },
+  };
+}
+
+export type DrawerTab = 'conversation' | 'contact' | 'setting';
+
+export interface TabBarItem {
+  tab: DrawerTab;
+  label: string;
+  selectedBy: readonly string[];
+  /** The pane after the press: cleared, or a view type. */
+  view: { type: string } | Record<string, never>;
+}
+
+export const TAB_BAR: readonly TabBarItem[] = [
+  { tab: 'conversation', label: '会话', selectedBy: ['conversation'], view: {} },
+  { tab: 'contact', label: '通讯录', selectedBy: ['contact'], view: {} },
+  { tab: 'setting', label: '设置', selectedBy: ['setting', 'about_us'], view: { type: 'setting' } },
+];
+
+export type Dispatch = (action: string, payload?: unknown) => unknown;
+
+export interface ShellIm {
+  on?(event: string, handler: (payload: never) => void): void;
+  off?(event: string, handler: (payload: never) => void): void;
+  userManage?: { getUid?(): unknown };
+  rtcManage?: {
+    getInCallStatus?(): unknown;
+    sendRTCMessage?(message: { uid: unknown; content: string; config: string }): unknown;
+    joinRoom?(): unknown;
+  };
+}
+
+export interface ShellHost {
+  dispatch: Dispatch;
+  im(): ShellIm | undefined;
+  headerStatus(): string;
+  /** The call id the `contact` module holds for the call on show or under way. */
+  currentCallId(): string;
+  currentCallInfo(): Record<string, unknown> | null;
+  layerShowing(): string;
+  ring(): RingElement | null;
+}
+
+export interface RingElement {
+  loop: boolean;
+  muted: boolean;
+  play(): Promise<void> | void;
+  pause(): void;
+}
+
+/** The layers a call signal may close; any other layer on show stays. */
+export const CALL_LAYERS: ReadonlySet<string> = new Set(['callinvite', 'audiocall', 'videocall']);
+
+function ownUid(im: ShellIm | undefined): number | undefined {
+  return toNumber(im?.userManage?.getUid?.());
+}
+
+/** Promises of the call engine may reject (no engine yet); a refusal changes nothing here. */
+function quietly(result: unknown): void {
+  if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
+}
+
+function callPrefix(callId: string): string {
+  const at = callId.lastIndexOf('_');
+  return at === -1 ? '' : callId.slice(0, at);
+}
+
+export interface CallConfig {
+  action?: unknown;
+  callId?: unknown;
+  initiator?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CallSignal {
+  from?: unknown;
+  to?: unknown;
+  isHistory?: unknown;
+  isNative?: unknown;
+  config?: CallConfig | null;
+}
+
+type Handler = (payload: never) => void;
+
+export class ChattingShell {
+  /** Pending invitation timers by call id. */
+  readonly callMap = new Map<string, TimerHandle>();
+  /** The other party of each call this window heard an invitation of. */
+  private readonly peers = new Map<string, number>();
+  private subscriptions: Array<[string, Handler]> = [];
+
+  constructor(private readonly host: ShellHost) {}
+
+  // --- store feeds ---
+
+  /** The SDK events the window turns into store actions, in subscription order. */
+  subscriptionTable(): Array<[string, Handler]> {
+    const d = this.host.dispatch;
+    const uid = () => this.host.im()?.userManage?.getUid?.();
+    const list = () => void d('contact/actionGetConversationList');
+    const table: Array<[string, (payload: unknown) => void]> = [
+      [
+        'onRosterListUpdate',
+        () => {
+          void d('contact/actionClearRosterList');
+          void d('contact/actionLazyGetRosterList');
+        },
+      ],
+      [
+        'onGroupListUpdate',
+        () => {
+          list();
+          if (this.host.headerStatus() === 'contact') void d('contact/actionSyncGroupList');
+        },
+      ],
+      ['onGroupMemberChanged', (gid) => void d('contact/actionRefreshGroupAvatar', gid)],
+      [
+        'loginSuccess',
+        () => {
+          clearAllCachedGroupAvatars();
+          void d('contact/actionResetGroupAvatarFetchState');
+          void d('content/actionSetMessageSessionOwner', uid());
+          void d('content/actionResetHistoryBlocks');
+        },
+      ],
+      [
+        'logout',
+        () => {
+          clearAllCachedGroupAvatars();
+          void d('contact/actionResetGroupAvatarFetchState');
+          void d('content/actionResetMessageSessions');
+          void d('content/actionSetMessageSessionOwner', '');
+        },
+      ],
+      ['recentlistUpdate', list],
+      ['onUnreadChange', list],
+      ['onRosterInfoUpdate', list],
+      ['onReceiveHistoryMsg', (batch) => this.receiveHistoryBatch(batch)],
+      ['onRosterRTCMessage', (signal) => this.handleCallSignal(signal as CallSignal)],
+    ];
+    // Bound, so the bus knows each by reference and no other screen's handler replaces it.
+    return table.map(([event, fn]) => [event, fn.bind(this) as Handler]);
+  }
+
+  subscribe(): void {
+    const im = this.host.im();
+    if (!im?.on) return;
+    this.unsubscribe();
+    this.subscriptions = this.subscriptionTable();
+    for (const [event, handler] of this.subscriptions) im.on(event, handler);
+  }
+
+  /** Takes every handler added off the bus again. */
+  unsubscribe(): void {
+    const im = this.host.im();
+    for (const [event, handler] of this.subscriptions) im?.off?.(event, handler);
+    this.subscriptions = [];
+  }
+
+  receiveHistoryBatch(batch: unknown): void {
+    void this.host.dispatch('content/actionReceiveHistoryBatch', batch);
+  }
+
+  // --- the ring ---
+
+  stopPhoneRing(): void {
+    const ring = this.host.ring();
+    if (!ring) return;
+    ring.loop = false;
+    ring.pause();
+  }
+
+  private startPhoneRing(): void {
+    const ring = this.host.ring();
+    if (!ring) return;
+    ring.loop = true;
+    try {
+      quietly(ring.play());
+    } catch {
+      // Refused before any user gesture: the invitation shows all the same.
+    }
+  }
+
+  // --- incoming calls ---
+
+  removeDelayCall(callId: unknown): void {
+    const key = String(callId);
+    const timer = this.callMap.get(key);
+    if (timer === undefined) return;
+    ctx().timers.clearTimeout(timer);
+    this.callMap.delete(key);
+  }
+
+  handleCallSignal(signal: CallSignal): void {
+    const im = this.host.im();
+    const from = toNumber(signal?.from);
+    const to = toNumber(signal?.to);
+    const own = ownUid(im);
+    if (!signal || signal.isHistory || !signal.config || signal.isNative) return;
+    const config = signal.config;
+    const callId = String(config.callId ?? '');
+    switch (config.action) {
+      case 'call':
+        if (config.initiator !== undefined && config.initiator !== null && config.initiator !== '') {
+          this.invitation(config, callId, from, to, own);
+        }
+        return;
+      case 'pickup':
+        if (!this.concernsKnownCall(callId, from, own)) return;
+        this.removeDelayCall(callId);
+        this.stopPhoneRing();
+        if (from === own) this.endCallOnShow();
+        else quietly(im?.rtcManage?.joinRoom?.());
+        return;
+      case 'hangup':
+        if (!this.concernsKnownCall(callId, from, own)) return;
+        this.removeDelayCall(callId);
+        this.stopPhoneRing();
+        this.endCallOnShow();
+        return;
+      case 'record':
+        if (!this.concernsKnownCall(callId, from, own)) return;
+        this.removeDelayCall(callId);
+        this.stopPhoneRing();
+        return;
+      default:
+    }
+  }
+
+  private invitation(config: CallConfig, callId: string, from: number | undefined, to: number | undefined, own: number | undefined): void {
+    const initiator = toNumber(config.initiator);
+    const addressedToMe = initiator !== own && to === own;
+    // Only the initiator itself may invite, under a call id of its own.
+    const genuine = from !== undefined && from === initiator && callPrefix(callId) === String(from);
+    if (this.inCall()) {
+      if (addressedToMe && genuine) this.sendBusy(from, config);
+      return;
+    }
+    // A repeated invitation replaces the pending one.
+    this.removeDelayCall(callId);
+    const timer = ctx().timers.setTimeout(() => {
+      if (!addressedToMe || !genuine) return;
+      if (this.inCall()) {
+        this.callMap.delete(callId);
+        this.sendBusy(from, config);
+        return;
+      }
+      this.peers.set(callId, from as number);
+      const d = this.host.dispatch;
+      void d('contact/actionSetCallInviteInfo', config);
+      void d('contact/actionSetCallId', config.callId);
+      void d('layer/actionSetShowmask', 'true');
+      void d('layer/actionSetShowing', 'callinvite');
+      this.startPhoneRing();
+    }, INVITATION_DELAY);
+    this.callMap.set(callId, timer);
+    if (addressedToMe && genuine && from !== undefined) this.peers.set(callId, from);
+  }
+
+  private inCall(): boolean {
+    return this.host.im()?.rtcManage?.getInCallStatus?.() === true;
+  }
+
+  private sendBusy(to: unknown, config: CallConfig): void {
+    const text = JSON.stringify({ action: 'hangup', callId: config.callId, initiator: config.initiator, pushMessageLocKey: 'callee_busy' });
+    quietly(this.host.im()?.rtcManage?.sendRTCMessage?.({ uid: to, content: 'busy', config: text }));
+  }
+
+  /**
+   * A hang-up, pickup or record counts only for the current call or a pending invitation, and
+   * only from the call's other party or from the own user's other devices.
+   */
+  private concernsKnownCall(callId: string, from: number | undefined, own: number | undefined): boolean {
+    const current = String(this.host.currentCallId() ?? '');
+    if (!this.callMap.has(callId) && !(current !== '' && callId === current)) return false;
+    if (from !== undefined && from === own) return true;
+    const peer = this.peers.get(callId) ?? this.peerOfCurrentCall(own);
+    // A call placed from this window names its peer only to the call layers: any sender of it counts.
+    return peer === undefined || peer === from;
+  }
+
+  private peerOfCurrentCall(own: number | undefined): number | undefined {
+    const named = this.host.currentCallInfo()?.initiator;
+    if (named === undefined || named === null || named === '') return undefined;
+    const initiator = toNumber(named);
+    return initiator !== undefined && initiator !== own ? initiator : undefined;
+  }
+
+  private endCallOnShow(): void {
+    const d = this.host.dispatch;
+    if (CALL_LAYERS.has(this.host.layerShowing())) {
+      void d('layer/actionSetShowing', '');
+      void d('layer/actionSetShowmask', false);
+    }
+    void d('contact/actionSetCallInviteInfo', null);
+    void d('contact/actionSetCallId', '');
+    void d('contact/actionSetCallPickupTime', 0);
+  }
+
+  destroy(): void {
+    this.unsubscribe();
+  }
+}
