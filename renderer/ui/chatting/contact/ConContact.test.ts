@@ -94,6 +94,21 @@ describe('lazy loads', () => {
 });
 
 describe('segments, links and selection', () => {
+  it.each([
+    ['friends', 'system-message', 'systemNotice'],
+    ['friends', 'friend-applications', 'rosterNotice'],
+    ['groups', 'group-invitations', 'groupInviteNotice'],
+    ['groups', 'group-applications', 'grpupApplyNotice'],
+  ])('the %s segment links %s to %s', async (seg, link, view) => {
+    window.innerWidth = 600;
+    const { w } = await mountList();
+    await w.find(`[data-segment="${seg}"]`).trigger('click');
+    page.clock.advance(400);
+    await flushPromises();
+    await w.find(`[data-link="${link}"]`).trigger('click');
+    expect([store.getters['content/getViewType'], store.getters['content/getSid']]).toEqual([view, undefined]);
+  });
+
   it('a user without friends gets the groups segment and the first group opens by itself', async () => {
     groups = [{ group_id: 30, name: 'Team', member_count: 4 }];
     const { w } = await mountList();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../../i18n';
-import { QUICK_LINKS, chooseSegment, filterBy, groupSubtitle, linkFields, pickContact, supportSubtitle, visibleGroupRange, type ContactSelection } from './contactRules';
+import { QUICK_LINKS, chooseSegment, filterBy, friendFields, groupFields, groupSubtitle, linkFields, supportFields, pickContact, supportSubtitle, visibleGroupRange, type ContactSelection } from './contactRules';
 
 afterEach(() => setLocale('zh-CN'));
 
@@ -27,6 +27,14 @@ describe('subtitles', () => {
 });
 
 describe('filters and segments', () => {
+  it.each<[string, Record<string, unknown>[], (e: Record<string, unknown>) => unknown[], string, number[]]>([
+    ['friends by alias, nickname, username or id, not avatar', [{ user_id: 1, alias: 'Boss' }, { user_id: 2, username: 'bossy' }, { user_id: 3, avatar: 'boss.png' }], friendFields, ' BOSS ', [1, 2]],
+    ['groups by name or id', [{ group_id: 501, name: 'x' }, { group_id: 7, name: 'team 501' }, { group_id: 8, name: 'other' }], groupFields, '501', [501, 7]],
+    ['support contacts by nickname, username or id', [{ user_id: 4, nickname: 'Help' }, { user_id: 5, source: 'help' }], supportFields, 'help', [4]],
+  ])('%s', (_name, entries, fields, keyword, ids) => {
+    expect(filterBy(entries, keyword, fields).map((e) => e.user_id ?? e.group_id)).toEqual(ids);
+  });
+
   it('searches quick links in the language on show', () => {
     const links = (keyword: string) => filterBy(QUICK_LINKS, keyword, linkFields).map((l) => l.key);
     expect(links('requests')).toEqual([]);
