@@ -68,7 +68,7 @@ describe('the root controller markup', () => {
     await store.dispatch('login/actionChangeAppStatus', 'chatting');
     await nextTick();
     expect(wrapper.find('.chat-index.app-shell').exists()).toBe(true);
-    expect(wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'))).toEqual(['Layers']);
+    expect(wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'))).toEqual(['Chatting', 'Layers']);
   });
 
   it.each([
