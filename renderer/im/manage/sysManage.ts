@@ -10,6 +10,7 @@ export const sysManage = {
   getConversationDraft: m.getConversationDraft,
   getConversationDraftMention: m.getConversationDraftMention,
   saveConversationDraft: m.saveConversationDraft,
+  flushConversationList: m.flushConversationList,
   touchConversation: m.touchConversation,
   markMessageUnread: m.markMessageUnread,
   sendRosterMessage: m.sendRosterMessage,

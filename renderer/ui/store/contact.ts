@@ -115,6 +115,7 @@ export function createContactModule(): Module<ContactState, RootState> {
         actionSetConversationScroll: 'setConversationScroll',
         actionSetSkipConversationAutoSelectOnce: 'setSkipConversationAutoSelectOnce',
         actionSetSkipAutoSelectOnce: 'setSkipAutoSelectOnce',
+        actionSetCallId: 'setCallId',
       }),
       actionGetConversationList(context, options?: { immediate?: unknown } | null) {
         requestConversationList(context as unknown as ListHandle, options?.immediate === true);
