@@ -10,7 +10,6 @@ export const sysManage = {
   getConversationDraft: m.getConversationDraft,
   getConversationDraftMention: m.getConversationDraftMention,
   saveConversationDraft: m.saveConversationDraft,
-  flushConversationList: m.flushConversationList,
   touchConversation: m.touchConversation,
   markMessageUnread: m.markMessageUnread,
   sendRosterMessage: m.sendRosterMessage,
@@ -59,6 +58,7 @@ export const sysManage = {
   aysncParseLink: s.aysncParseLink,
   aysncParseLinkV2: s.aysncParseLinkV2,
   deleteConversation: m.deleteConversation,
+  flushConversationList: m.flushConversationList,
 };
 
 export type SysManage = typeof sysManage;
