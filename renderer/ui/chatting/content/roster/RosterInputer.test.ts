@@ -151,6 +151,17 @@ describe('sending', () => {
     expect(named('send')).toHaveLength(1);
   });
 
+  it('within the clear wait a new Enter sends only what was added', async () => {
+    await mountInputer();
+    await type('hi');
+    key({ key: 'Enter', keyCode: 13 });
+    await type('hi you');
+    key({ key: 'Enter', keyCode: 13 });
+    expect(named('send')).toEqual([[{ content: 'hi', uid: PEER }], [{ content: ' you', uid: PEER }]]);
+    clock.advance(200);
+    expect(vm().message).toBe('');
+  });
+
   it('keeps what is typed behind a sent text and saves it as the draft', async () => {
     await mountInputer();
     await type('hi');
