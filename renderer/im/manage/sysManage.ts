@@ -58,6 +58,7 @@ export const sysManage = {
   aysncParseLink: s.aysncParseLink,
   aysncParseLinkV2: s.aysncParseLinkV2,
   deleteConversation: m.deleteConversation,
+  flushConversationList: m.flushConversationList,
 };
 
 export type SysManage = typeof sysManage;

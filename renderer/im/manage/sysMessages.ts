@@ -325,6 +325,10 @@ function saveConversationDraft(
   recentStore.saveDraft(id, type, text, timestamp, mention);
 }
 
+function flushConversationList(): void {
+  recentStore.flush();
+}
+
 function touchConversation(id: unknown, type: ConversationType, timestamp: string | number = ''): void {
   recentStore.saveUnreadRecent([id], type, timestamp);
 }
@@ -392,6 +396,7 @@ export const sysMessages = {
   getConversationDraft,
   getConversationDraftMention,
   saveConversationDraft,
+  flushConversationList,
   touchConversation,
   markMessageUnread,
   sendRosterMessage,

@@ -48,10 +48,10 @@ describe('REST passes', () => {
     expect(new URL(page.http.sent[0].url).pathname).toBe(row.path);
   });
 
-  it('lists the 52 operations in the screens\' order', () => {
+  it('lists the 53 operations in the screens\' order', () => {
     const names = Object.keys(sysManage);
-    expect(names).toHaveLength(52);
-    expect([names[0], names[14], names[16], names[20], names[36], names[49], names[50], names[51]]).toEqual([
+    expect(names).toHaveLength(53);
+    expect([names[0], names[14], names[16], names[20], names[36], names[49], names[50], names[51], names[52]]).toEqual([
       'getStaticVars',
       'asyncFileUpload',
       'makeSearch',
@@ -60,6 +60,7 @@ describe('REST passes', () => {
       'aysncParseLink',
       'aysncParseLinkV2',
       'deleteConversation',
+      'flushConversationList',
     ]);
   });
 });

@@ -234,6 +234,18 @@ describe('drafts', () => {
   });
 });
 
+describe('writing the list', () => {
+  it('writes a pending change at once on flush, and nothing when none is pending', () => {
+    recentStore.saveDraft(7, 'roster', 'hello', 100);
+    expect(stored()).toBeNull();
+    recentStore.flush();
+    expect(stored()).toEqual([expect.objectContaining({ id: 7, draft: 'hello' })]);
+    page.window.localStorage.removeItem(`${ME}_key_recent_store`);
+    recentStore.flush();
+    expect(stored()).toBeNull();
+  });
+});
+
 describe('draft mention tokens', () => {
   const text = '@Ann hi @all and @Bob';
   const ann = { type: 'member', uid: 5, label: 'Ann', start: 0, end: 4 };

@@ -416,6 +416,11 @@ export const recentStore = {
     write(ctx());
   },
 
+  /** Writes a pending change of the list at once (a screen storing a draft as the page hides). */
+  flush(): void {
+    write(ctx());
+  },
+
   clear(): void {
     reset(ctx());
     recentKey.remove();

@@ -12,18 +12,21 @@ import type { RootState } from './rootState';
 
 export interface ContentState extends SessionState, NavigationState {
   intentMessage: string;
+  /** The conversation the intent text is meant for: the one shown when it was set. */
+  intentSid: unknown;
 }
 
 export function createContentModule(): Module<ContentState, RootState> {
   return {
     namespaced: true,
     // A record, not a function: a function would give each registration a state of its own.
-    state: { ...sessionState(), ...navigationState(), intentMessage: '' },
+    state: { ...sessionState(), ...navigationState(), intentMessage: '', intentSid: undefined },
     getters: {
       ...navigationGetters,
       getViewType: (state) => state.viewType,
       getSid: (state) => state.sid,
       getIntentMessage: (state) => state.intentMessage,
+      getIntentSid: (state) => state.intentSid,
       getMessages: (state) => state.messages,
       getAutoReadSuppressed: (state) => state.autoReadSuppressed,
       // A screen always reads a session: without one, the defaults of a new one.
@@ -47,6 +50,7 @@ export function createContentModule(): Module<ContentState, RootState> {
       },
       setIntentMessage(state, text: string) {
         state.intentMessage = text;
+        state.intentSid = text ? state.sid : undefined;
       },
     },
     actions: {

@@ -75,6 +75,16 @@ describe('root store', () => {
     );
   });
 
+  it('the intent text names the conversation shown when it was set; clearing it forgets that', async () => {
+    const store = createRootStore();
+    await store.dispatch('content/actionSetType', { sid: '77', type: 'rosterchat' });
+    await store.dispatch('content/actionSetIntentMessage', 'hello');
+    await store.dispatch('content/actionSetType', { sid: '78', type: 'rosterchat' });
+    expect(store.getters['content/getIntentSid']).toBe('77');
+    await store.dispatch('content/actionSetIntentMessage', '');
+    expect([store.getters['content/getIntentMessage'], store.getters['content/getIntentSid']]).toEqual(['', undefined]);
+  });
+
   it('gives each new store its own state, also for the shared pane module', async () => {
     const first = createRootStore();
     await first.dispatch('content/actionSetIntentMessage', 'hello');

@@ -1,0 +1,101 @@
+// The rules of the one-to-one composer that need no screen: which keys send, what a send leaves
+// in the field, how high the text field grows, which pasted or dropped files go to the upload
+// queue and as what, and the location, typing-status and call-id formats the whole system uses.
+
+import type { UploadKind } from '../../../mixins/chatFileUpload';
+import { numToString } from '../../../third/tools';
+
+export const DRAFT_SYNC_DELAY = 300;
+/** How long a sent text stays visible in the field. */
+export const SEND_CLEAR_DELAY = 200;
+export const TEXTAREA_MIN_HEIGHT = 36;
+export const TEXTAREA_MAX_HEIGHT = 150;
+
+export interface SendKey {
+  key?: string;
+  keyCode?: number;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+}
+
+export interface KeyDecision {
+  send: boolean;
+  preventDefault: boolean;
+}
+
+const IME_KEY_CODE = 229;
+const ENTER_KEY_CODE = 13;
+
+/** Enter without Shift sends and inserts no line break; nothing acts while an input method composes. */
+export function sendKeyDecision(event: SendKey): KeyDecision {
+  if (event.isComposing || event.keyCode === IME_KEY_CODE) return { send: false, preventDefault: false };
+  const isEnter = event.keyCode === ENTER_KEY_CODE || event.key === 'Enter';
+  if (isEnter && !event.shiftKey) return { send: true, preventDefault: true };
+  return { send: false, preventDefault: false };
+}
+
+/**
+ * The part of the field not yet sent: while a sent text still waits to be cleared, the field
+ * begins with it and only what follows is new.
+ */
+export function unsentPart(text: string, sent: string | undefined): string {
+  return sent && text.startsWith(sent) ? text.slice(sent.length) : text;
+}
+
+export const draftText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Fits a text field to its content within 36..150 px; the scroll bar shows only beyond that. */
+export function fitTextareaHeight(el: HTMLTextAreaElement): void {
+  el.style.height = `${TEXTAREA_MIN_HEIGHT}px`;
+  const full = el.scrollHeight;
+  el.style.height = `${Math.min(TEXTAREA_MAX_HEIGHT, Math.max(TEXTAREA_MIN_HEIGHT, full))}px`;
+  el.style.overflowY = full > TEXTAREA_MAX_HEIGHT ? 'auto' : 'hidden';
+}
+
+export const kindOfType = (type: string): UploadKind => (type.includes('image') ? 'image' : 'file');
+
+export interface HandedFile {
+  file: File;
+  kind: UploadKind;
+}
+
+/** The file items of a paste, each copied under its own name and type. */
+export function pastedFiles(items: ArrayLike<DataTransferItem> | null | undefined): HandedFile[] {
+  const files: HandedFile[] = [];
+  for (const item of Array.from(items ?? [])) {
+    if (item.kind !== 'file') continue;
+    const file = item.getAsFile();
+    if (!file) continue;
+    files.push({ file: new File([file], file.name, { type: file.type }), kind: kindOfType(item.type) });
+  }
+  return files;
+}
+
+export function droppedFiles(files: ArrayLike<File> | null | undefined): HandedFile[] {
+  return Array.from(files ?? []).map((file) => ({ file, kind: kindOfType(file.type) }));
+}
+
+/** The attachment of a location message. */
+export interface LocationAttachment {
+  lat: number;
+  lon: number;
+  addr: string;
+}
+
+export const FIXED_LOCATION = { lat: 40.024422, lon: 116.398376, label: '奥林匹克森林公园' } as const;
+
+export function locationAttachment(addr: string): LocationAttachment {
+  return { lat: FIXED_LOCATION.lat, lon: FIXED_LOCATION.lon, addr };
+}
+
+/** The values of the `input_status` ext of a typing-status message. */
+export const TYPING = 'typing';
+export const NOT_TYPING = 'nothing';
+
+/** A call's id: the caller's own id, an underscore, the start time in milliseconds. */
+export function makeCallId(ownUid: unknown, now: number): string {
+  return `${numToString(ownUid)}_${now}`;
+}
+
+/** The caller's user id of a call id. */
+export const callerOfCallId = (callId: string): string => callId.split('_')[0];
