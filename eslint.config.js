@@ -25,8 +25,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'error',
-      // The login cards keep their one-word names.
-      'vue/multi-word-component-names': ['error', { ignores: ['Login', 'codelogin', 'Qrlogin'] }],
+      // The login cards and the deletion screens keep their one-word names.
+      'vue/multi-word-component-names': ['error', { ignores: ['Login', 'codelogin', 'Qrlogin', 'regedit', 'bind', 'bindacc', 'bingreg', 'Delete', 'Achieve'] }],
     },
   },
   {
