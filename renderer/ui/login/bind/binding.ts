@@ -4,7 +4,7 @@
 
 import { t } from '../../../i18n';
 import { logger } from '../../../im/core/logger';
-import { failureText, type OperationFailure } from '../../../serr';
+import type { OperationFailure } from '../../../serr';
 import { canLoginAfterRegisterError, registerFailureLine, type RegisterFailure } from '../registration';
 
 /** A verified number without an account, as the `login` module keeps it. */
@@ -35,11 +35,11 @@ export function heldBinding(store: SignGetters): SignBinding | undefined {
 /** The verified number belongs to an account already. */
 export const MOBILE_IN_USE_ALERT = '该手机已被使用！';
 
-export const BIND_FAILED_MESSAGE = 'login.bindMobileFailed';
-
-/** The alert text of a refused binding. */
+/** The alert text of a refused binding: the service's reason, else its code. */
 export function bindFailureText(failure: unknown): string {
-  return t(BIND_FAILED_MESSAGE, { reason: failureText(failure as OperationFailure) });
+  const { code, message } = (failure ?? {}) as OperationFailure;
+  const reason = [message, code].find((part) => part !== undefined && part !== null && part !== '');
+  return t('error.bindFailedWithReason', { message: reason === undefined ? '' : String(reason) });
 }
 
 /**
