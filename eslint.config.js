@@ -28,7 +28,9 @@ export default tseslint.config(
       // The screens and login cards keep the one-word names the rest of the client calls them by.
       'vue/multi-word-component-names': [
         'error',
-        { ignores: ['Login', 'codelogin', 'Qrlogin', 'Chatting', 'Header', 'Layers', 'Searcher'] },
+        {
+          ignores: ['Login', 'codelogin', 'Qrlogin', 'regedit', 'bind', 'bindacc', 'bingreg', 'Delete', 'Achieve', 'Chatting', 'Header', 'Layers', 'Searcher'],
+        },
       ],
     },
   },

@@ -98,6 +98,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     control,
     base: () => base,
     onDeviceKicked: (userId, sn) => hooks.kickDevice(userId, sn),
+    dropSockets: (userId) => hooks.dropSockets(userId),
     notices,
   };
 

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevToken, DevUser, StoredFile } from './data';
 import { CODE, RestFailure, ok, type Envelope } from './envelope';
+import { ACCOUNT_ROUTES } from './accountRoutes';
 import { EMBED_ROUTES } from './embedRoutes';
 import { LOGIN_CODE_ROUTES } from './loginCodes';
 import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
@@ -32,6 +33,8 @@ export interface RestContext {
   data: DevData;
   /** Called when a device is signed out by another of the user's devices. */
   onDeviceKicked(userId: number, deviceSn: number): void;
+  /** Closes every socket of the user. */
+  dropSockets(userId: number): void;
   notices: Notices;
 }
 
@@ -221,7 +224,7 @@ export const REST_ROUTES: Route[] = [
 ];
 
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...EMBED_ROUTES, ...LOGIN_CODE_ROUTES]) {
+  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...EMBED_ROUTES, ...LOGIN_CODE_ROUTES, ...ACCOUNT_ROUTES]) {
     if (route.method !== method) continue;
     if (typeof route.path === 'string') {
       if (route.path === path) return { route: withNotices(route), params: [] };

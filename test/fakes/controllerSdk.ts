@@ -43,6 +43,10 @@ export class FakeUserManage implements ControllerUserManage {
     return answer ? answer() : new Promise(() => {});
   }
 
+  asyncDeleteUser(request: unknown): Promise<unknown> {
+    return this.answer('asyncDeleteUser', request);
+  }
+
   asyncSendSecretInfo(request: unknown): Promise<unknown> {
     return this.answer('asyncSendSecretInfo', request);
   }

@@ -58,6 +58,7 @@ export async function mountLogin(options: { status?: string; values?: Partial<Sw
       saveLoginInfo: record('saveLoginInfo'),
       imLogin: record('imLogin'),
       openLoginMode: record('openLoginMode'),
+      alert: record('alert'),
       retryIMInit(reason?: string) {
         calls.push(['retryIMInit', reason]);
         return startUp.begins;

@@ -3,6 +3,8 @@
 
 import { defineComponent, h, markRaw, type Component } from 'vue';
 import Chatting from '../chatting/Chatting.vue';
+import Achieve from '../delete/Achieve.vue';
+import Delete from '../delete/Delete.vue';
 import LayerHost from '../layers/Layers.vue';
 import LoginIndex from '../login/LoginIndex.vue';
 import { SCREEN_PROPS } from './startup';
@@ -19,10 +21,12 @@ function standIn(name: string, rootClass = 'screen-stand-in'): Component {
 
 export const screens: Readonly<Record<string, Component>> = {
   ...Object.fromEntries(
-    ['Support', 'Loading', 'Skipping', 'Navigation', 'Minimize', 'Delete', 'Achieve'].map((name) => [name, standIn(name)]),
+    ['Support', 'Loading', 'Skipping', 'Navigation', 'Minimize'].map((name) => [name, standIn(name)]),
   ),
   Chatting: markRaw(Chatting),
   LoginIndex: markRaw(LoginIndex),
+  Delete: markRaw(Delete),
+  Achieve: markRaw(Achieve),
 };
 
 /** The layer host: shows the dialog layer the layer module names. */

@@ -39,13 +39,13 @@ async function open(options: Parameters<typeof mountLogin>[0] = {}): Promise<Mou
 describe('the login switcher', () => {
   it.each([
     ['login', 'Login', ['appid', 'sdkok', 'isAppInfoReady', 'imInitLoading', 'loginAttemptState', 'loginRetryCount', 'initRetryCount']],
-    ['regedit', 'Regedit', ['appid', 'sdkok']],
+    ['regedit', 'regedit', ['appid', 'sdkok']],
     ['verifyinfo', 'VerifyInfo', ['appid', 'sdkok']],
-    ['bindacc', 'Bindacc', ['appid', 'sdkok']],
-    ['bindreg', 'Bindreg', ['appid', 'sdkok']],
+    ['bindacc', 'bindacc', ['appid', 'sdkok']],
+    ['bindreg', 'bingreg', ['appid', 'sdkok']],
     ['codelogin', 'codelogin', ['appid', 'sdkok']],
     ['qrlogin', 'Qrlogin', ['appid', 'sdkok']],
-    ['bind', 'Bind', ['appid', 'sdkok']],
+    ['bind', 'bind', ['appid', 'sdkok']],
   ])('shows for %s the card %s with its values', async (status, card, props) => {
     const { wrapper } = await open({ status });
     const shown = wrapper.findComponent({ name: card });

@@ -7,6 +7,8 @@ describe('client settings', () => {
     ['DEFAULT_SUPPORT_LINK', { VITE_VEXO_SUPPORT_LINK: 'help-1' }, 'help-1'],
     ['LINK_SERVER', { VITE_VEXO_LINK_SERVER: 'http://127.0.0.1:4000' }, 'http://127.0.0.1:4000'],
     ['DEFAULT_SUPPORT_LINK', { VITE_VEXO_SUPPORT_LINK: '  ' }, clientSettings({}).DEFAULT_SUPPORT_LINK],
+    // The page paths are appended with their own slash.
+    ['PRODUCT_SITE', { VITE_VEXO_PRODUCT_SITE: 'https://site.test/' }, 'https://site.test'],
   ] as const)('takes %s from the build environment %j', (name, env, expected) => {
     expect(clientSettings(env)[name]).toBe(expected);
   });

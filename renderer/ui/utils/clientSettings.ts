@@ -24,6 +24,8 @@ export interface ClientSettings {
    * origin the browser reports, whichever it is.
    */
   ALLOWED_HOST_ORIGINS: string;
+  /** Scheme and host of the product's web site, which holds the terms and privacy pages. */
+  PRODUCT_SITE: string;
 }
 
 // Placeholders under reserved names; a deployment (and `npm start`, for the stand-in) sets them.
@@ -33,6 +35,7 @@ const BUILT_IN = {
   DEFAULT_SUPPORT_LINK: 'vexo-support',
   LINK_SERVER: 'https://link.vexo.example',
   MAP_SERVER: 'https://map.vexo.example/',
+  PRODUCT_SITE: 'https://www.vexo.example',
 };
 
 function one(text: string | boolean | undefined): string | undefined {
@@ -49,5 +52,6 @@ export function clientSettings(env: Env = (import.meta.env ?? {}) as Env): Clien
     MAP_SERVER: one(env.VITE_VEXO_MAP_SERVER) ?? BUILT_IN.MAP_SERVER,
     SDK_LOG_LEVEL: env.PROD === true ? 'off' : 'debug',
     ALLOWED_HOST_ORIGINS: one(env.VITE_VEXO_ALLOWED_HOST_ORIGINS) ?? '',
+    PRODUCT_SITE: (one(env.VITE_VEXO_PRODUCT_SITE) ?? BUILT_IN.PRODUCT_SITE).replace(/\/+$/, ''),
   };
 }

@@ -13,6 +13,9 @@ export interface RootControllerOps {
   imLogin(): void;
   retryIMInit(reason?: string): boolean;
   openLoginMode(mode: string): void;
+  /** Tells the user a text, translated (the page's alert, or the widget's snackbar). */
+  alert(text: unknown): void;
+  deleteUser(username: string, password: string): void;
 }
 
 /** The root controller above `from`, or undefined when the screen is not mounted below one. */

@@ -1,0 +1,83 @@
+// The picture captcha and the SMS code as the SMS-code card and the bind screen share them: the
+// picture and its renewal, the send button with its countdown, and refusals shown as toasts.
+
+import { defineComponent } from 'vue';
+import { failureText, type OperationFailure } from '../../../serr';
+import { toast } from '../toast';
+import {
+  captchaImageSrc,
+  checkText,
+  newSmsForm,
+  newSmsTimers,
+  restartCaptchaRenewal,
+  startSmsCountdown,
+  stopSmsTimers,
+  type MobileLoginAnswer,
+} from './smsLogin';
+
+export interface SmsSdk {
+  login?(options: { name: string; password: string }): void;
+  userManage?: {
+    getAppid?(): string | undefined;
+    asyncCaptchaImagePost?(): Promise<unknown>;
+    asyncCaptchaSms?(options: { captcha: string; image_id?: string; mobile: string }): Promise<unknown>;
+    asyncUserMobileLogin?(options: { captcha: string; mobile: string }): Promise<MobileLoginAnswer>;
+  };
+  sysManage?: { getServers?(appid: string): { velmo?: string } };
+}
+
+export const smsCardMixin = defineComponent({
+  data() {
+    return { user: newSmsForm(), ...newSmsTimers() };
+  },
+  computed: {
+    codeImageSrc(): string {
+      const sdk = this.sdk();
+      const appid = sdk.userManage?.getAppid?.() ?? '';
+      return captchaImageSrc(sdk.sysManage?.getServers?.(appid)?.velmo, this.user.image_captcha_id, appid);
+    },
+    checkText(): string {
+      return checkText(this.checkCodeTime, this.$t);
+    },
+  },
+  created() {
+    restartCaptchaRenewal(this, () => this.fetchCaptcha());
+  },
+  beforeUnmount() {
+    stopSmsTimers(this);
+  },
+  methods: {
+    sdk(): SmsSdk {
+      return (this.$store.getters.im ?? {}) as SmsSdk;
+    },
+    showFailure(failure: unknown): void {
+      // An answer that arrives after the screen was left says nothing.
+      if (this.$.isUnmounted) return;
+      toast(this, { type: 'error', message: failureText(failure as OperationFailure), duration: 3000 });
+    },
+    fetchCaptcha(): void {
+      this.sdk()
+        .userManage?.asyncCaptchaImagePost?.()
+        .then((id) => {
+          // A copy with the new id, so that the typed values stay.
+          this.user = { ...this.user, image_captcha_id: String(id ?? '') };
+        })
+        .catch((failure: unknown) => this.showFailure(failure));
+    },
+    refreshCaptcha(): void {
+      restartCaptchaRenewal(this, () => this.fetchCaptcha());
+    },
+    /** The number, the picture answer and its id go as typed. */
+    sendCode(): void {
+      const { mobile, captcha, image_captcha_id } = this.user;
+      if (!mobile) {
+        toast(this, { type: 'error', message: '请输入手机号' });
+        return;
+      }
+      this.sdk()
+        .userManage?.asyncCaptchaSms?.({ captcha, image_id: image_captcha_id, mobile })
+        .then(() => startSmsCountdown(this))
+        .catch((failure: unknown) => this.showFailure(failure));
+    },
+  },
+});
