@@ -28,4 +28,3 @@ export const SettingsPanel = defineComponent({
     return () => h('div', { class: 'settings-panel stand-in' });
   },
 });
-export const GroupInputer = standIn('GroupInputer', 'group-inputer');

@@ -124,7 +124,7 @@ describe('the outcome of a send', () => {
     await withMessages();
     emit('onSendingMessageStatusChanged', { status: 'failed', mid: '9007199254740993', errorReason: 'Network disconnected' });
     await flushPromises();
-    const patch = dispatch.mock.calls.find((c) => c[0] === 'content/actionPatchMessage')?.[1];
+    const patch = dispatch.mock.calls.find((c) => String(c[0]) === 'content/actionPatchMessage')?.[1];
     expect(patch).toEqual({ mid: '9007199254740993', patch: { isSending: false, sendFailed: true, sendFailedRawReason: 'Network disconnected', sendFailedReason: '网络连接不可用，消息发送失败' } });
     expect(vi.mocked(showChatToast).mock.calls).toEqual([['error', '网络连接不可用，消息发送失败']]);
   });

@@ -130,7 +130,7 @@ describe('hidden member names', () => {
     [{ user_id: 7 }, node('7')],
   ])('%j hides as %s, as the message rows do', (member, hidden) => {
     expect(calucateHideMemberName(member)).toBe(hidden);
-    expect(calucateHideMemberName(member)).toBe(memberPseudonym(String(member.display_name ?? ''), member.user_id));
+    expect(calucateHideMemberName(member)).toBe(memberPseudonym(String((member as { display_name?: string }).display_name ?? ''), member.user_id));
   });
 
   const hiding = { owner_id: 1, hide_member_info: true };
