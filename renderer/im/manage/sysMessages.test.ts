@@ -309,9 +309,15 @@ describe('drafts, message state and conversations', () => {
     [true, STATIC_CONVERSATION_OPTYPE.DELETE_EVERYWHERE],
     [false, STATIC_CONVERSATION_OPTYPE.DELETE],
   ])('deleting with other devices %s announces it and sends that operation', (other, type) => {
-    sys.deleteConversation(7, other);
+    online();
+    expect(sys.deleteConversation(7, other)).toBe(true);
     expect(named('deleteConversation')).toEqual([{ id: 7, other_devices: other, source: 'user_operation' }]);
     expect((metaOf(sent[0]).payload as { operation: { type: number } }).operation.type).toBe(type);
+  });
+
+  it('deleting while the socket is down says so and deletes nothing, not even locally', () => {
+    expect(sys.deleteConversation(7, true)).toBe(false);
+    expect([named('deleteConversation'), sent]).toEqual([[], []]);
   });
 
   it('hands out the statics record itself', () => {

@@ -354,9 +354,12 @@ function getMessageStatus(id: unknown, mid: unknown, isGroup = false): string | 
   return STATUS_NAMES[found.status ?? STATIC_MESSAGE_STATUS.UNREAD] ?? STATUS_NAMES[STATIC_MESSAGE_STATUS.UNREAD];
 }
 
-function deleteConversation(id: unknown, otherDevices = true): void {
+/** False, deleting nothing, while the socket is down: a local-only delete would come back. */
+function deleteConversation(id: unknown, otherDevices = true): boolean {
+  if (!imTransport.isConnected()) return false;
   emitEvent('deleteConversation', { id, other_devices: otherDevices, source: 'user_operation' });
   imTransport.sendMessage(buildDeleteConversationFrame(id as Id64, otherDevices));
+  return true;
 }
 
 // ---- local search ----

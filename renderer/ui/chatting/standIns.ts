@@ -1,28 +1,30 @@
-// Screens of the main window that stand as bare elements until their own screens land: the
-// right-hand pane shows just the open chat's timeline, the forward picker nothing.
+/* eslint-disable vue/one-component-per-file -- a file of small stand-ins */
+// Screens the chat pane hosts that stand as bare elements until their own screens land: the
+// profile pages, the settings and notice pages, the member drawer, the forward picker and bar.
 
-import { defineComponent, h } from 'vue';
-import GroupChatTimeline from './content/group/GroupChatTimeline';
-import RosterChatTimeline from './content/roster/RosterChatTimeline';
+import { defineComponent, h, onBeforeUnmount } from 'vue';
 
-export const ContentPane = defineComponent({
-  name: 'ContentPane',
-  emits: { 'settings-subpage-change': (_active: boolean) => true },
-  setup() {
-    return {};
-  },
-  computed: {
-    viewType(): string {
-      return this.$store.getters['content/getViewType'] ?? '';
-    },
-  },
-  render() {
-    const timeline = this.viewType === 'rosterchat' ? RosterChatTimeline : this.viewType === 'groupchat' ? GroupChatTimeline : null;
-    return h('div', { class: 'content-pane', 'data-view-type': this.viewType }, timeline ? [h(timeline)] : []);
-  },
-});
+function standIn(name: string, className: string) {
+  return defineComponent({ name, render: () => h('div', { class: `${className} stand-in` }) });
+}
 
-export const ForwardTargetPanel = defineComponent({
-  name: 'ForwardTargetPanel',
-  render: () => h('div', { class: 'forward-target-panel-stand-in' }),
+export const RosterInfoPanel = standIn('RosterInfoPanel', 'roster-info-panel');
+export const GroupInfoPanel = standIn('GroupInfoPanel', 'group-info-panel');
+export const VerificationInfo = standIn('verificationInfo', 'verification-info');
+export const RosterNoticeList = standIn('RosterNoticeList', 'roster-notice-list');
+export const SystemNotice = standIn('SystemNotice', 'system-notice');
+export const GroupInviteNoticeList = standIn('GroupInviteNoticeList', 'group-invite-notice-list');
+export const GroupApplyNoticeList = standIn('GroupApplyNoticeList', 'group-apply-notice-list');
+export const MemberList = standIn('MemberList', 'member-list');
+export const ForwardSelectionBar = standIn('ForwardSelectionBar', 'forward-selection-bar');
+export const ForwardTargetPanel = standIn('ForwardTargetPanel', 'forward-target-panel-stand-in');
+
+/** Has no sub-pages yet; says so once it goes, as the real page will. */
+export const SettingsPanel = defineComponent({
+  name: 'SettingsPanel',
+  emits: { 'subpage-change': (_open: boolean) => true },
+  setup(_props, { emit }) {
+    onBeforeUnmount(() => emit('subpage-change', false));
+    return () => h('div', { class: 'settings-panel stand-in' });
+  },
 });

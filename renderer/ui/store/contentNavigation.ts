@@ -134,6 +134,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export const navigationGetters: GetterTree<State, RootState> = {
   getRosterInfo: (state): RosterInfo => entryOf(state.rosterMap, state.sid) ?? {},
   getGroupInfo: (state): GroupInfo => entryOf(state.groupMap, state.sid) ?? {},
+  /** The stored record of any id: a settling change reads the record of the id it started for. */
+  getRosterInfoOf: (state) => (sid: unknown): RosterInfo | undefined => entryOf(state.rosterMap, sid),
+  getGroupInfoOf: (state) => (sid: unknown): GroupInfo | undefined => entryOf(state.groupMap, sid),
   getMemberList: (state): GroupMember[] => entryOf(state.memberlistMap, state.sid) ?? [],
   getMemberMap: (state): Record<string, GroupMember> => {
     const map = emptyMap<GroupMember>();

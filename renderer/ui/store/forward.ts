@@ -66,6 +66,12 @@ export function createForwardModule(): Module<ForwardState, RootState> {
         if (at >= 0) commit('setMultiForwardMessages', list.filter((_, i) => i !== at));
         else if (hasId(message)) commit('setMultiForwardMessages', [...list, message]);
       },
+      actionBeginMultiForwardSelection({ commit }) {
+        commit('nextForwardOperation');
+        commit('setForwardMessage', null);
+        commit('setMultiForwardMessages', []);
+        commit('setForwardStage', 'selecting');
+      },
       actionCancelForward({ commit }) {
         // No forward waits for a result before the routing arrives; a new id outdates any.
         commit('nextForwardOperation');

@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Store } from 'vuex';
+import { fakePageContext } from '../../../../test/fakes/page';
+import { i18n, setLocale } from '../../../i18n';
+import { createRootStore, type RootState } from '../../store';
+import { showChatToast } from './chatFeedback';
+import ContentPane from './ContentPane.vue';
+import GroupChatHeader from './group/GroupChatHeader.vue';
+
+vi.mock('./chatFeedback', () => ({ showChatToast: vi.fn(), confirmChat: vi.fn(() => Promise.resolve(true)) }));
+
+type Handler = (payload: unknown) => void;
+let store: Store<RootState>;
+let handlers: Map<string, Handler[]>;
+let consumed: unknown[];
+let wrapper: VueWrapper | undefined;
+
+function fakeIm() {
+  return {
+    on: (event: string, fn: Handler) => handlers.set(event, [...(handlers.get(event) ?? []), fn]),
+    off: (event: string, fn: Handler) => handlers.set(event, (handlers.get(event) ?? []).filter((h) => h !== fn)),
+    userManage: { getUid: () => 1, getConversationList: () => [] },
+    rosterManage: { asyncGetRosterInfo: () => Promise.resolve({ user_id: 2, username: 'bob' }) },
+    groupManage: {
+      consumeGroupAtStatus: (id: unknown) => consumed.push(id),
+      asyncGetGroupInfo: (id: unknown) => Promise.resolve({ group_id: id, name: `g${String(id)}` }),
+      getGroupMembers: () => [],
+      asyncGetAdminList: () => Promise.resolve([]),
+      asyncGetGroupMembers: () => Promise.resolve([]),
+    },
+    sysManage: { asyncGetStaticContact: () => Promise.resolve([]) },
+  };
+}
+
+const emit = (event: string, payload: unknown) => (handlers.get(event) ?? []).forEach((h) => h(payload));
+
+async function show(type: string, sid: unknown = 2) {
+  await store.dispatch('content/actionSetType', { sid, type });
+  await flushPromises();
+}
+
+beforeEach(() => {
+  fakePageContext();
+  setLocale('zh-CN');
+  handlers = new Map();
+  consumed = [];
+  store = createRootStore();
+  void store.dispatch('actionSaveIm', fakeIm());
+  vi.mocked(showChatToast).mockClear();
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+async function mountPane() {
+  wrapper = mount(ContentPane, { global: { plugins: [store, i18n], stubs: { RosterInputer: true, GroupInputer: true, RosterChatTimeline: true, GroupChatTimeline: true } }, attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+describe('the pages of the pane', () => {
+  it.each([
+    ['', '.empty-state', '欢迎来到TovikIM'],
+    ['rosterchat', '.roster-chat-layout', ''],
+    ['groupchat', '.group-chat-layout', ''],
+    ['setting', '.settings-panel', ''],
+    ['grpupApplyNotice', '.group-apply-notice-list', ''],
+  ])('view type "%s" shows %s', async (type, selector, text) => {
+    if (type) await show(type);
+    const pane = await mountPane();
+    expect(pane.find(selector).exists()).toBe(true);
+    expect(pane.text()).toContain(text);
+    expect(pane.findAll('#audio_player')).toHaveLength(1);
+  });
+
+  it('stays blank, without the welcome, for a view type it does not know', async () => {
+    await show('x');
+    const pane = await mountPane();
+    expect(pane.find('.empty-state').exists()).toBe(false);
+    expect(pane.find('.content-pane').element.children).toHaveLength(1);
+  });
+
+  it('the welcome reads the same in English', async () => {
+    setLocale('en-US');
+    const pane = await mountPane();
+    expect(pane.text()).toContain('从左侧列表选择一位好友开始聊天，或进入群组继续交流。');
+  });
+
+  it('makes the group layout anew for a one-to-one chat, keeps it from group to group and closes its drawer', async () => {
+    await show('groupchat', 5);
+    const pane = await mountPane();
+    pane.getComponent(GroupChatHeader).vm.$emit('toggle-members');
+    await flushPromises();
+    expect(pane.find('.member-drawer-open').exists()).toBe(true);
+    const layout = pane.find('.group-chat-layout').element;
+    await show('groupchat', 6);
+    expect(pane.find('.group-chat-layout').element).toBe(layout);
+    expect(pane.find('.member-drawer-open').exists()).toBe(false);
+    await show('rosterchat', 2);
+    expect(pane.find('.group-chat-layout').exists()).toBe(false);
+    expect(pane.find('.roster-chat-layout').exists()).toBe(true);
+  });
+
+  it('passes the settings page sub-page changes on', async () => {
+    await show('setting');
+    const pane = await mountPane();
+    await show('rosterchat');
+    expect(pane.emitted('settings-subpage-change')).toEqual([[false]]);
+  });
+});
+
+describe('the outcome of a send', () => {
+  async function withMessages() {
+    await show('rosterchat', 2);
+    (store.state as unknown as { content: { messages: unknown[] } }).content.messages = [{ id: '9007199254740993', from: 1, isSending: true }];
+    return mountPane();
+  }
+
+  it('patches a visible failure with its reason and shows one toast', async () => {
+    const dispatch = vi.spyOn(store, 'dispatch');
+    await withMessages();
+    emit('onSendingMessageStatusChanged', { status: 'failed', mid: '9007199254740993', errorReason: 'Network disconnected' });
+    await flushPromises();
+    const patch = dispatch.mock.calls.find((c) => String(c[0]) === 'content/actionPatchMessage')?.[1];
+    expect(patch).toEqual({ mid: '9007199254740993', patch: { isSending: false, sendFailed: true, sendFailedRawReason: 'Network disconnected', sendFailedReason: '网络连接不可用，消息发送失败' } });
+    expect(vi.mocked(showChatToast).mock.calls).toEqual([['error', '网络连接不可用，消息发送失败']]);
+  });
+
+  it.each([
+    ['a failure that is not visible patches silently', { status: 'failed', mid: '77', errorReason: 'x' }, 'content/actionPatchMessage'],
+    ['a sent replaces the pending row', { status: 'sent', mid: '77', message: { id: '78' } }, 'content/actionUpdateMessage'],
+    ['a sending is left to the timeline', { status: 'sending', mid: '77' }, undefined],
+  ])('%s', async (_name, payload, action) => {
+    const dispatch = vi.spyOn(store, 'dispatch');
+    await withMessages();
+    dispatch.mockClear();
+    emit('onSendingMessageStatusChanged', payload);
+    await flushPromises();
+    expect(dispatch.mock.calls.map((c) => c[0]).filter((a) => !String(a).startsWith('content/actionUpdateRoster'))).toEqual(action ? [action] : []);
+    expect(showChatToast).not.toHaveBeenCalled();
+  });
+
+  it('stops listening when it goes, leaving others subscribed', async () => {
+    const other = vi.fn();
+    handlers.set('onSendingMessageStatusChanged', [other]);
+    const pane = await mountPane();
+    expect(handlers.get('onSendingMessageStatusChanged')).toHaveLength(2);
+    pane.unmount();
+    wrapper = undefined;
+    expect(handlers.get('onSendingMessageStatusChanged')).toEqual([other]);
+  });
+});
+
+describe('the group layout', () => {
+  it('follows member changes of its own group only, and clicks outside close the drawer', async () => {
+    await show('groupchat', 5);
+    const pane = await mountPane();
+    const dispatch = vi.spyOn(store, 'dispatch');
+    emit('onGroupMemberChanged', 6);
+    emit('onGroupMemberChanged', 5);
+    expect(dispatch.mock.calls.map((c) => c[0])).toEqual(['content/actionUpdateMemberList', 'content/actionUpdateGroup']);
+    pane.getComponent(GroupChatHeader).vm.$emit('toggle-members');
+    await flushPromises();
+    await pane.find('.group-chat-sidebar').trigger('click');
+    expect(pane.find('.member-drawer-open').exists()).toBe(true);
+    await pane.find('.group-chat-main').trigger('click');
+    expect(pane.find('.member-drawer-open').exists()).toBe(false);
+    expect(consumed.map(String)).toEqual(['5', '5', '5']);
+    await show('rosterchat', 2);
+    dispatch.mockClear();
+    emit('onGroupMemberChanged', 5);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});

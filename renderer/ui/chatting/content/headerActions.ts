@@ -1,0 +1,71 @@
+// What both chat headers do the same way: back to the list, multi-forward on or off, deleting the
+// conversation, and a notification change committed at once and rolled back when refused.
+
+import type { Store } from 'vuex';
+import { logger } from '../../../im/core/logger';
+import { confirmChat, showChatToast } from './chatFeedback';
+import { runOptimisticChange, type ChangeOutcome } from './chatRules';
+
+type AnyStore = Pick<Store<unknown>, 'dispatch' | 'commit' | 'getters'>;
+
+export interface DeletingIm {
+  sysManage?: { deleteConversation?(id: unknown, otherDevices?: boolean): unknown };
+}
+
+export function goBackToList(store: AnyStore): void {
+  void store.dispatch('contact/actionSetSkipConversationAutoSelectOnce', true);
+  void store.dispatch('header/actionChangeHeaderStatus', 'conversation');
+  void store.dispatch('content/actionSetType', {});
+}
+
+export function toggleMultiForward(store: AnyStore): void {
+  if (store.getters['forward/getShowMultiForwardStatus'] === true) void store.dispatch('forward/actionCancelForward');
+  else void store.dispatch('forward/actionBeginMultiForwardSelection');
+}
+
+/** Asks, then deletes; a delete the SDK could not send (socket down) is reported, not hidden. */
+export async function deleteConversationFlow(store: AnyStore, im: DeletingIm, sid: unknown): Promise<boolean> {
+  if (!(await confirmChat('确认删除当前会话吗？', '删除会话', '删除', 'common.cancel'))) return false;
+  if (im.sysManage?.deleteConversation?.(sid, true) === false) {
+    showChatToast('error', '删除失败');
+    return false;
+  }
+  showChatToast('success', '会话删除成功');
+  void store.dispatch('contact/actionGetConversationList');
+  void store.dispatch('header/actionChangeHeaderStatus', 'conversation');
+  void store.dispatch('content/actionSetType', {});
+  return true;
+}
+
+export interface NotificationChange {
+  store: AnyStore;
+  /** The mutation that stores the record, and the getter-free read of the captured id's record. */
+  mutation: string;
+  sid: unknown;
+  field: string;
+  value: unknown;
+  read(): Record<string, unknown> | undefined;
+  call(): Promise<unknown>;
+  reload(): Promise<unknown>;
+  /** Lists that follow the new mode once the service took it. */
+  refreshLists(): void;
+}
+
+export async function changeNotificationMode(change: NotificationChange): Promise<ChangeOutcome> {
+  const outcome = await runOptimisticChange({
+    field: change.field,
+    value: change.value,
+    read: change.read,
+    write: (record) => change.store.commit(change.mutation, { sid: change.sid, value: record }),
+    call: change.call,
+  });
+  if (outcome === 'applied') {
+    showChatToast('success', 'conversationNotifications.updateSuccess');
+    await change.reload().catch((failure: unknown) => logger.warn('Reload after a notification change failed:', failure));
+    change.refreshLists();
+  } else {
+    logger.warn('Notification change refused:', change.sid, change.field);
+    showChatToast('error', 'conversationNotifications.updateFailed');
+  }
+  return outcome;
+}
