@@ -4,8 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CONVERSATION_CHAT, CONVERSATION_GROUP } from '../../devservice/syncLog';
-import { encode, MESSAGE_TYPE, NS, u64, xid } from '../../devservice/wire';
+import { seedGreetings } from '../../devservice/greetings';
 import { openWatchedPage, serveClientPage, untilScreenValues, type WatchedPage } from './clientPage';
 import { useBrowserRig } from './rig';
 
@@ -19,24 +18,8 @@ const rig = useBrowserRig({
   },
 });
 
-// Seeded history reaches no new device as unread; a greeting each, sent before anyone signs in,
-// gives the newcomers their conversations to open.
-beforeAll(() => {
-  const { data, log } = rig.service;
-  const greet = (from: number, to: number, type: number, conversation: number, kind: number, owners: number[]) => {
-    const time = Date.now();
-    const id = log.nextId(time);
-    const payload = encode('MessageBody', { type, from: xid(from), to: xid(to), content: 'greetings', ctype: 0 });
-    const meta = { id: u64(id), from: xid(from, 0), to: xid(to), timestamp: u64(time), ns: NS.MESSAGE, payload };
-    for (const owner of owners) log.append(owner, String(owner === from ? to : conversation), kind, { id, ns: NS.MESSAGE, meta });
-  };
-  const [alice, bob, carol] = ['alice', 'bob', 'carol'].map((name) => data.byName(name).user_id);
-  greet(bob, alice, MESSAGE_TYPE.CHAT, bob, CONVERSATION_CHAT, [alice]);
-  greet(alice, bob, MESSAGE_TYPE.CHAT, alice, CONVERSATION_CHAT, [bob]);
-  const group = [...data.groups.values()][0].group_id;
-  greet(carol, group, MESSAGE_TYPE.GROUPCHAT, group, CONVERSATION_GROUP, [alice, bob]);
-  greet(alice, group, MESSAGE_TYPE.GROUPCHAT, group, CONVERSATION_GROUP, [carol]);
-});
+// A greeting in each demo conversation, as `npm start` seeds them.
+beforeAll(() => seedGreetings(rig.service));
 
 const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', carol: 'carol123' };
 
