@@ -5,7 +5,7 @@ import { addMenuPlacement, ADD_MENU_DEFAULT_PLACEMENT } from './addMenu';
 import { appIdMenu, cleanAppId } from './appIdHistory';
 import { groupCreateParams, selectableFriends, toggleTick } from './createGroup';
 import { NewestOnly, sameId } from './ids';
-import { highlightParts, searchPlacement, searchRows } from './search';
+import { highlightParts, searchBox, searchPlacement, searchRows, SEARCH_ANCHOR, SIDEBAR_SEARCH_ANCHORS } from './search';
 
 describe('typed ids', () => {
   it.each([
@@ -190,5 +190,20 @@ describe('placements', () => {
     expect(addMenuPlacement(null, { top: 5, left: 6 })).toEqual({ top: 5, left: 6 });
     expect(searchPlacement(undefined, { top: 1, left: 2, width: 3 })).toEqual({ top: 1, left: 2, width: 3 });
     expect(searchPlacement({ bottom: 50, left: 80, width: 240 }, null)).toEqual({ top: 58, left: 80, width: 240 });
+  });
+});
+
+describe('the search box the popup stands under', () => {
+  const box = (width: number, height: number, left = 0) => ({ getBoundingClientRect: () => ({ bottom: height, left, width, height }) });
+  const page = (header: ReturnType<typeof box>[], sidebar: ReturnType<typeof box>[]) => ({
+    querySelectorAll: (selector: string) => (selector === SEARCH_ANCHOR ? header : selector === SIDEBAR_SEARCH_ANCHORS ? sidebar : []),
+  });
+
+  it.each([
+    ['the header\'s while displayed', page([box(240, 36, 80)], [box(200, 40, 5)]), 80],
+    ['the sidebar list\'s while the header\'s is hidden', page([box(0, 0)], [box(0, 0, 1), box(200, 40, 5)]), 5],
+    ['none without a displayed box', page([box(0, 0)], []), undefined],
+  ])('%s', (_, source, left) => {
+    expect(searchBox(source)?.left).toBe(left);
   });
 });

@@ -4,6 +4,11 @@
 import { toNumber } from '../third/tools';
 
 export const SEARCH_ANCHOR = '.app-topbar.header .searchArea';
+/**
+ * Where the popup stands when the header's search box is not displayed (the app shell hides
+ * it): under the sidebar list's own search box, which sets the same keyword.
+ */
+export const SIDEBAR_SEARCH_ANCHORS = '.con-conversation__search, .con-contact__search';
 export const SEARCH_GAP = 8;
 
 export interface SearchResult {
@@ -71,6 +76,21 @@ export interface SearchPlacement {
   top: number;
   left: number;
   width: number;
+}
+
+export interface BoxSource {
+  querySelectorAll(selector: string): ArrayLike<{ getBoundingClientRect(): BoxEdges & { height: number } }>;
+}
+
+/** The box of the first displayed search box: the header's, else the sidebar list's. */
+export function searchBox(page: BoxSource): BoxEdges | undefined {
+  for (const selector of [SEARCH_ANCHOR, SIDEBAR_SEARCH_ANCHORS]) {
+    for (const element of Array.from(page.querySelectorAll(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 || box.height > 0) return box;
+    }
+  }
+  return undefined;
 }
 
 export function searchPlacement(box: BoxEdges | null | undefined, current: SearchPlacement | null): SearchPlacement | null {
