@@ -261,8 +261,9 @@ function recentEntry(message: ImMessage, toType: MessageKind): ImMessage {
 function acknowledgementFailed(kind: MessageKind, ack: SyncDLRecord, logText: string): void {
   const meta = findSending(kind, ack.client_mid);
   if (!meta) return;
-  logger.log(logText + (ack.status?.reason || SEND_FAILURE.failed));
-  failSending(kind, meta, ack.status?.reason || SEND_FAILURE.failed);
+  const reason = ack.status?.reason || SEND_FAILURE.failed;
+  logger.log(logText + reason);
+  failSending(kind, meta, reason);
 }
 
 /** The confirmed message, or nothing when no meta of this kind waits for it; only a meta found
