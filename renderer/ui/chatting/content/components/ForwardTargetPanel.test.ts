@@ -76,6 +76,27 @@ describe('the forward picker and the selection bar', () => {
     expect(panel.get('.forward-target-panel__confirm').text()).toContain('(0)');
   });
 
+  it('ended by another screen mid-submission, it reopens fresh and unlocked; the late outcome is dropped', async () => {
+    sdk.control.appConfig = { message_forward_max_user_num: 3 };
+    const { store, panel } = await mountAll();
+    await store.dispatch('forward/actionRecordForwardMessage', { id: '1', content: 'hi' });
+    await flushPromises();
+    await panel.get('.forward-target-panel__search input').setValue('carol');
+    await panel.get('.forward-target-item').trigger('click');
+    await panel.get('.forward-target-panel__confirm').trigger('click');
+    expect(panel.get('.forward-target-panel__confirm').attributes('disabled')).toBeDefined();
+    await store.dispatch('forward/actionCancelForward');
+    sdk.report('sent', sdk.calls[0].mid);
+    await flushPromises();
+    await store.dispatch('forward/actionRecordForwardMessage', { id: '2', content: 'again' });
+    await flushPromises();
+    expect(panel.get<HTMLInputElement>('.forward-target-panel__search input').element.value).toBe('');
+    expect(panel.findAll('.forward-target-item__sent')).toHaveLength(0);
+    expect(panel.get('.forward-target-panel__subtitle').text()).toBe('0/3 recipients selected');
+    await panel.findAll('.forward-target-item')[1].trigger('click');
+    expect(panel.get('.forward-target-panel__confirm').attributes('disabled')).toBeUndefined();
+  });
+
   it('with nothing to offer says so', async () => {
     sdk.control.rosterIds = [];
     sdk.control.joinedGroups = [];
