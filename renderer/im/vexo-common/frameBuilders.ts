@@ -88,7 +88,7 @@ export function createFrameBuilders(deps: BuilderDeps) {
       type: kind === 'roster' ? TYPE.CHAT : TYPE.GROUPCHAT,
     };
     if (ctype > 0 && args.attachment !== undefined && args.attachment !== null) {
-      body.attachment = typeof args.attachment === 'string' ? args.attachment : JSON.stringify(args.attachment);
+      body.attachment = JSON.stringify(args.attachment);
     }
     if (v2 && args.ext !== undefined) body.ext = args.ext;
     if (v2 && kind === 'group' && Number(args.priority) > 0) body.priority = args.priority;
