@@ -40,6 +40,8 @@ export interface DevGroup {
   admins: number[];
   /** Names members gave themselves in this group, by user id. */
   display_names?: Record<number, string>;
+  /** 1 while joining waits for an owner's or admin's approval. */
+  apply_approval?: number;
 }
 
 export interface DevToken {
@@ -261,7 +263,7 @@ export class DevData {
       member_invite: true,
       read_ack: false,
       history_visible: true,
-      apply_approval: 0,
+      apply_approval: g.apply_approval ?? 0,
       hide_member_info: false,
       member_count: g.members.length,
     };

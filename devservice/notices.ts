@@ -1,14 +1,26 @@
 // Notices of the stand-in: group, roster and user notices sent when the world really changes
 // (a friend request and its answer, a removal, a member joining, leaving or kicked, a group
-// dissolved), and the
-// same notices injected by tests through the control routes.
+// dissolved; invitations and applications send theirs from their routes), and the same notices
+// injected by tests through the control routes.
 
 import type { DevData } from './data';
 import { CODE, RestFailure } from './envelope';
 import type { RestContext, RestRequest, Route } from './restRoutes';
 import { encode, NS } from './wire';
 
-export const GROUP_NOTICE = { CREATED: 3, DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
+export const GROUP_NOTICE = {
+  CREATED: 3,
+  DESTROYED: 4,
+  JOINED: 5,
+  LEAVED: 6,
+  APPLYED: 7,
+  APPLY_ACCEPTED: 8,
+  APPLY_DECLINED: 9,
+  INVITED: 10,
+  INVITE_ACCEPTED: 11,
+  INVITE_DECLINED: 12,
+  KICKED: 13,
+} as const;
 export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
@@ -56,16 +68,10 @@ const membersOf = (req: RestRequest, ctx: RestContext): number[] => [...(ctx.dat
 /** The notice each state-changing route sends once it succeeded, by method and path. */
 const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
   'POST /roster/apply': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [userIdOf(req)], String(req.body.alias ?? '')) },
-  'POST /roster/accept': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, req.user.user_id, [userIdOf(req)]) },
-  'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, req.user.user_id, [userIdOf(req)]) },
+  // An answer comes from the requester to the answering user, as the request's own notice did.
+  'POST /roster/accept': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, userIdOf(req), [req.user.user_id]) },
+  'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, userIdOf(req), [req.user.user_id]) },
   'POST /roster/delete': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [userIdOf(req)]) },
-  // Invited users become members at once: each one joined.
-  'POST /group/invite': {
-    before: membersOf,
-    after: (req, ctx, before) => {
-      for (const id of userListOf(req)) if (!before.includes(id)) ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), id, []);
-    },
-  },
   // The group reaches the creator's and the members' lists only through this notice.
   'POST /group/create': {
     after: (req, ctx, _before, result) => {
@@ -73,7 +79,6 @@ const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
       if (groupId > 0) ctx.notices.group(GROUP_NOTICE.CREATED, groupId, req.user.user_id, userListOf(req));
     },
   },
-  'POST /group/apply': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), req.user.user_id, []) },
   'POST /group/leave': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.LEAVED, groupIdOf(req), req.user.user_id, []) },
   'POST /group/kick': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.KICKED, groupIdOf(req), req.user.user_id, userListOf(req)) },
   // The group is gone afterwards: its members as they were hear of it.
