@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the three lists differ only in their kind */
 // The three answerable notice lists of the chat pane, one per view type.
 
 import { defineComponent, h } from 'vue';
