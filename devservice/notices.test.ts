@@ -53,7 +53,13 @@ describe('notices on real changes', () => {
     expect(lastNotice('carol')).toEqual({ ns: NS.ROSTER_NOTICE, type: 7, from: ids.dave, to: [ids.carol] });
     await call(`/roster/accept?user_id=${ids.dave}`, { token: tokens.carol });
     expect(service.data.friends.get(ids.dave)?.has(ids.carol)).toBe(true);
-    for (const user of ['dave', 'carol']) expect(lastNotice(user)).toMatchObject({ type: 3, from: ids.dave, to: [ids.carol] });
+    const lastThree = (user: string) => service.log.items(ids[user], '0').slice(-3).map((item) => {
+      const p = decode('RosterNotice', item.meta.payload as Uint8Array);
+      return [Number(p.type), Number(String((p.from as Rec).uid)), (p.to as Rec[]).map((x) => Number(String(x.uid)))];
+    });
+    for (const user of ['dave', 'carol']) {
+      expect(lastThree(user)).toEqual([[3, ids.dave, [ids.carol]], [1, ids.carol, [ids.dave]], [1, ids.dave, [ids.carol]]]);
+    }
   });
 
   it('removing a friend ends the friendship on both sides', async () => {

@@ -21,7 +21,7 @@ export const GROUP_NOTICE = {
   INVITE_DECLINED: 12,
   KICKED: 13,
 } as const;
-export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
+export const ROSTER_NOTICE = { ADDED: 1, REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
 export type NoticeDelivery = (userIds: number[], ns: number, payload: Uint8Array) => void;
@@ -69,7 +69,14 @@ const membersOf = (req: RestRequest, ctx: RestContext): number[] => [...(ctx.dat
 const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
   'POST /roster/apply': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [userIdOf(req)], String(req.body.alias ?? '')) },
   // An answer comes from the requester to the answering user, as the request's own notice did.
-  'POST /roster/accept': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, userIdOf(req), [req.user.user_id]) },
+  // Each side also hears that the other was added, which puts the new friend in its list.
+  'POST /roster/accept': {
+    after: (req, ctx) => {
+      ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, userIdOf(req), [req.user.user_id]);
+      ctx.notices.roster(ROSTER_NOTICE.ADDED, req.user.user_id, [userIdOf(req)]);
+      ctx.notices.roster(ROSTER_NOTICE.ADDED, userIdOf(req), [req.user.user_id]);
+    },
+  },
   'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, userIdOf(req), [req.user.user_id]) },
   'POST /roster/delete': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [userIdOf(req)]) },
   // The group reaches the creator's and the members' lists only through this notice.
