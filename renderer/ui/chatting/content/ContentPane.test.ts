@@ -2,6 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from 'vuex';
+import { fakeBus } from '../../../../test/fakes/bus';
 import { fakePageContext } from '../../../../test/fakes/page';
 import { i18n, setLocale } from '../../../i18n';
 import { createRootStore, type RootState } from '../../store';
@@ -13,14 +14,15 @@ vi.mock('./chatFeedback', () => ({ showChatToast: vi.fn(), confirmChat: vi.fn(()
 
 type Handler = (payload: unknown) => void;
 let store: Store<RootState>;
+let bus: ReturnType<typeof fakeBus>;
 let handlers: Map<string, Handler[]>;
 let consumed: unknown[];
 let wrapper: VueWrapper | undefined;
 
 function fakeIm() {
   return {
-    on: (event: string, fn: Handler) => handlers.set(event, [...(handlers.get(event) ?? []), fn]),
-    off: (event: string, fn: Handler) => handlers.set(event, (handlers.get(event) ?? []).filter((h) => h !== fn)),
+    on: bus.on,
+    off: bus.off,
     userManage: { getUid: () => 1, getConversationList: () => [] },
     rosterManage: { asyncGetRosterInfo: () => Promise.resolve({ user_id: 2, username: 'bob' }) },
     groupManage: {
@@ -34,7 +36,7 @@ function fakeIm() {
   };
 }
 
-const emit = (event: string, payload: unknown) => (handlers.get(event) ?? []).forEach((h) => h(payload));
+const emit = (event: string, payload: unknown) => bus.emit(event, payload);
 
 async function show(type: string, sid: unknown = 2) {
   await store.dispatch('content/actionSetType', { sid, type });
@@ -44,7 +46,8 @@ async function show(type: string, sid: unknown = 2) {
 beforeEach(() => {
   fakePageContext();
   setLocale('zh-CN');
-  handlers = new Map();
+  bus = fakeBus();
+  handlers = bus.handlers as Map<string, Handler[]>;
   consumed = [];
   store = createRootStore();
   void store.dispatch('actionSaveIm', fakeIm());
