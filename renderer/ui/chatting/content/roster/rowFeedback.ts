@@ -2,6 +2,7 @@
 // the desktop shell opens in the system browser) and the chat pane's shared voice player.
 
 import { ElMessage } from 'element-plus';
+import { logger } from '../../../../im/core/logger';
 import { t } from '../../../../i18n';
 
 export const AUDIO_PLAYER_ID = 'audio_player';
@@ -15,8 +16,24 @@ export function blockingAlert(text: string): void {
   if (typeof globalThis.alert === 'function') globalThis.alert(t(text));
 }
 
+/** Whether an address taken from a message or a user record is a web address. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Addresses come from other users: only web addresses open, any other scheme is dropped. */
 export function openInNewWindow(url: string): void {
-  if (url) globalThis.open?.(url, '_blank', 'noopener');
+  if (!url) return;
+  if (!isWebAddress(url)) {
+    logger.warn('Address not opened, not a web address');
+    return;
+  }
+  globalThis.open?.(url, '_blank', 'noopener');
 }
 
 /** Plays a voice in the pane's one player, which stops whatever it played before. */
