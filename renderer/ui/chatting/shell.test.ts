@@ -130,7 +130,12 @@ describe('the SDK subscriptions', () => {
   });
 
   it.each<[string, unknown, string, Array<[string, unknown]>]>([
-    ['onRosterListUpdate', undefined, 'conversation', [['contact/actionClearRosterList', undefined], ['contact/actionLazyGetRosterList', undefined]]],
+    [
+      'onRosterListUpdate',
+      undefined,
+      'conversation',
+      [['contact/actionClearRosterList', undefined], ['contact/actionLazyGetRosterList', undefined], ['contact/actionGetConversationList', undefined]],
+    ],
     ['onGroupListUpdate', undefined, 'conversation', [['contact/actionGetConversationList', undefined]]],
     ['onGroupListUpdate', undefined, 'contact', [['contact/actionGetConversationList', undefined], ['contact/actionSyncGroupList', undefined]]],
     ['onGroupMemberChanged', 900, 'conversation', [['contact/actionRefreshGroupAvatar', 900]]],

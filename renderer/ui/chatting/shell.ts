@@ -174,6 +174,9 @@ export class ChattingShell {
         () => {
           void d('contact/actionClearRosterList');
           void d('contact/actionLazyGetRosterList');
+          // Roster batches bring the names of conversation partners; the list's own refresh
+          // timer folds a burst of them into one rebuild.
+          list();
         },
       ],
       [
