@@ -68,6 +68,10 @@ it.each([['before', true], ['after', false]])('reads the conversation opened by 
       throw new Error(`the opened conversation is still unread: ${JSON.stringify(await badges(page))}`);
     });
 
+  // Icon-only buttons of the rail carry names.
+  const railNames = await page.$$eval('.desktop_app_rail__ghost, .desktop_app_rail__avatar', (els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(railNames).toEqual(['New', 'Profile']);
+
   // Alice answers; once bob reads it, her row reads "Read" without leaving the chat.
   await page.fill('textarea', answer);
   await page.keyboard.press('Enter');
