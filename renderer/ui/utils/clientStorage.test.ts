@@ -116,7 +116,7 @@ describe('the login record', () => {
   });
 
   it('is removed from both stores; the list and the app id stay', () => {
-    saveLoginInfo(ALICE, 'vexo-demo');
+    saveLoginInfo({ ...ALICE }, 'vexo-demo');
     saveLoginInfoList({ ...ALICE, user_id: 7 });
     saveAppId('vexo-demo');
     removeLoginInfo();
