@@ -193,4 +193,44 @@ describe('the quick-reply panel', () => {
     expect(groupRows()).toEqual([['Local', '0']]);
     expect(feedback.toasts).toEqual([['error', 'refused list']]);
   });
+
+  it('a storage write that fails: a new group lives in memory unreported; a save ends with its message', async () => {
+    const server = fakeServer();
+    const w = await open(server);
+    (page.window.storage.local as unknown as { failWith?: Error }).failWith = new Error('disk full');
+    feedback.answers.push('Local');
+    await panelOf(w).handleHeaderCommand('create-group');
+    await flushPromises();
+    expect([groupRows(), feedback.toasts]).toEqual([[['Local', '0']], []]);
+    panelOf(w).openReplyDialog();
+    (w.vm as unknown as { replyForm: { text: string } }).replyForm.text = 'hi';
+    await panelOf(w).submitReply();
+    expect(feedback.toasts).toEqual([['error', 'disk full']]);
+    expect((w.vm as unknown as { replyDialogVisible: boolean }).replyDialogVisible).toBe(true);
+  });
+
+  it('imports: cancel changes nothing, a bad file names its fault, a failed create keeps the old replies', async () => {
+    const server = fakeServer([{ id: 1, group: 'Old', text: 'old' }]);
+    const w = await open(server);
+    const pick = (text: string) => panelOf(w).handleCsvImport({ target: { files: [new File([text], 'q.csv', { type: 'text/csv' })] } });
+    feedback.confirm = false;
+    await pick('group,content\nNew,new\n');
+    feedback.confirm = true;
+    await pick('group,content\nNew,\n');
+    server.failing.add('create b');
+    await pick('group,content\nNew,a\nNew,b\n');
+    await flushPromises();
+    expect(feedback.toasts).toEqual([['error', 'quickReply.csvInvalid'], ['error', 'refused create b']]);
+    expect(server.list).toEqual([{ id: 1, group: 'Old', text: 'old' }]);
+    expect(server.calls.filter((c) => c !== 'list')).toEqual(['create a', 'create b', 'delete 100']);
+    expect([groupRows(), (w.vm as unknown as { submitting: boolean }).submitting]).toEqual([[['Old', '1']], false]);
+
+    page.window.storage.local.setItem('vexo_quick_reply_empty_groups:app1:10005', '["Local"]');
+    server.failing.clear();
+    await pick('\ufeffgroup,content\r\nNew,"a\r\nb"\r\n');
+    await flushPromises();
+    expect(feedback.toasts.at(-1)).toEqual(['success', 'quickReply.importSuccess']);
+    expect([groupRows(), page.window.storage.local.getItem('vexo_quick_reply_empty_groups:app1:10005')]).toEqual([[['New', '1']], '[]']);
+    expect(q('.quick-reply-group.is-active')[0].textContent).toContain('New');
+  });
 });
