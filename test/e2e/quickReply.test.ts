@@ -66,6 +66,7 @@ it('support creates a reply, picks it to alice, exports it and replaces all from
   await page.locator('.quick-reply-panel__create-group').click();
   const prompt = page.locator('.el-message-box');
   await prompt.locator('input').fill('Greetings');
+  await shoot(page, 'prompt');
   await prompt.getByRole('button', { name: 'Save' }).click();
   await page.getByText('This group has no quick replies yet').waitFor();
 
