@@ -18,6 +18,7 @@ import SystemNotice from './SystemNotice.vue';
 import { REREAD_EVENTS } from './systemNoticeRules';
 
 let page: FakePageContext;
+const emit = emitEvent as unknown as (name: string, payload?: unknown) => void;
 let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
@@ -186,7 +187,7 @@ describe('the system notices', () => {
     expect(screen.find('.notice_panel_empty').text()).toBe('暂无系统消息');
     stored.push(DECLINED);
     for (const [i, event] of REREAD_EVENTS.entries()) {
-      emitEvent(event as 'onRosterDeclined', {} as never);
+      emit(event, {});
       expect(reads).toHaveLength(i + 2);
     }
     await flushPromises();
@@ -195,7 +196,7 @@ describe('the system notices', () => {
     expect(screen.find('.notice_card_meta').text()).toMatch(/^好友通知 · 2026-01-01 \d\d:00$/);
     screen.unmount();
     wrapper = undefined;
-    for (const event of REREAD_EVENTS) emitEvent(event as 'onRosterDeclined', {} as never);
+    for (const event of REREAD_EVENTS) emit(event, {});
     expect(reads).toHaveLength(REREAD_EVENTS.length + 1);
   });
 
@@ -216,8 +217,8 @@ describe('the system notices', () => {
     const host = fakeControllerHost(sdk, { status: 'chatting' });
     const intent = passiveIntent({});
     const side = { ...intent, checkMobile: () => false, setPendingSupportNavigation: () => undefined, toggleChat: () => undefined };
-    const signIn = new RootSignIn(host.host, () => startup, side as never);
-    const startup = new RootStartup(host.host, signIn, side as never);
+    const signIn: RootSignIn = new RootSignIn(host.host, (): RootStartup => startup, side as never);
+    const startup: RootStartup = new RootStartup(host.host, signIn, side as never);
     host.store.subscribe((mutation) => {
       if (mutation.type === 'changeAppID') startup.onAppIDState(host.store.getters.getAppIDState);
     });
@@ -230,13 +231,13 @@ describe('the system notices', () => {
     page.clock.advance(200);
     sdk.ready = true;
     page.clock.advance(1000);
-    emitEvent('loginSuccess' as never, {} as never);
+    emit('loginSuccess', {});
     const before = sdk.logins.length;
 
     const screen = await mountWith(SystemNotice, systemIm([]).im);
     screen.unmount();
     wrapper = undefined;
-    emitEvent('vexoNotice', { category: 'action', desc: 'relogin' } as never);
+    emit('vexoNotice', { category: 'action', desc: 'relogin' });
     page.clock.advance(0);
     expect(sdk.logins.slice(before)).toEqual(['alice/pw-a']);
   });
