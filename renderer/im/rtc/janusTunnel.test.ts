@@ -3,7 +3,7 @@ import { FakeClock } from '../../../test/fakes/clock';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import type { ScriptedSocket } from '../../../test/fakes/socket';
 import { emitEvent } from '../core/bus';
-import { Long } from '../core/longIds';
+import type { Long } from '../core/longIds';
 import { imTransport } from '../net/imTransport';
 import { adoptDeviceIdentity } from '../proto/deviceIdentity';
 import { STATIC_FRAME_COMMAND } from '../proto/statics';
