@@ -35,6 +35,9 @@ describe.skipIf(!program)('a real media gateway through the stand-in', () => {
     const alice = await openSdkUser(rig.browser, rig.vite.url, rig.service, { appid: DEMO_APP_ID });
     opened.push(alice);
     await signIn(alice, 'alice', 'alice123');
+    const logged: string[] = [];
+    alice.page.on('console', (message) => logged.push(message.text()));
+    await alice.call('setLogLevel', 'debug');
     const server = (await alice.call<{ rtc?: string }>('sysManage.getServers', DEMO_APP_ID)).rtc ?? '';
     expect(server).toMatch(/^ws:\/\/127\.0\.0\.1:\d+/);
 
@@ -59,5 +62,11 @@ describe.skipIf(!program)('a real media gateway through the stand-in', () => {
       expect.objectContaining({ videoroom: 'destroyed', room }),
     ]);
     expect(rig.service.gatewayRelay.size).toBe(1);
+
+    // At debug level the gateway client's own lines join the SDK's log; no line shows the room's
+    // secret or pin, neither in the client's lines nor in the frames the SDK logs.
+    expect(logged.some((line) => line.includes('[gateway]'))).toBe(true);
+    expect(logged.some((line) => line.includes('SEND :') && line.includes('\\"secret\\":\\"***\\"'))).toBe(true);
+    expect(logged.filter((line) => line.includes('Sec_1234') || line.includes('Pin_1234'))).toEqual([]);
   });
 });
