@@ -141,6 +141,7 @@ describe('logger', () => {
         ['"roomId":18446744073709551557', '"callId":"42_1"'],
       ],
       ['a pin among address parameters', () => 'join?room=1&pin=Pin12345', ['Pin12345'], ['pin=***']],
+      ['a REST answer as JSON text', () => '{"code":200,"message":"ok","data":{"token":"tok-secret","sign":42}}', ['tok-secret', '42'], ['"code":200', '"token":"***"', '"sign":"***"']],
       ['a list of instances', () => [new Credentials('ann', 'pw-secret')], ['pw-secret'], ['ann']],
     ])('%s', (_label, make, hidden, kept) => {
       const value = make();

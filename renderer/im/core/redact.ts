@@ -19,6 +19,7 @@ export function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name);
 }
 
+const JSON_START = /^\s*[{[]/;
 /** A JSON text with some member whose name is a secret's. */
 const JSON_SECRET_MEMBER = new RegExp(`"${SECRET_MEMBER.source.slice(1, -1)}"\\s*:`, 'i');
 
@@ -35,8 +36,7 @@ function maskJsonValue(value: unknown): unknown {
 
 /** Numbers keep their digits: the text is read and written back without going through doubles. */
 function redactJsonText(text: string): string | undefined {
-  const start = text.trimStart()[0];
-  if ((start !== '{' && start !== '[') || !JSON_SECRET_MEMBER.test(text)) return undefined;
+  if (!JSON_START.test(text) || !JSON_SECRET_MEMBER.test(text)) return undefined;
   try {
     return stringify(maskJsonValue(parse(text)));
   } catch {
@@ -54,8 +54,9 @@ export function redactText(text: string): string {
 
 // `code` is also the numeric status of every REST answer: under that name only texts are secrets.
 function isSecretValue(name: string, value: unknown): boolean {
-  if (typeof value === 'string' || ArrayBuffer.isView(value) || isLosslessNumber(value)) return true;
-  return typeof value === 'number' && name.toLowerCase() !== 'code';
+  if (typeof value === 'string' || ArrayBuffer.isView(value)) return true;
+  // Numbers of a JSON text count as numbers.
+  return (typeof value === 'number' || isLosslessNumber(value)) && name.toLowerCase() !== 'code';
 }
 
 interface ErrorLike extends Error {
