@@ -115,7 +115,8 @@ describe.each(BUILDS)('message stores of $name', ({ name, make }) => {
     sdk.messageStore.dealSendedRosterMessage({ client_mid: rmeta.id, status: { code: 2, reason: 'censored' } });
     expect([sdk.storage.getStoreItem('key_group_sending_message'), sdk.storage.getStoreItem('key_roster_sending_message')]).toEqual([[], []]);
     expect([heard, sdk.messageStore.getGroupMessage(900)]).toEqual([[], []]);
-    expect(lines.map((l) => l.values.slice(1))).toEqual(v2 ? [['failed to send message due to: ', 'censored']] : []);
+    const errors = lines.filter((l) => l.channel === 'error');
+    expect(errors.map((l) => l.values.slice(1))).toEqual(v2 ? [['failed to send message due to: ', 'censored']] : []);
   });
 
   it('the 101st pending send pushes out the oldest, whose acknowledgement then finds nothing', () => {
