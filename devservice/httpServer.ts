@@ -30,6 +30,8 @@ export interface ControlApi {
   clearFaults(): void;
   setAckDelay(ms: number): void;
   withholdAcks(on: boolean): void;
+  /** Ends a user's socket connections without a goodbye. */
+  cutSockets(userId: number): void;
   /** Refuses socket logins with this status (FAIL, RATE_LIMIT_EXCEEDED, APP_FROZEN, DEVICE_GUID_CONFLICT...), `times` times or for ever. */
   refuseLogin(status: number | undefined, times?: number): void;
   /** Every sync answer to this user carries this error status; none clears it. */

@@ -50,6 +50,8 @@ export interface DevService {
 /** Hooks the socket server fills in once it is attached. */
 export interface SocketHooks {
   dropSockets(userId: number): void;
+  /** Ends the user's connections without a goodbye, as a lost network does. */
+  cutSockets(userId: number): void;
   kickDevice(userId: number, deviceSn: number): void;
 }
 
@@ -57,7 +59,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const data = new DevData(options.seed ?? DEMO_SEED);
   const faults = new Faults();
   const notices = new Notices(data);
-  const hooks: SocketHooks = { dropSockets: () => {}, kickDevice: () => {} };
+  const hooks: SocketHooks = { dropSockets: () => {}, cutSockets: () => {}, kickDevice: () => {} };
   let base = '';
   let socket10 = '';
 
@@ -76,6 +78,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       else faults.userStatus.set(userId, { code: status, reason });
     },
     dropSockets: (userId) => hooks.dropSockets(userId),
+    cutSockets: (userId) => hooks.cutSockets(userId),
     setAppStatus: (appId, status) => {
       const app = data.apps.get(appId) ?? data.addApp(appId);
       app.app_status = status;

@@ -90,6 +90,9 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
   hooks.dropSockets = (userId) => {
     for (const socket of socketsOf(userId)) socket.disconnect(true);
   };
+  hooks.cutSockets = (userId) => {
+    for (const socket of socketsOf(userId)) socket.conn.close();
+  };
   hooks.kickDevice = (userId, deviceSn) => {
     const id = log.nextId();
     const notice: LogItem = {

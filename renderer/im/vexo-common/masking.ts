@@ -1,6 +1,6 @@
 // What the 2.0 build writes to its log: passwords, tokens, keys, codes and signatures masked.
 
-const SECRET = /password|token|encrypt_key|public_key|aes|captcha|sign|secret|^code$/i;
+const SECRET = /password|token|encrypt_key|public_key|aes|captcha|sign|secret/i;
 const MASK = '***';
 
 /** A copy for the log with every secret member masked; 64-bit values and bytes stay. */
