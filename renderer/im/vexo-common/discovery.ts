@@ -84,7 +84,7 @@ export function createServerDiscovery({ build, env, bus, logger, storage, rest }
       const clusters = body.data?.clusters;
       if (Number(body.code) !== 200 || !Array.isArray(clusters)) return;
       // An unknown recommendation leaves no current cluster: start-up reports the DNS error.
-      const at = clusters.findIndex((c) => c.cluster_id == body.data?.recommend_cluster_id); // eslint-disable-line eqeqeq
+      const at = clusters.findIndex((c) => c.cluster_id == body.data?.recommend_cluster_id);
       storage.saveDnsInfo(appId, fresh(clusters, at));
     } catch {
       // An earlier position, else nothing.
@@ -98,7 +98,7 @@ export function createServerDiscovery({ build, env, bus, logger, storage, rest }
     };
     if (!data || !Array.isArray(data.dns_list)) throw new Error('DNS answer without dns_list');
     logger.info('DNS SUCCESS: ', data);
-    const group = data.dns_list.find((g) => g.group_level == 0); // eslint-disable-line eqeqeq
+    const group = data.dns_list.find((g) => g.group_level == 0);
     if (!group) {
       logger.error(`DNS ERROR: no available clusters (version:${String(data.version)})`);
       return;

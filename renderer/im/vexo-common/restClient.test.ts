@@ -17,7 +17,7 @@ function signedIn(make: (typeof BUILDS)[number]['make'], token = 'T0K') {
 }
 
 /** The outcome of a call: what it resolved, or what it rejected with. */
-async function outcome(promise: Promise<unknown>): Promise<{ ok?: unknown; err?: any }> {
+async function outcome(promise: Promise<unknown>): Promise<Rec> {
   try {
     return { ok: await promise };
   } catch (err) {

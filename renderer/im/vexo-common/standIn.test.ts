@@ -29,16 +29,16 @@ const BUILDS = [
 ] as const;
 
 /** Resolves with the payload of the next `event` that `match` accepts. */
-function next(sdk: AnyBuild, event: string, match: (payload: any) => boolean = () => true, ms = 5000): Promise<any> {
+function next(sdk: AnyBuild, event: string, match: (payload: Rec) => boolean = () => true, ms = 5000): Promise<Rec> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no ${event}`)), ms);
     // A handler of its own source text per wait, so that waits do not replace each other.
     const handler = new Function('check', `return function ${event}Wait${Math.random().toString(36).slice(2)}(p) { check(p); }`)(
       (payload: unknown) => {
-        if (!match(payload)) return;
+        if (!match(payload as Rec)) return;
         clearTimeout(timer);
         sdk.bus.removeEventHandler(event, handler);
-        resolve(payload);
+        resolve(payload as Rec);
       },
     );
     sdk.bus.addEventHandler(event, handler);
