@@ -167,3 +167,25 @@ export const BUILDS = [
   { name: '1.0', make: build10 },
   { name: '2.0', make: build20 },
 ] as const;
+
+/** Records the payloads of the named events of a build's bus, in order. */
+export function listen(bus: { addEventHandler(n: string, h: (p?: unknown) => void): void }, ...names: string[]) {
+  const heard: [string, unknown][] = [];
+  for (const name of names) bus.addEventHandler(name, (p) => void heard.push([name, p]));
+  return heard;
+}
+
+type Wire = Record<string, { decode(bytes: Uint8Array): unknown }>;
+
+/** The frames a build hands to its transport, with SYNC payloads read back from the bytes. */
+export function sentFrames(sdk: { bus: { addEventHandler(n: string, h: (p?: unknown) => void): void }; wire: Wire }) {
+  const frames: { command: number; sync?: Record<string, unknown> }[] = [];
+  sdk.bus.addEventHandler('sendMessage', (f) => {
+    const frame = f as { command?: number; payload?: unknown };
+    const command = frame.command ?? 0;
+    const payload = frame.payload;
+    const sync = command === 1 && payload instanceof Uint8Array ? (sdk.wire.SyncUL.decode(payload) as Record<string, unknown>) : undefined;
+    frames.push(sync ? { command, sync } : { command });
+  });
+  return frames;
+}

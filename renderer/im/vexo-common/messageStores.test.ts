@@ -1,6 +1,6 @@
 import Long from 'long';
 import { describe, expect, it } from 'vitest';
-import { BUILDS, build10, build20 } from '../../../test/fakes/earlierBuilds';
+import { BUILDS, build10, build20, listen } from '../../../test/fakes/earlierBuilds';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -11,12 +11,6 @@ const msg = (id: number | string, extra: Rec = {}): Rec => ({
   timestamp: String(id), ...extra,
 });
 const ids = (list: Rec[]) => list.map((m) => m.id);
-
-function listen(bus: { addEventHandler(n: string, h: (p?: unknown) => void): void }, ...names: string[]) {
-  const heard: [string, unknown][] = [];
-  for (const name of names) bus.addEventHandler(name, (p) => void heard.push([name, p]));
-  return heard;
-}
 
 describe.each(BUILDS)('message stores of $name', ({ name, make }) => {
   const v2 = name === '2.0';
