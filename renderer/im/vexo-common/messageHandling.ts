@@ -217,7 +217,9 @@ export function createMessageHandling(deps: MessageDeps) {
   }
 
   function operation20(meta: Fields, op: Fields, party: ReturnType<typeof partyOf>): void {
-    const { other, group, sender } = party;
+    const { group, sender } = party;
+    // A group operation is about the group it names, whoever sent it.
+    const other = group ? uidOf(meta.to) : party.other;
     const mid = op.mid;
     const kind: Kind = group ? 'group' : 'roster';
     const xidText = op.xid ? uidOf(op.xid) : '';
