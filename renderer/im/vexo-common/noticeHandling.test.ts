@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { build10, build20, BUILDS, settle } from '../../../test/fakes/earlierBuilds';
+import type { build10} from '../../../test/fakes/earlierBuilds';
+import { build20, BUILDS, settle } from '../../../test/fakes/earlierBuilds';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Rig = ReturnType<typeof build10> | ReturnType<typeof build20>;
