@@ -226,6 +226,17 @@ export function createNoticeHandling(deps: NoticeDeps) {
     groupStore.saveJoinedGroups(gid);
     fillGroupInfos(gid);
   };
+  /** I am in the group now. */
+  const joinedMe = (gid: number) => {
+    join(gid);
+    emit('onGroupListUpdate');
+  };
+  /** Someone else is in the group now. */
+  const joinedOther = (gid: number, from: number) => {
+    fillMembers(gid, from);
+    fillRosterInfos(from);
+    emit('onGroupMemberChanged', gid);
+  };
 
   const groupHandlers: Record<string, (meta: Meta) => void> = {
     imGroupCreated(meta) {
@@ -243,14 +254,8 @@ export function createNoticeHandling(deps: NoticeDeps) {
     },
     imGroupJoined(meta) {
       const { from, gid } = parts(meta);
-      if (from === me()) {
-        join(gid);
-        emit('onGroupListUpdate');
-      } else {
-        fillMembers(gid, from);
-        fillRosterInfos(from);
-        emit('onGroupMemberChanged', gid);
-      }
+      if (from === me()) joinedMe(gid);
+      else joinedOther(gid, from);
     },
     imGroupLeaved(meta) {
       const { from, gid } = parts(meta);
@@ -298,12 +303,9 @@ export function createNoticeHandling(deps: NoticeDeps) {
       const { from, gid } = parts(meta);
       if (from === me()) {
         noticeStore.removeNotice(meta);
-        join(gid);
-        emit('onGroupListUpdate');
+        joinedMe(gid);
       } else {
-        fillMembers(gid, from);
-        fillRosterInfos(from);
-        emit('onGroupMemberChanged', gid);
+        joinedOther(gid, from);
       }
     },
     imGroupInvitedDeclined(meta) {
