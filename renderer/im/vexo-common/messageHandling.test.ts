@@ -101,6 +101,16 @@ describe('operations and reads, 1.0', () => {
     expect(rig.sdk.messageStore.getAllAck()).toEqual({ 5: 2, 6: 1, 7: 3 });
   });
 
+  it('a delete of my own, which names no conversation, removes the message wherever it is stored', () => {
+    const rig = build10({ uid: OWN });
+    receive(rig, chat(5, PEER, OWN), chat(6, 8, OWN));
+    // Another user's delete acts only in the conversation with that user.
+    receive(rig, oper(8, OWN, 6, 5));
+    expect(contents(rig.sdk.messageStore.getRosterMessage(PEER))).toEqual(['m5']);
+    receive(rig, oper(OWN, OWN, 6, 5));
+    expect([contents(rig.sdk.messageStore.getRosterMessage(PEER)), contents(rig.sdk.messageStore.getRosterMessage(8))]).toEqual([[], ['m6']]);
+  });
+
   it('reading a whole conversation acknowledges the peer\'s unread messages once each', () => {
     const rig = build10({ uid: OWN });
     receive(rig, chat(5, PEER, OWN), chat(6, OWN, PEER), chat(7, PEER, OWN));

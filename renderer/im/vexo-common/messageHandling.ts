@@ -33,6 +33,9 @@ export interface HandledStore {
   saveAck?(mid: unknown, state: number): void;
   getAllAck?(): Record<string, number> | undefined;
   saveFormatedGroupMessage?(groupId: unknown, list: Rec[]): void;
+  /** 1.0: the message of that id goes from every conversation of the store. */
+  deleteSingleRosterMessage?(mid: unknown): void;
+  deleteSingleGroupMessage?(mid: unknown): void;
   /** Removes one message from one conversation. */
   deleteMessageIn(kind: Kind, conversationId: unknown, mid: unknown): void;
 }
@@ -204,7 +207,13 @@ export function createMessageHandling(deps: MessageDeps) {
         removeIfAllowed(kind, conversation, mid, sender);
         return emit('onMessageRecalled', { uid: other, mid });
       case OP.DELETE:
-        removeIfAllowed(kind, conversation, mid, sender);
+        // A delete of my own names no conversation: it may act on any of the stores.
+        if (sender === meText() && other === meText()) {
+          store.deleteSingleRosterMessage?.(mid);
+          store.deleteSingleGroupMessage?.(mid);
+        } else {
+          removeIfAllowed(kind, conversation, mid, sender);
+        }
         return emit('onMessageDeleted', { uid: other, mid });
       case OP.READ_CANCEL:
         store.saveAck?.(mid, ACK.CANCELLED);
