@@ -25,6 +25,138 @@ async function outcome(promise: Promise<unknown>): Promise<Rec> {
   }
 }
 
+// The API tables as the service documents them: name, method, path ("*": the address is an
+// argument), required fields ("a/b": one of them; "-": none), "query" for a POST whose
+// parameters go into the address, "v2" for a call only 2.0 has.
+const DOCUMENTED_ROWS = [
+  'getServers GET * app_id v2',
+  'tokenUser POST /token/user mobile/name,password',
+  'tokenId POST /token/id user_id,password',
+  'userRegister POST /user/register/v2 username,password',
+  'userBindMobile POST /app/user/mobile_bind captcha,mobile',
+  'userSendSms GET /app/captcha/sms mobile',
+  'userNameCheck GET /app/user/name_check username',
+  'userMobileBind POST /app/user/mobile_bind captcha,mobile',
+  'userMobileBindSign POST /app/user/mobile_bind_with_sign sign,mobile',
+  'userMobileLogin GET /app/user/info_pwd captcha,mobile',
+  'userUpdateMobile POST /app/user/mobile_update mobile',
+  'captchaImagePost POST /app/captcha/image -',
+  'captchaSms GET /app/captcha/sms_web captcha,image_id,mobile',
+  'rosterAccept POST /roster/accept user_id query',
+  'rosterApply POST /roster/apply user_id,alias',
+  'rosterDecline POST /roster/decline user_id',
+  'rosterDelete POST /roster/delete user_id query',
+  'rosterExt POST /roster/ext user_id,ext',
+  'rosterId GET /roster/id user_id',
+  'rosterList GET /roster/list -',
+  'rosterListPost POST /roster/list list',
+  'rosterName GET /roster/name username',
+  'rosterApplylist GET /roster/apply/list cursor',
+  'rosterBlockedlist GET /roster/blocked_list -',
+  'rosterBlockedAdd POST /roster/block user_id query',
+  'rosterBlockeRemove POST /roster/unblock user_id query',
+  'groupAdminAdd POST /group/admin/add group_id,user_list',
+  'groupAdminList GET /group/admin_list group_id',
+  'groupAdminRemove POST /group/admin/remove group_id,user_list',
+  'groupAnnouncement GET /group/announcement announcement_id,group_id',
+  'groupAnnouncementDelete POST /group/announcement/delete announcement_id,group_id query',
+  'groupAnnouncementEdit POST /group/announcement/edit group_id,content,title',
+  'groupAnnouncementList GET /group/announcement/list group_id',
+  'groupCreate POST /group/create name',
+  'groupDestroy POST /group/destroy group_id query',
+  'groupInfo GET /group/info group_id',
+  'groupInfoAvatar POST /group/info/avatar group_id,value',
+  'groupInfoDdscription POST /group/info/description group_id,value',
+  'groupInfoExt POST /group/info/ext group_id,value v2',
+  'groupInfoName POST /group/info/name group_id,value',
+  'groupMemberlist GET /group/member_list group_id',
+  'groupMsgMutemode POST /group/msg/mute_mode group_id,msg_mute_mode',
+  'groupMsgNotdisturb POST /group/msg/not_disturb group_id,value',
+  'groupPubliclist GET /group/public_list -',
+  'groupBannedList GET /group/banned_list group_id',
+  'groupBab POST /group/ban group_id,duration,user_list',
+  'groupUnban POST /group/unban group_id,user_list',
+  'groupSettings GET /group/settings group_id',
+  'groupSettingsAllowmemberinvitation POST /group/settings/allow_member_invitation group_id,value',
+  'groupSettingsAllowmembermodify POST /group/settings/allow_member_modify group_id,value',
+  'groupSettingsEnablereadack POST /group/settings/enable_read_ack group_id,value',
+  'groupSettingsHistoryvisible POST /group/settings/history_visible group_id,value',
+  'groupSettingsRequireadminapproval POST /group/settings/require_admin_approval group_id,apply_approval',
+  'groupSettingsBanAll POST /group/settings/ban_all group_id,duration v2',
+  'groupSettingsUnBanAll POST /group/settings/unban_all group_id v2',
+  'groupTransfer POST /group/transfer group_id,new_owner',
+  'groupUserjoined GET /group/user_joined -',
+  'groupApply POST /group/apply group_id',
+  'groupApplicationlist POST /group/application_list group_list',
+  'groupInvitationlist GET /group/invitation_list -',
+  'groupApplyHandle POST /group/apply/handle approval,group_id,user_id',
+  'groupBockedlist GET /group/blocked_list group_id',
+  'groupBlock POST /group/block user_list,group_id',
+  'groupUnblock POST /group/unblock user_list,group_id',
+  'groupKick POST /group/kick user_list,group_id',
+  'groupInvite POST /group/invite user_list,group_id',
+  'groupInviteHandle POST /group/invite/handle approval,user_id,group_id',
+  'groupInfoBatch POST /group/info/batch group_list',
+  'groupMembersDidpayname POST /group/members/display_name group_id,user_list',
+  'groupLeave POST /group/leave group_id query',
+  'groupDisplayname POST /group/display_name group_id,value',
+  'groupFilelist GET /group/file/list group_id',
+  'groupFiledelete POST /group/file/delete file_list,group_id',
+  'groupFileupload POST /group/file/upload name,size,url,group_id',
+  'userAuthmode POST /user/authmode value query',
+  'userAvatar POST /user/avatar avatar',
+  'userMobile POST /user/mobile mobile query',
+  'userNickname POST /user/nickname nick_name query',
+  'userProfile GET /user/profile -',
+  'userProfilePost POST /user/profile -',
+  'userPush POST /user/push value',
+  'userPushDetail POST /user/push/detail value',
+  'userPushLimit POST /user/push/limit no_push_end_hour,no_push_start_hour',
+  'userPushNickname POST /user/push/nickname value',
+  'userSettings GET /user/settings -',
+  'userSettingsPost POST /user/settings user_id',
+  'userSounds POST /user/sounds value',
+  'userVibratory POST /user/vibratory value',
+  'bindDeviceToken POST /user/token/bind device_sn,device_token,notifier_name v2',
+  'unbindDeviceToken POST /user/token/unbind - query v2',
+  'fileForward GET /file/upload/forward file_sign,access-token,to_id,to_type',
+  'asyncFileUpload POST * - v2',
+  'fileUploadAvatarUrl GET /file/upload/avatar/user -',
+  'fileUploadGroupAvatarUrl GET /file/upload/avatar/group group_id',
+  'fileUploadChatFileUrl GET /file/upload/chat file_type,to_id,to_type',
+  'fileDownloadChatFileUrl GET * - v2',
+  'qrcode GET /app/qr_code -',
+  'qrlogin GET /app/qr_login qr_code',
+  'qrcodeGroupsign GET /app/qrcode/group_sign group_id',
+  'qrcodeGroupinvite GET /app/qrcode/group_invite qr_info',
+  'wxbind GET /user/bind_openid open_id v2',
+  'wxlogin GET /app/wechat_login code v2',
+  'getStaticContact GET /app/support_staff -',
+  'wechatUnbind POST /app/wechat/unbind - v2',
+  'wechatIsbind GET /app/wechat/is_bind - v2',
+  'wechatBind POST /app/wechat/bind open_id,type v2',
+];
+
+describe('the API tables', () => {
+  it.each(DOCUMENTED_ROWS)('%s', (line) => {
+    const [callName, method, path, required, ...flags] = line.split(' ');
+    if (path === '*') {
+      expect(API_TABLE[callName]).toBeUndefined();
+      expect(REST_NAMES_2_0).toContain(callName);
+      return;
+    }
+    const reqs = required === '-' ? [] : required.split(',').map((r) => (r.includes('/') ? r.split('/') : r));
+    expect(API_TABLE[callName]).toEqual({
+      method: method.toLowerCase(),
+      path,
+      required: reqs,
+      ...(method === 'POST' ? { query: flags.includes('query') } : {}),
+      ...(flags.includes('v2') ? { v2: true } : {}),
+    });
+    expect(REST_NAMES_1_0.includes(callName)).toBe(!flags.includes('v2'));
+  });
+});
+
 describe('required fields', () => {
   it.each([
     [{}, [['mobile', 'name'], 'password'], ['mobile、name can not be all null', 'password can not be null..']],
