@@ -108,6 +108,10 @@ describe('socket transport, 2.0', () => {
     rig.sdk.bus.emitEvent('loginSuccess', {});
     rig.clock.advance(50000);
     expect(sent(rig, socket).map((f) => f.command)).toEqual([3, 0]);
+    // The SEND line shows the frame, its token and key masked.
+    const sendLines = rig.lines.filter((l) => l.values[1] === 'SEND :').map((l) => String(l.values[2]));
+    expect(sendLines[0]).toContain('"command":3');
+    expect(sendLines.join()).not.toMatch(/"tok"|"aes"/);
   });
 
   it('six failures in a row count 1 to 5, then torrinError with the count back at 0; each waits 1 to 10 s', () => {
