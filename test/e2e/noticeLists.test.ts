@@ -49,12 +49,19 @@ async function signIn(name: string): Promise<WatchedPage> {
   return watched;
 }
 
+const PANELS: Record<string, string> = {
+  'friend-applications': 'roster',
+  'group-invitations': 'invite',
+  'group-applications': 'apply',
+  'system-message': 'system',
+};
+
 /** Opens a notice link of the contact list's segment. */
 async function openLink(page: Page, segment: 'friends' | 'groups', link: string): Promise<void> {
   await page.click('[data-tab="contact"]');
   await page.click(`[data-segment="${segment}"]`);
   await page.click(`.con-contact__link[data-link="${link}"]`);
-  await page.waitForSelector('.notice_panel');
+  await page.waitForSelector(`.notice_panel--${PANELS[link]}`);
 }
 
 /** Calls a manager operation of the page's own SDK. */
@@ -93,8 +100,10 @@ describe('notice lists', () => {
       const im = root.__vue_app__!.config.globalProperties.$store.getters.im as { rosterManage: { getAllRosterDetail(): Record<string, { username?: string }> } };
       return im.rosterManage.getAllRosterDetail()[bob]?.username === 'bob';
     }, String(id('bob')), { timeout: 15_000 });
-    await dave.page.click('.con-contact__link[data-link="system-message"]');
-    await dave.page.waitForSelector('.notice_panel--system');
+    // The friend list reloads on the new friendship; the next opening comes once it shows bob.
+    await dave.page.click('[data-segment="friends"]');
+    await dave.page.waitForSelector('.con-contact__row--friend .con-contact__name:text-is("Bob")', { timeout: 15_000 });
+    await openLink(dave.page, 'friends', 'system-message');
     await openLink(dave.page, 'friends', 'friend-applications');
     const answered = await card(dave.page, "You approved Bob's friend request");
     expect(await answered.$eval('.notice_card_status', (e) => [e.textContent?.trim(), e.className])).toEqual(['Approved', 'notice_card_status is-approved']);
