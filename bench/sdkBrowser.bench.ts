@@ -7,7 +7,9 @@
 //     SDK hands acknowledgements on (its figure without that hand-off is printed beside).
 // Each round runs in fresh browser contexts, so every SDK run starts from empty storage.
 
+/* eslint-disable no-console -- the benchmark prints its table */
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { DEMO_APP_ID, startDevService } from '../devservice/index';
 import { launchChromium } from '../test/e2e/chromium';
@@ -36,7 +38,7 @@ const config: BenchConfig = {
   peer: String(service.data.byName('carol').user_id),
 };
 
-async function inFreshPage<T>(run: (page: import('playwright-core').Page) => Promise<T>): Promise<T> {
+async function inFreshPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));

@@ -84,9 +84,11 @@ const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
 // storage holds the text last read or written (another window may write one of its own), so a
 // change encodes only the new meta and parses nothing.
 function storedList(kind: MessageKind): SendingList {
-  const text = sendingKeys[kind].text();
   const lists = stateOf(ctx()).lists;
   let read = lists[kind];
+  // A list kept for the end of this task is the one in memory: nobody else wrote in between.
+  if (read && sendingKeys[kind].isKept()) return read;
+  const text = sendingKeys[kind].text();
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
     const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
@@ -109,15 +111,25 @@ function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
   return found && { ...found };
 }
 
-/** Stores the list of the given entries; the copy in memory follows a write that landed. */
+/**
+ * Stores the list of the given entries once at the end of the task; the copy in memory follows
+ * at once, and is read again from storage if the write fails.
+ */
 function storeList(kind: MessageKind, entries: SendingEntry[]): void {
-  const text = sendingKeys[kind].saveEncoded(
-    encodeStoredList(entries.map((entry) => entry.text)),
-    entries.map((entry) => entry.meta),
-  );
-  if (text === undefined) return;
+  const lists = stateOf(ctx()).lists;
   // An element that reads back as no record is stored but left out, as a read would leave it.
-  stateOf(ctx()).lists[kind] = { text, entries: entries.filter((entry) => isRecord(entry.meta)) };
+  const list: SendingList = { text: undefined, entries: entries.filter((entry) => isRecord(entry.meta)) };
+  lists[kind] = list;
+  sendingKeys[kind].saveLater(
+    entries.map((entry) => entry.meta),
+    -1,
+    () => encodeStoredList(entries.map((entry) => entry.text)),
+    (text) => {
+      if (lists[kind] !== list) return;
+      if (text === undefined) delete lists[kind];
+      else list.text = text;
+    },
+  );
 }
 
 /** The meta has its outcome: its timer stops and the tracker forgets it. */
