@@ -242,6 +242,16 @@ function sessionOnlyItem(name: string, perUser: boolean) {
       session().setItem(buildStorageKey(name, perUser, shard), text);
       return text;
     },
+    // The session store is this window's alone, so nothing of it is kept for later.
+    saveLater: (value: unknown, shard: unknown = -1, _encodeValue?: () => string, written?: (text: string | undefined) => void): void => {
+      const text = value === undefined || value === null ? undefined : encode(value);
+      if (text !== undefined) {
+        writeKept();
+        session().setItem(buildStorageKey(name, perUser, shard), text);
+      }
+      written?.(text);
+    },
+    isKept: (_shard: unknown = -1): boolean => false,
     get: (shard: unknown = -1): unknown => decodeStored(readText(name, perUser, shard, 'session') ?? null),
     text: (shard: unknown = -1): string | undefined => readText(name, perUser, shard, 'session'),
     remove: (shard: unknown = -1): void => {
