@@ -35,6 +35,13 @@ function mountIndex() {
   return { store, wrapper };
 }
 
+/** The main window and the deletion screens load as chunks of their own: waits until shown. */
+async function screenLoaded(): Promise<void> {
+  await nextTick();
+  await vi.dynamicImportSettled();
+  await nextTick();
+}
+
 /** The root's children as tag, id or class, and the screen's name. */
 function outline(root: Element): string[] {
   return [...root.children].map((child) =>
@@ -66,7 +73,7 @@ describe('the root controller markup', () => {
   it('shows for chatting the main window', async () => {
     const { store, wrapper } = mountIndex();
     await store.dispatch('login/actionChangeAppStatus', 'chatting');
-    await nextTick();
+    await screenLoaded();
     expect(wrapper.find('.chat-index.app-shell').exists()).toBe(true);
     expect(wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'))).toEqual(['Chatting', 'Layers']);
   });
@@ -83,7 +90,7 @@ describe('the root controller markup', () => {
   ])('shows for %s the screen %s with its values', async (status, screen, props) => {
     const { store, wrapper } = mountIndex();
     await store.dispatch('login/actionChangeAppStatus', status);
-    await nextTick();
+    await screenLoaded();
     const shown = wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'));
     expect(shown).toEqual([screen, 'Layers']);
     expect(screenProps(wrapper)).toEqual(props);
@@ -142,7 +149,7 @@ describe('the root controller at start', () => {
     await nextTick();
     expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'retrying', loginRetryCount: 1 });
     sdk.current!.emit('loginSuccess', {});
-    await nextTick();
+    await screenLoaded();
     expect(wrapper.find('.chat-index').exists()).toBe(true);
   });
 
