@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
@@ -35,7 +35,13 @@ function mountIndex() {
   return { store, wrapper };
 }
 
-/** The main window and the deletion screens load as chunks of their own: waits until shown. */
+// The main window and the deletion screens are chunks of their own, loaded once here.
+beforeAll(
+  () => Promise.all([import('../chatting/Chatting.vue'), import('../delete/Delete.vue'), import('../delete/Achieve.vue')]),
+  60_000,
+);
+
+/** Waits until a screen loaded as a chunk of its own shows. */
 async function screenLoaded(): Promise<void> {
   await nextTick();
   await vi.dynamicImportSettled();
