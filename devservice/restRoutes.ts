@@ -144,13 +144,13 @@ export const REST_ROUTES: Route[] = [
   { method: 'GET', path: '/roster/id', auth: true, handle: (req, ctx) => {
     required(req, 'user_id');
     const info = ctx.data.rosterInfo(num(field(req, 'user_id')), req.user.user_id);
-    if (!info) throw new RestFailure(CODE.notFound, 'user not found');
+    if (!info) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(info);
   } },
   { method: 'GET', path: '/roster/name', auth: true, handle: (req, ctx) => {
     required(req, 'username');
     const user = ctx.data.findUser({ name: field(req, 'username') });
-    if (!user) throw new RestFailure(CODE.notFound, 'user not found');
+    if (!user) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(ctx.data.rosterInfo(user.user_id, req.user.user_id));
   } },
   { method: 'GET', path: '/group/user_joined', auth: true, handle: (req, ctx) =>

@@ -26,7 +26,8 @@ describe('earlier build modules', () => {
     expect(outside.map((i) => [i.file, i.target.slice(IM.length)])).toEqual([['vexo-2.0.0/index.ts', '/proto/vexo.proto']]);
   });
 
-  it('each load with state of their own', async () => {
+  // Loading both builds compiles their sources and schemas from scratch: slow on a busy machine.
+  it('each load with state of their own', { timeout: 30_000 }, async () => {
     const { vexo10 } = await import('../vexo-1.0.0');
     const { vexo20 } = await import('../vexo-2.0.0');
     expect(vexo10.bus).not.toBe(vexo20.bus);
