@@ -106,6 +106,29 @@ describe('time-out and disconnection', () => {
     expect(events.map(([kind]) => kind)).toEqual(['roster']);
   });
 
+  it('each send times out 30 s after itself; a confirmed or re-sent one does not', () => {
+    const [a, b, c] = [rosterMeta('a'), rosterMeta('b'), rosterMeta('c')];
+    messageStore.saveSendingRosterMessage(a);
+    page.clock.advance(5000);
+    messageStore.saveSendingRosterMessage(b);
+    page.clock.advance(5000);
+    messageStore.saveSendingRosterMessage(c);
+    messageStore.dealSendedRosterMessage(ack(a.id, 9001));
+    page.clock.advance(19999);
+    // b is sent again 5 s before its time-out: its 30 s start over.
+    messageStore.saveSendingRosterMessage(b);
+    const failedAt = () => changes.filter((x) => x.status === 'failed').map((x) => x.mid);
+    page.clock.advance(1);
+    expect(failedAt()).toEqual([]);
+    page.clock.advance(10000);
+    expect(failedAt()).toEqual([idOf(c)]);
+    page.clock.advance(19998);
+    expect(failedAt()).toEqual([idOf(c)]);
+    page.clock.advance(1);
+    expect(failedAt()).toEqual([idOf(c), idOf(b)]);
+    expect(page.clock.pending).toBe(0);
+  });
+
   it('a drop fails every pending message once, keeps them pending, and stops their timers', () => {
     const a = rosterMeta('a');
     const b = groupMeta('b');
