@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from 'vuex';
 import { fakePageContext } from '../../../../test/fakes/page';
+import { handlerIdentity } from '../../../im/core/eventBus';
 import { i18n, setLocale } from '../../../i18n';
 import { createRootStore, type RootState } from '../../store';
 import { showChatToast } from './chatFeedback';
@@ -19,8 +20,9 @@ let wrapper: VueWrapper | undefined;
 
 function fakeIm() {
   return {
-    on: (event: string, fn: Handler) => handlers.set(event, [...(handlers.get(event) ?? []), fn]),
-    off: (event: string, fn: Handler) => handlers.set(event, (handlers.get(event) ?? []).filter((h) => h !== fn)),
+    // As the SDK's bus does: a handler with the source text of one subscribed replaces it.
+    on: (event: string, fn: Handler) => handlers.set(event, [...(handlers.get(event) ?? []).filter((h) => handlerIdentity(h) !== handlerIdentity(fn)), fn]),
+    off: (event: string, fn: Handler) => handlers.set(event, (handlers.get(event) ?? []).filter((h) => handlerIdentity(h) !== handlerIdentity(fn))),
     userManage: { getUid: () => 1, getConversationList: () => [] },
     rosterManage: { asyncGetRosterInfo: () => Promise.resolve({ user_id: 2, username: 'bob' }) },
     groupManage: {
