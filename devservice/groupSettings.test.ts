@@ -152,13 +152,3 @@ describe('shared files', () => {
     expect((await call(`/group/file/list?group_id=${GID}`, { as: 'bob' })).data).toEqual([]);
   });
 });
-
-describe('members', () => {
-  it('lists members with their names, pictures and whether they set a name in the group', async () => {
-    group().display_names = { [BOB]: 'Bobby' };
-    const listed = (await call(`/group/member_list?group_id=${GID}`, { as: 'carol' })).data as Array<Record<string, unknown>>;
-    expect(listed.find((m) => m.user_id === BOB)).toMatchObject({ display_name: 'Bobby', has_nick: true, username: 'bob' });
-    expect(listed.find((m) => m.user_id === CAROL)).toMatchObject({ display_name: '', has_nick: false, username: 'carol' });
-    group().display_names = {};
-  });
-});

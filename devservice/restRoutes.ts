@@ -168,12 +168,7 @@ export const REST_ROUTES: Route[] = [
   { method: 'GET', path: '/group/member_list', auth: true, handle: (req, ctx) => {
     required(req, 'group_id');
     const group = groupOf(ctx, req);
-    // Members come with their user names and pictures; `has_nick` tells a name set in the group.
-    return page(group.members.map((user_id) => {
-      const user = ctx.data.users.get(user_id);
-      const own = group.display_names?.[user_id] ?? '';
-      return { user_id, display_name: own, nick_name: user?.nick_name ?? '', username: user?.username ?? '', avatar: user?.avatar ?? '', has_nick: own !== '' };
-    }), req, 1000);
+    return page(group.members.map((user_id) => ({ user_id, display_name: group.display_names?.[user_id] ?? '' })), req, 1000);
   } },
   { method: 'POST', path: '/group/members/display_name', auth: true, handle: (req, ctx) => {
     required(req, 'group_id', 'user_list');

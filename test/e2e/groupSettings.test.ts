@@ -29,6 +29,8 @@ beforeAll(() => {
   seedGreetings(rig.service);
   rig.service.data.apps.get(DEMO_APP_ID)!.config.hide_member_info = true;
   rig.service.data.befriend(id('alice'), id('dave'));
+  // A user with no nickname anywhere: the member whose name the hide rule replaces.
+  rig.service.data.addUser({ username: 'erin', password: 'erin123', nick_name: '' });
 });
 
 async function signIn(name: string, width = 1280): Promise<WatchedPage> {
@@ -51,38 +53,7 @@ async function openDemoDrawer(page: Page): Promise<void> {
   await page.waitForSelector('.group-inputer__text', { timeout: 15_000 });
   await page.click('.chat-header__more');
   await page.click('.chat-header__item--members');
-  try {
-    await page.waitForSelector('.group_memberlist .member-list-item', { timeout: 15_000 });
-  } catch (e) {
-    await page.screenshot({ path: '/tmp/gs-debug.png' });
-    console.log('DEBUG2', await page.evaluate(async () => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const store = (document.querySelector('[data-v-app]') as any)?.__vue_app__.config.globalProperties.$store;
-      const im = store.getters.im;
-      const seen: unknown[] = [];
-      im.on('onGroupMemberChanged', (p: unknown) => seen.push(p));
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const v = (document.querySelector('.group-chat-layout') as any).__vueParentComponent;
-      let err = '';
-      try { v.proxy.bound.handlers[0](20001); } catch (e) { err = String(e); }
-      await new Promise((r) => setTimeout(r, 300));
-      seen.push({ err, direct: Object.keys(store.state.content.memberlistMap), sid: v.proxy.getSid });
-      await new Promise((r) => setTimeout(r, 1500));
-      const before = Object.keys(store.state.content.memberlistMap);
-      await store.dispatch('content/actionUpdateMemberList');
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const view = (document.querySelector('.group-chat-layout') as any).__vueParentComponent;
-      return JSON.stringify({ seen, before, after: Object.keys(store.state.content.memberlistMap), name: view.type.name, handlers: view.proxy.bound.handlers.length, same: view.proxy.bound.im === im, raw: String(view.proxy.im === im) });
-    }));
-    console.log('DEBUG', await page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const app = (document.querySelector('[data-v-app]') as any)?.__vue_app__;
-      const store = app?.config.globalProperties.$store;
-      const im = store?.getters.im;
-      return JSON.stringify({ on: typeof im?.on, sid: store?.getters['content/getSid'], members: store?.getters['content/getMemberList'], sdk: im?.groupManage?.getGroupMembers?.(store?.getters['content/getSid']), map: Object.keys(store?.state.content.memberlistMap ?? {}) });
-    }));
-    throw e;
-  }
+  await page.waitForSelector('.group_memberlist .member-list-item', { timeout: 15_000 });
 }
 
 /** Opens the settings from the drawer and waits for the member tab's rows. */
@@ -96,7 +67,7 @@ const row = (uid: number) => `.group_setting_layer .item[data-uid="${uid}"]`;
 const tab = (page: Page, n: number) => page.click(`.group_setting_layer .category [data-tab="${n}"]`);
 const act = (page: Page, action: string) => page.click(`.group_setting_layer [data-action="${action}"]`);
 
-describe.only('the member drawer and the group settings', () => {
+describe('the member drawer and the group settings', () => {
   it('alice manages the demo group; carol is muted, sees pseudonyms and is refused; bob posts an announcement', async () => {
     const alice = await signIn('alice');
     const { page } = alice;
@@ -125,14 +96,16 @@ describe.only('the member drawer and the group settings', () => {
     await page.waitForSelector('[data-switch="hide_member_info"].switcher_on');
     expect(demo().settings.hide_member_info).toBe(true);
 
+    demo().members.push(id('erin'));
     const carol = await signIn('carol');
     await openDemoDrawer(carol.page);
     await carol.page.fill('.group-inputer__text', 'can I speak?');
     await carol.page.press('.group-inputer__text', 'Enter');
     await carol.page.waitForSelector('.el-message:has-text("you are muted in this group")', { timeout: 15_000 });
+    const pseudonym = calucateHideMemberName({ user_id: id('erin'), display_name: 'erin' });
+    await carol.page.waitForSelector(`.member-list-item[data-uid="${id('erin')}"] .name:text-is("${pseudonym}")`, { timeout: 15_000 });
     const names = await carol.page.$$eval('.group_memberlist .member-list-item .name', (els) => els.map((e) => e.textContent?.trim()));
-    const carolRecord = { user_id: id('carol'), display_name: '' };
-    expect(names).toEqual(['Alice', 'Bob', calucateHideMemberName(carolRecord)]);
+    expect(names).toEqual(['Alice', 'Bob', 'Carol', pseudonym]);
     await carol.page.click(`.member-list-item[data-uid="${id('alice')}"]`);
     expect(await carol.page.$('.group_memberlist')).not.toBeNull();
     await carol.page.click('.setting_button');
@@ -172,7 +145,7 @@ describe.only('the member drawer and the group settings', () => {
     await act(page, 'uploadFile');
     const fileRow = '.group_setting_layer .item_list:has-text("notes.txt")';
     await page.waitForSelector(fileRow, { timeout: 15_000 });
-    expect((await page.textContent(fileRow))?.replace(/\s+/g, ' ').trim()).toBe('File name: notes.txt Size: 12');
+    expect((await page.innerText(`${fileRow} .file_span`)).split('\n')).toEqual(['File name: notes.txt', 'Size: 12']);
     expect(await page.inputValue('.group_file_chooser')).toBe('');
 
     await page.evaluate(() => {
