@@ -130,7 +130,7 @@ describe('notice lists', () => {
 
   it('dave applies to a group that asks approval, with a note in markup; alice approves it', async () => {
     const group = rig.service.data.addGroup('Book club', id('alice'), [id('bob')]);
-    group.apply_approval = 1;
+    group.settings.apply_approval = 1;
     const [alice, dave] = await Promise.all([signIn('alice'), signIn('dave')]);
     await sdkCall(dave.page, 'groupManage', 'asyncApply', { group_id: group.group_id, reason: '<img src=x onerror="window.__pwned=1">let me in' });
     expect(group.members).not.toContain(id('dave'));

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a file of small stand-ins */
 // Screens the chat pane hosts that stand as bare elements until their own screens land: the
-// profile pages, the settings page, the member drawer.
+// profile pages, the settings page.
 
 import { defineComponent, h, onBeforeUnmount } from 'vue';
 
@@ -11,7 +11,6 @@ function standIn(name: string, className: string) {
 export const RosterInfoPanel = standIn('RosterInfoPanel', 'roster-info-panel');
 export const GroupInfoPanel = standIn('GroupInfoPanel', 'group-info-panel');
 export const VerificationInfo = standIn('verificationInfo', 'verification-info');
-export const MemberList = standIn('MemberList', 'member-list');
 
 /** Has no sub-pages yet; says so once it goes, as the real page will. */
 export const SettingsPanel = defineComponent({
