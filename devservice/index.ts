@@ -9,7 +9,7 @@ import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
 import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext } from './httpServer';
 import { seedHistory } from './seedHistory';
-import { attachSocketServer } from './socketServer';
+import { attachSocketServer, type SocketHooks } from './socketServer';
 import type { SyncLog } from './syncLog';
 import type { ReadRecords } from './syncReads';
 
@@ -42,12 +42,6 @@ export interface DevService {
   /** The read marks clients sent. */
   reads: ReadRecords;
   stop(): Promise<void>;
-}
-
-/** Hooks the socket server fills in once it is attached. */
-export interface SocketHooks {
-  dropSockets(userId: number): void;
-  kickDevice(userId: number, deviceSn: number): void;
 }
 
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {

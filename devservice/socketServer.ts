@@ -6,7 +6,6 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { DevData } from './data';
 import type { Faults } from './faults';
-import type { SocketHooks } from './index';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
 import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
@@ -16,6 +15,12 @@ export interface SocketContext {
   faults: Faults;
   log?: SyncLog;
   reads?: ReadRecords;
+}
+
+/** Hooks the socket server fills in once it is attached. */
+export interface SocketHooks {
+  dropSockets(userId: number): void;
+  kickDevice(userId: number, deviceSn: number): void;
 }
 
 interface Session {
