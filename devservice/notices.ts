@@ -7,7 +7,7 @@ import type { DevData } from './data';
 import { CODE, RestFailure } from './envelope';
 import { encode, NS } from './wire';
 
-export const GROUP_NOTICE = { DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
+export const GROUP_NOTICE = { CREATED: 3, DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
 export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */

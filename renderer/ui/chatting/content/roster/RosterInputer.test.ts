@@ -122,6 +122,15 @@ describe('the send keys', () => {
   });
 });
 
+describe('names for assistive technology', () => {
+  it('names the text field, the send button and the + toggle', async () => {
+    await mountInputer();
+    const names = ['.roster-inputer__text', '.roster-inputer__send', '.roster-inputer__toggle'].map((s) => wrapper!.get(s).attributes('aria-label'));
+    expect(names).toEqual(['输入消息', '发送', '更多']);
+    expect(wrapper!.get('.roster-inputer__toggle').attributes('aria-haspopup')).toBe('menu');
+  });
+});
+
 describe('sending', () => {
   it('sends the text as typed, clears the draft at once and empties the field 200 ms later', async () => {
     await mountInputer();
@@ -432,11 +441,11 @@ describe('typing status, quick replies and the system conversation', () => {
     clock.advance(300);
     calls.length = 0;
     await wrapper!.get('.roster-inputer__quick-reply').trigger('click');
-    expect(wrapper!.find('.quick-reply-panel').exists()).toBe(true);
+    expect(wrapper!.findComponent({ name: 'QuickReplyPanel' }).props('visible')).toBe(true);
     wrapper!.findComponent({ name: 'QuickReplyPanel' }).vm.$emit('select', reply);
     await nextTick();
     clock.advance(300);
-    expect([vm().message, named('send'), named('draft').length, wrapper!.find('.quick-reply-panel').exists()]).toEqual([text, [], saves, false]);
+    expect([vm().message, named('send'), named('draft').length, wrapper!.findComponent({ name: 'QuickReplyPanel' }).props('visible')]).toEqual([text, [], saves, false]);
   });
 
   it('a conversation change closes the quick-reply panel', async () => {
@@ -444,7 +453,7 @@ describe('typing status, quick replies and the system conversation', () => {
     await mountInputer();
     await wrapper!.get('.roster-inputer__quick-reply').trigger('click');
     await show(OTHER);
-    expect(wrapper!.find('.quick-reply-panel').exists()).toBe(false);
+    expect(wrapper!.findComponent({ name: 'QuickReplyPanel' }).props('visible')).toBe(false);
   });
 
   it('shows nothing for the system-notice conversation and comes back after it', async () => {
