@@ -1,6 +1,7 @@
 // What both chat headers do the same way: back to the list, multi-forward on or off, deleting the
 // conversation, and a notification change committed at once and rolled back when refused.
 
+import { defineComponent } from 'vue';
 import type { Store } from 'vuex';
 import { logger } from '../../../im/core/logger';
 import { confirmChat, showChatToast } from './chatFeedback';
@@ -69,3 +70,38 @@ export async function changeNotificationMode(change: NotificationChange): Promis
   }
   return outcome;
 }
+
+/**
+ * The state and entries both headers' frames share: the menu's open state, the narrow flag that
+ * shows the back button, back to the list, multi-forward and deleting the shown conversation.
+ */
+export const chatHeaderTools = defineComponent({
+  data() {
+    return { showMobileMenu: false, isNarrow: false };
+  },
+  computed: {
+    getSid(): unknown {
+      return this.$store.getters['content/getSid'];
+    },
+  },
+  methods: {
+    goBackToList(): void {
+      goBackToList(this.$store);
+      this.closeMobileMenu();
+    },
+    multiMessagesForward(): void {
+      toggleMultiForward(this.$store);
+      this.closeMobileMenu();
+    },
+    async deleteConversation(sid: unknown): Promise<void> {
+      await deleteConversationFlow(this.$store, (this.$store.getters.im ?? {}) as DeletingIm, sid);
+      this.closeMobileMenu();
+    },
+    toggleMobileMenu(): void {
+      this.showMobileMenu = !this.showMobileMenu;
+    },
+    closeMobileMenu(): void {
+      this.showMobileMenu = false;
+    },
+  },
+});
