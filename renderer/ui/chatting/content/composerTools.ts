@@ -29,7 +29,8 @@ export interface PendingDraft {
 export interface ComposerHost {
   menuItems: ComposerMenuItem[];
   handleSendMessage(): void;
-  handleQuickReplySelect(text: unknown): void;
+  /** A composer with mentions drops them when a quick reply replaces the text. */
+  textReplaced?(text: string): void;
   handleTextareaInput(event?: Event): void;
   /** The mentions a draft of this text keeps; none for a composer without mentions. */
   draftMentionFor?(draft: string): DraftMention;
@@ -65,7 +66,7 @@ export const composerTools = defineComponent({
         dismissUpload: (task: ChatFileUploadTask) => this.dismissChatFileUpload(task),
         openQuickReply: () => (this.quickReplyVisible = true),
         closeQuickReply: () => (this.quickReplyVisible = false),
-        selectQuickReply: (text: unknown) => this.host().handleQuickReplySelect(text),
+        selectQuickReply: (text: unknown) => this.handleQuickReplySelect(text),
         toggleMenu: () => this.toggleActionMenu(),
         send: () => this.host().handleSendMessage(),
         fileChange: (event: Event) => this.fileChangeHandler(event),
@@ -183,6 +184,15 @@ export const composerTools = defineComponent({
       if (inside('toggle') || inside('menu')) return;
       this.showActionMenu = false;
     },
+    /** The + menu: a picture, a file and the location, then the composer's own entries. */
+    composerMenu(location: () => void, ...own: ComposerMenuItem[]): ComposerMenuItem[] {
+      return [
+        { name: 'image', label: '发送图片', run: this.imageUploadClickHandler },
+        { name: 'file', label: '发送文件', run: this.fileUploadClickHandler },
+        { name: 'location', label: '发送位置', run: location },
+        ...own,
+      ];
+    },
     openFilePicker(kind: UploadKind) {
       this.showActionMenu = false;
       this.fileType = kind;
@@ -246,6 +256,16 @@ export const composerTools = defineComponent({
     },
 
     // ---- quick replies ----
+
+    handleQuickReplySelect(text: unknown) {
+      const reply = draftText(text).trim();
+      this.quickReplyVisible = false;
+      if (!reply) return;
+      this.message = reply;
+      this.host().textReplaced?.(reply);
+      this.syncDraft(reply, false);
+      this.resizeAndFocusAfterRender();
+    },
 
     initQuickReplyEligibility() {
       const sys = this.toolsIm().sysManage;
