@@ -22,6 +22,8 @@ export interface DevServiceOptions {
   seed?: Seed;
   /** Seed a little chat history for the demo accounts. */
   history?: boolean;
+  /** The media gateway's WebSocket address that call signals are relayed to. */
+  gateway?: string;
 }
 
 export interface DevServiceUrls {
@@ -41,6 +43,8 @@ export interface DevService {
   notices: Notices;
   /** The read marks clients sent. */
   reads: ReadRecords;
+  /** The relay of call signals to the media gateway. */
+  gatewayRelay: { readonly size: number };
   stop(): Promise<void>;
 }
 
@@ -109,7 +113,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   });
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const io = attachSocketServer(server, { data, faults }, hooks);
+  const io = attachSocketServer(server, { data, faults, gateway: options.gateway }, hooks);
   notices.deliver = io.deliverNotice;
   if (options.history) seedHistory(data, io.log);
 
@@ -121,6 +125,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     log: io.log,
     notices,
     reads: io.reads,
+    gatewayRelay: io.relay,
     stop: async () => {
       await io.close();
       for (const s of sockets) s.destroy();

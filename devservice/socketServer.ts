@@ -1,11 +1,13 @@
 // The stand-in's socket server: Socket.IO with the one event `frame`, each carrying one encoded
 // Frame. It signs devices in with the REST token, answers unread counts, pages and history,
 // acknowledges sends and delivers them to the other users and the sender's other devices.
+// Call signals for the server go to the media gateway and its answers back to the device.
 
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { DevData } from './data';
 import type { Faults } from './faults';
+import { GatewayRelay } from './gatewayRelay';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
 import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
@@ -15,6 +17,8 @@ export interface SocketContext {
   faults: Faults;
   log?: SyncLog;
   reads?: ReadRecords;
+  /** The media gateway's WebSocket address; without one every call signal gets a gateway error. */
+  gateway?: string;
 }
 
 /** Hooks the socket server fills in once it is attached. */
@@ -31,12 +35,16 @@ interface Session {
 const HISTORY_PAGE = 20;
 /** Serial numbers at or above this are the client's stand-in before the server gave one. */
 const UNASSIGNED_SN = 999999999;
+const RTC_SIGNAL_VIDEO_ROOM = 1;
 
 export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: SocketHooks) {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: '*' } });
   const log = (ctx.log ??= new SyncLog());
   const reads = (ctx.reads ??= new ReadRecords());
   const sessions = new Map<Socket, Session>();
+  /** The media server each socket named in its last call signal. */
+  const mediaServers = new Map<Socket, string>();
+  const relay = new GatewayRelay<Socket>(ctx.gateway, (socket, text) => deliverSignal(socket, text));
 
   const send = (socket: Socket, bytes: Uint8Array): void => {
     socket.emit('frame', Buffer.from(bytes));
@@ -120,6 +128,32 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     else send(socket, bytes);
   }
 
+  /** One gateway message, as a call-signal item in the live pages of the device it is for. */
+  function deliverSignal(socket: Socket, content: string): void {
+    const session = sessions.get(socket);
+    if (!session) return;
+    const id = log.nextId();
+    const payload = encode('RtcSignal', { type: RTC_SIGNAL_VIDEO_ROOM, content, media_server: mediaServers.get(socket) ?? '' });
+    const meta = { id: u64(id), from: xid(0), to: xid(session.userId, session.deviceSn), timestamp: u64(Date.now()), ns: NS.RTC_SIGNAL, payload };
+    deliver(session.userId, 0n, CONVERSATION_CHAT, { id, ns: NS.RTC_SIGNAL, meta, onlyDevice: session.deviceSn });
+  }
+
+  /** A call signal for the server: acknowledged, and its gateway request relayed. */
+  function relaySignal(socket: Socket, meta: Rec, clientMid: bigint): void {
+    let signal: Rec;
+    try {
+      signal = decode('RtcSignal', meta.payload as Uint8Array);
+    } catch {
+      acknowledge(socket, { status: status(STATUS.PB_PARSER_ERROR, 'the call signal does not decode'), client_mid: u64(clientMid), xid: xid(0) });
+      return;
+    }
+    const id = log.nextId();
+    acknowledge(socket, { status: ok(), client_mid: u64(clientMid), server_mid: u64(id), server_time: u64(Date.now()), xid: xid(0) });
+    if (Number(signal.type ?? 0) !== RTC_SIGNAL_VIDEO_ROOM) return;
+    mediaServers.set(socket, String(signal.media_server ?? ''));
+    relay.forward(socket, String(signal.content ?? ''));
+  }
+
   /** An item the client sends: checked, given a server id and delivered. */
   function deliverItem(socket: Socket, session: Session, meta: Rec): void {
     const clientMid = big(meta.id);
@@ -129,6 +163,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     // The sender is the signed-in user, whatever the frame claims.
     if (sender !== 0n && sender !== BigInt(session.userId)) return fail(STATUS.UNAUTHORIZED, 'sender does not match the signed-in user');
     const ns = Number(meta.ns ?? 0);
+    if (ns === NS.RTC_SIGNAL && to === 0n) return relaySignal(socket, meta, clientMid);
     const id = log.nextId();
     const now = Date.now();
     let body: Rec | undefined;
@@ -213,7 +248,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
         console.error('devservice: frame failed', error);
       }
     });
-    socket.on('disconnect', () => sessions.delete(socket));
+    socket.on('disconnect', () => {
+      sessions.delete(socket);
+      mediaServers.delete(socket);
+      relay.close(socket);
+    });
   });
 
   /** One notice meta, from the service (user 0), to each user's devices. */
@@ -229,7 +268,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     log,
     deliverNotice,
     reads,
-    close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
+    relay,
+    close: () => {
+      relay.closeAll();
+      return new Promise<void>((resolve) => void io.close(() => resolve()));
+    },
   };
 }
 
