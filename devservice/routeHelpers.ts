@@ -21,7 +21,7 @@ export interface RestRequest {
   base: string;
 }
 
-export type RouteResult = Envelope | { file: StoredFile } | { json: unknown };
+export type RouteResult = Envelope | { file: StoredFile } | { json: unknown; status?: number };
 
 export interface RestContext {
   data: DevData;
