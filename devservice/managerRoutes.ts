@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevData, DevGroup } from './data';
 import { CODE, RestFailure, ok } from './envelope';
 import { GROUP_NOTICE } from './notices';
-import { field, num, numList, page, required, type RestRequest, type Route } from './restRoutes';
+import { field, num, numList, page, required, type RestRequest, type Route } from './routeHelpers';
 
 /** What these routes keep beside the shared demo data. */
 interface ManagerState {
