@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a file of small stand-ins */
 // Screens the chat pane hosts that stand as bare elements until their own screens land: the
-// profile pages, the settings and notice pages, the member drawer.
+// settings and notice pages, the member drawer.
 
 import { defineComponent, h, onBeforeUnmount } from 'vue';
 
@@ -8,8 +8,6 @@ function standIn(name: string, className: string) {
   return defineComponent({ name, render: () => h('div', { class: `${className} stand-in` }) });
 }
 
-export const RosterInfoPanel = standIn('RosterInfoPanel', 'roster-info-panel');
-export const GroupInfoPanel = standIn('GroupInfoPanel', 'group-info-panel');
 export const VerificationInfo = standIn('verificationInfo', 'verification-info');
 export const RosterNoticeList = standIn('RosterNoticeList', 'roster-notice-list');
 export const SystemNotice = standIn('SystemNotice', 'system-notice');
