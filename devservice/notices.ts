@@ -8,7 +8,7 @@ import { CODE, RestFailure } from './envelope';
 import type { RestContext, RestRequest, Route } from './restRoutes';
 import { encode, NS } from './wire';
 
-export const GROUP_NOTICE = { CREATED: 3, DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
+export const GROUP_NOTICE = { CREATED: 3, DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13, INFO_UPDATED: 23 } as const;
 export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
@@ -53,6 +53,17 @@ const groupIdOf = (req: RestRequest): number => Number(req.body.group_id ?? req.
 const userListOf = (req: RestRequest): number[] => (Array.isArray(req.body.user_list) ? req.body.user_list.map(Number) : []);
 const membersOf = (req: RestRequest, ctx: RestContext): number[] => [...(ctx.data.groups.get(groupIdOf(req))?.members ?? [])];
 
+/** A change of the group's record, as the members' SDKs merge it. */
+function infoUpdated(field: 'name' | 'description' | 'avatar'): Hook {
+  return {
+    after: (req, ctx) => {
+      const groupId = groupIdOf(req);
+      const value = ctx.data.groups.get(groupId)?.[field] ?? '';
+      ctx.notices.group(GROUP_NOTICE.INFO_UPDATED, groupId, req.user.user_id, [], JSON.stringify({ [field]: value, group_id: groupId }));
+    },
+  };
+}
+
 /** The notice each state-changing route sends once it succeeded, by method and path. */
 const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
   'POST /roster/apply': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [userIdOf(req)], String(req.body.alias ?? '')) },
@@ -71,6 +82,15 @@ const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
     after: (req, ctx, _before, result) => {
       const groupId = Number((result as { data?: { group_id?: unknown } } | undefined)?.data?.group_id);
       if (groupId > 0) ctx.notices.group(GROUP_NOTICE.CREATED, groupId, req.user.user_id, userListOf(req));
+    },
+  },
+  'POST /group/info/name': infoUpdated('name'),
+  'POST /group/info/description': infoUpdated('description'),
+  'POST /group/info/avatar': infoUpdated('avatar'),
+  'POST /group/display_name': {
+    after: (req, ctx) => {
+      const display_name = String(req.body.value ?? '');
+      ctx.notices.group(GROUP_NOTICE.INFO_UPDATED, groupIdOf(req), req.user.user_id, [], JSON.stringify({ property: 'display_name', display_name }));
     },
   },
   'POST /group/apply': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), req.user.user_id, []) },

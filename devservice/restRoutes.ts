@@ -143,13 +143,17 @@ export const REST_ROUTES: Route[] = [
   } },
   { method: 'GET', path: '/roster/id', auth: true, handle: (req, ctx) => {
     required(req, 'user_id');
-    const info = ctx.data.rosterInfo(num(field(req, 'user_id')), req.user.user_id);
+    const userId = num(field(req, 'user_id'));
+    const info = ctx.data.rosterInfo(userId, req.user.user_id);
+    if (!info && ctx.data.deletedUsers.has(userId)) throw new RestFailure(CODE.userDeleted, 'the account was deleted');
     if (!info) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(info);
   } },
   { method: 'GET', path: '/roster/name', auth: true, handle: (req, ctx) => {
     required(req, 'username');
     const user = ctx.data.findUser({ name: field(req, 'username') });
+    const name = String(field(req, 'username'));
+    if (!user && [...ctx.data.deletedUsers.values()].includes(name)) throw new RestFailure(CODE.userDeleted, 'the account was deleted');
     if (!user) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(ctx.data.rosterInfo(user.user_id, req.user.user_id));
   } },
@@ -166,7 +170,7 @@ export const REST_ROUTES: Route[] = [
   { method: 'GET', path: '/group/member_list', auth: true, handle: (req, ctx) => {
     required(req, 'group_id');
     const group = groupOf(ctx, req);
-    return page(group.members.map((user_id) => ({ user_id, display_name: '' })), req, 1000);
+    return page(group.members.map((user_id) => ({ user_id, display_name: group.display_names?.[user_id] ?? '' })), req, 1000);
   } },
   { method: 'POST', path: '/group/members/display_name', auth: true, handle: (req, ctx) => {
     required(req, 'group_id', 'user_list');
