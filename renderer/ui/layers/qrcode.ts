@@ -112,6 +112,11 @@ export class QrLayerSession {
 
   private requestGroupCode(): void {
     const generation = ++this.generation;
+    // Every fetch opens the gap, the first one too.
+    if (this.renewalGate !== undefined) this.timers.clearTimeout(this.renewalGate);
+    this.renewalGate = this.timers.setTimeout(() => {
+      this.renewalGate = undefined;
+    }, QR_GROUP_RENEWAL_GAP);
     const groupId = this.deps.groupId();
     this.deps.groupSign({ group_id: groupId }).then(
       (answer) => {
@@ -171,9 +176,6 @@ export class QrLayerSession {
       }
       if (this.renewalGate === undefined) {
         this.clearTimer();
-        this.renewalGate = this.timers.setTimeout(() => {
-          this.renewalGate = undefined;
-        }, QR_GROUP_RENEWAL_GAP);
         this.requestGroupCode();
         return;
       }
