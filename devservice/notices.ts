@@ -9,7 +9,7 @@ import type { RestContext, RestRequest, Route } from './restRoutes';
 import { encode, NS } from './wire';
 
 export const GROUP_NOTICE = { CREATED: 3, DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13, INFO_UPDATED: 23 } as const;
-export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
+export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7, INFO_UPDATED: 8 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
 export type NoticeDelivery = (userIds: number[], ns: number, payload: Uint8Array) => void;
@@ -29,10 +29,10 @@ export class Notices {
     this.deliver(unique([...members, from, ...to]), NS.GROUP_NOTICE, payload);
   }
 
-  /** To the sender's devices and the recipients. */
-  roster(type: number, from: number, to: number[], content = ''): void {
+  /** To the sender's devices and the recipients (or the given audience). */
+  roster(type: number, from: number, to: number[], content = '', audience?: number[]): void {
     const payload = encode('RosterNotice', { type, from: xid(from), to: to.map(xid), content });
-    this.deliver(unique([from, ...to]), NS.ROSTER_NOTICE, payload);
+    this.deliver(unique(audience ?? [from, ...to]), NS.ROSTER_NOTICE, payload);
   }
 
   user(userId: number, type: number, content = ''): void {
@@ -69,6 +69,14 @@ const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
   'POST /roster/apply': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [userIdOf(req)], String(req.body.alias ?? '')) },
   'POST /roster/accept': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, req.user.user_id, [userIdOf(req)]) },
   'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, req.user.user_id, [userIdOf(req)]) },
+  // A remark is the user's own: only their devices hear of it.
+  'POST /roster/ext': {
+    after: (req, ctx) => {
+      if (req.body.alias === undefined) return;
+      const me = req.user.user_id;
+      ctx.notices.roster(ROSTER_NOTICE.INFO_UPDATED, me, [userIdOf(req)], JSON.stringify({ alias: String(req.body.alias) }), [me]);
+    },
+  },
   'POST /roster/delete': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [userIdOf(req)]) },
   // Invited users become members at once: each one joined.
   'POST /group/invite': {

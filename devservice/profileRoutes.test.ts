@@ -43,7 +43,12 @@ const demoGroup = () => {
 
 describe('the profile routes of the stand-in', () => {
   it('a remark shows to the friend who set it only; the relation follows friendship, the own id is no friend', async () => {
+    const bobsBefore = service.log.items(ids.bob, '0').length;
     expect((await call('/roster/ext', { token: tokens.alice, body: { user_id: ids.bob, alias: 'Bobby' } })).code).toBe(200);
+    const item = service.log.items(ids.alice, '0').at(-1)!;
+    const notice = decode('RosterNotice', item.meta.payload as Uint8Array) as Rec;
+    expect([item.ns, Number(notice.type), JSON.parse(String(notice.content))]).toEqual([NS.ROSTER_NOTICE, 8, { alias: 'Bobby' }]);
+    expect(service.log.items(ids.bob, '0')).toHaveLength(bobsBefore);
     expect((await get(`/roster/id?user_id=${ids.bob}`, 'alice')).data).toMatchObject({ alias: 'Bobby', relation: 0 });
     expect((await get(`/roster/id?user_id=${ids.bob}`, 'carol')).data).toMatchObject({ alias: '' });
     expect((await get(`/roster/id?user_id=${ids.alice}`, 'alice')).data).toMatchObject({ relation: 1 });
