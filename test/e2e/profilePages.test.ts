@@ -119,7 +119,12 @@ describe('profile pages', () => {
     await page.click('.contact_profile_panel [data-action="remark"]');
     await answerPrompt(page, 'Bobby', 'Confirm');
     await page.waitForSelector('.profile_panel_name:text-is("Bobby")', { timeout: 15_000 });
-    await page.waitForSelector('.con-contact__row--friend .con-contact__name:text-is("Bobby")', { timeout: 15_000 });
+    // The friend list reloads on the remark's notice and may meanwhile move to another segment.
+    await page.waitForFunction(() => {
+      const friends = document.querySelector<HTMLElement>('[data-segment="friends"]');
+      if (friends && !friends.classList.contains('con-contact__segment--active')) friends.click();
+      return [...document.querySelectorAll('.con-contact__row--friend .con-contact__name')].some((e) => e.textContent?.trim() === 'Bobby');
+    }, undefined, { timeout: 15_000, polling: 100 });
     expect(await page.textContent('[data-field="alias"]')).toBe('Bobby');
     await page.click('.contact_profile_panel [data-action="message"]');
     await page.waitForSelector('.roster-inputer__text', { timeout: 15_000 });
