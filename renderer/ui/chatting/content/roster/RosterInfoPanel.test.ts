@@ -222,7 +222,7 @@ describe('the contact profile page', () => {
     const w = await mountOn(7);
     await answer(0, { user_id: 7, username: 'helper', relation: 1 });
     expect(w.get('.profile_panel_identity_badge--support').text()).toBe('智能消息');
-    expect(w.get('[data-footer="add"]').exists()).toBe(true);
+    expect(w.find('[data-footer="add"]').exists()).toBe(true);
   });
 
   it('turns to the stranger form when the cached record loses the friendship, without a reload', async () => {
