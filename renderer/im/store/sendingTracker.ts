@@ -14,7 +14,7 @@ import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
-import { toJsonText } from '../proto/jsonText';
+import { recordConfig } from '../rtc/callMessages';
 import { toAppMessage, type ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_OPTYPE, STATIC_MESSAGE_STATUS, STATIC_MESSAGE_TYPE } from '../proto/statics';
 import type { MessageBodyRecord, MetaRecord, SyncDLRecord } from '../proto/wireRecords';
@@ -347,14 +347,7 @@ export const sendingTracker = {
         break;
       case 'hangup': {
         if (!config.callId || !(own || config.peerDrop)) break;
-        const record = toJsonText({
-          action: 'record',
-          callId: config.callId,
-          initiator: config.initiator,
-          peerDrop: config.peerDrop,
-          pushMessageLocKey: config.pushMessageLocKey,
-          pushMessageLocArgs: config.pushMessageLocArgs,
-        });
+        const record = recordConfig(config);
         const frame = buildRosterRtcMessageFrame({ uid: message.to, content: message.content, config: record });
         sendingTracker.saveSendingRosterMessage(frame.payload.meta);
         emitEvent('sendMessage', frame);
