@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGateway, FakeHandle, FakeStream, FakeTrack, settle } from '../../../test/fakes/gateway';
+import { FakeGateway, FakeStream, FakeTrack, settle, type FakeHandle } from '../../../test/fakes/gateway';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { imTransport } from '../net/imTransport';
 import { configureServiceSettings } from '../rest/serviceSettings';
 import { messageStore } from '../store/messageStore';
-import { rtcManage, useGatewayClient, type RTCEngineConfig } from './rtcManage';
+import { rtcManage, useGatewayClient, type RemoteTrackState, type RTCEngineConfig } from './rtcManage';
 
 const ROOM = '4611686018427387905';
 
@@ -30,7 +30,15 @@ afterEach(() => {
 let last: ReturnType<typeof makeConfig> | undefined;
 
 function makeConfig(caller: boolean, changes: Partial<RTCEngineConfig> = {}) {
-  const config = {
+  const callbacks = {
+    getThrough: vi.fn<() => void>(),
+    hangupCall: vi.fn<(active?: boolean, timeout?: boolean, peerDrop?: boolean) => void>(),
+    getHangUpStatus: vi.fn<() => boolean>(() => false),
+    attachStream: vi.fn<(stream: MediaStream, kind: 'audio' | 'video', isLocal: boolean) => void>(),
+    updateTrackState: vi.fn<(state: RemoteTrackState) => void>(),
+    onSlowLink: vi.fn<(report: { uplink: boolean; lost: number; mid?: string }) => void>(),
+  };
+  const base: RTCEngineConfig = {
     server: 'ws://127.0.0.1:1/rtc',
     id: caller ? 812 : 913,
     caller,
@@ -43,14 +51,8 @@ function makeConfig(caller: boolean, changes: Partial<RTCEngineConfig> = {}) {
     hasAudio: true,
     width: 640,
     height: 480,
-    getThrough: vi.fn(),
-    hangupCall: vi.fn(),
-    getHangUpStatus: vi.fn(() => false),
-    attachStream: vi.fn(),
-    updateTrackState: vi.fn(),
-    onSlowLink: vi.fn(),
-    ...changes,
-  } satisfies RTCEngineConfig;
+  };
+  const config = Object.assign(base, changes, callbacks);
   last = config;
   return config;
 }
@@ -555,15 +557,35 @@ describe('failures and the end of a call', () => {
     publisher.message({ videoroom: 'event', publishers: peerStreams(79) });
     rtcManage.destroy();
     expect([own.stopped, capture.stopped, remote.stopped]).toEqual([true, true, true]);
-    expect(gateway.lines().slice(-2)).toEqual(['0 destroy', 'destroy']);
+    expect(gateway.lines().at(-1)).toBe('0 destroy');
     expect(gateway.bodies('destroy')).toEqual([{ request: 'destroy', room: ROOM, secret: 'Sec12345' }]);
+    // The session goes only once the room's destroy was answered.
+    publisher.reply({ videoroom: 'destroyed', room: ROOM });
+    expect(gateway.lines().slice(-2)).toEqual(['0 destroy', 'destroy']);
     const reports = config.updateTrackState.mock.calls.length;
     page.clock.advance(60_000);
     expect(config.updateTrackState.mock.calls.length).toBe(reports);
     expect([rtcManage.getJanusObject(), rtcManage.getPublishHandler(), rtcManage.getSubscribeHandler()]).toEqual([undefined, undefined, undefined]);
     rtcManage.destroy();
-    expect(gateway.lines().slice(-1)).toEqual(['destroy']);
+    expect(gateway.lines().filter((l) => l === 'destroy')).toHaveLength(1);
     expect(config.hangupCall).not.toHaveBeenCalled();
+  });
+
+  it('a refused or unanswered room destroy still ends the session', async () => {
+    const refused = await callerWithRoom();
+    rtcManage.destroy();
+    refused.publisher.fail('no such room');
+    expect(gateway.lines().at(-1)).toBe('destroy');
+    gateway = new FakeGateway();
+    useGatewayClient(gateway);
+    const silent = await callerWithRoom();
+    rtcManage.destroy();
+    page.clock.advance(2999);
+    expect(gateway.lines().at(-1)).toBe('0 destroy');
+    page.clock.advance(1);
+    expect(gateway.lines().at(-1)).toBe('destroy');
+    silent.publisher.reply({ videoroom: 'destroyed' });
+    expect(gateway.lines().filter((l) => l === 'destroy')).toHaveLength(1);
   });
 
   it('destroy before any call does nothing; the callee destroys no room', async () => {

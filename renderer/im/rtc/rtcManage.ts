@@ -1,6 +1,7 @@
 // The call engine: one call per page on a video room of the media gateway, reached through
 // the socket tunnel. The layers hear from it only through the callbacks of their configuration.
 
+import { ctx } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { serviceSettings } from '../rest/serviceSettings';
@@ -30,6 +31,8 @@ export { useGatewayClient } from './rtcState';
 
 export const NO_ANSWER_MS = 60_000;
 export const PEER_LEFT_MS = 5000;
+/** How long a session waits for its room's destroy answer before it goes. */
+export const ROOM_DESTROY_WAIT_MS = 3000;
 
 export interface RtcMessage {
   uid: unknown;
@@ -432,16 +435,28 @@ function destroy(): void {
   state.publisher = undefined;
   state.subscriber = undefined;
   const config = state.config;
-  // The caller's room goes with its call, before the session does.
-  if (config.caller && publisher && hasRoom(config.roomId)) {
+  const session = state.session;
+  state.session = undefined;
+  let ended = false;
+  const endSession = () => {
+    if (ended) return;
+    ended = true;
+    session?.destroy({});
+  };
+  // The caller's room goes with its call, before its session does: the gateway may take two
+  // requests of one connection in either order, so the session waits for the room's answer.
+  if (config.caller && publisher && session && hasRoom(config.roomId)) {
     publisher.send({
       message: { request: 'destroy', room: config.roomId, secret: config.secret },
-      error: (error) => debug('destroy room error : ', error),
+      success: endSession,
+      error: (error) => {
+        debug('destroy room error : ', error);
+        endSession();
+      },
     });
-  }
-  if (state.session) {
-    state.session.destroy({});
-    state.session = undefined;
+    ctx().timers.setTimeout(endSession, ROOM_DESTROY_WAIT_MS);
+  } else {
+    endSession();
   }
 }
 
