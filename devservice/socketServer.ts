@@ -11,7 +11,7 @@ import { GatewayRelay } from './gatewayRelay';
 import type { SocketHooks } from './index';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
-import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
+import { big, COMMAND, decode, encode, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
 
 export interface SocketContext {
   data: DevData;
@@ -32,14 +32,45 @@ const HISTORY_PAGE = 20;
 const UNASSIGNED_SN = 999999999;
 const RTC_SIGNAL_VIDEO_ROOM = 1;
 
-export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: SocketHooks) {
-  const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: '*' } });
+/** How one endpoint writes and reads its wire records. */
+export interface WireCodec {
+  encode(name: string, value: Rec): Uint8Array;
+  decode(name: string, bytes: Uint8Array): Rec;
+}
+
+export const CURRENT_CODEC: WireCodec = { encode, decode };
+
+/** One Socket.IO server of the stand-in, on its HTTP server, speaking one wire package. */
+export interface SocketEndpoint {
+  http: HttpServer;
+  codec: WireCodec;
+  transports: ('polling' | 'websocket')[];
+}
+
+/**
+ * The socket service over one or more endpoints: they share the signed-in devices and the sync
+ * log, so a message sent on one wire reaches devices on the other (the packages number their
+ * common fields alike).
+ */
+export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: SocketContext, hooks: SocketHooks) {
+  const endpoints: SocketEndpoint[] = Array.isArray(given) ? given : [{ http: given, codec: CURRENT_CODEC, transports: ['websocket'] }];
+  const servers = endpoints.map(
+    (e) => [new Server(e.http, { transports: e.transports, serveClient: false, cors: { origin: '*' } }), e.codec] as const,
+  );
   const log = (ctx.log ??= new SyncLog());
   const reads = (ctx.reads ??= new ReadRecords());
   const sessions = new Map<Socket, Session>();
   /** The media server each socket named in its last call signal. */
   const mediaServers = new Map<Socket, string>();
   const relay = new GatewayRelay<Socket>(ctx.gateway, (socket, text) => deliverSignal(socket, text));
+  const codecs = new Map<Socket, WireCodec>();
+  const codecOf = (socket: Socket): WireCodec => codecs.get(socket) ?? CURRENT_CODEC;
+  const frameFor = (socket: Socket, command: number, payloadType?: string, payload?: Rec): Uint8Array => {
+    const codec = codecOf(socket);
+    const body: Rec = { vsn: 0, compress_method: 0, command };
+    if (payloadType && payload) body.payload = codec.encode(payloadType, payload);
+    return codec.encode('Frame', body);
+  };
 
   const send = (socket: Socket, bytes: Uint8Array): void => {
     socket.emit('frame', Buffer.from(bytes));
@@ -55,7 +86,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
       if (s.userId !== userId) continue;
       if (onlyDevice !== undefined && s.deviceSn !== onlyDevice) continue;
       if (except && except.userId === s.userId && except.deviceSn === s.deviceSn) continue;
-      send(socket, frame(COMMAND.NOTICE, 'Notice', { xid: xid(conversation) }));
+      send(socket, frameFor(socket, COMMAND.NOTICE, 'Notice', { xid: xid(conversation) }));
     }
   }
 
@@ -66,6 +97,9 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   hooks.dropSockets = (userId) => {
     for (const socket of socketsOf(userId)) socket.disconnect(true);
+  };
+  hooks.cutSockets = (userId) => {
+    for (const socket of socketsOf(userId)) socket.conn.close();
   };
   hooks.kickDevice = (userId, deviceSn) => {
     const id = log.nextId();
@@ -79,9 +113,9 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
   };
 
   function provision(socket: Socket, payload: Uint8Array): void {
-    const req = decode('Provision', payload);
+    const req = codecOf(socket).decode('Provision', payload);
     const answer = (code: number, reason: string, deviceSn = 0): void =>
-      send(socket, frame(COMMAND.PROVISION, 'Provision', { status: status(code, reason), xid: xid(big((req.xid as Rec | undefined)?.uid), deviceSn) }));
+      send(socket, frameFor(socket, COMMAND.PROVISION, 'Provision', { status: status(code, reason), xid: xid(big((req.xid as Rec | undefined)?.uid), deviceSn) }));
     const refusal = ctx.faults.takeLoginRefusal();
     if (refusal !== undefined) return answer(refusal, 'refused by the stand-in');
     const token = ctx.data.tokens.get(String(req.token ?? ''));
@@ -96,7 +130,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   function unread(socket: Socket, session: Session): void {
     const entries = log.unread(session.userId, session.deviceSn).map((u) => ({ xid: xid(BigInt(u.conversation)), n: u.n, type: u.type }));
-    send(socket, frame(COMMAND.UNREAD, 'UnreadDL', { status: ok(), unread: entries }));
+    send(socket, frameFor(socket, COMMAND.UNREAD, 'UnreadDL', { status: ok(), unread: entries }));
   }
 
   function syncPage(socket: Socket, session: Session, req: Rec): void {
@@ -104,11 +138,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     if (req.is_full_sync) {
       const limit = Number(req.full_sync_num ?? HISTORY_PAGE) || HISTORY_PAGE;
       const page = log.history(session.userId, conv.toString(), big(req.key), limit, (i) => i.ns === NS.MESSAGE);
-      send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv), is_full_sync: true }));
+      send(socket, frameFor(socket, COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv), is_full_sync: true }));
       return;
     }
     const page = log.page(session.userId, session.deviceSn, conv.toString(), big(req.key));
-    const bytes = frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) });
+    const bytes = frameFor(socket, COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) });
     send(socket, bytes);
     if (ctx.faults.repeatPages > 0) {
       ctx.faults.repeatPages -= 1;
@@ -118,7 +152,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   function acknowledge(socket: Socket, answer: Rec): void {
     if (ctx.faults.withholdAcks) return;
-    const bytes = frame(COMMAND.SYNC, 'SyncDL', answer);
+    const bytes = frameFor(socket, COMMAND.SYNC, 'SyncDL', answer);
     if (ctx.faults.ackDelayMs > 0) setTimeout(() => send(socket, bytes), ctx.faults.ackDelayMs);
     else send(socket, bytes);
   }
@@ -163,7 +197,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     const now = Date.now();
     let body: Rec | undefined;
     try {
-      body = ns === NS.MESSAGE ? decode('MessageBody', meta.payload as Uint8Array) : undefined;
+      body = ns === NS.MESSAGE ? codecOf(socket).decode('MessageBody', meta.payload as Uint8Array) : undefined;
     } catch {
       return fail(STATUS.PB_PARSER_ERROR, 'the message body does not decode');
     }
@@ -203,7 +237,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
   function onFrame(socket: Socket, bytes: Buffer): void {
     let f: Rec;
     try {
-      f = decode('Frame', new Uint8Array(bytes));
+      f = codecOf(socket).decode('Frame', new Uint8Array(bytes));
     } catch {
       return; // garbled: dropped, as the service does
     }
@@ -212,12 +246,12 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     if (command === COMMAND.PROVISION) return provision(socket, payload);
     const session = sessions.get(socket);
     if (!session) {
-      send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: status(STATUS.UNAUTHORIZED, 'you must login first') }));
+      send(socket, frameFor(socket, COMMAND.SYNC, 'SyncDL', { status: status(STATUS.UNAUTHORIZED, 'you must login first') }));
       return;
     }
     if (command === COMMAND.UNREAD) return unread(socket, session);
     if (command === COMMAND.SYNC) {
-      const req = decode('SyncUL', payload);
+      const req = codecOf(socket).decode('SyncUL', payload);
       const forced = ctx.faults.userStatus.get(session.userId);
       if (forced) return refuseSync(socket, req, forced);
       if (req.meta) deliverItem(socket, session, req.meta as Rec);
@@ -231,10 +265,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     const answer: Rec = { status: status(forced.code, forced.reason) };
     if (meta) Object.assign(answer, { client_mid: u64(big(meta.id)), xid: meta.to ?? xid(0) });
     else Object.assign(answer, { xid: req.xid ?? xid(0), ...(req.is_full_sync ? { is_full_sync: true } : {}) });
-    send(socket, frame(COMMAND.SYNC, 'SyncDL', answer));
+    send(socket, frameFor(socket, COMMAND.SYNC, 'SyncDL', answer));
   }
 
-  io.on('connection', (socket) => {
+  const onConnection = (socket: Socket, codec: WireCodec) => {
+    codecs.set(socket, codec);
     socket.on('frame', (bytes: Buffer) => {
       try {
         onFrame(socket, bytes);
@@ -247,8 +282,10 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
       sessions.delete(socket);
       mediaServers.delete(socket);
       relay.close(socket);
+      codecs.delete(socket);
     });
-  });
+  };
+  for (const [io, codec] of servers) io.on('connection', (socket) => onConnection(socket, codec));
 
   /** One notice meta, from the service (user 0), to each user's devices. */
   const deliverNotice = (userIds: number[], ns: number, payload: Uint8Array): void => {
@@ -266,7 +303,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     relay,
     close: () => {
       relay.closeAll();
-      return new Promise<void>((resolve) => void io.close(() => resolve()));
+      return Promise.all(servers.map(([io]) => new Promise<void>((resolve) => void io.close(() => resolve())))).then(() => {});
     },
   };
 }
