@@ -111,6 +111,9 @@ describe('the requests of a call, in order', () => {
     expect(gateway.lines()).toEqual(['session', 'attach 0', '0 create']);
     rtcManage.joinRoom();
     expect(gateway.bodies('join')).toEqual([{ request: 'join', room: ROOM, ptype: 'publisher', pin: 'Pin12345' }]);
+    // The logged configuration keeps the room's secret and pin out.
+    expect(page.console.texts().some((t) => t.includes('initRTCEngine config'))).toBe(true);
+    expect(page.console.texts().filter((t) => t.includes('Sec12345') || t.includes('Pin12345'))).toEqual([]);
   });
 
   it('callee: pickup, timer and join at once', async () => {
