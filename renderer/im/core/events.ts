@@ -2,6 +2,7 @@
 // with `im`, and the transport and login events) share this space with those the screens hear.
 
 import type { Id64 } from './longIds';
+import type { RecentListChange } from '../store/recentStore';
 import type { ImMessage } from '../proto/messageConverter';
 import type { ConversationUnreadRecord, FrameRecord, MetaRecord } from '../proto/wireRecords';
 
@@ -74,8 +75,11 @@ export interface SdkEvents {
   prioritizeUnreadSync: unknown;
 
   // ---- conversation list, message cache and sending tracker ----
-  /** The conversation list changed; at most once per second. */
-  recentlistUpdate: void;
+  /**
+   * The conversation list changed; at most once per second. Names the entries changed since the
+   * last one (oldest change first); none when the list itself was replaced.
+   */
+  recentlistUpdate: RecentListChange | undefined;
   /** The one-to-one conversation ids of a conversation-list read, for the roster-info queue. */
   imGetRecent: unknown[];
   /** A peer's typing notice. */
