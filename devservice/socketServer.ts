@@ -8,7 +8,7 @@ import { Server, type Socket } from 'socket.io';
 import type { DevData } from './data';
 import type { Faults } from './faults';
 import { GatewayRelay } from './gatewayRelay';
-import type { SocketHooks } from './index';
+import { isMuted } from './managerRoutes';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
 import { big, COMMAND, decode, encode, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
@@ -20,6 +20,14 @@ export interface SocketContext {
   reads?: ReadRecords;
   /** The media gateway's WebSocket address; without one every call signal gets a gateway error. */
   gateway?: string;
+}
+
+/** Hooks the socket server fills in once it is attached. */
+export interface SocketHooks {
+  dropSockets(userId: number): void;
+  /** Ends the user's connections without a goodbye, as a lost network does. */
+  cutSockets(userId: number): void;
+  kickDevice(userId: number, deviceSn: number): void;
 }
 
 interface Session {
@@ -221,6 +229,7 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
     const isGroupTarget = body?.type === MESSAGE_TYPE.GROUPCHAT || (body?.type === MESSAGE_TYPE.OPER && group !== undefined && to !== me);
     if (isGroupTarget) {
       if (!group || !group.members.includes(session.userId)) return fail(STATUS.UNAUTHORIZED, 'not a member of the group');
+      if (body?.type === MESSAGE_TYPE.GROUPCHAT && isMuted(ctx.data, group.group_id, session.userId)) return fail(STATUS.UNAUTHORIZED, 'you are muted in this group');
       for (const member of group.members) deliver(member, to, CONVERSATION_GROUP, item, session);
     } else if (to === me || to === 0n) {
       // Meant for the user's own devices: conversation operations, own read marks.
