@@ -2,7 +2,6 @@
 // with `im`, and the transport and login events) share this space with those the screens hear.
 
 import type { Id64 } from './longIds';
-import type { RecentListChange } from '../store/recentStore';
 import type { ImMessage } from '../proto/messageConverter';
 import type { ConversationUnreadRecord, FrameRecord, MetaRecord } from '../proto/wireRecords';
 
@@ -87,6 +86,14 @@ export interface SdkEvents {
   onRosterMessage: ImMessage;
   onRosterRTCMessage: ImMessage;
   onGroupMessage: ImMessage;
+}
+
+/**
+ * What `recentlistUpdate` names: copies of the entries changed since the last one (each as the
+ * conversation list hands it out), oldest change first.
+ */
+export interface RecentListChange<Entry = object> {
+  changed: Entry[];
 }
 
 export interface SocketReason {

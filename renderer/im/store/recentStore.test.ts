@@ -4,7 +4,7 @@ import { addEventHandler, emitEvent } from '../core/bus';
 import type { InputStatus } from '../core/events';
 import { Long } from '../core/longIds';
 import type { ImMessage } from '../proto/messageConverter';
-import { parseDraftMention, recentStore } from './recentStore';
+import { parseDraftMention, recentStore, type ConversationItem } from './recentStore';
 
 const ME = '42';
 let page: FakePageContext;
@@ -316,7 +316,7 @@ describe('writing and notifying', () => {
 
   it('the announcement names copies of the changed entries, last touched last; none after the list was loaded anew', () => {
     const named: unknown[] = [];
-    addEventHandler('recentlistUpdate', (change) => named.push(change && change.changed.map((item) => [item.id, item.content, item.draft])));
+    addEventHandler('recentlistUpdate', (change) => named.push(change && (change.changed as ConversationItem[]).map((item) => [item.id, item.content, item.draft])));
     recentStore.saveRecent(message({ from: '1', content: 'a' }));
     page.clock.advance(1000);
     recentStore.saveRecent(message({ from: '2', content: 'b', timestamp: '2000' }));

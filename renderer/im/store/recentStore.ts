@@ -3,6 +3,7 @@
 // last change to each entry, and written whole at most once a second.
 
 import { emitEvent } from '../core/bus';
+import type { RecentListChange } from '../core/events';
 import { idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
@@ -63,13 +64,6 @@ interface RecentState {
   replaced: boolean;
 }
 
-/**
- * What `recentlistUpdate` names: copies of the entries changed since the last one (as
- * `getRecents` hands them out), oldest change first.
- */
-export interface RecentListChange {
-  changed: ConversationItem[];
-}
 
 const stateOf = (context: PageContext): RecentState =>
   context.slot<RecentState>('recentStore', () => ({
@@ -190,7 +184,7 @@ function noteChange(state: RecentState): void {
     state.notifyTimer = context.timers.setTimeout(() => {
       const now = stateOf(context);
       now.notifyTimer = undefined;
-      const change: RecentListChange | undefined = now.replaced ? undefined : { changed: copyWithLongs([...now.changed.values()]) };
+      const change: RecentListChange<ConversationItem> | undefined = now.replaced ? undefined : { changed: copyWithLongs([...now.changed.values()]) };
       now.changed = new Map();
       now.replaced = false;
       emitEvent('recentlistUpdate', change);
