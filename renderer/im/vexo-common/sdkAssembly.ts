@@ -26,7 +26,8 @@ export function assembleSdk(parts: Parts, connection: Connection, messageStore: 
     http: connection.rest.http,
     messageStore: messageStore as SysManageDeps['messageStore'],
     frames: frames as SysManageDeps['frames'],
-    sendMessage: connection.transport.sendMessage,
+    // Through the bus, as every other frame of the build goes to the transport.
+    sendMessage: (frame) => bus.emitEvent('sendMessage', frame),
     getServers: connection.serverDiscovery.getServers,
   });
   const vexoIM = createSdkObject({

@@ -80,16 +80,20 @@ export function createSysManage(deps: SysManageDeps) {
   const frames = deps.frames as unknown as Record<string, (...args: unknown[]) => Fields>;
   const answerId = (meta: Fields) => (v2 ? meta.id : undefined);
 
+  /** Kept in its sending list, then sent; sending encodes the payload, so the id is read first. */
   function sendKept(frame: Fields, list: 'roster' | 'group'): unknown {
     const meta = metaOf(frame);
+    const id = answerId(meta);
     store[list === 'roster' ? 'saveSendingRosterMessage' : 'saveSendingGroupMessage'](meta);
     sendMessage(frame);
-    return answerId(meta);
+    return id;
   }
 
   function findForwarded(uid: unknown, gid: unknown, mid: unknown): Info | undefined {
     if (!v2) return store.getMessageByMid(mid) as Info | undefined;
-    return (uid ? store.getRosterMessageById(uid, mid) : store.getGroupMessageById(gid, mid)) as Info | undefined;
+    const inTarget = uid ? store.getRosterMessageById(uid, mid) : store.getGroupMessageById(gid, mid);
+    // The target's cache rarely holds the message forwarded; any cached conversation may.
+    return (inTarget ?? store.findCachedMessage(mid)) as Info | undefined;
   }
 
   function forwardMessage({ uid, gid, mid }: { uid?: unknown; gid?: unknown; mid?: unknown }): unknown {
@@ -224,8 +228,9 @@ export function createSysManage(deps: SysManageDeps) {
     sendMentionMessage: (args: Info) => sendKept(frames.buildMentionMessageFrame(args), 'group'),
     sendInputStatusMessage(userId: unknown, status: unknown) {
       const frame = frames.buildInputStatusFrame(userId, status);
+      const id = answerId(metaOf(frame));
       sendMessage(frame);
-      return answerId(metaOf(frame));
+      return id;
     },
     sendMessage: (frame: Fields) => sendMessage(frame),
     getNoticeMessage: () => noticeStore.getNotice(),
