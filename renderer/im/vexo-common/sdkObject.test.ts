@@ -6,6 +6,7 @@ import { BUILDS, build10, build20, listen, settle, type EarlierRequest } from '.
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Make = (typeof BUILDS)[number]['make'];
+type Sdk = Rec & ((options?: Rec) => Rec);
 
 const APP = 'app1';
 const REST = 'https://rest.test';
@@ -54,7 +55,7 @@ const LISTS = { '/roster/list': [{ user_id: 8 }, 9], '/group/user_joined': [{ gr
 const signedInService = { rest: { '/token/user': TOKEN_ANSWER, '/token/id': TOKEN_ANSWER, ...LISTS } };
 
 async function started(rig: ReturnType<Make>, options: Rec = {}) {
-  const sdk = rig.sdk.vexoIM as Rec;
+  const sdk = rig.sdk.vexoIM as unknown as Sdk;
   sdk({ appid: APP, dnsServer: DNS[rig.sdk.storeDeps.build], ...options });
   await sdk.started;
   await settle();
@@ -77,7 +78,7 @@ describe('the SDK object', () => {
 
   it.each(BUILDS)('$name: an empty app id throws the store\'s own error and asks nobody', ({ make }) => {
     const rig = make();
-    expect(() => (rig.sdk.vexoIM as Rec)({ appid: '' })).toThrow('Invalid appid ...');
+    expect(() => (rig.sdk.vexoIM as unknown as Sdk)({ appid: '' })).toThrow('Invalid appid ...');
     expect(rig.requests).toEqual([]);
   });
 
@@ -111,7 +112,7 @@ describe('the SDK object', () => {
     const rig = build20();
     rig.replies.push({ networkError: true });
     const heard = listen(rig.sdk.bus, 'vexoError', 'vexoNotice');
-    const sdk = await started(rig).catch(() => rig.sdk.vexoIM as Rec);
+    const sdk = await started(rig).catch(() => rig.sdk.vexoIM as unknown as Sdk);
     await settle();
     expect(heard).toEqual([]);
     expect(sdk.isReady()).toBe(false);
@@ -195,7 +196,7 @@ describe('the login flows', () => {
     rig.sdk.userStore.saveToken('OLD');
     serve(rig, name, signedInService);
     const release = holdDiscovery(rig);
-    const sdk = rig.sdk.vexoIM as Rec;
+    const sdk = rig.sdk.vexoIM as unknown as Sdk;
     sdk({ appid: APP, dnsServer: DNS[name] });
     sdk.login({ name: 'first', password: 'x' });
     sdk.qrlogin({ user_id: 7, password: 'y' });

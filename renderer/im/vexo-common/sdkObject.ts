@@ -276,8 +276,14 @@ export function createSdkObject(deps: SdkObjectDeps) {
   return sdk;
 }
 
+type BusMember = (names: string | Record<string, BusHandler>, handler?: BusHandler) => void;
+
 export interface SdkObject {
   [member: string]: unknown;
+  on: BusMember;
+  listen: BusMember;
+  off: BusMember;
+  disConnect(): void;
   baseUrl?: string;
   rosterManage: Record<string, Operation>;
   groupManage: Record<string, Operation>;

@@ -55,7 +55,7 @@ async function hostPage(row: BuildRow) {
   env.bind({ storage: () => storage, random: () => 0, console: { log: quiet, info: quiet, warn: quiet, error: quiet } });
   const build = row.make(env) as AnyBuild;
   running.push(build);
-  const sdk = build.vexoIM as unknown as Rec;
+  const sdk = build.vexoIM as unknown as Rec & ((options: Rec) => unknown);
   const made = sdk({ appid: DEMO_APP_ID, dnsServer: `${service.urls.base}${row.dnsPath}`, autoLogin: false });
   expect(made).toBe(sdk);
   await sdk.started;
