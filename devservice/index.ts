@@ -137,7 +137,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       { http: server, codec: CURRENT_CODEC, transports: ['websocket'] },
       { http: server10, codec: WIRE10_CODEC, transports: ['polling', 'websocket'] },
     ],
-    { data, faults },
+    { data, faults, gateway: options.gateway },
     hooks,
   );
   notices.deliver = io.deliverNotice;
