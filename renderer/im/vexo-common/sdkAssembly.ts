@@ -24,6 +24,7 @@ export function assembleSdk(parts: Parts, connection: Connection, messageStore: 
     build, bus, logger, statics, restApi, userStore, rosterStore, groupStore, noticeStore,
     console: { log: (...values) => env.platform.console.log(...values) },
     http: connection.rest.http,
+    isServiceHost: connection.rest.isServiceHost,
     messageStore: messageStore as SysManageDeps['messageStore'],
     frames: frames as SysManageDeps['frames'],
     // Through the bus, as every other frame of the build goes to the transport.

@@ -91,22 +91,27 @@ describe('display URLs', () => {
     ['1.0', { avatar: '', type: 'group', sdefault: '/d.png' }, '/image/group.png'],
     ['1.0', { avatar: 'obj 1' }, `${REST}/file/download/avatar?object_name=obj%201&image_type=2&access-token=T%2FK&app_id=app%201`],
     ['1.0', { avatar: 'obj', thumbnail: false }, `${REST}/file/download/avatar?object_name=obj&access-token=T%2FK&app_id=app%201`],
-    ['1.0', { avatar: 'https://cdn.test/a.png' }, 'https://cdn.test/a.png?access-token=T%2FK&image_type=2&app_id=app%201'],
-    ['1.0', { avatar: 'https://cdn.test/a?x=1' }, 'https://cdn.test/a?x=1&access-token=T%2FK&image_type=2&app_id=app%201'],
-    ['1.0', { avatar: 'https://cdn.test/a?access-token=OLD' }, 'https://cdn.test/a?access-token=OLD'],
+    ['1.0', { avatar: `${REST}/a.png` }, `${REST}/a.png?access-token=T%2FK&image_type=2&app_id=app%201`],
+    ['1.0', { avatar: `${REST}/a?x=1` }, `${REST}/a?x=1&access-token=T%2FK&image_type=2&app_id=app%201`],
+    ['1.0', { avatar: `${REST}/a?access-token=OLD` }, `${REST}/a?access-token=OLD`],
+    // No token to a foreign host.
+    ['1.0', { avatar: 'https://cdn.test/a.png' }, 'https://cdn.test/a.png'],
+    ['2.0', { avatar: 'https://cdn.test/a.png' }, 'https://cdn.test/a.png'],
+    ['2.0', { avatar: 'https://rest.test.cdn.test/a.png' }, 'https://rest.test.cdn.test/a.png'],
     ['2.0', { avatar: '', sdefault: '/d.png' }, '/d.png'],
     ['2.0', { avatar: '', type: 'group' }, '/image/group.png'],
     ['2.0', { avatar: 'obj 1' }, `${REST}/file/download/avatar?object_name=obj%201&image_type=2&access-token=T%2FK&app_id=app%201`],
-    ['2.0', { avatar: 'https://cdn.test/a?access-token=OLD', thumbnail: false }, 'https://cdn.test/a?access-token=OLD&access-token=T%2FK&app_id=app%201'],
+    ['2.0', { avatar: `${REST}/a?access-token=OLD`, thumbnail: false }, `${REST}/a?access-token=OLD&access-token=T%2FK&app_id=app%201`],
   ] as const)('%s getImage(%j)', (name, given, url) => {
     expect(sys(signedIn(name === '1.0' ? build10 : build20)).getImage(given)).toBe(url);
   });
 
-  it('2.0 file URLs: given parameters first, no URL gives an empty text', () => {
+  it('2.0 file URLs: given parameters first, no URL gives an empty text, a foreign host no token', () => {
     const s = sys(signedIn(build20));
     expect(s.getChatFile({})).toBe('');
-    expect(s.getChatFile({ url: 'https://f.test/x?y=1', params: { n: 'a b' } })).toBe('https://f.test/x?y=1&n=a%20b&access-token=T%2FK&app_id=app%201');
-    expect(s.getAudio({ url: 'https://f.test/v' })).toBe('https://f.test/v?format=mp3&access-token=T%2FK&app_id=app%201');
+    expect(s.getChatFile({ url: `${REST}/x?y=1`, params: { n: 'a b' } })).toBe(`${REST}/x?y=1&n=a%20b&access-token=T%2FK&app_id=app%201`);
+    expect(s.getAudio({ url: `${REST}/v` })).toBe(`${REST}/v?format=mp3&access-token=T%2FK&app_id=app%201`);
+    expect(s.getAudio({ url: 'https://f.test/v' })).toBe('https://f.test/v');
   });
 });
 

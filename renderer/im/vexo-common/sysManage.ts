@@ -51,6 +51,8 @@ export interface SysManageDeps {
   statics: StaticTables;
   restApi: Record<string, Operation>;
   http: AxiosInstance;
+  /** The REST and discovery hosts: the only ones a token may go to. */
+  isServiceHost(url: string): boolean;
   userStore: UserStore;
   rosterStore: RosterStore;
   groupStore: GroupStore;
@@ -179,10 +181,21 @@ export function createSysManage(deps: SysManageDeps) {
 
   const restUrl = () => deps.getServers(userStore.getAppid()).velmo ?? '';
 
+  /** An address of the REST server (or relative to it); any other host gets no token. */
+  function ownHost(url: string): boolean {
+    if (deps.isServiceHost(url)) return true;
+    try {
+      return new URL(url).origin === new URL(restUrl()).origin;
+    } catch {
+      return false;
+    }
+  }
+
   /** 2.0: the base with the given parameters, then the token and app id, percent-encoded. */
   function fileUrl(url: unknown, params: Info = {}): string {
     if (!url) return '';
     const text = String(url);
+    if (!ownHost(text)) return text;
     const all = { ...params, 'access-token': userStore.getToken(), app_id: userStore.getAppid() };
     return `${text}${text.indexOf('?') > 0 ? '&' : '?'}${encodeQuery(all)}`;
   }
@@ -204,7 +217,8 @@ export function createSysManage(deps: SysManageDeps) {
     const credentials: [string, unknown][] = [['access-token', userStore.getToken()]];
     const app: [string, unknown][] = [['app_id', userStore.getAppid()]];
     if (avatar.startsWith('http')) {
-      return avatar.includes('access-token') ? avatar : joinQuery(avatar, [...credentials, ...thumb, ...app]);
+      if (avatar.includes('access-token') || !ownHost(avatar)) return avatar;
+      return joinQuery(avatar, [...credentials, ...thumb, ...app]);
     }
     let base = restUrl();
     if (!base.endsWith('/') && base.length > 5) base += '/';
