@@ -96,6 +96,16 @@ describe('the SDK object', () => {
     if (name === '2.0') expect(sdk.isReady()).toBe(true);
   });
 
+  it('1.0: called as a constructor it starts the same way and answers the object itself', async () => {
+    const rig = build10();
+    serve(rig, '1.0');
+    const Sdk = rig.sdk.vexoIM as unknown as new (options: Rec) => Rec;
+    const made = new Sdk({ appid: APP, dnsServer: DNS['1.0'], autoLogin: false });
+    expect(made).toBe(rig.sdk.vexoIM);
+    await made.started;
+    expect(made.baseUrl).toBe(REST);
+  });
+
   it.each(BUILDS)('$name: discovery without a socket server reports it and stays not ready', async ({ name, make }) => {
     const rig = make();
     serve(rig, name, { socket: false });
