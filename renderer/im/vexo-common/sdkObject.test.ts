@@ -219,6 +219,33 @@ describe('the login flows', () => {
     expect(tokenCalls.map((r) => [r.url.replace(REST, ''), r.body])).toEqual([['/token/id', { user_id: 7, password: 'y' }]]);
     expect(rig.sockets.length).toBe(1);
   });
+
+  it('2.0: a token login held until ready keeps the AES key stored before for the socket login', async () => {
+    const rig = build20({ uid: 5 });
+    rig.sdk.userStore.saveAesKey('KEY BEFORE');
+    serve(rig, '2.0', signedInService);
+    const release = holdDiscovery(rig);
+    const sdk = rig.sdk.vexoIM as unknown as Sdk;
+    sdk({ appid: APP, dnsServer: DNS['2.0'] });
+    sdk.tokenLogin(5, 'T1', 'KEY GIVEN');
+    release();
+    await sdk.started;
+    await settle();
+    expect(rig.sdk.userStore.getAesKey()).toBe('KEY BEFORE');
+    rig.sockets[0].fire('connect');
+    const provision = rig.sdk.wire.Provision.decode(rig.sdk.wire.Frame.decode(rig.sockets[0].sent[0]).payload) as Rec;
+    expect(provision.encrypt_key).toBe('KEY BEFORE');
+  });
+
+  it('2.0: isLogin is true once the token is stored, before the socket is open', async () => {
+    const rig = build20();
+    // The lists fail: no socket ever opens.
+    serve(rig, '2.0', { rest: { '/token/user': TOKEN_ANSWER, '/roster/list': new Error('busy') } });
+    const sdk = await started(rig, { autoLogin: false });
+    sdk.login({ name: 'alice', password: 'x' });
+    await settle();
+    expect([sdk.isLogin(), rig.sockets.length]).toEqual([true, 0]);
+  });
 });
 
 describe('the automatic login', () => {
