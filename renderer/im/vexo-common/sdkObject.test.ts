@@ -233,7 +233,7 @@ describe('the login flows', () => {
     await settle();
     expect(rig.sdk.userStore.getAesKey()).toBe('KEY BEFORE');
     rig.sockets[0].fire('connect');
-    const provision = rig.sdk.wire.Provision.decode(rig.sdk.wire.Frame.decode(rig.sockets[0].sent[0]).payload) as Rec;
+    const provision = rig.sdk.wire.Provision.decode((rig.sdk.wire.Frame.decode(rig.sockets[0].sent[0]) as Rec).payload) as Rec;
     expect(provision.encrypt_key).toBe('KEY BEFORE');
   });
 
