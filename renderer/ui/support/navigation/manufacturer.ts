@@ -113,10 +113,6 @@ export function mergeJson<T>(base: T, over: unknown): T {
       continue;
     }
     if (has && current !== undefined && kindOf(current) !== 'other' && kindOf(current) !== kindOf(value)) continue;
-    if (Array.isArray(value)) {
-      out[key] = value.map((line) => (typeof line === 'string' ? line : String(line ?? '')));
-      continue;
-    }
     out[key] = value;
   }
   return out as T;
