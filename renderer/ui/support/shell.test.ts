@@ -17,7 +17,7 @@ function rig(headerStatus = 'conversation') {
   };
   const emit = (event: string, payload?: unknown) => {
     actions.length = 0;
-    bus.emit(event as never, payload as never);
+    (bus.emit as (name: string, payload: unknown) => void)(event, payload);
     return actions.map(([a, p]) => (p === undefined ? a : `${a} ${String(p)}`));
   };
   return { bus, host, actions, emit };

@@ -22,7 +22,7 @@ function rig(options: { link?: string } = {}) {
       log.push('linkLaunch');
       return Promise.resolve();
     },
-    fallbackFromWXMPSkipping: (failure: unknown, stage: string) => log.push(`fallback ${stage}`),
+    fallbackFromWXMPSkipping: (_failure: unknown, stage: string) => log.push(`fallback ${stage}`),
     setAutoSkip: (on?: boolean) => log.push(`autoSkip ${String(on)}`),
     clearWXMPLaunchState: () => log.push('clear'),
   } as unknown as WidgetApp;
