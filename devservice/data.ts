@@ -26,6 +26,8 @@ export interface DevUser {
   nick_name: string;
   avatar: string;
   mobile: string;
+  /** The public profile text (JSON) others read. */
+  public_info?: string;
   /** Settings that the client reads and writes. */
   settings: Record<string, unknown>;
 }
@@ -266,7 +268,7 @@ export class DevData {
       avatar: u.avatar,
       alias: '',
       ext: '',
-      public_info: '',
+      public_info: u.public_info ?? '',
       mute_notification: false,
       is_deleted: false,
       relation: isFriend || viewer === userId ? 0 : 1,
