@@ -68,7 +68,7 @@ main{padding:40px}#widget{position:fixed;right:0;bottom:0;width:75px;height:75px
   const given = new URL(location.href).searchParams.get('src');
   const src = given || ${JSON.stringify(defaultClient)} + '?action=support&link=${DEMO_SUPPORT_LINK}';
   const frame = document.getElementById('widget');
-  const sizes = { minimize: ['75px', '75px'], navigation: ['75px', '75px'], large: ['420px', '640px'] };
+  const sizes = { minimize: ['75px', '75px'], navigation: ['100px', '300px'], large: ['420px', '640px'] };
   window.received = [];
   window.addEventListener('message', (event) => {
     if (event.source !== frame.contentWindow) return;
@@ -77,7 +77,7 @@ main{padding:40px}#widget{position:fixed;right:0;bottom:0;width:75px;height:75px
     try { message = JSON.parse(event.data); } catch { return; }
     document.getElementById('last').textContent = event.data;
     if (message.type === 'tovik_toggle_chat' && sizes[message.size]) [frame.style.width, frame.style.height] = sizes[message.size];
-    if (message.type === 'tooltip') [frame.style.width, frame.style.height] = message.state === 'show' ? ['640px', '360px'] : ['75px', '75px'];
+    if (message.type === 'tooltip') [frame.style.width, frame.style.height] = message.state === 'show' ? ['640px', '360px'] : ['100px', '300px'];
     if (message.type === 'tovik_link_fetch_user') {
       frame.contentWindow.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-support' }), new URL(src).origin);
     }
