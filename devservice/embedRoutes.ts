@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevData } from './data';
 import { CODE, RestFailure, ok } from './envelope';
 import { addLink } from './managerRoutes';
-import { field, required, type Route } from './restRoutes';
+import { field, required, type Route } from './routeHelpers';
 
 interface EmbedState {
   /** One-time codes: the secret text and its expiry in ms. */
