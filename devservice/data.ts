@@ -26,6 +26,8 @@ export interface DevUser {
   nick_name: string;
   avatar: string;
   mobile: string;
+  /** The public profile text (JSON) others read. */
+  public_info?: string;
   /** Settings that the client reads and writes. */
   settings: Record<string, unknown>;
 }
@@ -270,7 +272,7 @@ export class DevData {
       avatar: u.avatar,
       alias: viewer === undefined ? '' : (this.aliases.get(`${viewer}:${userId}`) ?? ''),
       ext: '',
-      public_info: '',
+      public_info: u.public_info ?? '',
       mute_notification: false,
       is_deleted: false,
       relation: isFriend ? 0 : 1,

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData } from './data';
 import { CODE, RestFailure, ok } from './envelope';
+import { addLink } from './managerRoutes';
 import { field, required, type Route } from './routeHelpers';
 
 interface EmbedState {
@@ -36,6 +37,54 @@ export function addSecret(data: DevData, text: string, expireSeconds: number): s
 }
 
 export const ANONYMOUS_PREFIX = 'anon_';
+
+/** The demo support account's link code, and the vendor card in its public profile. */
+export const DEMO_SUPPORT_LINK = 'vexo-support';
+export const DEMO_VENDOR_CARD = {
+  description: { title: 'Vexo 客服', detail_list: ['演示客服，随时在线', '点击头像开始咨询'] },
+  bussiness: { phone_number: '400-123-4567' },
+};
+
+/** Gives the demo support account its vendor card and a link code that opens its chat. */
+export function seedSupportDemo(data: DevData, appId: string): void {
+  const support = [...data.users.values()].find((u) => u.username === 'support');
+  if (!support) return;
+  support.public_info = JSON.stringify({ manufacturer: DEMO_VENDOR_CARD });
+  addLink(data, DEMO_SUPPORT_LINK, { app_id: appId, uid: support.user_id, text: '' });
+}
+
+/**
+ * A host page for the demo: frames the client page named by `?src=` (the client under
+ * `npm start` by default) with `?action=support` and the demo link, and answers the widget's
+ * messages as a host page does: sizes the frame, hands over no account.
+ */
+export function supportHostPage(defaultClient: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Support widget host</title>
+<style>body{margin:0;font:15px sans-serif;background:linear-gradient(#eef3fb,#fff);min-height:100vh}
+main{padding:40px}#widget{position:fixed;right:0;bottom:0;width:75px;height:75px;border:0;background:transparent}</style>
+</head><body><main><h1>A host page</h1><p>The support widget sits in the bottom-right corner.</p><p id="last"></p></main>
+<iframe id="widget" title="support" allowtransparency="true"></iframe>
+<script>
+  const given = new URL(location.href).searchParams.get('src');
+  const src = given || ${JSON.stringify(defaultClient)} + '?action=support&link=${DEMO_SUPPORT_LINK}';
+  const frame = document.getElementById('widget');
+  const sizes = { minimize: ['75px', '75px'], navigation: ['100px', '300px'], large: ['420px', '640px'] };
+  window.received = [];
+  window.addEventListener('message', (event) => {
+    if (event.source !== frame.contentWindow) return;
+    window.received.push({ origin: event.origin, data: event.data });
+    let message;
+    try { message = JSON.parse(event.data); } catch { return; }
+    document.getElementById('last').textContent = event.data;
+    if (message.type === 'tovik_toggle_chat' && sizes[message.size]) [frame.style.width, frame.style.height] = sizes[message.size];
+    if (message.type === 'tooltip') [frame.style.width, frame.style.height] = message.state === 'show' ? ['640px', '360px'] : ['100px', '300px'];
+    if (message.type === 'tovik_link_fetch_user') {
+      frame.contentWindow.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-support' }), new URL(src).origin);
+    }
+  });
+  frame.src = src;
+</script></body></html>`;
+}
 
 export const EMBED_ROUTES: Route[] = [
   { method: 'POST', path: '/app/secret_info', auth: false, handle: (req, ctx) => {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountVerification, AppStatus, DevData } from './data';
 import { CODE, RestFailure, fail, ok, type Envelope } from './envelope';
 import type { Faults, PathFault } from './faults';
+import { supportHostPage } from './embedRoutes';
 import { findRoute } from './restRoutes';
 import type { RestContext, RestRequest, RouteResult } from './routeHelpers';
 
@@ -191,6 +192,10 @@ function applyFault(fault: PathFault | undefined, req: IncomingMessage, res: Ser
   return true;
 }
 
+/** The demo host page that frames the support widget, and the client it frames by default. */
+export const SUPPORT_HOST_PATH = '/demo/support-host';
+const DEMO_CLIENT_PAGE = 'http://127.0.0.1:5173/';
+
 export function createRequestHandler(ctx: HttpContext) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', ctx.base());
@@ -211,6 +216,11 @@ export function createRequestHandler(ctx: HttpContext) {
       }
       if (applyFault(ctx.faults.takePathFault(path, method), req, res)) return;
       const query = Object.fromEntries(url.searchParams);
+      if (path === SUPPORT_HOST_PATH && method === 'GET') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(supportHostPage(DEMO_CLIENT_PAGE));
+        return;
+      }
       if (path === HEALTH_PATH || path === '/') {
         sendJson(res, 200, ok('ok'));
         return;

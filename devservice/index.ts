@@ -3,7 +3,8 @@
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { DevData, DEMO_SEED, type Seed } from './data';
+import { DevData, DEMO_APP_ID, DEMO_SEED, type Seed } from './data';
+import { seedSupportDemo } from './embedRoutes';
 import { Faults } from './faults';
 import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
@@ -53,6 +54,7 @@ export interface DevService {
 
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   const data = new DevData(options.seed ?? DEMO_SEED);
+  if (!options.seed) seedSupportDemo(data, DEMO_APP_ID);
   const faults = new Faults();
   const notices = new Notices(data);
   const hooks: SocketHooks = { dropSockets: () => {}, cutSockets: () => {}, kickDevice: () => {} };

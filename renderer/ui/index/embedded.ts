@@ -156,6 +156,11 @@ export class RootEmbedded implements IntentSide {
     this.host.channel().post(type, fields);
   }
 
+  /** A widget screen's message to the host page. */
+  postHostMessage<K extends keyof OutgoingHostMessages>(type: K, fields: OutgoingHostMessages[K]): void {
+    this.post(type, fields);
+  }
+
   toggleChat(size: ToggleSize): void {
     this.post('tovik_toggle_chat', { size });
   }

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../../im/core/eventBus';
+import { endSupportShell, startSupportShell, SUPPORT_SUBSCRIPTIONS, type SupportShellHost } from './shell';
+
+function rig(headerStatus = 'conversation') {
+  const bus = new EventBus();
+  const actions: Array<[string, unknown]> = [];
+  const im = {
+    on: (event: string, handler: (p: unknown) => void) => bus.add(event as never, handler as never),
+    off: (event: string, handler: (p: unknown) => void) => bus.remove(event as never, handler as never),
+    userManage: { getUid: () => 7 },
+  };
+  const host: SupportShellHost = {
+    dispatch: (action, payload) => actions.push([action, payload]),
+    headerStatus: () => headerStatus,
+    im: () => im,
+  };
+  const emit = (event: string, payload?: unknown) => {
+    actions.length = 0;
+    (bus.emit as (name: string, payload: unknown) => void)(event, payload);
+    return actions.map(([a, p]) => (p === undefined ? a : `${a} ${String(p)}`));
+  };
+  return { bus, host, actions, emit };
+}
+
+describe('the support shell', () => {
+  it('subscribes nine events in order, after setting the session owner', () => {
+    const r = rig();
+    startSupportShell(r.host);
+    expect(r.actions).toEqual([['content/actionSetMessageSessionOwner', 7]]);
+    expect(SUPPORT_SUBSCRIPTIONS.map(([event]) => event)).toEqual([
+      'onRosterListUpdate', 'onGroupListUpdate', 'onGroupMemberChanged', 'loginSuccess', 'logout',
+      'recentlistUpdate', 'onUnreadChange', 'onRosterInfoUpdate', 'onReceiveHistoryMsg',
+    ]);
+  });
+
+  it.each([
+    ['onRosterListUpdate', undefined, 'conversation', ['contact/actionClearRosterList', 'contact/actionLazyGetRosterList']],
+    ['onGroupListUpdate', undefined, 'conversation', ['contact/actionGetConversationList']],
+    ['onGroupListUpdate', undefined, 'contact', ['contact/actionGetConversationList', 'contact/actionSyncGroupList']],
+    ['onGroupMemberChanged', 55, 'conversation', ['contact/actionRefreshGroupAvatar 55']],
+    ['loginSuccess', undefined, 'conversation', ['contact/actionResetGroupAvatarFetchState', 'content/actionSetMessageSessionOwner 7', 'content/actionResetHistoryBlocks']],
+    ['logout', undefined, 'conversation', ['contact/actionResetGroupAvatarFetchState', 'content/actionResetMessageSessions', 'content/actionSetMessageSessionOwner ']],
+    ['recentlistUpdate', undefined, 'conversation', ['contact/actionGetConversationList']],
+    ['onUnreadChange', undefined, 'conversation', ['contact/actionGetConversationList']],
+    ['onRosterInfoUpdate', undefined, 'conversation', ['contact/actionGetConversationList']],
+    ['onReceiveHistoryMsg', 'page', 'conversation', ['content/actionReceiveHistoryBatch page']],
+  ])('%s (%s, header %s) dispatches in order', (event, payload, header, expected) => {
+    const r = rig(header);
+    startSupportShell(r.host);
+    expect(r.emit(event, payload)).toEqual(expected);
+  });
+
+  it('showing the shell again doubles nothing; its end removes only the history handler', () => {
+    const r = rig();
+    startSupportShell(r.host);
+    endSupportShell(r.host);
+    startSupportShell(r.host);
+    expect(r.emit('recentlistUpdate')).toEqual(['contact/actionGetConversationList']);
+    expect(r.emit('onReceiveHistoryMsg', 'p')).toEqual(['content/actionReceiveHistoryBatch p']);
+    endSupportShell(r.host);
+    expect(r.emit('onReceiveHistoryMsg', 'p')).toEqual([]);
+    expect(r.emit('onUnreadChange')).toEqual(['contact/actionGetConversationList']);
+  });
+});
