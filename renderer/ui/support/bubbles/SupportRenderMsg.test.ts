@@ -252,7 +252,7 @@ describe('text and footer', () => {
     expect(w.find('.message-text__plain').text()).toBe('**b** <img src=x onerror="alert(1)"><script>x()</script>');
   });
 
-  const labels = (w: VueWrapper) => [w.find('.message-markdown-toggle').text().replace(/^Ｍ\s*/, ''), w.find('.message-ext-toggle').text().replace(/^\{ \}\s*/, '')];
+  const labels = (w: VueWrapper) => [w.find('.message-markdown-toggle').text().replace(/^<\/>\s*/, ''), w.find('.message-ext-toggle').text().replace(/^\{ \}\s*/, '')];
 
   it.each([
     ['zh-CN', ['显示原文', '显示扩展'], ['解析格式', '隐藏扩展'], ['显示原文', '扩展信息']],
