@@ -137,4 +137,15 @@ describe('the bubbles on screen', () => {
     const widths = await page.evaluate(() => [...document.querySelectorAll('#app .message-bubble')].map((el) => el.getBoundingClientRect().right));
     for (const right of widths) expect(right).toBeLessThanOrEqual(width);
   });
+
+  it('opens the profile popover on hovering an avatar', async () => {
+    await page.setViewportSize({ width: 700, height: 600 });
+    await mount(gallery.slice(1, 3).map((m) => ({ ext: '', timestamp: String(now), ...m })), true);
+    await page.locator('#app .message-avatar').nth(1).hover();
+    const popover = page.locator('.support-profile-popper:visible');
+    await popover.waitFor();
+    expect(await popover.locator('.support-profile__line').allTextContents()).toEqual(['Agent Pat', 'Nickname: Agent Pat', 'Username: pat', 'ID:  2']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}popover-700.png` });
+  });
 });
