@@ -12,13 +12,13 @@ import { startViteServer } from './viteServer';
 
 const COUNT = 2000;
 const ROW = 72;
-const SCROLLER = '.con-conversation__scroller';
+const SCROLLER = '.l_conversation';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const rig = useBrowserRig({ serve: () => startViteServer({ root, configFile: false, plugins: [vue()] }) });
 
 const rendered = (page: Page) => page.$$eval('[data-conversation-index]', (rows) => rows.map((r) => Number(r.getAttribute('data-conversation-index'))));
-const names = (page: Page) => page.$$eval('.con-conversation__name', (rows) => rows.map((r) => r.textContent));
+const names = (page: Page) => page.$$eval('.l_conversation .name', (rows) => rows.map((r) => r.textContent));
 
 it('scrolls 2,000 conversations with only the window in the page, selects the opened row and filters as the user types', async () => {
   const peers = seedConversations(rig.service, 'alice', COUNT);
@@ -52,14 +52,14 @@ it('scrolls 2,000 conversations with only the window in the page, selects the op
 
   // Clicking a row opens it and marks it selected.
   const target = page.locator('[data-conversation-index]').nth(3);
-  const name = await target.locator('.con-conversation__name').textContent();
+  const name = await target.locator('.l_conversation .name').textContent();
   await target.click();
-  await page.waitForFunction((n) => document.querySelector('.con-conversation__row--selected .con-conversation__name')?.textContent === n, name);
+  await page.waitForFunction((n) => document.querySelector('.l_conversation .item.sel .name')?.textContent === n, name);
 
   // Typing filters with each keystroke and brings the list back to the top.
-  const input = page.locator('.con-conversation__search-input');
+  const input = page.locator('.conversation-root .contact-search-shell input');
   await input.pressSequentially('Peer 19', { delay: 20 });
-  await page.waitForFunction((h) => document.querySelector('.con-conversation__scroller')?.scrollHeight === h, 100 * ROW);
+  await page.waitForFunction((h) => document.querySelector('.l_conversation')?.scrollHeight === h, 100 * ROW);
   expect(await page.$eval(SCROLLER, (el) => el.scrollTop)).toBe(0);
   expect((await names(page)).every((n) => n?.startsWith('Peer 19'))).toBe(true);
   await input.pressSequentially('99', { delay: 20 });

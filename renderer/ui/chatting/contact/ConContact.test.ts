@@ -58,7 +58,7 @@ async function mountList() {
   return { w: wrapper, start };
 }
 
-const segment = (w: VueWrapper) => w.find('.con-contact__segment--active').attributes('data-segment');
+const segment = (w: VueWrapper) => w.find('.contact-segment.is-active').attributes('data-segment');
 
 describe('lazy loads', () => {
   it('asks for support contacts 120 ms after the friend and group lists, and once while in flight', async () => {
@@ -84,8 +84,8 @@ describe('lazy loads', () => {
     await flushPromises();
     page.clock.advance(400);
     await flushPromises();
-    const row = w.find('.con-contact__row--support');
-    expect([row.find('.con-contact__name').text(), row.find('.con-contact__subtitle').text(), row.find('img').attributes('src')]).toEqual([
+    const row = w.find('.contact-item--support');
+    expect([row.find('.name').text(), row.find('.subtitle').text(), row.find('img').attributes('src')]).toEqual([
       'Helper',
       '智能消息',
       './image/roster.png',
@@ -115,7 +115,7 @@ describe('segments, links and selection', () => {
     page.clock.advance(0);
     await flushPromises();
     expect(segment(w)).toBe('groups');
-    expect(w.find('.con-contact__row--group .con-contact__subtitle').text()).toBe('4 位成员');
+    expect(w.find('.contact-item--group .subtitle').text()).toBe('4 位成员');
     expect([store.getters['content/getSid'], store.getters['content/getViewType']]).toEqual([30, 'groupinfo']);
   });
 
@@ -124,7 +124,7 @@ describe('segments, links and selection', () => {
     const { w } = await mountList();
     await store.dispatch('contact/actionSetSearchkeyword', 'friend 2');
     await flushPromises();
-    expect(w.find('[data-segment="friends"] .con-contact__count').text()).toBe('1');
+    expect(w.find('[data-segment="friends"] .contact-segment__count').text()).toBe('1');
     await store.dispatch('contact/actionSetSearchkeyword', '');
     await flushPromises();
     expect(w.findAll('[data-link]').map((l) => l.attributes('data-link'))).toEqual(['system-message', 'friend-applications']);
