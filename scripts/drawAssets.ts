@@ -187,7 +187,7 @@ function speechBubble(c: Canvas, color: Rgba, outline: number | null): void {
 
 function person(c: Canvas, cx: number, top: number, size: number, color: Rgba): void {
   c.fill(circle(c.u(cx), c.u(top + size * 0.28), c.u(size * 0.22)), color);
-  const shoulders = intersect(circle(c.u(cx), c.u(top + size * 1.02), c.u(size * 0.42)), (x, y) => y - c.u(top + size * 0.92));
+  const shoulders = intersect(circle(c.u(cx), c.u(top + size * 1.02), c.u(size * 0.42)), (_x, y) => y - c.u(top + size * 0.92));
   c.fill(shoulders, color);
 }
 
