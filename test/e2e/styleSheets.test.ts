@@ -117,22 +117,23 @@ const TABLE: Row[] = [
 
   // The rail.
   [WIDE, 'list', '.desktop_app_rail__logo', 'box.width', 32],
-  [WIDE, 'list', '.desktop_app_rail .stab', 'box.width', 44],
+  [WIDE, 'list', '.desktop_app_rail .stab:not(.active)', 'box.width', 44],
   [WIDE, 'list', '.desktop_app_rail .stab', 'border-top-left-radius', 14],
   [WIDE, 'list', '.desktop_app_rail .stab.active', 'color', PRIMARY],
-  [WIDE, 'list', '.desktop_app_rail__icon', 'box.width', 24],
+  [WIDE, 'list', '.desktop_app_rail .stab:not(.active) .desktop_app_rail__icon', 'box.width', 24],
   [WIDE, 'list', '.desktop_app_rail__auth', 'box.width', 48],
   [WIDE, 'list', '.desktop_app_rail__auth .desktop_app_rail__icon--teal', 'color', 'rgb(0, 200, 220)'],
-  [WIDE, 'list', '.desktop_app_rail__footer', 'margin-top', 'auto'],
+  // The footer group at the rail's foot, drawn 12 px higher: 24 px of the rail and 20 px of its content free.
+  [WIDE, 'list', '.desktop_app_rail__footer', 'box.bottom', 800 - 24 - 20 - 12],
   [WIDE, 'list', '.app-topbar .searchArea', 'display', 'none'],
   [WIDE, 'list', '.app-topbar .profile', 'display', 'none'],
 
   // The sidebar and the conversation list.
   [WIDE, 'list', '.contact', 'box.width', 280],
   [WIDE, 'list', '.contact-sticky-header', 'position', 'sticky'],
-  [WIDE, 'list', '.contact-search-shell input', 'box.height', 36],
-  [WIDE, 'list', '.contact-search-shell input', 'border-top-left-radius', 18],
-  [WIDE, 'list', '.contact-search-icon', 'box.width', 16],
+  [WIDE, 'list', '.conversation-root .contact-search-shell input', 'box.height', 36],
+  [WIDE, 'list', '.conversation-root .contact-search-shell input', 'border-top-left-radius', 18],
+  [WIDE, 'list', '.conversation-root .contact-search-icon', 'box.width', 16],
   [WIDE, 'list', '.l_conversation', 'scrollbar-gutter', 'stable'],
   [WIDE, 'list', '.l_conversation .item', 'box.height', 72],
   [WIDE, 'list', '.l_conversation .item', 'grid-template-columns', /^48px \d/],
@@ -365,6 +366,15 @@ async function showAt(page: Page, [width, height]: Window): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** The list side: a wide window opens a conversation by itself, so a narrow one goes back. */
+async function showListAt(page: Page, win: Window): Promise<void> {
+  await showAt(page, win);
+  if (win[0] > 768 || !(await page.$('.app-shell.mobile-pane-chat'))) return;
+  await page.click('.content .panel_back_button');
+  await page.waitForSelector('.app-shell.mobile-pane-list');
+  await page.waitForTimeout(600);
+}
+
 // Rows grouped by screen and window in table order, one page per screen.
 const groups = new Map<string, Row[]>();
 for (const row of TABLE) {
@@ -377,6 +387,7 @@ describe('computed styles', () => {
     const [win, kind] = rows[0];
     const page = await screen(kind);
     if (kind === 'chat' || kind === 'group') await reopenAfterResize(page, kind, win);
+    else if (kind === 'list') await showListAt(page, win);
     else await showAt(page, win);
     const failures: string[] = [];
     for (const [, , selector, property, expected] of rows) {
