@@ -106,3 +106,26 @@ describe('refusals', () => {
     expect(await u.call('isLogin')).toBe(false);
   });
 });
+
+describe('log lines', () => {
+  it('platform objects print as their class names, without their contents', async () => {
+    const u = await user();
+    const lines: string[] = [];
+    u.page.on('console', (message) => lines.push(message.text()));
+    await u.call('setLogLevel', 'error');
+    // As text: the test's own module loader must not rewrite the page's import.
+    const printed = await u.page.evaluate(`(async () => {
+      const { logger } = await import('/renderer/im/core/logger.ts');
+      const form = new FormData();
+      form.append('password', 'pw-secret');
+      logger.error('upload', form, { headers: new Headers({ 'access-token': 'tok-secret' }) }, new URL('https://velmo.test/?token=tok-secret'), new Blob(['x']));
+      return true;
+    })()`);
+    expect(printed).toBe(true);
+    const line = lines.find((l) => l.includes('upload'));
+    expect(line).toMatch(/FormData/);
+    expect(line).toMatch(/URL/);
+    expect(line).toMatch(/Blob/);
+    expect(line).not.toMatch(/secret/);
+  });
+});

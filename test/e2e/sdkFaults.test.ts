@@ -2,9 +2,10 @@
 // stand-in drops the sockets every few seconds, fails 5 % of REST calls with 503 and delays its
 // acknowledgements. Every message must end "sent" or "failed" with its reason, and the receiver
 // must hold every sent message exactly once and no message twice. The SDK's timers run 10 times
-// faster than real time, so its reconnection and 30 s confirmation fit the test.
+// faster than real time, so its reconnection and 30 s confirmation fit the test. The longer
+// acknowledgement delays keep more than a full sending list (100) in flight.
 
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { DEMO_APP_ID } from '../../devservice/index';
 import { useBrowserRig } from './rig';
 import { messageOf, openSdkUser, serveSdkPage, signIn, statusOf, type SdkUser } from './sdkHarness';
@@ -12,7 +13,6 @@ import { messageOf, openSdkUser, serveSdkPage, signIn, statusOf, type SdkUser } 
 const MESSAGES = 2000;
 const SPEED = 10;
 const DROP_EVERY_MS = 3000;
-const ACK_DELAY_MS = 150;
 
 const opened: SdkUser[] = [];
 const rig = useBrowserRig({
@@ -21,6 +21,10 @@ const rig = useBrowserRig({
     rig.service.faults.reset();
     for (const user of opened) await user.close().catch(() => undefined);
   },
+});
+
+afterEach(async () => {
+  for (const user of opened.splice(0)) await user.close().catch(() => undefined);
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -36,7 +40,9 @@ async function finalStatuses(user: SdkUser) {
   return last;
 }
 
-it('every message ends sent or failed; the receiver has each sent one once and none twice', async () => {
+it.each([150, 300, 600])('acknowledgements %i ms late: every message ends sent or failed; the receiver has each sent one once and none twice', async (ackDelayMs) => {
+  // Each run's own texts: the stand-in keeps the earlier runs' messages.
+  const prefix = `m${ackDelayMs}-`;
   const alice = await openSdkUser(rig.browser, rig.vite.url, rig.service, { appid: DEMO_APP_ID, speed: SPEED });
   const bob = await openSdkUser(rig.browser, rig.vite.url, rig.service, { appid: DEMO_APP_ID, speed: SPEED });
   opened.push(alice, bob);
@@ -44,7 +50,7 @@ it('every message ends sent or failed; the receiver has each sent one once and n
   const aliceId = rig.service.data.byName('alice').user_id;
   const bobId = rig.service.data.byName('bob').user_id;
 
-  rig.service.faults.ackDelayMs = ACK_DELAY_MS;
+  rig.service.faults.ackDelayMs = ackDelayMs;
   rig.service.faults.restFailureRate = 0.05;
   let drops = 0;
   const dropper = setInterval(() => {
@@ -54,13 +60,13 @@ it('every message ends sent or failed; the receiver has each sent one once and n
 
   try {
     await alice.page.evaluate(
-      async ([uid, count]) => {
+      async ([uid, count, prefix]) => {
         for (let i = 0; i < count; i += 1) {
-          window.sdkHarness.call('sysManage.sendRosterMessage', { uid, content: `m-${i}` });
+          window.sdkHarness.call('sysManage.sendRosterMessage', { uid, content: `${prefix}${i}` });
           if (i % 10 === 9) await new Promise((resolve) => setTimeout(resolve, 25));
         }
       },
-      [String(bobId), MESSAGES] as const,
+      [String(bobId), MESSAGES, prefix] as const,
     );
     // Until every message has an outcome, and no late confirmation has come for a while.
     let settledAt = Date.now();
@@ -90,7 +96,7 @@ it('every message ends sent or failed; the receiver has each sent one once and n
     const counts = new Map<string, number>();
     for (const e of await bob.heard('onRosterMessage')) {
       const m = messageOf(e);
-      if (m.from !== String(aliceId) || !m.content?.startsWith('m-')) continue;
+      if (m.from !== String(aliceId) || !m.content?.startsWith(prefix)) continue;
       counts.set(m.content, (counts.get(m.content) ?? 0) + 1);
     }
     return counts;
@@ -104,7 +110,7 @@ it('every message ends sent or failed; the receiver has each sent one once and n
   const duplicates = [...received.values()].filter((n) => n > 1).length;
   // In flight when a socket dropped: reported failed, yet the service had taken them.
   const failedButDelivered = failed.filter((s) => received.has(s.content as string)).length;
-  const figures = { sent: sent.size, failed: failed.length, received: received.size, duplicates, failedButDelivered, drops };
+  const figures = { ackDelayMs, sent: sent.size, failed: failed.length, received: received.size, duplicates, failedButDelivered, drops };
   process.stdout.write(`\nSDK under faults: ${JSON.stringify(figures)}\n`);
   const reasons = new Set(failed.map((s) => s.reason));
   process.stdout.write(`failure reasons: ${JSON.stringify([...reasons])}\n`);

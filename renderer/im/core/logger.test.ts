@@ -141,6 +141,31 @@ describe('logger', () => {
       expect(plain.id).toBe(id);
     });
 
+    it.each<[string, () => object]>([
+      ['form data', () => { const f = new FormData(); f.append('password', 'pw-secret'); return f; }],
+      ['headers', () => new Headers({ 'access-token': 'tok-secret' })],
+      ['an address', () => new URL('https://velmo.test/x?access-token=tok-secret')],
+      ['a blob', () => new Blob(['pw-secret'])],
+      ['a stream', () => new ReadableStream()],
+    ])('%s prints as its class name alone, on its own and inside a record', (_label, make) => {
+      const value = make();
+      const name = value.constructor.name;
+      logger.log('upload', value, { body: value });
+      const [, , alone, record] = page.console.lines[0].args as [unknown, unknown, unknown, { body: unknown }];
+      expect(alone).toBe(name);
+      expect(record.body).toBe(name);
+      expect(() => shown(page.console.lines[0].args)).not.toThrow();
+      expect(shown(page.console.lines[0].args)).not.toMatch(/secret/);
+    });
+
+    it('a value whose members throw when read, or a console that throws, never fails the caller', () => {
+      const hostile = { get token(): string { throw new Error('no'); } };
+      expect(() => logger.log('x', hostile)).not.toThrow();
+      expect(page.console.lines[0].args[2]).toBe('Object');
+      page.console.log = () => { throw new Error('console down'); };
+      expect(() => logger.log('x')).not.toThrow();
+    });
+
     it('masks a record seen twice or in a cycle at every place', () => {
       const inner: Record<string, unknown> = { token: 'tok-secret' };
       inner.self = inner;

@@ -23,7 +23,17 @@ function print(channel: Channel, tag: string, rank: number, values: unknown[]): 
   const context = ctx();
   const level = Object.hasOwn(LEVEL_RANK, context.logLevel) ? LEVEL_RANK[context.logLevel] : undefined;
   if (level === undefined || rank < level) return;
-  context.console[channel](`${logTimestamp()} ${tag}`, ...values.map((v) => redactForLog(v)));
+  const head = `${logTimestamp()} ${tag}`;
+  try {
+    context.console[channel](head, ...values.map((v) => redactForLog(v)));
+  } catch {
+    // A console that cannot print one of the values must not fail the caller.
+    try {
+      context.console[channel](head, '(a value that cannot be printed)');
+    } catch {
+      // Nothing more to do.
+    }
+  }
 }
 
 export const logger = {

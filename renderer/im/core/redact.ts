@@ -1,6 +1,8 @@
 // Log lines never show passwords, tokens, keys, one-time codes or signatures. Every object is
 // copied with such members masked, whatever its class (wire records, decoded frames, headers);
 // errors print as their code, message and address; texts have such URL or form parameters masked.
+// Platform objects (form data, headers, addresses, blobs, streams) keep their contents out of
+// reach of a copy: they print as their class name alone.
 
 import Long from 'long';
 
@@ -63,6 +65,18 @@ function isOpaque(value: object): boolean {
   );
 }
 
+/** The class name of an object whose contents a copy cannot reach, or nothing. Platform classes
+ * name themselves in their string tag and hold no members of their own; a Node stream is known
+ * by its pipe. */
+function platformClassName(value: object): string | undefined {
+  const tag = Object.prototype.toString.call(value).slice(8, -1);
+  const stream = typeof (value as { pipe?: unknown }).pipe === 'function' && typeof (value as { on?: unknown }).on === 'function';
+  if (!stream && (tag === 'Object' || Object.keys(value).length > 0)) return undefined;
+  const ctor: unknown = Object.getPrototypeOf(value)?.constructor;
+  const name = typeof ctor === 'function' && ctor.name ? ctor.name : tag;
+  return name || 'Object';
+}
+
 function maskMember(name: string, member: unknown, copies: WeakMap<object, unknown>): unknown {
   return isSecretMember(name) && isSecretValue(name, member) ? MASK : copyForLog(member, copies);
 }
@@ -91,6 +105,8 @@ function copyForLog(value: unknown, copies: WeakMap<object, unknown>): unknown {
     for (const v of value) out.add(copyForLog(v, copies));
     return out;
   }
+  const platform = platformClassName(value);
+  if (platform !== undefined) return platform;
   // Same prototype, so the console still names the class; members are defined rather than
   // assigned so that no setter of the class runs on the copy.
   const out = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
@@ -108,5 +124,10 @@ function copyForLog(value: unknown, copies: WeakMap<object, unknown>): unknown {
 
 /** A copy of a value fit for a log line. 64-bit values, bytes and dates print as they are. */
 export function redactForLog(value: unknown): unknown {
-  return copyForLog(value, new WeakMap());
+  try {
+    return copyForLog(value, new WeakMap());
+  } catch {
+    // A member that throws when read (a getter, a proxy): the value prints as its kind alone.
+    return Object.prototype.toString.call(value).slice(8, -1);
+  }
 }

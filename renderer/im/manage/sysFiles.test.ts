@@ -135,6 +135,30 @@ describe('display addresses', () => {
     expect(sysFiles.getImage(args)).toBe(address);
   });
 
+  // Forms the page resolves to a foreign host, though none contains "://" as written.
+  const FOREIGN = ['/\\evil.test/x', '\\\\evil.test/x', ' https://evil.test/x', 'http:evil.test/x', 'https:evil.test/x'];
+  const variants = (form: string) => [form, `\t${form}`, `${form.slice(0, 1)}\n${form.slice(1)}`, form.toUpperCase()];
+  const PAGES = ['http://127.0.0.1:5173/index.html', 'tovik://app/index.html'];
+
+  it.each(PAGES.flatMap((href) => FOREIGN.flatMap((form) => variants(form).map((url) => [href, JSON.stringify(url), url]))))(
+    'from %s, %s gets no token',
+    (href, _shown, url) => {
+      page.page.href = href;
+      expect(sysFiles.getChatFile({ url, params: {} })).not.toMatch(/access-token|app_id/);
+      // An avatar that is no address at all is an object name, asked of the REST server.
+      const avatar = sysFiles.getImage({ avatar: url, thumbnail: false });
+      if (!avatar.startsWith(`${VELMO}/file/download/avatar?object_name=`)) expect(avatar).not.toMatch(/access-token|app_id/);
+    },
+  );
+
+  it.each(PAGES.flatMap((href) => [`${FILES}/f`, `${VELMO}/f`, ` ${FILES}/f `, 'HTTPS://FILE.VEXO.EXAMPLE/f', `\t${VELMO}/f`].map((url) => [href, JSON.stringify(url), url])))(
+    'from %s, the service address %s gets the token',
+    (href, _shown, url) => {
+      page.page.href = href;
+      expect(sysFiles.getChatFile({ url, params: {} })).toMatch(/access-token=tok&app_id=app1$/);
+    },
+  );
+
   it('an object name without a known REST server stays the name, with its fields', () => {
     fakePageContext();
     userStore.saveToken('tok');

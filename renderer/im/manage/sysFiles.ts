@@ -3,9 +3,10 @@
 // only into addresses of the service's own hosts.
 
 import { logger } from '../core/logger';
+import { ctx } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { getServers } from '../rest/dnsStore';
-import { isAbsoluteUrl, isServiceAddress, withoutAccessToken, type ProgressHandler, type RequestFields } from '../rest/restClient';
+import { isServiceAddress, withoutAccessToken, type ProgressHandler, type RequestFields } from '../rest/restClient';
 import { userStore } from '../store/userStore';
 import { restPasses } from './restPasses';
 import { convertWebpToPng, fileHead, measureImage, readWebpHeader, type ImageSize } from './webpImage';
@@ -136,10 +137,23 @@ function sameHost(a: string, b: string | undefined): boolean {
   }
 }
 
-/** Whether an address may carry the token: the REST server or one of the service's file domains. */
+/** The address as the page will resolve it when it shows or fetches it, or nothing. The parser
+ * drops surrounding white space, tabs and newlines, reads backslashes as slashes and fills in
+ * scheme-relative and scheme-only forms, so the check below sees the host the page will ask. */
+function resolvedByPage(url: string): string | undefined {
+  try {
+    return new URL(url, ctx().page.address()).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an address may carry the token: resolved by the page, it lies on the REST server or
+ * one of the service's file domains. */
 function takesToken(url: string): boolean {
-  if (!isAbsoluteUrl(url)) return isServiceAddress(url);
-  return isServiceAddress(url) || sameHost(url, getServers(userStore.getAppid() ?? '').velmo);
+  const resolved = resolvedByPage(url);
+  if (resolved === undefined) return false;
+  return isServiceAddress(resolved) || sameHost(resolved, getServers(userStore.getAppid() ?? '').velmo);
 }
 
 function queryOf(fields: RequestFields): string {

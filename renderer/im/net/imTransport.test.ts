@@ -4,8 +4,10 @@ import type { ScriptedSocket } from '../../../test/fakes/socket';
 import { addEventHandler, emitEvent } from '../core/bus';
 import type { EventName } from '../core/events';
 import { buildReadAckFrame } from '../proto/frameBuilders';
-import { STATIC_FRAME_COMMAND as COMMAND } from '../proto/statics';
+import { STATIC_FRAME_COMMAND as COMMAND, STATIC_USERNOTICE_TYPE } from '../proto/statics';
 import { userStore } from '../store/userStore';
+import { handleUserNotice } from '../sync/userNotices';
+import type { MetaRecord } from '../proto/wireRecords';
 import { imTransport } from './imTransport';
 
 const URL_A = 'https://ws-a.test';
@@ -246,6 +248,17 @@ describe('states', () => {
     page.clock.advance(20000);
     page.clock.advance(15000);
     expect([named('socketDisconnected'), named('torrinError'), s.connectCalls]).toEqual([[], [], 0]);
+  });
+
+  it.each([
+    ['a kick by the same device', STATIC_USERNOTICE_TYPE.KICK_BY_SAME_DEVICE],
+    ['a sign-out from another device', STATIC_USERNOTICE_TYPE.KICKED_BY_OTHER_DEVICE],
+  ])('after %s the socket the server closes is not reopened', (_label, type) => {
+    const s = connected();
+    handleUserNotice({ payload: { type } } as MetaRecord);
+    s.hangUp('io server disconnect');
+    page.clock.advance(20000);
+    expect([named('socketDisconnected'), s.connectCalls]).toEqual([[], 0]);
   });
 
   it('connect leaves a kick: the normal reactions come back', () => {

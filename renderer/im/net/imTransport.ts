@@ -268,8 +268,13 @@ function onLoginSuccessStartHeartbeat(): void {
   t.heartbeat = ctx().timers.setInterval(() => sendMessage(emptyUnreadFrame()), HEARTBEAT_MS);
 }
 
-function onUserKickedStopTransport(): void {
+/** A kick of either kind: nothing reconnects until the next sign-in. */
+export function stopTransportOnKick(): void {
   transport().state = 'kick';
+}
+
+function onUserKickedStopTransport(): void {
+  stopTransportOnKick();
 }
 
 function onRefreshTorrin(url: string | undefined): void {

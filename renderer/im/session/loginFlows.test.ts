@@ -237,6 +237,70 @@ describe('logins by user id and by token', () => {
   });
 });
 
+describe('a superseded sign-in', () => {
+  const LATE = 100;
+  it.each<[string, (im: VexoIM, page: SdkPage) => void, ReturnType<typeof credentials>, boolean, number]>([
+    [
+      'a QR login answered after a password login',
+      (im, page) => {
+        page.http.reply('post', '/token/id', { ...tokenAnswer(9), after: LATE });
+        page.http.reply('post', TOKEN_PATH, tokenAnswer(10));
+        im.qrlogin({ user_id: 9, password: 'pw' });
+        im.login({ name: 'ten', password: 'pw' });
+      },
+      { uid: 10, token: 'tok-10', tokenAppId: APP, aesKey: 'key-10' },
+      true,
+      1,
+    ],
+    [
+      'an id login answered after a sign-out',
+      (im, page) => {
+        page.http.reply('post', '/token/id', { ...tokenAnswer(9), after: LATE });
+        im.idLogin({ user_id: 9, password: 'pw' });
+        im.logout({ deleteUser: true });
+      },
+      { uid: undefined, token: undefined, tokenAppId: undefined, aesKey: undefined },
+      false,
+      0,
+    ],
+    [
+      'a QR login failing after a sign-out',
+      (im, page) => {
+        page.http.reply('post', '/token/id', { status: 200, data: envelope(null, { code: 401, message: 'expired' }), after: LATE });
+        im.qrlogin({ user_id: 9, password: 'pw' });
+        im.logout({ deleteUser: true });
+      },
+      { uid: undefined, token: undefined, tokenAppId: undefined, aesKey: undefined },
+      false,
+      0,
+    ],
+  ])('%s stores nothing, sets no flag and connects nothing', async (_, run, expected, flag, sockets) => {
+    const { page, im } = await readySdk({ signedIn: false });
+    run(im, page);
+    await settle();
+    page.clock.advance(LATE);
+    await settle();
+    expect(credentials()).toEqual(expected);
+    expect(session().loggedIn).toBe(flag);
+    expect(page.sockets.made).toHaveLength(sockets);
+    expect(page.heard('loginFail')).toEqual([]);
+    expect(page.heard('imRostersGroupslistReady')).toEqual([]);
+  });
+
+  it('a token login queued before the SDK was ready and followed by a sign-out never runs', async () => {
+    const page = sdkPage();
+    const im = vexoim({ appid: APP, dnsServer: DNS, autoLogin: false });
+    im.tokenLogin(9, 'tok-9', 'key-9');
+    im.logout({ deleteUser: true });
+    await settle();
+    vexoim({ appid: APP, dnsServer: DNS, autoLogin: false });
+    await settle();
+    expect(credentials()).toEqual({ uid: undefined, token: undefined, tokenAppId: undefined, aesKey: undefined });
+    expect(session().loggedIn).toBe(false);
+    expect(page.sockets.made).toHaveLength(0);
+  });
+});
+
 describe('sign-out and the other devices', () => {
   it.each([
     ['no options', undefined, 1],

@@ -242,6 +242,10 @@ export function prepareAndConnect(steps: PlainLoginSteps): Promise<void> {
   session().loggedIn = true;
   return fetched.then(
     ([rosterIds, groups]) => {
+      if (!isLatestSignIn(steps.mark)) {
+        logger.warn('Skip connecting: a newer sign-in or a sign-out began');
+        return;
+      }
       const ids = asList(rosterIds);
       emitEvent('imRostersGroupslistReady', { rosters: steps.rosters ? steps.rosters(ids) : ids, groups: asList(groups) });
       if (connectSignedIn(steps.mark)) session().pendingLogin = undefined;
@@ -254,11 +258,17 @@ function byUserId(options: IdLoginOptions, steps: Omit<PlainLoginSteps, 'mark'>,
   const mark = nextSignIn();
   if (announce) notice('getting token...');
   const tokenFailed = (failure: unknown) => {
+    if (!isLatestSignIn(mark)) return;
     emitEvent('loginFail', `token failure:${messageOf(failure)}`);
   };
   Promise.resolve()
     .then(() => restApi.tokenId(options))
     .then((answer) => {
+      // A newer sign-in or a sign-out came first: this answer must not sign anyone in.
+      if (!isLatestSignIn(mark)) {
+        logger.warn('Ignore the token of a superseded sign-in');
+        return undefined;
+      }
       try {
         storeTokenAnswer(answer);
       } catch (error) {
@@ -370,6 +380,8 @@ export function logout(options?: LogoutOptions): void {
   rollbackLoginAttempt();
   s.loginVersion += 1;
   nextSignIn();
+  // A login queued until the SDK is ready would otherwise sign in after this.
+  s.pendingLogin = undefined;
   imTransport.disConnect();
   ctx().storage.session.setItem(STOP_AUTO_LOGIN_KEY, 'true');
   s.loggedIn = false;

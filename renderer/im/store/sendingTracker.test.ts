@@ -203,6 +203,57 @@ describe('confirmation', () => {
   });
 });
 
+describe('every send ends with an outcome', () => {
+  type Deliver = (id: unknown, serverId?: unknown, status?: { code: number; reason: string }) => void;
+  // The dispatcher hands every acknowledgement to both trackers, the group one first here.
+  const both: Deliver = (id, serverId, status) => {
+    messageStore.dealSendedGroupMessage(ack(id, serverId, status));
+    messageStore.dealSendedRosterMessage(ack(id, serverId, status));
+  };
+  const outcomeOf = (meta: { id?: unknown }) => changes.filter((c) => c.mid === idOf(meta) && c.status !== 'sending').map((c) => c.status);
+
+  it.each<[string, (metas: { first: ReturnType<typeof rosterMeta>; other: ReturnType<typeof groupMeta> }) => void, string[], string[]]>([
+    ['an acknowledgement for a message a full list pushed out confirms it', ({ first }) => both(first.id, 9100), ['sent'], ['failed']],
+    ['a refused acknowledgement for it fails it', ({ first }) => both(first.id, 0, { code: 2, reason: 'too long' }), ['failed'], ['failed']],
+    ['an acknowledgement for the other kind leaves its timer running', ({ other }) => both(other.id, 9200), ['failed'], ['sent']],
+    ['an acknowledgement for no pending message changes nothing', () => both(123456, 9300), ['failed'], ['failed']],
+  ])('%s', (_, deliver, firstOutcome, otherOutcome) => {
+    const first = rosterMeta('first');
+    messageStore.saveSendingRosterMessage(first);
+    const other = groupMeta('other');
+    messageStore.saveSendingGroupMessage(other);
+    for (let i = 0; i < 100; i++) messageStore.saveSendingRosterMessage(rosterMeta());
+    expect(pending('roster')).not.toContain(idOf(first));
+    deliver({ first, other });
+    page.clock.advance(30000);
+    expect([outcomeOf(first), outcomeOf(other)]).toEqual([firstOutcome, otherOutcome]);
+    expect(changes.filter((c) => c.status === 'sending')).toHaveLength(102);
+    // Every one of the 102 has exactly one outcome.
+    const settled = new Set(changes.filter((c) => c.status !== 'sending').map((c) => String(c.mid)));
+    expect(settled.size).toBe(102);
+  });
+
+  it('a confirmation from memory files the message with its server id', () => {
+    const first = rosterMeta('first');
+    messageStore.saveSendingRosterMessage(first);
+    for (let i = 0; i < 100; i++) messageStore.saveSendingRosterMessage(rosterMeta());
+    both(first.id, 9100);
+    expect(changes.at(-1)).toMatchObject({ status: 'sent', mid: idOf(first), message: { id: '9100', content: 'first' } });
+    expect(messageStore.getRosterMessage(7).map((m) => m.id)).toEqual(['9100']);
+  });
+
+  it('a drop fails the messages a full list pushed out as well', () => {
+    const first = rosterMeta('first');
+    messageStore.saveSendingRosterMessage(first);
+    for (let i = 0; i < 100; i++) messageStore.saveSendingRosterMessage(rosterMeta());
+    emitEvent('socketDisconnected', { reason: 'transport close' });
+    expect(outcomeOf(first)).toEqual(['failed']);
+    expect(new Set(changes.filter((c) => c.status === 'failed').map((c) => String(c.mid))).size).toBe(101);
+    page.clock.advance(30000);
+    expect(changes.filter((c) => c.status === 'failed')).toHaveLength(101);
+  });
+});
+
 describe('confirmed call messages', () => {
   function callMeta(config: Record<string, unknown>, content = '') {
     page.clock.advance(1);
@@ -263,15 +314,18 @@ describe('the list as stored', () => {
     const second = rosterMeta('two');
     messageStore.saveSendingRosterMessage(first);
     messageStore.saveSendingRosterMessage(second);
-    // Another window of the same user confirmed the first one and rewrote the list.
+    // Another window of the same user took the first one out and added one of its own.
     const key = `${ME}_key_roster_sending_message`;
     const stored = JSON.parse(page.window.localStorage.getItem(key) as string);
-    page.window.localStorage.setItem(key, JSON.stringify({ data: stored.data.slice(1) }));
-    messageStore.dealSendedRosterMessage(ack(first.id, 9001));
-    expect(events).toEqual([]);
+    const theirs = JSON.parse(JSON.stringify({ ...rosterMeta('theirs'), id: Long.fromNumber(77, true) }));
+    page.window.localStorage.setItem(key, JSON.stringify({ data: [...stored.data.slice(1), theirs] }));
+    messageStore.dealSendedRosterMessage(ack(77, 9000));
+    expect(pending('roster')).toEqual([idOf(second)]);
     messageStore.dealSendedRosterMessage(ack(second.id, 9002));
     messageStore.dealSendedRosterMessage(ack(second.id, 9003));
-    expect(events.map(([, m]) => [m.content, m.id])).toEqual([['two', '9002']]);
+    // The first is this page's own send: it is still confirmed, from what the tracker remembers.
+    messageStore.dealSendedRosterMessage(ack(first.id, 9001));
+    expect(events.map(([, m]) => [m.content, m.id])).toEqual([['theirs', '9000'], ['two', '9002'], ['one', '9001']]);
     expect(pending('roster')).toEqual([]);
   });
 });

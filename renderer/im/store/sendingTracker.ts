@@ -3,6 +3,10 @@
 // for the acknowledgement, and each step is reported as `onSendingMessageStatusChanged`. A
 // time-out or a lost connection reports "failed" but leaves the message pending, so that a late
 // acknowledgement still confirms it.
+//
+// The stored lists keep only the newest 100 metas of each kind; the tracker itself remembers
+// every meta that still waits for its first outcome (`awaiting`, with its timer), so a message
+// pushed out of a full list is still confirmed or failed.
 
 import { emitEvent } from '../core/bus';
 import type { SendingStatusChange } from '../core/events';
@@ -52,8 +56,15 @@ interface SendingList {
   entries: SendingEntry[];
 }
 
+/** A meta that has had no outcome yet, and the timer that gives it one. */
+interface Awaiting {
+  meta: SendingMeta;
+  timer: TimerHandle;
+}
+
 interface TrackerState {
-  timers: Record<MessageKind, Map<string, TimerHandle>>;
+  /** By id key; each kind's tracker touches only its own map. */
+  awaiting: Record<MessageKind, Map<string, Awaiting>>;
   /** Ids reported failed, oldest first. */
   failed: Set<string>;
   lists: Partial<Record<MessageKind, SendingList>>;
@@ -61,7 +72,7 @@ interface TrackerState {
 
 const stateOf = (context: PageContext): TrackerState =>
   context.slot<TrackerState>('sendingTracker', () => ({
-    timers: { roster: new Map(), group: new Map() },
+    awaiting: { roster: new Map(), group: new Map() },
     failed: new Set(),
     lists: {},
   }));
@@ -90,11 +101,12 @@ function sendingList(kind: MessageKind): SendingMeta[] {
   return storedList(kind).entries.map(({ meta }) => ({ ...meta }));
 }
 
-/** A copy of the meta with that id, when the list holds one. */
+/** A copy of the pending meta with that id: from the list, or one that a full list pushed out
+ * while it still waits for its outcome. */
 function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
   const wanted = idToNumber(id);
-  const found = storedList(kind).entries.find((entry) => entry.id === wanted);
-  return found && { ...found.meta };
+  const found = storedList(kind).entries.find((entry) => entry.id === wanted)?.meta ?? stateOf(ctx()).awaiting[kind].get(idKey(id))?.meta;
+  return found && { ...found };
 }
 
 /** Stores the list of the given entries; the copy in memory follows a write that landed. */
@@ -108,14 +120,19 @@ function storeList(kind: MessageKind, entries: SendingEntry[]): void {
   stateOf(ctx()).lists[kind] = { text, entries: entries.filter((entry) => isRecord(entry.meta)) };
 }
 
-function clearTimers(context: PageContext, id: string): void {
-  const { timers } = stateOf(context);
-  for (const kind of ['roster', 'group'] as const) {
-    const handle = timers[kind].get(id);
-    if (handle === undefined) continue;
-    context.timers.clearTimeout(handle);
-    timers[kind].delete(id);
-  }
+/** The meta has its outcome: its timer stops and the tracker forgets it. */
+function settle(context: PageContext, kind: MessageKind, id: string): void {
+  const awaiting = stateOf(context).awaiting[kind];
+  const entry = awaiting.get(id);
+  if (!entry) return;
+  context.timers.clearTimeout(entry.timer);
+  awaiting.delete(id);
+}
+
+/** An outcome known only by id (a failure the dispatcher reported): it holds for either kind. */
+function settleEither(context: PageContext, id: string): void {
+  settle(context, 'roster', id);
+  settle(context, 'group', id);
 }
 
 function markFailed(context: PageContext, id: string): void {
@@ -135,26 +152,24 @@ function removeFromList(kind: MessageKind, id: unknown): boolean {
 
 const statusChanged = (change: SendingStatusChange): void => emitEvent('onSendingMessageStatusChanged', change);
 
-/** A time-out or a dropped connection: reported once, the meta stays pending. */
-function reportUnconfirmed(context: PageContext, meta: SendingMeta, reason: string): void {
+/** A time-out or a dropped connection: reported once, the meta stays in its list for a late
+ * acknowledgement. */
+function reportUnconfirmed(context: PageContext, kind: MessageKind, meta: SendingMeta, reason: string): void {
   const id = idKey(meta.id);
+  settle(context, kind, id);
   if (stateOf(context).failed.has(id)) return;
   markFailed(context, id);
-  clearTimers(context, id);
   logger.warn('Message send was not confirmed:', id, reason);
   statusChanged({ status: 'failed', mid: idToNumber(meta.id), message: toAppMessage(meta), errorReason: reason });
 }
 
 function arm(context: PageContext, kind: MessageKind, meta: SendingMeta): void {
   const id = idKey(meta.id);
-  clearTimers(context, id);
+  settle(context, kind, id);
   stateOf(context).failed.delete(id);
-  // The timer outlives the meta's place in a full list, so a missing acknowledgement still fails it.
-  const handle = context.timers.setTimeout(() => {
-    stateOf(context).timers[kind].delete(id);
-    reportUnconfirmed(context, meta, SEND_FAILURE.timeout);
-  }, CONFIRMATION_MS);
-  stateOf(context).timers[kind].set(id, handle);
+  // The entry outlives the meta's place in a full list, so it is still confirmed or failed.
+  const timer = context.timers.setTimeout(() => reportUnconfirmed(context, kind, meta, SEND_FAILURE.timeout), CONFIRMATION_MS);
+  stateOf(context).awaiting[kind].set(id, { meta, timer });
 }
 
 function appendToList(kind: MessageKind, meta: SendingMeta): void {
@@ -182,7 +197,7 @@ function failSending(kind: MessageKind, meta: SendingMeta, reason: string = SEND
   const context = ctx();
   const id = idKey(meta.id);
   removeFromList(kind, meta.id);
-  clearTimers(context, id);
+  settle(context, kind, id);
   statusChanged({ status: 'failed', mid: idToNumber(meta.id), message: toAppMessage(meta), errorReason: reason });
   stateOf(context).failed.delete(id);
 }
@@ -194,10 +209,9 @@ onPageContext(function installSendingTracker(context: PageContext) {
     if (!change) return;
     const id = idKey(change.mid);
     if (change.status === 'sent') {
-      clearTimers(context, id);
       stateOf(context).failed.delete(id);
     } else if (change.status === 'failed') {
-      clearTimers(context, id);
+      settleEither(context, id);
       if (change.errorCode !== undefined || !stateOf(context).failed.has(id)) {
         removeFromList('roster', change.mid);
         removeFromList('group', change.mid);
@@ -207,14 +221,16 @@ onPageContext(function installSendingTracker(context: PageContext) {
   });
   context.bus.add('socketDisconnected', function sendingTrackerFailPending() {
     for (const kind of ['roster', 'group'] as const) {
-      for (const meta of sendingList(kind)) reportUnconfirmed(context, meta, SEND_FAILURE.disconnected);
+      for (const meta of sendingList(kind)) reportUnconfirmed(context, kind, meta, SEND_FAILURE.disconnected);
+      // Those a full list pushed out; reporting settles each, so this is a copy.
+      for (const { meta } of [...stateOf(context).awaiting[kind].values()]) reportUnconfirmed(context, kind, meta, SEND_FAILURE.disconnected);
     }
   });
   context.bus.add('logout', function sendingTrackerStopOnLogout() {
     const state = stateOf(context);
     for (const kind of ['roster', 'group'] as const) {
-      for (const handle of state.timers[kind].values()) context.timers.clearTimeout(handle);
-      state.timers[kind].clear();
+      for (const { timer } of state.awaiting[kind].values()) context.timers.clearTimeout(timer);
+      state.awaiting[kind].clear();
     }
     state.failed.clear();
   });
@@ -240,29 +256,25 @@ function recentEntry(message: ImMessage, toType: MessageKind): ImMessage {
   return entry;
 }
 
-/** A refused or unanswered acknowledgement: the meta fails with the server's reason. */
+/** A refused or unanswered acknowledgement: the meta fails with the server's reason. One that
+ * finds no pending meta of this kind changes nothing. */
 function acknowledgementFailed(kind: MessageKind, ack: SyncDLRecord, logText: string): void {
-  const context = ctx();
+  const meta = findSending(kind, ack.client_mid);
+  if (!meta) return;
   const reason = ack.status?.reason || SEND_FAILURE.failed;
   logger.log(logText + reason);
-  const meta = findSending(kind, ack.client_mid);
-  if (meta) {
-    failSending(kind, meta, reason);
-    return;
-  }
-  const id = idKey(ack.client_mid);
-  clearTimers(context, id);
-  stateOf(context).failed.delete(id);
+  failSending(kind, meta, reason);
 }
 
-/** The confirmed message, or nothing when the meta is not in this kind's list. */
+/** The confirmed message, or nothing when no meta of this kind waits for it; only a meta found
+ * here is settled, so the other kind's tracker and the meta's own timer are left alone. */
 function confirm(kind: MessageKind, ack: SyncDLRecord): { meta: SendingMeta; message: ImMessage } | undefined {
-  const context = ctx();
-  const clientId = idKey(ack.client_mid);
-  clearTimers(context, clientId);
-  stateOf(context).failed.delete(clientId);
   const meta = findSending(kind, ack.client_mid);
   if (!meta || !meta.payload) return undefined;
+  const context = ctx();
+  const clientId = idKey(ack.client_mid);
+  settle(context, kind, clientId);
+  stateOf(context).failed.delete(clientId);
   meta.id = ack.server_mid;
   const message = toAppMessage(meta) as ImMessage;
   message.status = STATIC_MESSAGE_STATUS.UNREAD;

@@ -94,6 +94,21 @@ describe('status operations', () => {
     expect(events).toEqual([...extra, ['onMessageStatusChanged', { uid: '2', mid: '10' }], ['onUnreadChange', '2']]);
   });
 
+  // The own id (1) and the peer (2) fall in different storage shards.
+  it.each<[string, ImMessage, number, () => ImMessage | undefined]>([
+    ['a one-to-one message', message(10, PEER, ME, { status: 2 }), PEER, () => rosterMessage(PEER, 10)],
+    ['a group message', message(10, 5, GROUP, { status: 2 }), GROUP, () => groupMessage(10)],
+  ])('a read cancel from another own device marks %s unread in the conversation its xid names', (_, cached, xid, found) => {
+    cache(cached);
+    run(OP.READ_CANCEL, { mid: 10, from: ME, to: ME, xid });
+    expect(found()?.status).toBe(0);
+    expect(events).toEqual([
+      ['onMessageCanceled', { uid: String(xid), mid: 10 }],
+      ['onMessageStatusChanged', { uid: String(xid), mid: '10' }],
+      ['onUnreadChange', String(xid)],
+    ]);
+  });
+
   it('PLAY_ACK marks the audio played and stores it', () => {
     cache(message(10, ME, PEER, { type: 'audio' }));
     run(OP.PLAY_ACK, { mid: 10, from: PEER, to: ME });
@@ -163,19 +178,47 @@ describe('recall and deletion', () => {
     expect(recentStore.getRecentByConversation(GROUP, 'group')?.content).toBe('m10');
   });
 
-  // who recalls a message of user 5 in the group, whether it goes
+  // who recalls or deletes a message of user 5 in the group, whether it goes
   it.each<[string, number, boolean]>([
     ['its sender', 5, true],
     ['the own user', ME, true],
     ['the group owner', 9, true],
     ['a known administrator', 8, true],
     ['another member', 6, false],
-  ])('a group recall by %s', (_, from, applied) => {
+  ])('a group recall and a group deletion by %s; a refused one ends silently', (_, from, applied) => {
     groupStore.saveGroupInfo({ group_id: GROUP, admin_list: [{ user_id: 8 }] });
-    cache(message(10, 5, GROUP));
+    cache(message(10, 5, GROUP), message(11, 5, GROUP));
     run(OP.RECALL, { mid: 10, from, to: GROUP });
-    expect(groupMessage(10) === undefined).toBe(applied);
+    run(OP.DELETE, { mid: 11, from, to: ME, xid: GROUP });
+    expect([groupMessage(10) === undefined, groupMessage(11) === undefined]).toEqual([applied, applied]);
+    const done = ['onMessageStatusChanged', 'onUnreadChange'];
+    expect(eventNames()).toEqual(applied ? ['onMessageRecalled', ...done, 'onMessageDeleted', ...done] : []);
+  });
+
+  it.each([
+    ['a recall of an uncached message by a peer', OP.RECALL, { mid: 99, from: PEER, to: ME }],
+    ['a deletion of an uncached message by a stranger', OP.DELETE, { mid: 99, from: STRANGER, to: ME, xid: PEER }],
+  ])('%s is refused silently', (_, type, o) => {
+    run(type, o);
+    expect(events).toEqual([]);
+  });
+
+  it('a refused operation is not remembered as applied', () => {
+    cache(message(10, 5, GROUP));
+    const refused = operation(OP.RECALL, { mid: 10, from: 6, to: GROUP });
+    emitEvent('onActionMessage', refused);
+    groupStore.saveGroupInfo({ group_id: GROUP, admin_list: [{ user_id: 6 }] });
+    emitEvent('onActionMessage', refused);
+    expect(groupMessage(10)).toBeUndefined();
     expect(eventNames()).toEqual(['onMessageRecalled', 'onMessageStatusChanged', 'onUnreadChange']);
+  });
+
+  it('a refused edit ends silently', () => {
+    cache(message(10, 5, GROUP));
+    run(OP.APPEND, { mid: 10, from: 6, to: GROUP, body: { content: 'x', edit_timestamp: 5000 } });
+    run(OP.REPLACE, { mid: 10, from: 6, to: GROUP, body: { content: 'x', edit_timestamp: 5000 } });
+    expect(groupMessage(10)?.content).toBe('m10');
+    expect(events).toEqual([]);
   });
 
   it('a recall never reaches into another conversation, even one sharing the shard', () => {

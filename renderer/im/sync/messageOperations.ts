@@ -5,7 +5,8 @@
 //
 // An operation acts only inside the conversation it names, an edit or removal only when it comes
 // from the message's sender, the own user, or the group's owner or a known administrator, and an
-// operation (known by its meta id) is applied at most once.
+// operation (known by its meta id) is applied at most once. A refused edit or removal ends
+// silently: no event, and it is not remembered as applied.
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { deepMergeRecords } from '../core/deepMerge';
@@ -165,12 +166,22 @@ function markRead(op: Operation): void {
   else markRosterMessageRead(op.target);
 }
 
-function removeMessage(op: Operation, kind: Kind, conversation: string): void {
+/** False when the removal is refused. */
+function removeMessage(op: Operation, kind: Kind, conversation: string): boolean {
   // Without the cached message its sender is unknown: only the own user's removal is taken.
-  if (op.target ? !mayChange(op, op.target) : op.operator !== ownUidText()) return;
+  if (op.target ? !mayChange(op, op.target) : op.operator !== ownUidText()) return false;
   if (kind === 'group') messageStore.deleteSingleGroupMessage(conversation, op.mid);
   else messageStore.deleteSingleRosterMessage(conversation, op.mid);
   refreshConversationEntry(conversation, kind === 'group');
+  return true;
+}
+
+/** The operation scoped to the conversation its `xid` names, and the target found there. */
+function inNamedConversation(op: Operation): Operation | undefined {
+  if (op.xidUid === undefined) return undefined;
+  const conversation = idText(op.xidUid);
+  const kind: Kind = joinedGroups().has(conversation) ? 'group' : 'roster';
+  return { ...op, kind, conversation, target: findMessage(kind, conversation, op.mid) };
 }
 
 /** A JSON record text read leniently: anything that is not a JSON record counts as empty. */
@@ -256,7 +267,7 @@ const EDIT_EVENTS = {
 
 const edit = (apply: (op: Operation, target: ImMessage) => boolean, type: typeof OP.APPEND | typeof OP.REPLACE): OperationAction =>
   (op) => {
-    if (!op.target) return false;
+    if (!op.target || !mayChange(op, op.target)) return false;
     apply(op, op.target);
     emitEvent(EDIT_EVENTS[type][op.kind], op.target);
   };
@@ -265,20 +276,20 @@ export const OPERATION_ACTIONS: Readonly<Record<number, OperationAction>> = {
   [OP.READ_ACK]: markRead,
   [OP.DELIVER_ACK]: (op) => setStatus(op, STATUS.DELIVERED),
   [OP.RECALL]: (op) => {
-    removeMessage(op, op.kind, op.conversation);
+    if (!removeMessage(op, op.kind, op.conversation)) return false;
     emitEvent('onMessageRecalled', { uid: op.conversation, mid: op.mid });
   },
   [OP.DELETE]: (op) => {
-    if (op.xidUid === undefined) return;
-    const conversation = idText(op.xidUid);
-    const kind: Kind = joinedGroups().has(conversation) ? 'group' : 'roster';
-    const scoped = { ...op, kind, conversation, target: findMessage(kind, conversation, op.mid) };
-    removeMessage(scoped, kind, conversation);
+    const scoped = inNamedConversation(op);
+    if (!scoped) return;
+    if (!removeMessage(scoped, scoped.kind, scoped.conversation)) return false;
     emitEvent('onMessageDeleted', { uid: op.body.operation?.xid?.uid, mid: op.mid });
   },
   [OP.READ_CANCEL]: (op) => {
-    setStatus(op, STATUS.UNREAD);
-    emitEvent('onMessageCanceled', { uid: op.conversation, mid: op.mid });
+    // Another own device sends it to the own user; its xid names the conversation.
+    const scoped = inNamedConversation(op) ?? op;
+    setStatus(scoped, STATUS.UNREAD);
+    emitEvent('onMessageCanceled', { uid: scoped.conversation, mid: op.mid });
   },
   [OP.READ_ALL]: (op) => {
     if (op.xidUid === undefined) return;

@@ -4,6 +4,7 @@
 import { emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
 import { ctx, onPageContext } from '../core/pageContext';
+import { stopTransportOnKick } from '../net/imTransport';
 import { STATIC_USERNOTICE_TYPE as USER_NOTICE } from '../proto/statics';
 import type { MetaRecord, UserNoticeRecord } from '../proto/wireRecords';
 import { userStore } from '../store/userStore';
@@ -35,6 +36,9 @@ export function handleUserNotice(meta: MetaRecord): void {
     userStore.deleteDeviceSN();
     emitEvent('vexoNotice', { category: 'action', desc: 'relogin_manually' });
   }
+  // Signed out from another device: with the token gone, a reopened socket could only log in
+  // with none.
+  if (type === USER_NOTICE.KICKED_BY_OTHER_DEVICE) stopTransportOnKick();
   if (type !== undefined && SERVERS_MOVED.has(type)) {
     userStore.deleteToken();
     emitEvent('retrieve_dns');
