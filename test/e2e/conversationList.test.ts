@@ -52,7 +52,7 @@ it('scrolls 2,000 conversations with only the window in the page, selects the op
 
   // Clicking a row opens it and marks it selected.
   const target = page.locator('[data-conversation-index]').nth(3);
-  const name = await target.locator('.l_conversation .name').textContent();
+  const name = await target.locator('.name').textContent();
   await target.click();
   await page.waitForFunction((n) => document.querySelector('.l_conversation .item.sel .name')?.textContent === n, name);
 
