@@ -116,7 +116,7 @@ describe('the screens in Chromium', () => {
       return [response.status, response.headers.get('content-type')];
     }, ring);
     expect(tone).toEqual([200, expect.stringMatching(/^audio\//)]);
-    for (const name of ['bob', 'Demo group']) {
+    for (const name of ['Bob', 'Demo group']) {
       await page.click(`.l_conversation .item:has(.name:text-is("${name}"))`);
       await page.waitForSelector('.content .messageFrame', { timeout: 15_000 });
     }

@@ -346,7 +346,7 @@ async function screen(kind: Screen): Promise<Page> {
     const bob = String(rig.service.data.byName('bob').user_id);
     const group = String([...rig.service.data.groups.values()][0].group_id);
     if (kind === 'chat') {
-      await openConversation(page, 'bob');
+      await openConversation(page, 'Bob');
       await sendAs(page, 'sendRosterMessage', { uid: bob }, `a long line ${LONG_WORD}`);
     } else {
       await openConversation(page, 'Demo group');
@@ -465,7 +465,7 @@ describe('beside the table', () => {
     expect(await visibility(mouse)).toEqual(['visible', 'visible']);
 
     const touch = await newPage(rig.browser, true, { hasTouch: true });
-    await openConversation(touch, 'bob');
+    await openConversation(touch, 'Bob');
     await sendAs(touch, 'sendRosterMessage', { uid: String(rig.service.data.byName('bob').user_id) }, 'from a touch screen');
     await touch.waitForSelector('.content .messageFrame.self', { timeout: 15_000 });
     expect(await visibility(touch)).toEqual(['visible', 'visible']);
