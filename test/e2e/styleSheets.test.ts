@@ -450,7 +450,8 @@ describe('beside the table', () => {
   it('hides the footer actions until the row is hovered under a mouse and always shows them on touch', async () => {
     const visibility = (page: Page) =>
       page.evaluate(() => {
-        const frame = [...document.querySelectorAll('.content .messageFrame.self')].at(-1) as HTMLElement;
+        const frames = [...document.querySelectorAll('.content .messageFrame.self')].filter((f) => f.querySelector('.message-footer-status'));
+        const frame = frames.at(-1) as HTMLElement;
         const action = frame.querySelector('.message-action-footer > .message-footer-action, .message-action-footer .message-action-popover');
         const status = frame.querySelector('.message-footer-status');
         return [action && getComputedStyle(action).visibility, status && getComputedStyle(status).visibility];
@@ -467,7 +468,8 @@ describe('beside the table', () => {
     const touch = await newPage(rig.browser, true, { hasTouch: true });
     await openConversation(touch, 'Bob');
     await sendAs(touch, 'sendRosterMessage', { uid: String(rig.service.data.byName('bob').user_id) }, 'from a touch screen');
-    await touch.waitForSelector('.content .messageFrame.self', { timeout: 15_000 });
+    // Sent, so the read state shows beside the actions.
+    await touch.waitForSelector('.content .messageFrame.self:has-text("from a touch screen") .message-footer-status', { timeout: 15_000 });
     expect(await visibility(touch)).toEqual(['visible', 'visible']);
   });
 });
