@@ -29,14 +29,15 @@ export default tseslint.config(
       'vue/multi-word-component-names': [
         'error',
         {
-          ignores: ['Login', 'codelogin', 'Qrlogin', 'regedit', 'bind', 'bindacc', 'bingreg', 'Delete', 'Achieve', 'Chatting', 'Header', 'Layers', 'Searcher'],
+          ignores: ['Login', 'codelogin', 'Qrlogin', 'regedit', 'bind', 'bindacc', 'bingreg', 'Delete', 'Achieve', 'Chatting', 'Header', 'Layers', 'Searcher', 'Addfriend', 'Image2', 'Video'],
         },
       ],
     },
   },
   {
     // `Header` is the navigation screen's name; templates write it capitalised, never as <header>.
-    files: ['renderer/ui/chatting/Chatting.vue', 'renderer/ui/chatting/header/Header.vue'],
+    // `Video` is the video viewer's name; the host mounts it by reference, never as <video>.
+    files: ['renderer/ui/chatting/Chatting.vue', 'renderer/ui/chatting/header/Header.vue', 'renderer/ui/layers/Video.vue'],
     rules: { 'vue/no-reserved-component-names': 'off' },
   },
   {

@@ -118,7 +118,8 @@ export class DevData {
   readonly tokens = new Map<string, DevToken>();
   readonly devices: DevDevice[] = [];
   readonly files = new Map<string, StoredFile>();
-  readonly quickReplies: QuickReply[] = [];
+  /** User id -> that user's quick replies, in creation order. */
+  readonly quickReplies = new Map<number, QuickReply[]>();
   readonly supportStaff: number[] = [];
   private nextUserId = FIRST_USER_ID;
   private nextGroupId = FIRST_GROUP_ID;
@@ -221,9 +222,16 @@ export class DevData {
     return device;
   }
 
-  addQuickReply(group: string, text: string): QuickReply {
+  /** The quick replies of one user; each user keeps their own list. */
+  quickRepliesOf(userId: number): QuickReply[] {
+    let list = this.quickReplies.get(userId);
+    if (!list) this.quickReplies.set(userId, (list = []));
+    return list;
+  }
+
+  addQuickReply(userId: number, group: string, text: string): QuickReply {
     const reply = { id: this.nextQuickReplyId++, group, text };
-    this.quickReplies.push(reply);
+    this.quickRepliesOf(userId).push(reply);
     return reply;
   }
 

@@ -14,6 +14,8 @@ export const CODE = {
   loginExpired: 402,
   forbidden: 403,
   notFound: 404,
+  /** A user lookup (by name or id) found nobody. */
+  userNotFound: 10000,
   wrongPassword: 10004,
   /** Discovery: the app id does not exist (the screens read it as an invalid app id). */
   invalidAppId: 99998,

@@ -4,7 +4,10 @@
 export type PathFault = { kind: 'status'; status: number } | { kind: 'network' } | { kind: 'hang' };
 
 export class Faults {
-  /** Path (without query) -> the fault its requests meet, and how many more times (Infinity for ever). */
+  /**
+   * Path (without query), or a method, a space and a path, -> the fault its requests meet, and
+   * how many more times (Infinity for ever).
+   */
   private readonly paths = new Map<string, { fault: PathFault; times: number }>();
   /** Delay of every acknowledgement, ms. */
   ackDelayMs = 0;
@@ -37,8 +40,9 @@ export class Faults {
     return status;
   }
 
-  failPath(path: string, fault: PathFault, times = Infinity): void {
-    this.paths.set(path, { fault, times });
+  /** With a method, only requests of that method meet the fault (POST of a path but not its GET). */
+  failPath(path: string, fault: PathFault, times = Infinity, method?: string): void {
+    this.paths.set(method ? `${method.toUpperCase()} ${path}` : path, { fault, times });
   }
 
   clearPath(path: string): void {
@@ -46,11 +50,13 @@ export class Faults {
   }
 
   /** The fault the next request of this path meets, if any; uses one of its times. */
-  takePathFault(path: string): PathFault | undefined {
-    const entry = this.paths.get(path);
+  takePathFault(path: string, method = ''): PathFault | undefined {
+    const byMethod = `${method.toUpperCase()} ${path}`;
+    const key = this.paths.has(byMethod) ? byMethod : path;
+    const entry = this.paths.get(key);
     if (!entry) return undefined;
     entry.times -= 1;
-    if (entry.times <= 0) this.paths.delete(path);
+    if (entry.times <= 0) this.paths.delete(key);
     return entry.fault;
   }
 

@@ -20,7 +20,7 @@ export interface HttpContext extends RestContext {
 
 /** What tests can change in a running stand-in. */
 export interface ControlApi {
-  failPath(path: string, fault: PathFault, times?: number): void;
+  failPath(path: string, fault: PathFault, times?: number, method?: string): void;
   clearFaults(): void;
   setAckDelay(ms: number): void;
   withholdAcks(on: boolean): void;
@@ -92,7 +92,7 @@ async function control(ctx: HttpContext, path: string, body: Record<string, unkn
     case 'fail-path': {
       const fault: PathFault =
         body.kind === 'network' ? { kind: 'network' } : body.kind === 'hang' ? { kind: 'hang' } : { kind: 'status', status: Number(body.status ?? 500) };
-      c.failPath(String(body.path), fault, body.times === undefined ? undefined : Number(body.times));
+      c.failPath(String(body.path), fault, body.times === undefined ? undefined : Number(body.times), typeof body.method === 'string' ? body.method : undefined);
       return { ok: true };
     }
     case 'clear':
@@ -190,7 +190,7 @@ export function createRequestHandler(ctx: HttpContext) {
         sendJson(res, 200, await control(ctx, path.slice(CONTROL_PREFIX.length), parseJson(raw, contentType)));
         return;
       }
-      if (applyFault(ctx.faults.takePathFault(path), req, res)) return;
+      if (applyFault(ctx.faults.takePathFault(path, method), req, res)) return;
       const query = Object.fromEntries(url.searchParams);
       if (path === HEALTH_PATH || path === '/') {
         sendJson(res, 200, ok('ok'));

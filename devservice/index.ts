@@ -58,7 +58,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   let base = '';
 
   const control: ControlApi = {
-    failPath: (path, fault, times) => faults.failPath(path, fault, times),
+    failPath: (path, fault, times, method) => faults.failPath(path, fault, times, method),
     clearFaults: () => faults.reset(),
     setAckDelay: (ms) => {
       faults.ackDelayMs = ms;

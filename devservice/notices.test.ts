@@ -79,6 +79,14 @@ describe('notices on real changes', () => {
     expect(lastNotice('dave')).toMatchObject({ type: 13, from: ids.alice, to: [ids.dave] });
   });
 
+  it('a new group is announced to its creator and the listed members only, so it reaches their lists', async () => {
+    const before = count('alice');
+    const created = await call('/group/create', { token: tokens.bob, body: { name: 'announced', user_list: [ids.carol] } });
+    const groupId = Number(created.data.group_id);
+    for (const user of ['bob', 'carol']) expect(lastNotice(user)).toEqual({ ns: NS.GROUP_NOTICE, type: 3, gid: groupId, from: ids.bob, to: [ids.carol] });
+    expect(count('alice')).toBe(before);
+  });
+
   it('a dissolved group is announced to the members it had', async () => {
     const created = await call('/group/create', { token: tokens.carol, body: { name: 'short-lived', user_list: [ids.dave] } });
     const groupId = Number(created.data.group_id);
@@ -92,6 +100,13 @@ describe('notices on real changes', () => {
     expect((await call('/roster/apply', { token: tokens.dave, body: { user_id: 1 } })).code).toBe(404);
     expect((await call('/group/invite', { token: tokens.dave, body: { group_id: 1, user_list: [ids.carol] } })).code).toBe(404);
     expect(count('carol')).toBe(before);
+  });
+
+  it.each([
+    ['by name', '/roster/name?username=nobody'],
+    ['by id', '/roster/id?user_id=99999'],
+  ])('a user lookup %s that finds nobody answers 10000', async (_, path) => {
+    expect((await call(path, { method: 'GET', token: tokens.dave })).code).toBe(10000);
   });
 });
 

@@ -8,7 +8,7 @@ import { CODE, RestFailure } from './envelope';
 import type { RestContext, RestRequest, Route } from './restRoutes';
 import { encode, NS } from './wire';
 
-export const GROUP_NOTICE = { DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
+export const GROUP_NOTICE = { CREATED: 3, DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
 export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
@@ -45,7 +45,7 @@ const unique = (ids: number[]): number[] => [...new Set(ids)];
 type Hook = {
   /** What the route changes away, taken before it runs (members of a group about to go). */
   before?: (req: RestRequest, ctx: RestContext) => number[];
-  after: (req: RestRequest, ctx: RestContext, before: number[]) => void;
+  after: (req: RestRequest, ctx: RestContext, before: number[], result: unknown) => void;
 };
 
 const userIdOf = (req: RestRequest): number => Number(req.body.user_id ?? req.query.user_id);
@@ -64,6 +64,13 @@ const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
     before: membersOf,
     after: (req, ctx, before) => {
       for (const id of userListOf(req)) if (!before.includes(id)) ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), id, []);
+    },
+  },
+  // The group reaches the creator's and the members' lists only through this notice.
+  'POST /group/create': {
+    after: (req, ctx, _before, result) => {
+      const groupId = Number((result as { data?: { group_id?: unknown } } | undefined)?.data?.group_id);
+      if (groupId > 0) ctx.notices.group(GROUP_NOTICE.CREATED, groupId, req.user.user_id, userListOf(req));
     },
   },
   'POST /group/apply': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), req.user.user_id, []) },
@@ -85,7 +92,7 @@ export function withNotices(route: Route): Route {
     handle: (req, ctx, params) => {
       const before = hook.before?.(req, ctx) ?? [];
       const result = route.handle(req, ctx, params);
-      hook.after(req, ctx, before);
+      hook.after(req, ctx, before, result);
       return result;
     },
   };

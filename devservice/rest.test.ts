@@ -112,6 +112,16 @@ describe('contacts and groups', () => {
     await call('/app/quick_replies/1', { method: 'DELETE', token });
     expect((await call('/app/quick_replies', { token })).body.data.list).toEqual([]);
   });
+
+  it('keeps quick replies per user; a fault by method fails the create and not the list', async () => {
+    const other = (await login('bob', 'bob123')).data.token;
+    const created = await call('/app/quick_replies', { method: 'POST', token, body: { group: 'g', text: 'mine' } });
+    expect((await call('/app/quick_replies', { token: other })).body.data.list).toEqual([]);
+    expect((await call(`/app/quick_replies/${created.body.data.id}`, { method: 'DELETE', token: other })).body.code).toBe(404);
+    service.control.failPath('/app/quick_replies', { kind: 'status', status: 500 }, 1, 'POST');
+    expect((await call('/app/quick_replies', { method: 'POST', token, body: { group: 'g', text: 'x' } })).status).toBe(500);
+    expect((await call('/app/quick_replies', { token })).body.data.list.map((r: { text: string }) => r.text)).toEqual(['mine']);
+  });
 });
 
 describe('files', () => {

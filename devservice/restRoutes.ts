@@ -144,13 +144,13 @@ export const REST_ROUTES: Route[] = [
   { method: 'GET', path: '/roster/id', auth: true, handle: (req, ctx) => {
     required(req, 'user_id');
     const info = ctx.data.rosterInfo(num(field(req, 'user_id')), req.user.user_id);
-    if (!info) throw new RestFailure(CODE.notFound, 'user not found');
+    if (!info) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(info);
   } },
   { method: 'GET', path: '/roster/name', auth: true, handle: (req, ctx) => {
     required(req, 'username');
     const user = ctx.data.findUser({ name: field(req, 'username') });
-    if (!user) throw new RestFailure(CODE.notFound, 'user not found');
+    if (!user) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(ctx.data.rosterInfo(user.user_id, req.user.user_id));
   } },
   { method: 'GET', path: '/group/user_joined', auth: true, handle: (req, ctx) =>
@@ -202,23 +202,24 @@ export const REST_ROUTES: Route[] = [
       const u = ctx.data.users.get(id)!;
       return { user_id: u.user_id, avatar: u.avatar, nickname: u.nick_name, username: u.username, source: 'app' };
     })) },
-  { method: 'GET', path: '/app/quick_replies', auth: true, handle: (_req, ctx) => ok({ list: ctx.data.quickReplies }) },
+  { method: 'GET', path: '/app/quick_replies', auth: true, handle: (req, ctx) => ok({ list: ctx.data.quickRepliesOf(req.user.user_id) }) },
   { method: 'POST', path: '/app/quick_replies', auth: true, handle: (req, ctx) => {
     required(req, 'group', 'text');
-    return ok(ctx.data.addQuickReply(String(req.body.group), String(req.body.text)));
+    return ok(ctx.data.addQuickReply(req.user.user_id, String(req.body.group), String(req.body.text)));
   } },
   { method: 'PUT', path: /^\/app\/quick_replies\/(\d+)$/, auth: true, handle: (req, ctx, [id]) => {
     required(req, 'group', 'text');
-    const reply = ctx.data.quickReplies.find((r) => r.id === Number(id));
+    const reply = ctx.data.quickRepliesOf(req.user.user_id).find((r) => r.id === Number(id));
     if (!reply) throw new RestFailure(CODE.notFound, 'quick reply not found');
     reply.group = String(req.body.group);
     reply.text = String(req.body.text);
     return ok();
   } },
-  { method: 'DELETE', path: /^\/app\/quick_replies\/(\d+)$/, auth: true, handle: (_req, ctx, [id]) => {
-    const at = ctx.data.quickReplies.findIndex((r) => r.id === Number(id));
+  { method: 'DELETE', path: /^\/app\/quick_replies\/(\d+)$/, auth: true, handle: (req, ctx, [id]) => {
+    const list = ctx.data.quickRepliesOf(req.user.user_id);
+    const at = list.findIndex((r) => r.id === Number(id));
     if (at < 0) throw new RestFailure(CODE.notFound, 'quick reply not found');
-    ctx.data.quickReplies.splice(at, 1);
+    list.splice(at, 1);
     return ok();
   } },
 ];

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a file of small stand-ins */
 // Screens the chat pane hosts that stand as bare elements until their own screens land: the
-// profile pages, the settings and notice pages, the member drawer, the forward picker and bar.
+// profile pages, the settings and notice pages, the member drawer.
 
 import { defineComponent, h, onBeforeUnmount } from 'vue';
 
@@ -16,8 +16,6 @@ export const SystemNotice = standIn('SystemNotice', 'system-notice');
 export const GroupInviteNoticeList = standIn('GroupInviteNoticeList', 'group-invite-notice-list');
 export const GroupApplyNoticeList = standIn('GroupApplyNoticeList', 'group-apply-notice-list');
 export const MemberList = standIn('MemberList', 'member-list');
-export const ForwardSelectionBar = standIn('ForwardSelectionBar', 'forward-selection-bar');
-export const ForwardTargetPanel = standIn('ForwardTargetPanel', 'forward-target-panel-stand-in');
 
 /** Has no sub-pages yet; says so once it goes, as the real page will. */
 export const SettingsPanel = defineComponent({

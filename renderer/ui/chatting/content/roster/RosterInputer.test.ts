@@ -432,11 +432,11 @@ describe('typing status, quick replies and the system conversation', () => {
     clock.advance(300);
     calls.length = 0;
     await wrapper!.get('.roster-inputer__quick-reply').trigger('click');
-    expect(wrapper!.find('.quick-reply-panel').exists()).toBe(true);
+    expect(wrapper!.findComponent({ name: 'QuickReplyPanel' }).props('visible')).toBe(true);
     wrapper!.findComponent({ name: 'QuickReplyPanel' }).vm.$emit('select', reply);
     await nextTick();
     clock.advance(300);
-    expect([vm().message, named('send'), named('draft').length, wrapper!.find('.quick-reply-panel').exists()]).toEqual([text, [], saves, false]);
+    expect([vm().message, named('send'), named('draft').length, wrapper!.findComponent({ name: 'QuickReplyPanel' }).props('visible')]).toEqual([text, [], saves, false]);
   });
 
   it('a conversation change closes the quick-reply panel', async () => {
@@ -444,7 +444,7 @@ describe('typing status, quick replies and the system conversation', () => {
     await mountInputer();
     await wrapper!.get('.roster-inputer__quick-reply').trigger('click');
     await show(OTHER);
-    expect(wrapper!.find('.quick-reply-panel').exists()).toBe(false);
+    expect(wrapper!.findComponent({ name: 'QuickReplyPanel' }).props('visible')).toBe(false);
   });
 
   it('shows nothing for the system-notice conversation and comes back after it', async () => {

@@ -1,0 +1,37 @@
+// The 2.0 build of the SDK: one self-contained module with its own bus, logger, storage (31
+// message-store shards) and stores, on the wire package `im.vexo.protobuf` of vexo.proto.
+
+import descriptions from '../proto/vexo.proto?raw';
+import { assembleBuild } from '../vexo-common/assemble';
+import { createLevelLogger, timeStamp } from '../vexo-common/logger';
+import { idToLong, idToNumber, idToString, longsToStrings, makeReviveLongs } from '../vexo-common/longIds';
+import { createMessageStore2 } from '../vexo-common/messageStores';
+import { type BuildEnv, createBuildEnv } from '../vexo-common/platform';
+import { REST_NAMES_2_0 } from '../vexo-common/restNames';
+import { loadWireTypes, SHARED_TYPES } from '../vexo-common/schema';
+
+export const WIRE_PACKAGE = 'im.vexo.protobuf';
+
+const wire = loadWireTypes(descriptions, WIRE_PACKAGE, [...SHARED_TYPES, 'Conversation']);
+
+/** One 2.0 build on the given facilities; the module keeps one made on the browser's. */
+export function createBuild20(env: BuildEnv = createBuildEnv()) {
+  const logger = createLevelLogger(env);
+  const parts = assembleBuild('2.0', env, logger, wire);
+  return {
+    ...parts,
+    logger,
+    wire,
+    messageStore: createMessageStore2(parts.storeDeps, parts.recentStore),
+    frames: { ...parts.frames.builders, ...parts.frames.conversationDelete },
+    restApiNames: REST_NAMES_2_0,
+    longs: { idToNumber, idToLong, idToString, longsToStrings, reviveLongs: makeReviveLongs(false) },
+    toAppMessage: parts.converter.toAppMessage,
+    timeStamp: () => timeStamp(env),
+  };
+}
+
+export type Build20 = ReturnType<typeof createBuild20>;
+
+/** The module's own build. */
+export const vexo20: Build20 = createBuild20();

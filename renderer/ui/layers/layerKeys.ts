@@ -1,0 +1,35 @@
+// The layer keys the host knows, in its drawing order (a later one draws above an earlier one),
+// and the open and close steps every layer follows.
+
+/** The keys mounted before the search popup, which always sits between them and the rest. */
+export const KEYS_BELOW_SEARCH = ['addfriend', 'changeappid', 'creategroup', 'joingroup', 'groupsetting', 'qrprofile', 'qrgroup', 'qrwxmp'] as const;
+export const KEYS_ABOVE_SEARCH = ['addpop', 'image', 'video', 'videocall', 'audiocall', 'callinvite', 'linklogin'] as const;
+
+export type LayerKey = (typeof KEYS_BELOW_SEARCH)[number] | (typeof KEYS_ABOVE_SEARCH)[number];
+
+export function isKnownLayer(key: string): key is LayerKey {
+  return (KEYS_BELOW_SEARCH as readonly string[]).includes(key) || (KEYS_ABOVE_SEARCH as readonly string[]).includes(key);
+}
+
+/** Where the host mounts the layer of `key`: under the search popup, over it, or nowhere. */
+export function layerSlot(key: string): 'below' | 'above' | 'none' {
+  if ((KEYS_BELOW_SEARCH as readonly string[]).includes(key)) return 'below';
+  if ((KEYS_ABOVE_SEARCH as readonly string[]).includes(key)) return 'above';
+  return 'none';
+}
+
+export interface LayerStore {
+  dispatch(action: string, payload?: unknown): unknown;
+}
+
+/** Shows the layer of `key` over the mask. */
+export function openLayer(store: LayerStore, key: string): void {
+  void store.dispatch('layer/actionSetShowing', key);
+  void store.dispatch('layer/actionSetShowmask', 'true');
+}
+
+/** Closes whatever layer shows and hides the mask. */
+export function closeLayer(store: LayerStore): void {
+  void store.dispatch('layer/actionSetShowing', '');
+  void store.dispatch('layer/actionSetShowmask', false);
+}
