@@ -12,10 +12,6 @@ export default defineConfig({
     // A few browser files at a time: each drives Chromium, a dev server and the stand-in, and
     // the timing-bound ones (faults, streaming, layout) go wrong when the machine is saturated.
     maxWorkers: 3,
-    // Two known intermittent faults (a search in the conversation list that sometimes shows
-    // nothing; a few sends left "sending" under heavy load) are open: a failed browser test
-    // runs up to twice more before it counts as failed.
-    retry: 2,
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

@@ -265,6 +265,13 @@ function wrapBox(box: AnyFunction): AnyFunction {
   );
 }
 
+let installedToast: AnyFunction | undefined;
+
+/** The toolkit's toast as the bootstrap wrapped it: code outside screens shows toasts through it. */
+export function translatingToast(): AnyFunction | undefined {
+  return installedToast;
+}
+
 /**
  * Installs the per-component locale operations and wraps the feedback boxes. Called once, after
  * the toolkit is installed; the markers keep a second call from wrapping anything again.
@@ -278,6 +285,7 @@ export function setupI18n(app: App): void {
   const toast = base.$message;
   if (typeof toast !== 'function' || isMarked(toast)) return;
   base.$message = wrapToast(toast as AnyFunction & Record<string, unknown>);
+  installedToast = base.$message as AnyFunction;
   for (const name of ['$confirm', '$prompt'] as const) {
     const box = base[name];
     if (typeof box === 'function' && !isMarked(box)) base[name] = wrapBox(box as AnyFunction);

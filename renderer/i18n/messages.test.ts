@@ -72,13 +72,13 @@ describe('the locale constants', () => {
 });
 
 describe('the table invariants', () => {
-  it('hold 710 simplified, 709 English and 612 own traditional entries', () => {
-    expect([dottedKeys.length, sourceKeys.length]).toEqual([130, 580]);
-    expect(keysOf(enUS)).toHaveLength(709);
+  it('hold 712 simplified, 711 English and 614 own traditional entries', () => {
+    expect([dottedKeys.length, sourceKeys.length]).toEqual([130, 582]);
+    expect(keysOf(enUS)).toHaveLength(711);
     expect(keysOf(zhCN).filter((key) => !Object.hasOwn(enUS, key))).toEqual(['只支持群主或管理员设置']);
     expect(keysOf(enUS).filter((key) => !Object.hasOwn(zhCN, key))).toEqual([]);
     expect(keysOf(own).filter(isDotted)).toHaveLength(117);
-    expect(keysOf(own).filter((key) => !isDotted(key))).toHaveLength(495);
+    expect(keysOf(own).filter((key) => !isDotted(key))).toHaveLength(497);
     expect(keysOf(own).filter((key) => !Object.hasOwn(zhCN, key))).toEqual([]);
     expect(keysOf(zhTW).sort()).toEqual(keysOf(zhCN).sort());
   });

@@ -47,8 +47,8 @@ it('scrolls 2,000 conversations with only the window in the page, selects the op
   await page.$eval(SCROLLER, (el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForFunction((i) => document.querySelector(`[data-conversation-index="${i}"]`) !== null, COUNT - 1);
   expect((await rendered(page)).length).toBeLessThanOrEqual(most);
-  // Newest first: the first seeded peer ends the list.
-  expect((await names(page)).at(-1)).toBe(peers[0].nickName);
+  // Newest first: the first seeded peer ends the list (its name once the roster batch came).
+  await page.waitForFunction((n) => [...document.querySelectorAll('.l_conversation .name')].at(-1)?.textContent === n, peers[0].nickName);
 
   // Clicking a row opens it and marks it selected.
   const target = page.locator('[data-conversation-index]').nth(3);
@@ -59,10 +59,17 @@ it('scrolls 2,000 conversations with only the window in the page, selects the op
   // Typing filters with each keystroke and brings the list back to the top.
   const input = page.locator('.conversation-root .contact-search-shell input');
   await input.pressSequentially('Peer 19', { delay: 20 });
-  await page.waitForFunction((h) => document.querySelector('.l_conversation')?.scrollHeight === h, 100 * ROW);
+  // What the user reads: the hundred "Peer 19…" rows by name, from the top.
+  await page.waitForFunction(
+    (h) => {
+      const shown = [...document.querySelectorAll('.l_conversation .name')].map((n) => n.textContent ?? '');
+      const scroller = document.querySelector('.l_conversation');
+      return scroller?.scrollHeight === h && shown.length > 0 && shown.every((n) => n.startsWith('Peer 19'));
+    },
+    100 * ROW,
+  );
   expect(await page.$eval(SCROLLER, (el) => el.scrollTop)).toBe(0);
-  expect((await names(page)).every((n) => n?.startsWith('Peer 19'))).toBe(true);
   await input.pressSequentially('99', { delay: 20 });
-  await page.waitForFunction(() => document.querySelectorAll('[data-conversation-index]').length === 1);
+  await page.waitForFunction(() => [...document.querySelectorAll('.l_conversation .name')].map((n) => n.textContent).join('|') === 'Peer 1999');
   expect(await names(page)).toEqual(['Peer 1999']);
 }, 240_000);

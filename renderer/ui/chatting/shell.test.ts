@@ -130,7 +130,12 @@ describe('the SDK subscriptions', () => {
   });
 
   it.each<[string, unknown, string, Array<[string, unknown]>]>([
-    ['onRosterListUpdate', undefined, 'conversation', [['contact/actionClearRosterList', undefined], ['contact/actionLazyGetRosterList', undefined]]],
+    [
+      'onRosterListUpdate',
+      undefined,
+      'conversation',
+      [['contact/actionClearRosterList', undefined], ['contact/actionLazyGetRosterList', undefined], ['contact/actionGetConversationList', undefined]],
+    ],
     ['onGroupListUpdate', undefined, 'conversation', [['contact/actionGetConversationList', undefined]]],
     ['onGroupListUpdate', undefined, 'contact', [['contact/actionGetConversationList', undefined], ['contact/actionSyncGroupList', undefined]]],
     ['onGroupMemberChanged', 900, 'conversation', [['contact/actionRefreshGroupAvatar', 900]]],
@@ -260,6 +265,30 @@ describe('incoming calls', () => {
     r.emit('onRosterRTCMessage', s);
     expect(r.dispatched).toEqual([]);
     expect(r.ring.playing).toBe(true);
+  });
+
+  it('a call placed here takes its signals only from the peer it was placed to, or the own user', () => {
+    const placed = { callId: `${OWN}_5`, initiator: OWN };
+    const r = rig();
+    r.state.callId = placed.callId;
+    r.state.layer = 'audiocall';
+    r.shell.callStarted(placed.callId, PEER);
+    for (const action of ['hangup', 'pickup', 'record']) r.emit('onRosterRTCMessage', signal(action, { from: String(THIRD) }, placed));
+    expect([r.dispatched, r.calls]).toEqual([[], []]);
+    r.emit('onRosterRTCMessage', signal('pickup', {}, placed));
+    expect(r.calls).toEqual(['joinRoom']);
+    r.emit('onRosterRTCMessage', signal('hangup', {}, placed));
+    expect(r.dispatched).toEqual([['layer/actionSetShowing', ''], ['layer/actionSetShowmask', false], ...CLEARED]);
+  });
+
+  it('a call placed here whose peer was never kept takes signals from the own user only', () => {
+    const placed = { callId: `${OWN}_6`, initiator: OWN };
+    const r = rig();
+    r.state.callId = placed.callId;
+    r.emit('onRosterRTCMessage', signal('hangup', {}, placed));
+    expect(r.dispatched).toEqual([]);
+    r.emit('onRosterRTCMessage', signal('hangup', { from: String(OWN), to: String(PEER) }, placed));
+    expect(r.dispatched).toEqual(CLEARED);
   });
 
   it('a record cancels the pending invitation and stops the ring, leaving the layer', () => {

@@ -174,6 +174,9 @@ export class ChattingShell {
         () => {
           void d('contact/actionClearRosterList');
           void d('contact/actionLazyGetRosterList');
+          // Roster batches bring the names of conversation partners; the list's own refresh
+          // timer folds a burst of them into one rebuild.
+          list();
         },
       ],
       [
@@ -344,9 +347,26 @@ export class ChattingShell {
     const current = String(this.host.currentCallId() ?? '');
     if (!this.callMap.has(callId) && !(current !== '' && callId === current)) return false;
     if (from !== undefined && from === own) return true;
-    const peer = this.peers.get(callId) ?? this.peerOfCurrentCall(own);
-    // A call placed from this window names its peer only to the call layers: any sender of it counts.
-    return peer === undefined || peer === from;
+    const peer = this.peers.get(callId) ?? this.peerOfCurrentCall(own) ?? this.callerNamedBy(callId, own);
+    return peer !== undefined && peer === from;
+  }
+
+  /**
+   * A call this window places starts with a call id of the own user's; the one-to-one chat open
+   * at that moment is its peer, kept so that only that peer's signals act on it.
+   */
+  callStarted(callId: unknown, peer: unknown): void {
+    const key = String(callId ?? '');
+    const own = ownUid(this.host.im());
+    const other = toNumber(peer);
+    if (key === '' || this.peers.has(key) || own === undefined || callPrefix(key) !== String(own)) return;
+    if (other !== undefined && other !== own) this.peers.set(key, other);
+  }
+
+  /** A call id begins with its initiator's id; another user's id there is the peer. */
+  private callerNamedBy(callId: string, own: number | undefined): number | undefined {
+    const caller = toNumber(callPrefix(callId));
+    return caller !== undefined && caller !== own ? caller : undefined;
   }
 
   private peerOfCurrentCall(own: number | undefined): number | undefined {

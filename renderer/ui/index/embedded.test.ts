@@ -176,7 +176,7 @@ describe('parseLink', () => {
     const appid = label.includes('number') ? '123' : APP;
     const h = harness({ href: page('?link=L1') });
     h.page.window.storage.local.setItem(APP_ID_KEY, appid);
-    saveLoginInfo(ALICE, appid);
+    saveLoginInfo({ ...ALICE }, appid);
     h.sdk.sysManage.answer = resolves(answer);
     h.startup.install();
     h.embedded.loadIntent();
@@ -363,7 +363,7 @@ describe('after sign-in', () => {
   function signedIn(query: string, options: { record?: boolean; link?: unknown } = {}): Harness {
     const h = harness({ href: page(query) });
     h.page.window.storage.local.setItem(APP_ID_KEY, APP);
-    if (options.record !== false) saveLoginInfo(ALICE, APP);
+    if (options.record !== false) saveLoginInfo({ ...ALICE }, APP);
     h.startup.install();
     h.embedded.loadIntent();
     h.startup.mounted();

@@ -391,7 +391,7 @@ describe('loginSuccess', () => {
     ['another account', 'bob', false],
   ])('lists the record after an untracked sign-in only when the profile names %s', async (_label, profileName, listed) => {
     const h = ready();
-    saveLoginInfo(ALICE, APP);
+    saveLoginInfo({ ...ALICE }, APP);
     h.sdk.userManage.profile = Promise.resolve({ username: profileName });
     h.sdk.emit('loginSuccess', {});
     await Promise.resolve();

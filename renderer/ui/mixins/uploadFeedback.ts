@@ -1,8 +1,7 @@
-// The upload queue's one way of telling the user: the toolkit's error toast, translated.
+// The upload queue's one way of telling the user: the app's error toast, translated.
 
-import { ElMessage } from 'element-plus';
-import { t } from '../../i18n';
+import { toast } from '../utils/toast';
 
 export function showUploadToast(messageId: string): void {
-  ElMessage({ type: 'error', message: t(messageId) });
+  toast('error', messageId);
 }

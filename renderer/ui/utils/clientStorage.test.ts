@@ -62,9 +62,11 @@ describe('the login record', () => {
     ['tabs, line feeds and ideographic space', '\talice\n', 'pass\u3000word\r\n', 'alice', 'password'],
     ['no white space', 'alice', 'p@ss', 'alice', 'p@ss'],
   ])('is stored enciphered in both stores without white space (%s)', (_label, username, password, name, pass) => {
-    saveLoginInfo({ username, password, extra: { seat: 3 } }, 'vexo-demo');
+    const given: LoginInfo = { username, password, extra: { seat: 3 } };
+    saveLoginInfo(given, 'vexo-demo');
 
     const stored = local().getItem(LOGIN_INFO_KEY);
+    expect(given).toEqual(unseal(stored));
     expect(session().getItem(LOGIN_INFO_KEY)).toBe(stored);
     expect(stored).not.toContain(pass);
     expect(unseal(stored)).toEqual({ username: name, password: pass, extra: { seat: 3 }, app_id: 'vexo-demo' });
@@ -114,7 +116,7 @@ describe('the login record', () => {
   });
 
   it('is removed from both stores; the list and the app id stay', () => {
-    saveLoginInfo(ALICE, 'vexo-demo');
+    saveLoginInfo({ ...ALICE }, 'vexo-demo');
     saveLoginInfoList({ ...ALICE, user_id: 7 });
     saveAppId('vexo-demo');
     removeLoginInfo();

@@ -71,12 +71,11 @@ export function saveLoginInfo(info: LoginInfo, appid: unknown): void {
   if (typeof info?.username !== 'string' || typeof info.password !== 'string') {
     throw new TypeError('A login record needs a user name and a password as texts');
   }
-  const record = {
-    ...info,
-    app_id: appid,
-    username: withoutSpace(info.username),
-    password: withoutSpace(info.password),
-  };
+  // The record given is the one stored: callers (the registration screen) read its app id back.
+  const record = info as LoginInfo & { app_id: unknown };
+  record.app_id = appid;
+  record.username = withoutSpace(info.username);
+  record.password = withoutSpace(info.password);
   const sealed = cryptoEncrypt(JSON.stringify(record));
   const { local, session } = stores();
   local.setItem(LOGIN_INFO_KEY, sealed);

@@ -109,6 +109,18 @@ describe('segments, links and selection', () => {
     expect([store.getters['content/getViewType'], store.getters['content/getSid']]).toEqual([view, undefined]);
   });
 
+  it('rows and links take the keyboard focus and open by Enter', async () => {
+    window.innerWidth = 600;
+    friends = [1, 2];
+    const { w } = await mountList();
+    const row = w.findAll('.con-contact__row--friend')[1];
+    expect([row.attributes('tabindex'), row.attributes('role')]).toEqual(['0', 'button']);
+    await row.trigger('keydown', { key: 'Enter' });
+    expect(store.getters['content/getViewType']).toBe('rosterinfo');
+    await w.find('[data-link="system-message"]').trigger('keydown', { key: 'Enter' });
+    expect(store.getters['content/getViewType']).toBe('systemNotice');
+  });
+
   it('a user without friends gets the groups segment and the first group opens by itself', async () => {
     groups = [{ group_id: 30, name: 'Team', member_count: 4 }];
     const { w } = await mountList();

@@ -170,6 +170,18 @@ describe('selection and pause', () => {
     expect(rowsShown(w)[1].classes()).toContain('sel');
   });
 
+  it('a row takes the keyboard focus and opens by Enter', async () => {
+    items = [item(1), item(2)];
+    const w = await mountList();
+    const row = rowsShown(w)[1];
+    expect([row.attributes('tabindex'), row.attributes('role')]).toEqual(['0', 'button']);
+    await row.trigger('keydown', { key: 'Enter' });
+    page.clock.advance(0);
+    await flushPromises();
+    expect(actions.filter(([type]) => type.endsWith('actionOpenConversation'))).toHaveLength(1);
+    expect(rowsShown(w)[1].classes()).toContain('con-conversation__row--selected');
+  });
+
   it('a destroyed list during a pause returns the user-active flag to false', async () => {
     items = [item(1)];
     const w = await mountList();

@@ -2,25 +2,27 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from 'vuex';
+import { fakeBus } from '../../../../test/fakes/bus';
 import { fakePageContext } from '../../../../test/fakes/page';
 import { i18n, setLocale } from '../../../i18n';
 import { createRootStore, type RootState } from '../../store';
-import { showChatToast } from './chatFeedback';
+import { showChatReason, showChatToast } from './chatFeedback';
 import ContentPane from './ContentPane.vue';
 import GroupChatHeader from './group/GroupChatHeader.vue';
 
-vi.mock('./chatFeedback', () => ({ showChatToast: vi.fn(), confirmChat: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('./chatFeedback', () => ({ showChatToast: vi.fn(), showChatReason: vi.fn(), confirmChat: vi.fn(() => Promise.resolve(true)) }));
 
 type Handler = (payload: unknown) => void;
 let store: Store<RootState>;
+let bus: ReturnType<typeof fakeBus>;
 let handlers: Map<string, Handler[]>;
 let consumed: unknown[];
 let wrapper: VueWrapper | undefined;
 
 function fakeIm() {
   return {
-    on: (event: string, fn: Handler) => handlers.set(event, [...(handlers.get(event) ?? []), fn]),
-    off: (event: string, fn: Handler) => handlers.set(event, (handlers.get(event) ?? []).filter((h) => h !== fn)),
+    on: bus.on,
+    off: bus.off,
     userManage: { getUid: () => 1, getConversationList: () => [] },
     rosterManage: { asyncGetRosterInfo: () => Promise.resolve({ user_id: 2, username: 'bob' }) },
     groupManage: {
@@ -34,7 +36,7 @@ function fakeIm() {
   };
 }
 
-const emit = (event: string, payload: unknown) => (handlers.get(event) ?? []).forEach((h) => h(payload));
+const emit = (event: string, payload: unknown) => bus.emit(event, payload);
 
 async function show(type: string, sid: unknown = 2) {
   await store.dispatch('content/actionSetType', { sid, type });
@@ -44,11 +46,13 @@ async function show(type: string, sid: unknown = 2) {
 beforeEach(() => {
   fakePageContext();
   setLocale('zh-CN');
-  handlers = new Map();
+  bus = fakeBus();
+  handlers = bus.handlers as Map<string, Handler[]>;
   consumed = [];
   store = createRootStore();
   void store.dispatch('actionSaveIm', fakeIm());
   vi.mocked(showChatToast).mockClear();
+  vi.mocked(showChatReason).mockClear();
 });
 afterEach(() => {
   wrapper?.unmount();
@@ -119,14 +123,20 @@ describe('the outcome of a send', () => {
     return mountPane();
   }
 
-  it('patches a visible failure with its reason and shows one toast', async () => {
+  it.each([
+    ['a mapped reason', 'Network disconnected', 'Message failed to send because the network is unavailable.'],
+    // A service reason that happens to be a table key is still the service's own text.
+    ['a raw reason that reads like a table key', '删除失败', '删除失败'],
+  ])('patches a visible failure with %s and shows it in one toast, untranslated again', async (_what, errorReason, shown) => {
+    setLocale('en-US');
     const dispatch = vi.spyOn(store, 'dispatch');
     await withMessages();
-    emit('onSendingMessageStatusChanged', { status: 'failed', mid: '9007199254740993', errorReason: 'Network disconnected' });
+    emit('onSendingMessageStatusChanged', { status: 'failed', mid: '9007199254740993', errorReason });
     await flushPromises();
-    const patch = dispatch.mock.calls.find((c) => String(c[0]) === 'content/actionPatchMessage')?.[1];
-    expect(patch).toEqual({ mid: '9007199254740993', patch: { isSending: false, sendFailed: true, sendFailedRawReason: 'Network disconnected', sendFailedReason: '网络连接不可用，消息发送失败' } });
-    expect(vi.mocked(showChatToast).mock.calls).toEqual([['error', '网络连接不可用，消息发送失败']]);
+    const patch = dispatch.mock.calls.find((c) => String(c[0]) === 'content/actionPatchMessage')?.[1] as { patch: Record<string, unknown> };
+    expect(patch.patch).toEqual({ isSending: false, sendFailed: true, sendFailedRawReason: errorReason, sendFailedReason: shown });
+    expect(vi.mocked(showChatReason).mock.calls).toEqual([[shown]]);
+    expect(showChatToast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,11 +1,18 @@
-// How the chat pane and its headers tell the user: the toolkit's toasts and confirm box, every
-// text translated (callers pass message ids or Chinese source texts).
+// How the chat pane and its headers tell the user: the app's toasts and the toolkit's confirm
+// box. Callers pass message ids or Chinese source texts, except for a send's failure reason,
+// which is already the text to show.
 
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElMessageBox } from 'element-plus';
 import { t } from '../../../i18n';
+import { toast, toastAsIs } from '../../utils/toast';
 
 export function showChatToast(type: 'success' | 'error', text: string): void {
-  ElMessage({ type, message: t(text) });
+  toast(type, text);
+}
+
+/** A send's failure reason, mapped when the failure was handled: shown as it is. */
+export function showChatReason(text: string): void {
+  toastAsIs('error', text);
 }
 
 /** Resolves true on confirm, false on cancel or close. */

@@ -123,6 +123,12 @@ describe('the picker', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('names the text field, the send button and the + toggle for assistive technology', async () => {
+    await mountInputer();
+    const names = ['.group-inputer__text', '.group-inputer__send', '.group-inputer__toggle'].map((s) => wrapper!.get(s).attributes('aria-label'));
+    expect(names).toEqual(['Type a message', 'Send', 'More']);
+  });
+
   it('inserts the chosen member, closes, and books the draft with the mention', async () => {
     await mountInputer();
     await type('x @bo');

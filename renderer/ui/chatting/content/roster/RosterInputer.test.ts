@@ -122,6 +122,15 @@ describe('the send keys', () => {
   });
 });
 
+describe('names for assistive technology', () => {
+  it('names the text field, the send button and the + toggle', async () => {
+    await mountInputer();
+    const names = ['.roster-inputer__text', '.roster-inputer__send', '.roster-inputer__toggle'].map((s) => wrapper!.get(s).attributes('aria-label'));
+    expect(names).toEqual(['输入消息', '发送', '更多']);
+    expect(wrapper!.get('.roster-inputer__toggle').attributes('aria-haspopup')).toBe('menu');
+  });
+});
+
 describe('sending', () => {
   it('sends the text as typed, clears the draft at once and empties the field 200 ms later', async () => {
     await mountInputer();

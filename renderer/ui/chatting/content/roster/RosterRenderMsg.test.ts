@@ -9,13 +9,14 @@ import { i18n, setLocale } from '../../../../i18n';
 import { createRootStore, type RootState } from '../../../store';
 import GroupRenderMsg from '../group/GroupRenderMsg.vue';
 import RosterRenderMsg from './RosterRenderMsg.vue';
-import { blockingAlert, openInNewWindow, playVoice, showToast } from './rowFeedback';
+import { blockingAlert, openInNewWindow, playVoice, showFinishedToast, showToast } from './rowFeedback';
 import type * as RowFeedback from './rowFeedback';
 import type { RowMessage } from './rowValues';
 
 vi.mock('./rowFeedback', async (original) => ({
   ...(await original<typeof RowFeedback>()),
   showToast: vi.fn(),
+  showFinishedToast: vi.fn(),
   blockingAlert: vi.fn(),
   openInNewWindow: vi.fn(),
   playVoice: vi.fn(),
@@ -64,6 +65,7 @@ beforeEach(() => {
   store.commit('content/setViewType', 'rosterchat');
   store.commit('content/setSid', PEER);
   vi.mocked(showToast).mockClear();
+  vi.mocked(showFinishedToast).mockClear();
   vi.mocked(blockingAlert).mockClear();
   vi.mocked(openInNewWindow).mockClear();
   vi.mocked(playVoice).mockClear();
@@ -206,6 +208,11 @@ describe('send marks and read labels', () => {
     expect(w.find('.message-sending').exists()).toBe(false);
     await w.find('.message-send-failed').trigger('click');
     expect(showToast).toHaveBeenCalledWith('error', '发送失败，错误码：{code}', { code: 17 });
+    // A stored reason is finished text, even one that reads like a table key.
+    vi.mocked(showToast).mockClear();
+    await w.setProps({ message: { ...messageOf(w), sendFailedReason: '删除失败' } });
+    await w.find('.message-send-failed').trigger('click');
+    expect([vi.mocked(showFinishedToast).mock.calls, vi.mocked(showToast).mock.calls]).toEqual([[['error', '删除失败']], []]);
     w.unmount();
     w = mountRow({ type: 'text', from: PEER, content: 'x', sendFailed: true });
     expect(w.find('.message-send-failed').exists()).toBe(false);

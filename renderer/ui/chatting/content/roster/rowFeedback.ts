@@ -1,22 +1,46 @@
 // What a message row does outside itself: toasts, the page's blocking alert, new windows (which
 // the desktop shell opens in the system browser) and the chat pane's shared voice player.
 
-import { ElMessage } from 'element-plus';
+import { logger } from '../../../../im/core/logger';
 import { t } from '../../../../i18n';
+import { toast, toastAsIs } from '../../../utils/toast';
 
 export const AUDIO_PLAYER_ID = 'audio_player';
 export const FORWARD_LIMIT_TOAST_DURATION = 2500;
 
+/** A source text or message id; with values, filled in here and shown as it then is. */
 export function showToast(type: 'error' | 'warning', text: string, params?: Record<string, unknown>, duration?: number): void {
-  ElMessage({ type, message: t(text, params), ...(duration === undefined ? {} : { duration }) });
+  if (params) toastAsIs(type, t(text, params), duration);
+  else toast(type, text, duration);
+}
+
+/** A finished text (a send's stored failure reason): shown exactly as it is. */
+export function showFinishedToast(type: 'error' | 'warning', text: string): void {
+  toastAsIs(type, text);
 }
 
 export function blockingAlert(text: string): void {
   if (typeof globalThis.alert === 'function') globalThis.alert(t(text));
 }
 
+/** Whether an address taken from a message or a user record is a web address. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Addresses come from other users: only web addresses open, any other scheme is dropped. */
 export function openInNewWindow(url: string): void {
-  if (url) globalThis.open?.(url, '_blank', 'noopener');
+  if (!url) return;
+  if (!isWebAddress(url)) {
+    logger.warn('Address not opened, not a web address');
+    return;
+  }
+  globalThis.open?.(url, '_blank', 'noopener');
 }
 
 /** Plays a voice in the pane's one player, which stops whatever it played before. */

@@ -70,7 +70,7 @@ describe('status key and read label', () => {
 describe('failure reason', () => {
   it.each<[string, RowMessage, ReturnType<typeof sendFailedReason>]>([
     ['not failed', { sendFailedReason: 'x' }, undefined],
-    ['reason given', { sendFailed: true, sendFailedReason: 'Network disconnected', sendFailedCode: 5 }, { text: 'Network disconnected' }],
+    ['reason given', { sendFailed: true, sendFailedReason: 'Network disconnected', sendFailedCode: 5 }, { text: 'Network disconnected', finished: true }],
     ['code only', { sendFailed: true, sendFailedReason: '', sendFailedCode: 17 }, { text: '发送失败，错误码：{code}', params: { code: 17 } }],
     ['neither', { sendFailed: true }, { text: '发送失败' }],
   ])('%s', (_name, message, reason) => {

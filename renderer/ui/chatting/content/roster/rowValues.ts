@@ -92,14 +92,15 @@ export function messageStatusLabel(key: StatusKey | undefined, isSelf: boolean):
 // ---- send failure ----
 
 export interface FailureReason {
-  /** Text or message id to translate. */
+  /** Text or message id to translate; a stored reason is finished and shows as it is. */
   text: string;
   params?: Rec;
+  finished?: boolean;
 }
 
 export function sendFailedReason(message: RowMessage): FailureReason | undefined {
   if (!message.sendFailed) return undefined;
-  if (text(message.sendFailedReason) !== '') return { text: text(message.sendFailedReason) };
+  if (text(message.sendFailedReason) !== '') return { text: text(message.sendFailedReason), finished: true };
   if (Object.hasOwn(message, 'sendFailedCode') && message.sendFailedCode !== undefined) {
     return { text: '发送失败，错误码：{code}', params: { code: message.sendFailedCode } };
   }

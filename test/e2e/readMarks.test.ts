@@ -1,0 +1,85 @@
+// Read state in the main window against the stand-in: the conversation the window opens by
+// itself after sign-in is read at once, and the read label of alice's own message follows bob's
+// read acknowledgement while the chat stays open.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO_APP_ID } from '../../devservice/index';
+import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
+import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
+import { openWatchedPage, serveClientPage } from './clientPage';
+import { useBrowserRig } from './rig';
+import { messageOf, openSdkUser, serveSdkPage, signIn, type SdkUser } from './sdkHarness';
+import type { TestViteServer } from './viteServer';
+
+const rig = useBrowserRig({ serve: () => serveClientPage(rig.service.urls.base) });
+let sdkPage: TestViteServer;
+let bob: SdkUser | undefined;
+
+beforeAll(async () => {
+  sdkPage = await serveSdkPage();
+}, 60_000);
+
+afterAll(async () => {
+  await bob?.close();
+  await sdkPage?.close();
+});
+
+async function openAlice(): Promise<Page> {
+  const sealed = cryptoEncrypt(JSON.stringify({ username: 'alice', password: 'alice123', app_id: DEMO_APP_ID }));
+  const { page } = await openWatchedPage(rig.browser, rig.vite.url, async (p) => {
+    await p.setViewportSize({ width: 1280, height: 800 });
+    await p.addInitScript(([key, value]) => localStorage.setItem(key, value), [LOGIN_INFO_KEY, sealed] as const);
+  });
+  await page.waitForSelector('.chat-index', { timeout: 30_000 });
+  return page;
+}
+
+/** The badges the user sees: the rail's total and the opened row's count. */
+const badges = (page: Page) =>
+  page.evaluate(() => ({
+    rail: document.querySelector('.desktop_app_rail .unread_number')?.textContent?.trim() ?? '',
+    row: document.querySelector('.con-conversation__row--selected .con-conversation__badge')?.textContent?.trim() ?? '',
+  }));
+
+it.each([['before', true], ['after', false]])('reads the conversation opened by itself when bob wrote %s sign-in, and the own message turns read when bob reads it', async (when, first) => {
+  const question = `are you there (${when})?`;
+  const answer = `yes, here (${when})`;
+  bob ??= await openSdkUser(rig.browser, sdkPage.url, rig.service, { appid: DEMO_APP_ID });
+  if (first) await signIn(bob, 'bob', 'bob123');
+  const aliceId = String(rig.service.data.byName('alice').user_id);
+  let page: Page | undefined;
+  if (!first) page = await openAlice();
+  await bob.call('sysManage.sendRosterMessage', { uid: aliceId, content: question });
+
+  // Bob's chat is the newest: the wide window opens it by itself, and that reads it.
+  page ??= await openAlice();
+  await page.waitForFunction((q) => document.querySelector('.list')?.textContent?.includes(q), question, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('.con-conversation__row--selected') !== null);
+  await page
+    .waitForFunction(
+      () =>
+        !document.querySelector('.con-conversation__row--selected .con-conversation__badge') &&
+        !(Number(document.querySelector('.desktop_app_rail .unread_number')?.textContent) > 0),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      throw new Error(`the opened conversation is still unread: ${JSON.stringify(await badges(page))}`);
+    });
+
+  // Icon-only buttons of the rail carry names.
+  const railNames = await page.$$eval('.desktop_app_rail__ghost, .desktop_app_rail__avatar', (els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(railNames).toEqual(['New', 'Profile']);
+
+  // Alice answers; once bob reads it, her row reads "Read" without leaving the chat.
+  await page.fill('textarea', answer);
+  await page.keyboard.press('Enter');
+  const own = page.locator('.virtual-message-row', { hasText: answer });
+  await own.locator('.message-status--unread, .message-status--delivered').waitFor({ timeout: 15_000 });
+  await bob.until('onRosterMessage', (events) => events.some((e) => messageOf(e).content === answer), 'alice answer at bob');
+  await bob.call('rosterManage.readRosterMessage', aliceId);
+  await own.locator('.message-status--read').waitFor({ timeout: 10_000 });
+  expect((await own.locator('.message-status').textContent())?.trim()).toBe('✓✓ Read');
+  await page.close();
+}, 90_000);
