@@ -113,7 +113,7 @@ describe('segments, links and selection', () => {
     window.innerWidth = 600;
     friends = [1, 2];
     const { w } = await mountList();
-    const row = w.findAll('.con-contact__row--friend')[1];
+    const row = w.findAll('.contact-item--friend')[1];
     expect([row.attributes('tabindex'), row.attributes('role')]).toEqual(['0', 'button']);
     await row.trigger('keydown', { key: 'Enter' });
     expect(store.getters['content/getViewType']).toBe('rosterinfo');

@@ -179,7 +179,7 @@ describe('selection and pause', () => {
     page.clock.advance(0);
     await flushPromises();
     expect(actions.filter(([type]) => type.endsWith('actionOpenConversation'))).toHaveLength(1);
-    expect(rowsShown(w)[1].classes()).toContain('con-conversation__row--selected');
+    expect(rowsShown(w)[1].classes()).toContain('sel');
   });
 
   it('a destroyed list during a pause returns the user-active flag to false', async () => {
