@@ -159,7 +159,7 @@ describe('dialog layers', () => {
       clipboard.items.add(new File([blob!], 'blue.png', { type: 'image/png' }));
       document.querySelector('.roster-inputer__text')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: clipboard, bubbles: true, cancelable: true }));
     });
-    const picture = page.locator('.list .message-image img').last();
+    const picture = page.locator('.list .message-content-image .c_image').last();
     await picture.waitFor({ timeout: 30_000 });
     await picture.click();
     await page.waitForSelector('.image_layer img.image');

@@ -80,6 +80,7 @@ it.each([['before', true], ['after', false]])('reads the conversation opened by 
   await bob.until('onRosterMessage', (events) => events.some((e) => messageOf(e).content === answer), 'alice answer at bob');
   await bob.call('rosterManage.readRosterMessage', aliceId);
   await own.locator('.message-status--read').waitFor({ timeout: 10_000 });
-  expect((await own.locator('.message-status').textContent())?.trim()).toBe('✓✓ Read');
+  expect((await own.locator('.message-footer-status').textContent())?.trim()).toBe('Read');
+  expect(await own.locator('.message-footer-status__icon.is-read').count()).toBe(1);
   await page.close();
 }, 90_000);
