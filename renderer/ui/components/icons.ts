@@ -23,6 +23,9 @@ export const ICONS = {
   markdown: 'M3.5 6.5h17v11h-17zM6.5 14.5v-5l2.5 3 2.5-3v5M15.5 9.5v5M13.5 12.5l2 2 2-2',
   expand: 'M6 9l6 6 6-6',
   chevron: 'M9 6l6 6-6 6',
+  forward: 'M14 5l6 6-6 6M20 11H9a5 5 0 0 0-5 5v3',
+  trash: 'M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v5M14 11v5',
+  lightning: 'M13 3L5 13.5h6L10 21l8-10.5h-6z',
 } as const;
 
 export type IconName = keyof typeof ICONS;
