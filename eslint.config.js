@@ -4,7 +4,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'coverage/'] },
+  // The generated wire codec (scripts/wireCodec.mjs) is checked against its schema, not linted.
+  { ignores: ['node_modules/', 'dist/', 'coverage/', 'renderer/im/proto/vexo.static.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

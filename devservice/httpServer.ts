@@ -8,6 +8,10 @@ import type { Faults, PathFault } from './faults';
 import { findRoute, type RestContext, type RestRequest, type RouteResult } from './restRoutes';
 
 export const DISCOVERY_PATH = '/v2/app_dns';
+/** Discovery of the 1.0 build. */
+export const DISCOVERY_10_PATH = '/app_dns';
+/** The one cluster the stand-in names to the 1.0 build. */
+const CLUSTER_10 = 1;
 export const HEALTH_PATH = '/api/health';
 const CONTROL_PREFIX = '/__control/';
 
@@ -15,6 +19,8 @@ export interface HttpContext extends RestContext {
   faults: Faults;
   /** The service's own address, e.g. http://127.0.0.1:4000. */
   base(): string;
+  /** The socket endpoint of the 1.0 wire (its own port). */
+  socket10Base?(): string;
   control: ControlApi;
 }
 
@@ -24,6 +30,8 @@ export interface ControlApi {
   clearFaults(): void;
   setAckDelay(ms: number): void;
   withholdAcks(on: boolean): void;
+  /** Ends a user's socket connections without a goodbye. */
+  cutSockets(userId: number): void;
   /** Refuses socket logins with this status (FAIL, RATE_LIMIT_EXCEEDED, APP_FROZEN, DEVICE_GUID_CONFLICT...), `times` times or for ever. */
   refuseLogin(status: number | undefined, times?: number): void;
   /** Every sync answer to this user carries this error status; none clears it. */
@@ -76,13 +84,23 @@ export function discoveryAnswer(data: DevData, appId: string, base: string): Env
   const entry = { protocol: 'http', host };
   return ok({
     version: 1,
-    dns_list: [{ group_level: 0, clusters: [{ velmo: [{ ...entry, ip_list: ['127.0.0.1'] }], webim: [entry], rtc: [entry] }] }],
+    dns_list: [{ group_level: 0, clusters: [{ velmo: [{ ...entry, ip_list: ['127.0.0.1'] }], webim: [entry], ws: [entry], rtc: [entry] }] }],
     app_status: app.app_status,
     account_verification: app.account_verification,
     // The client would reach listed servers over https; the stand-in speaks plain http, so it
     // lists none and the client keeps the discovery servers it was configured with.
     dns_server_list: [],
     link_server_list: [],
+  });
+}
+
+/** The 1.0 answer: clusters with their REST and socket servers, and the one to start with. */
+export function discovery10Answer(data: DevData, appId: string, base: string, socketBase: string): Envelope {
+  if (!data.apps.has(appId)) return fail(CODE.invalidAppId, 'app id does not exist');
+  const entry = (url: string) => ({ protocol: 'http', host: new URL(url).host });
+  return ok({
+    recommend_cluster_id: CLUSTER_10,
+    clusters: [{ cluster_id: CLUSTER_10, velmo: [entry(base)], ws: [entry(socketBase)] }],
   });
 }
 
@@ -194,6 +212,10 @@ export function createRequestHandler(ctx: HttpContext) {
       const query = Object.fromEntries(url.searchParams);
       if (path === HEALTH_PATH || path === '/') {
         sendJson(res, 200, ok('ok'));
+        return;
+      }
+      if (path === DISCOVERY_10_PATH) {
+        sendJson(res, 200, discovery10Answer(ctx.data, query.app_id ?? '', ctx.base(), ctx.socket10Base?.() ?? ctx.base()));
         return;
       }
       if (path === DISCOVERY_PATH) {

@@ -9,7 +9,8 @@ import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
 import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext } from './httpServer';
 import { seedHistory } from './seedHistory';
-import { attachSocketServer } from './socketServer';
+import { attachSocketServer, CURRENT_CODEC } from './socketServer';
+import { WIRE10_CODEC } from './wire10';
 import type { SyncLog } from './syncLog';
 import type { ReadRecords } from './syncReads';
 
@@ -22,6 +23,8 @@ export interface DevServiceOptions {
   seed?: Seed;
   /** Seed a little chat history for the demo accounts. */
   history?: boolean;
+  /** The media gateway's WebSocket address that call signals are relayed to. */
+  gateway?: string;
 }
 
 export interface DevServiceUrls {
@@ -30,6 +33,8 @@ export interface DevServiceUrls {
   /** The discovery server's address (the client appends the discovery path). */
   discovery: string;
   discoveryPath: string;
+  /** The socket endpoint that speaks the 1.0 build's wire (long polling allowed). */
+  socket10: string;
 }
 
 export interface DevService {
@@ -41,12 +46,16 @@ export interface DevService {
   notices: Notices;
   /** The read marks clients sent. */
   reads: ReadRecords;
+  /** The relay of call signals to the media gateway. */
+  gatewayRelay: { readonly size: number };
   stop(): Promise<void>;
 }
 
 /** Hooks the socket server fills in once it is attached. */
 export interface SocketHooks {
   dropSockets(userId: number): void;
+  /** Ends the user's connections without a goodbye, as a lost network does. */
+  cutSockets(userId: number): void;
   kickDevice(userId: number, deviceSn: number): void;
 }
 
@@ -54,8 +63,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const data = new DevData(options.seed ?? DEMO_SEED);
   const faults = new Faults();
   const notices = new Notices(data);
-  const hooks: SocketHooks = { dropSockets: () => {}, kickDevice: () => {} };
+  const hooks: SocketHooks = { dropSockets: () => {}, cutSockets: () => {}, kickDevice: () => {} };
   let base = '';
+  let socket10 = '';
 
   const control: ControlApi = {
     failPath: (path, fault, times, method) => faults.failPath(path, fault, times, method),
@@ -72,6 +82,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       else faults.userStatus.set(userId, { code: status, reason });
     },
     dropSockets: (userId) => hooks.dropSockets(userId),
+    cutSockets: (userId) => hooks.cutSockets(userId),
     setAppStatus: (appId, status) => {
       const app = data.apps.get(appId) ?? data.addApp(appId);
       app.app_status = status;
@@ -97,40 +108,54 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     faults,
     control,
     base: () => base,
+    socket10Base: () => socket10,
     onDeviceKicked: (userId, sn) => hooks.kickDevice(userId, sn),
     dropSockets: (userId) => hooks.dropSockets(userId),
     notices,
   };
 
   const server: Server = createServer((req, res) => void createRequestHandler(ctx)(req, res));
+  // The 1.0 wire has a Socket.IO server of its own, on a port of its own.
+  const server10: Server = createServer();
   const sockets = new Set<Socket>();
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+  for (const s of [server, server10]) {
+    s.on('connection', (c) => {
+      sockets.add(c);
+      c.on('close', () => sockets.delete(c));
+    });
+  }
+  const listen = (s: Server, port: number) =>
+    new Promise<string>((resolve, reject) => {
+      s.once('error', reject);
+      s.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}`));
+    });
+  base = await listen(server, options.port ?? 0);
+  socket10 = await listen(server10, 0);
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-  const io = attachSocketServer(server, { data, faults }, hooks);
+  const io = attachSocketServer(
+    [
+      { http: server, codec: CURRENT_CODEC, transports: ['websocket'] },
+      { http: server10, codec: WIRE10_CODEC, transports: ['polling', 'websocket'] },
+    ],
+    { data, faults, gateway: options.gateway },
+    hooks,
+  );
   notices.deliver = io.deliverNotice;
   if (options.history) seedHistory(data, io.log);
 
   return {
-    urls: { base, discovery: base, discoveryPath: DISCOVERY_PATH },
+    urls: { base, discovery: base, discoveryPath: DISCOVERY_PATH, socket10 },
     control,
     data,
     faults,
     log: io.log,
     notices,
     reads: io.reads,
+    gatewayRelay: io.relay,
     stop: async () => {
       await io.close();
       for (const s of sockets) s.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all([server, server10].map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
     },
   };
 }

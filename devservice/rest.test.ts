@@ -30,6 +30,16 @@ async function login(name: string, password: string) {
 }
 
 describe('discovery and health', () => {
+  it('the 1.0 discovery names its cluster, with the socket endpoint of the 1.0 wire', async () => {
+    const { body } = await call(`/app_dns?app_id=${DEMO_APP_ID}`);
+    expect(body.data).toEqual({
+      recommend_cluster_id: 1,
+      clusters: [{ cluster_id: 1, velmo: [{ protocol: 'http', host: new URL(base).host }], ws: [{ protocol: 'http', host: new URL(service.urls.socket10).host }] }],
+    });
+    expect(service.urls.socket10).not.toBe(base);
+    expect((await call('/app_dns?app_id=nope')).body.code).not.toBe(200);
+  });
+
   it('answers the health check and names one usable cluster on the stand-in itself', async () => {
     expect((await fetch(`${base}/api/health`)).status).toBe(200);
     const { body } = await call(`/v2/app_dns?app_id=${DEMO_APP_ID}&source=sdk`);
@@ -39,6 +49,7 @@ describe('discovery and health', () => {
     expect(body.data.dns_list[0].group_level).toBe(0);
     expect(cluster.velmo[0]).toEqual({ protocol: 'http', host, ip_list: ['127.0.0.1'] });
     expect(cluster.webim[0].host).toBe(host);
+    expect(cluster.ws).toEqual([{ protocol: 'http', host }]);
     expect(cluster.rtc).toHaveLength(1);
     expect(body.data.app_status).toBe('normal');
   });

@@ -1,21 +1,25 @@
 // The stand-in's socket server: Socket.IO with the one event `frame`, each carrying one encoded
 // Frame. It signs devices in with the REST token, answers unread counts, pages and history,
 // acknowledges sends and delivers them to the other users and the sender's other devices.
+// Call signals for the server go to the media gateway and its answers back to the device.
 
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { DevData } from './data';
 import type { Faults } from './faults';
+import { GatewayRelay } from './gatewayRelay';
 import type { SocketHooks } from './index';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
-import { big, COMMAND, decode, encode, frame, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
+import { big, COMMAND, decode, encode, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
 
 export interface SocketContext {
   data: DevData;
   faults: Faults;
   log?: SyncLog;
   reads?: ReadRecords;
+  /** The media gateway's WebSocket address; without one every call signal gets a gateway error. */
+  gateway?: string;
 }
 
 interface Session {
@@ -26,12 +30,47 @@ interface Session {
 const HISTORY_PAGE = 20;
 /** Serial numbers at or above this are the client's stand-in before the server gave one. */
 const UNASSIGNED_SN = 999999999;
+const RTC_SIGNAL_VIDEO_ROOM = 1;
 
-export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: SocketHooks) {
-  const io = new Server(http, { transports: ['websocket'], serveClient: false, cors: { origin: '*' } });
+/** How one endpoint writes and reads its wire records. */
+export interface WireCodec {
+  encode(name: string, value: Rec): Uint8Array;
+  decode(name: string, bytes: Uint8Array): Rec;
+}
+
+export const CURRENT_CODEC: WireCodec = { encode, decode };
+
+/** One Socket.IO server of the stand-in, on its HTTP server, speaking one wire package. */
+export interface SocketEndpoint {
+  http: HttpServer;
+  codec: WireCodec;
+  transports: ('polling' | 'websocket')[];
+}
+
+/**
+ * The socket service over one or more endpoints: they share the signed-in devices and the sync
+ * log, so a message sent on one wire reaches devices on the other (the packages number their
+ * common fields alike).
+ */
+export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: SocketContext, hooks: SocketHooks) {
+  const endpoints: SocketEndpoint[] = Array.isArray(given) ? given : [{ http: given, codec: CURRENT_CODEC, transports: ['websocket'] }];
+  const servers = endpoints.map(
+    (e) => [new Server(e.http, { transports: e.transports, serveClient: false, cors: { origin: '*' } }), e.codec] as const,
+  );
   const log = (ctx.log ??= new SyncLog());
   const reads = (ctx.reads ??= new ReadRecords());
   const sessions = new Map<Socket, Session>();
+  /** The media server each socket named in its last call signal. */
+  const mediaServers = new Map<Socket, string>();
+  const relay = new GatewayRelay<Socket>(ctx.gateway, (socket, text) => deliverSignal(socket, text));
+  const codecs = new Map<Socket, WireCodec>();
+  const codecOf = (socket: Socket): WireCodec => codecs.get(socket) ?? CURRENT_CODEC;
+  const frameFor = (socket: Socket, command: number, payloadType?: string, payload?: Rec): Uint8Array => {
+    const codec = codecOf(socket);
+    const body: Rec = { vsn: 0, compress_method: 0, command };
+    if (payloadType && payload) body.payload = codec.encode(payloadType, payload);
+    return codec.encode('Frame', body);
+  };
 
   const send = (socket: Socket, bytes: Uint8Array): void => {
     socket.emit('frame', Buffer.from(bytes));
@@ -47,7 +86,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
       if (s.userId !== userId) continue;
       if (onlyDevice !== undefined && s.deviceSn !== onlyDevice) continue;
       if (except && except.userId === s.userId && except.deviceSn === s.deviceSn) continue;
-      send(socket, frame(COMMAND.NOTICE, 'Notice', { xid: xid(conversation) }));
+      send(socket, frameFor(socket, COMMAND.NOTICE, 'Notice', { xid: xid(conversation) }));
     }
   }
 
@@ -58,6 +97,9 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   hooks.dropSockets = (userId) => {
     for (const socket of socketsOf(userId)) socket.disconnect(true);
+  };
+  hooks.cutSockets = (userId) => {
+    for (const socket of socketsOf(userId)) socket.conn.close();
   };
   hooks.kickDevice = (userId, deviceSn) => {
     const id = log.nextId();
@@ -71,9 +113,9 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
   };
 
   function provision(socket: Socket, payload: Uint8Array): void {
-    const req = decode('Provision', payload);
+    const req = codecOf(socket).decode('Provision', payload);
     const answer = (code: number, reason: string, deviceSn = 0): void =>
-      send(socket, frame(COMMAND.PROVISION, 'Provision', { status: status(code, reason), xid: xid(big((req.xid as Rec | undefined)?.uid), deviceSn) }));
+      send(socket, frameFor(socket, COMMAND.PROVISION, 'Provision', { status: status(code, reason), xid: xid(big((req.xid as Rec | undefined)?.uid), deviceSn) }));
     const refusal = ctx.faults.takeLoginRefusal();
     if (refusal !== undefined) return answer(refusal, 'refused by the stand-in');
     const token = ctx.data.tokens.get(String(req.token ?? ''));
@@ -88,7 +130,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   function unread(socket: Socket, session: Session): void {
     const entries = log.unread(session.userId, session.deviceSn).map((u) => ({ xid: xid(BigInt(u.conversation)), n: u.n, type: u.type }));
-    send(socket, frame(COMMAND.UNREAD, 'UnreadDL', { status: ok(), unread: entries }));
+    send(socket, frameFor(socket, COMMAND.UNREAD, 'UnreadDL', { status: ok(), unread: entries }));
   }
 
   function syncPage(socket: Socket, session: Session, req: Rec): void {
@@ -96,11 +138,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     if (req.is_full_sync) {
       const limit = Number(req.full_sync_num ?? HISTORY_PAGE) || HISTORY_PAGE;
       const page = log.history(session.userId, conv.toString(), big(req.key), limit, (i) => i.ns === NS.MESSAGE);
-      send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv), is_full_sync: true }));
+      send(socket, frameFor(socket, COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv), is_full_sync: true }));
       return;
     }
     const page = log.page(session.userId, session.deviceSn, conv.toString(), big(req.key));
-    const bytes = frame(COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) });
+    const bytes = frameFor(socket, COMMAND.SYNC, 'SyncDL', { status: ok(), metas: page.items.map((i) => i.meta), next_key: u64(page.nextKey), xid: xid(conv) });
     send(socket, bytes);
     if (ctx.faults.repeatPages > 0) {
       ctx.faults.repeatPages -= 1;
@@ -110,9 +152,35 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
 
   function acknowledge(socket: Socket, answer: Rec): void {
     if (ctx.faults.withholdAcks) return;
-    const bytes = frame(COMMAND.SYNC, 'SyncDL', answer);
+    const bytes = frameFor(socket, COMMAND.SYNC, 'SyncDL', answer);
     if (ctx.faults.ackDelayMs > 0) setTimeout(() => send(socket, bytes), ctx.faults.ackDelayMs);
     else send(socket, bytes);
+  }
+
+  /** One gateway message, as a call-signal item in the live pages of the device it is for. */
+  function deliverSignal(socket: Socket, content: string): void {
+    const session = sessions.get(socket);
+    if (!session) return;
+    const id = log.nextId();
+    const payload = encode('RtcSignal', { type: RTC_SIGNAL_VIDEO_ROOM, content, media_server: mediaServers.get(socket) ?? '' });
+    const meta = { id: u64(id), from: xid(0), to: xid(session.userId, session.deviceSn), timestamp: u64(Date.now()), ns: NS.RTC_SIGNAL, payload };
+    deliver(session.userId, 0n, CONVERSATION_CHAT, { id, ns: NS.RTC_SIGNAL, meta, onlyDevice: session.deviceSn });
+  }
+
+  /** A call signal for the server: acknowledged, and its gateway request relayed. */
+  function relaySignal(socket: Socket, meta: Rec, clientMid: bigint): void {
+    let signal: Rec;
+    try {
+      signal = decode('RtcSignal', meta.payload as Uint8Array);
+    } catch {
+      acknowledge(socket, { status: status(STATUS.PB_PARSER_ERROR, 'the call signal does not decode'), client_mid: u64(clientMid), xid: xid(0) });
+      return;
+    }
+    const id = log.nextId();
+    acknowledge(socket, { status: ok(), client_mid: u64(clientMid), server_mid: u64(id), server_time: u64(Date.now()), xid: xid(0) });
+    if (Number(signal.type ?? 0) !== RTC_SIGNAL_VIDEO_ROOM) return;
+    mediaServers.set(socket, String(signal.media_server ?? ''));
+    relay.forward(socket, String(signal.content ?? ''));
   }
 
   /** An item the client sends: checked, given a server id and delivered. */
@@ -124,11 +192,12 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     // The sender is the signed-in user, whatever the frame claims.
     if (sender !== 0n && sender !== BigInt(session.userId)) return fail(STATUS.UNAUTHORIZED, 'sender does not match the signed-in user');
     const ns = Number(meta.ns ?? 0);
+    if (ns === NS.RTC_SIGNAL && to === 0n) return relaySignal(socket, meta, clientMid);
     const id = log.nextId();
     const now = Date.now();
     let body: Rec | undefined;
     try {
-      body = ns === NS.MESSAGE ? decode('MessageBody', meta.payload as Uint8Array) : undefined;
+      body = ns === NS.MESSAGE ? codecOf(socket).decode('MessageBody', meta.payload as Uint8Array) : undefined;
     } catch {
       return fail(STATUS.PB_PARSER_ERROR, 'the message body does not decode');
     }
@@ -168,7 +237,7 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
   function onFrame(socket: Socket, bytes: Buffer): void {
     let f: Rec;
     try {
-      f = decode('Frame', new Uint8Array(bytes));
+      f = codecOf(socket).decode('Frame', new Uint8Array(bytes));
     } catch {
       return; // garbled: dropped, as the service does
     }
@@ -177,12 +246,12 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     if (command === COMMAND.PROVISION) return provision(socket, payload);
     const session = sessions.get(socket);
     if (!session) {
-      send(socket, frame(COMMAND.SYNC, 'SyncDL', { status: status(STATUS.UNAUTHORIZED, 'you must login first') }));
+      send(socket, frameFor(socket, COMMAND.SYNC, 'SyncDL', { status: status(STATUS.UNAUTHORIZED, 'you must login first') }));
       return;
     }
     if (command === COMMAND.UNREAD) return unread(socket, session);
     if (command === COMMAND.SYNC) {
-      const req = decode('SyncUL', payload);
+      const req = codecOf(socket).decode('SyncUL', payload);
       const forced = ctx.faults.userStatus.get(session.userId);
       if (forced) return refuseSync(socket, req, forced);
       if (req.meta) deliverItem(socket, session, req.meta as Rec);
@@ -196,10 +265,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     const answer: Rec = { status: status(forced.code, forced.reason) };
     if (meta) Object.assign(answer, { client_mid: u64(big(meta.id)), xid: meta.to ?? xid(0) });
     else Object.assign(answer, { xid: req.xid ?? xid(0), ...(req.is_full_sync ? { is_full_sync: true } : {}) });
-    send(socket, frame(COMMAND.SYNC, 'SyncDL', answer));
+    send(socket, frameFor(socket, COMMAND.SYNC, 'SyncDL', answer));
   }
 
-  io.on('connection', (socket) => {
+  const onConnection = (socket: Socket, codec: WireCodec) => {
+    codecs.set(socket, codec);
     socket.on('frame', (bytes: Buffer) => {
       try {
         onFrame(socket, bytes);
@@ -208,8 +278,14 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
         console.error('devservice: frame failed', error);
       }
     });
-    socket.on('disconnect', () => sessions.delete(socket));
-  });
+    socket.on('disconnect', () => {
+      sessions.delete(socket);
+      mediaServers.delete(socket);
+      relay.close(socket);
+      codecs.delete(socket);
+    });
+  };
+  for (const [io, codec] of servers) io.on('connection', (socket) => onConnection(socket, codec));
 
   /** One notice meta, from the service (user 0), to each user's devices. */
   const deliverNotice = (userIds: number[], ns: number, payload: Uint8Array): void => {
@@ -224,7 +300,11 @@ export function attachSocketServer(http: HttpServer, ctx: SocketContext, hooks: 
     log,
     deliverNotice,
     reads,
-    close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
+    relay,
+    close: () => {
+      relay.closeAll();
+      return Promise.all(servers.map(([io]) => new Promise<void>((resolve) => void io.close(() => resolve())))).then(() => {});
+    },
   };
 }
 

@@ -20,3 +20,12 @@ export function wire10Type(name: string): protobuf.Type {
   }
   return root.lookupType(`${PACKAGE_10}.${name}`);
 }
+
+/** The 1.0 wire for the socket server. */
+export const WIRE10_CODEC = {
+  encode(name: string, value: Record<string, unknown>): Uint8Array {
+    const t = wire10Type(name);
+    return t.encode(t.fromObject(value)).finish();
+  },
+  decode: (name: string, bytes: Uint8Array) => wire10Type(name).decode(bytes) as unknown as Record<string, unknown>,
+};

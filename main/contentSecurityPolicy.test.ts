@@ -13,7 +13,7 @@ describe('the page policy', () => {
   ])('with loopback %s connects to %j, and scripts stay on the own origin', (loopback, connect) => {
     const policy = contentSecurityPolicy({ loopback });
     expect(directive(policy, 'connect-src')).toEqual(connect);
-    expect(directive(policy, 'script-src')).toEqual(["'self'", "'unsafe-eval'"]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     // Workers the page's script makes from its own text (image conversion) must start.
     expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);

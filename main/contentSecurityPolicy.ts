@@ -1,7 +1,7 @@
 // The client page's Content Security Policy, written into the built page by the page's build.
-// Scripts come only from the page's own origin (no inline script, no plug-ins). The wire codec
-// compiles its encoders and decoders from the schema at run time, which needs 'unsafe-eval';
-// markup injected into the page still runs nothing. The service's
+// Scripts come only from the page's own origin (no inline script, no plug-ins, no code made from
+// text at run time: the wire codec is static code generated from the schema), so markup
+// injected into the page runs nothing. The service's
 // clusters are learned at run time, so connections are allowed to any https: and wss: host;
 // development builds also reach the local stand-in on the loopback address.
 
@@ -14,7 +14,7 @@ export function contentSecurityPolicy(options: { loopback: boolean }): string {
   const localMedia = options.loopback ? [`http://${LOOPBACK}:*`] : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'unsafe-eval'"],
+    ['script-src', "'self'"],
     // The upload's image conversion runs in a worker made from the page's own script text.
     ['worker-src', "'self'", 'blob:'],
     ['object-src', "'none'"],

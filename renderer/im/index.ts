@@ -25,6 +25,7 @@ import './sync/groupNotices';
 import './sync/messageOperations';
 import './sync/rosterNotices';
 import './sync/userNotices';
+import './rtc/janusTunnel';
 
 export type { VexoOptions } from './session/initialise';
 

@@ -48,7 +48,8 @@ describe('the login screens', () => {
     await page.fill('#login-password', 'alice123');
     await page.press('#login-password', 'Enter');
     await untilStatus(page, 'chatting');
-    expect(await page.$('.ui-index > [data-screen="Chatting"]')).not.toBeNull();
+    // The main window is a chunk of its own: it shows once loaded.
+    await page.waitForSelector('.ui-index > [data-screen="Chatting"]');
     expect([alerts, errors]).toEqual([[], []]);
     await page.close();
   });

@@ -106,7 +106,8 @@ describe('the built page', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
     const policy = meta?.replaceAll('&#39;', "'");
-    expect(policy).toContain("script-src 'self' 'unsafe-eval';");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("connect-src 'self' https: wss:;");
     expect(policy).not.toContain('127.0.0.1');

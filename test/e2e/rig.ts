@@ -17,7 +17,8 @@ export interface BrowserRig {
 }
 
 export interface RigOptions {
-  service?: DevServiceOptions;
+  /** The stand-in's options, or a start-up that finds them (a gateway to start first). */
+  service?: DevServiceOptions | (() => Promise<DevServiceOptions>);
   /** Serves the pages; by default the repository's files with no project configuration. */
   serve?: () => Promise<TestViteServer>;
   /** Runs before the rig stops (closing pages, resetting faults). */
@@ -28,7 +29,8 @@ export interface RigOptions {
 export function useBrowserRig(options: RigOptions = {}): BrowserRig {
   const rig = {} as BrowserRig;
   beforeAll(async () => {
-    rig.service = await startDevService(options.service);
+    const service = typeof options.service === 'function' ? await options.service() : options.service;
+    rig.service = await startDevService(service);
     rig.vite = await (options.serve ?? (() => startViteServer({ root, configFile: false })))();
     rig.browser = await launchChromium();
   }, 60_000);

@@ -46,8 +46,11 @@ export async function openSdkUser(
   url: string,
   service: DevService,
   options: VexoOptions & { speed?: number } = {},
+  /** Runs on the new browser context before the page loads (init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<SdkUser> {
   const context = await browser.newContext();
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => window.sdkHarness !== undefined);

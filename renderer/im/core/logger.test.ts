@@ -3,7 +3,9 @@ import Long from 'long';
 import { inspect } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
-import { buildProvisionFrame } from '../proto/frameBuilders';
+import { buildProvisionFrame, buildRosterRtcMessageFrame, buildRtcSignalFrame } from '../proto/frameBuilders';
+import { writeGatewayRequest } from '../proto/gatewayJson';
+import { callConfig } from '../rtc/callMessages';
 import { decodeFrame, encodeFrame } from '../proto/frameCodec';
 import { RestError } from '../rest/restClient';
 import { userStore } from '../store/userStore';
@@ -117,6 +119,29 @@ describe('logger', () => {
       ['a REST failure', () => new RestError('/x?sign=s-secret', 10001, 'bad sign'), ['s-secret'], ['RestError 10001: bad sign (/x?sign=***)']],
       ['headers of a request', () => new AxiosHeaders({ 'access-token': 'tok-secret', app_id: 'app1' }), ['tok-secret'], ['app1']],
       ['records in a map', () => new Map([['login', { token: 'tok-secret' }]]), ['tok-secret'], ['login']],
+      [
+        'a gateway request inside a call-signal frame',
+        () =>
+          buildRtcSignalFrame(
+            writeGatewayRequest({ janus: 'message', body: { request: 'create', room: '18446744073709551557', secret: 'Sec12345', pin: 'Pin12345', is_private: true } }),
+            'wss://rtc.test',
+          ),
+        ['Sec12345', 'Pin12345'],
+        ['"room":18446744073709551557', '"secret":"***"', '"pin":"***"', 'wss://rtc.test'],
+      ],
+      [
+        'the config of a call message',
+        () =>
+          buildRosterRtcMessageFrame({
+            uid: 5,
+            content: '',
+            config: callConfig({ video: true, roomId: '18446744073709551557', initiator: 42, callId: '42_1', pin: 'Pin12345' }),
+          }),
+        ['Pin12345'],
+        ['"roomId":18446744073709551557', '"callId":"42_1"'],
+      ],
+      ['a pin among address parameters', () => 'join?room=1&pin=Pin12345', ['Pin12345'], ['pin=***']],
+      ['a REST answer as JSON text', () => '{"code":200,"message":"ok","data":{"token":"tok-secret","sign":42}}', ['tok-secret', '42'], ['"code":200', '"token":"***"', '"sign":"***"']],
       ['a list of instances', () => [new Credentials('ann', 'pw-secret')], ['pw-secret'], ['ann']],
     ])('%s', (_label, make, hidden, kept) => {
       const value = make();

@@ -189,6 +189,8 @@ export function usePageContext(context: PageContext): void {
 
 export function browserPlatform(): Platform {
   const g = globalThis as typeof globalThis & Window;
+  let local: Storage | undefined;
+  let session: Storage | undefined;
   return {
     clock: { now: () => Date.now() },
     timers: {
@@ -199,11 +201,13 @@ export function browserPlatform(): Platform {
     },
     random: () => Math.random(),
     storage: {
+      // Read on first use (the page's storage may refuse access) and kept: the getters of the
+      // page's own storage objects cost more than a storage read.
       get local() {
-        return g.localStorage;
+        return (local ??= g.localStorage);
       },
       get session() {
-        return g.sessionStorage;
+        return (session ??= g.sessionStorage);
       },
       onChange(listener) {
         const handle = (e: StorageEvent) => {

@@ -1,21 +1,52 @@
 // Log lines never show passwords, tokens, keys, one-time codes or signatures. Every object is
 // copied with such members masked, whatever its class (wire records, decoded frames, headers);
-// errors print as their code, message and address; texts have such URL or form parameters masked.
-// Platform objects (form data, headers, addresses, blobs, streams) keep their contents out of
-// reach of a copy: they print as their class name alone.
+// errors print as their code, message and address; texts have such URL or form parameters masked,
+// and a text that is a JSON object or list (a gateway request, a call message's config) has its
+// members masked the same way. Platform objects (form data, headers, addresses, blobs, streams)
+// keep their contents out of reach of a copy: they print as their class name alone.
 
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import Long from 'long';
 
 const MASK = '***';
 
 const SECRET_MEMBER =
-  /^(password|passwd|pwd|new_?password|old_?password|token|access_?token|access-token|refresh_?token|user_?token|device_?token|aes_?key|aesKey|public_?key|private_?key|secret|secret_?key|sign|signature|captcha|code|sms_?code|verify_?code|one_?time_?code|otp|encrypt_?key|secret_?text)$/i;
+  /^(password|passwd|pwd|new_?password|old_?password|token|access_?token|access-token|refresh_?token|user_?token|device_?token|aes_?key|aesKey|public_?key|private_?key|secret|secret_?key|sign|signature|captcha|code|sms_?code|verify_?code|one_?time_?code|otp|encrypt_?key|secret_?text|pin)$/i;
 
 const SECRET_PARAM =
-  /\b(password|passwd|pwd|token|access[-_]?token|refresh[-_]?token|aes[-_]?key|public[-_]?key|secret|secret[-_]?text|sign|signature|captcha|code|sms[-_]?code|verify[-_]?code|otp|(?:old|new)[-_]?password)=([^&\s#"']+)/gi;
+  /\b(password|passwd|pwd|token|access[-_]?token|refresh[-_]?token|aes[-_]?key|public[-_]?key|secret|secret[-_]?text|sign|signature|captcha|code|sms[-_]?code|verify[-_]?code|otp|pin|(?:old|new)[-_]?password)=([^&\s#"']+)/gi;
 
 export function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name);
+}
+
+const JSON_START = /^\s*[{[]/;
+/** A JSON text with some member whose name is a secret's. */
+const JSON_SECRET_MEMBER = new RegExp(`"${SECRET_MEMBER.source.slice(1, -1)}"\\s*:`, 'i');
+
+function maskJsonValue(value: unknown): unknown {
+  if (typeof value === 'string') return redactString(value);
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
+  if (Array.isArray(value)) return value.map(maskJsonValue);
+  const out: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    out[name] = isSecretMember(name) && isSecretValue(name, member) ? MASK : maskJsonValue(member);
+  }
+  return out;
+}
+
+/** Numbers keep their digits: the text is read and written back without going through doubles. */
+function redactJsonText(text: string): string | undefined {
+  if (!JSON_START.test(text) || !JSON_SECRET_MEMBER.test(text)) return undefined;
+  try {
+    return stringify(maskJsonValue(parse(text)));
+  } catch {
+    return undefined;
+  }
+}
+
+function redactString(text: string): string {
+  return redactJsonText(text) ?? redactText(text);
 }
 
 export function redactText(text: string): string {
@@ -25,7 +56,8 @@ export function redactText(text: string): string {
 // `code` is also the numeric status of every REST answer: under that name only texts are secrets.
 function isSecretValue(name: string, value: unknown): boolean {
   if (typeof value === 'string' || ArrayBuffer.isView(value)) return true;
-  return typeof value === 'number' && name.toLowerCase() !== 'code';
+  // Numbers of a JSON text count as numbers.
+  return (typeof value === 'number' || isLosslessNumber(value)) && name.toLowerCase() !== 'code';
 }
 
 interface ErrorLike extends Error {
@@ -82,7 +114,7 @@ function maskMember(name: string, member: unknown, copies: WeakMap<object, unkno
 }
 
 function copyForLog(value: unknown, copies: WeakMap<object, unknown>): unknown {
-  if (typeof value === 'string') return redactText(value);
+  if (typeof value === 'string') return redactString(value);
   if (value === null || typeof value !== 'object') return value;
   if (copies.has(value)) return copies.get(value);
   if (isOpaque(value)) return value;

@@ -11,7 +11,7 @@ import { groupStore } from '../store/groupStore';
 import { userStore } from '../store/userStore';
 import { currentDeviceSN, deviceGuidForLogin } from './deviceIdentity';
 import { toJsonText } from './jsonText';
-import { joinedDigitsId, sendTimeId, timePlusRandomId } from './metaIds';
+import { joinedDigitsId, rtcSignalId, sendTimeId, timePlusRandomId } from './metaIds';
 import {
   STATIC_CONVERSATION_OPTYPE,
   STATIC_CONVERSATION_TYPE,
@@ -21,6 +21,7 @@ import {
   STATIC_MESSAGE_OPTYPE,
   STATIC_MESSAGE_TYPE,
   STATIC_META_NAMESPACE,
+  STATIC_RTC_SIGNAL_TYPE,
   contentTypeOf,
 } from './statics';
 import {
@@ -29,6 +30,7 @@ import {
   MessageBody,
   Meta,
   Provision,
+  RtcSignal,
   SyncUL,
   XID,
   type MessageOperationRecord,
@@ -166,6 +168,21 @@ export function buildGroupMessageFrame(options: GroupMessageOptions): MetaFrame<
 export function buildRosterRtcMessageFrame(options: RosterMessageOptions): MetaFrame<MessageBody> {
   options.type = 'rtc';
   return buildRosterMessageFrame(options);
+}
+
+// ---- call signals ----
+
+/** One media-gateway request for the server: its JSON text, and the media server it names. */
+export function buildRtcSignalFrame(content: string, mediaServer: string): MetaFrame<RtcSignal> {
+  const payload = new RtcSignal({ type: STATIC_RTC_SIGNAL_TYPE.VIDEO_ROOM, content, media_server: mediaServer });
+  const meta = new Meta<RtcSignal>({
+    id: rtcSignalId(),
+    from: ownAddress(),
+    to: new XID({ uid: 0, deviceSN: 0 }),
+    ns: STATIC_META_NAMESPACE.RTC_SIGNAL,
+    payload,
+  });
+  return syncFrame(meta);
 }
 
 // ---- operations on messages ----

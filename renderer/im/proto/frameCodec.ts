@@ -3,7 +3,7 @@
 // frame's command and the meta's namespace. Nothing is compressed or enciphered, whatever a
 // frame's `compress_method` or `encrypt_method` say.
 
-import type protobuf from 'protobufjs';
+import type { WireType } from './wireSchema';
 import { logger } from '../core/logger';
 import { STATIC_FRAME_COMMAND as COMMAND, STATIC_META_NAMESPACE as NS } from './statics';
 import type {
@@ -22,13 +22,13 @@ export type ReceivedPayload = UnreadDLRecord | SyncDLRecord | NoticeRecord | Pro
 export type ReceivedFrame = FrameRecord<ReceivedPayload>;
 
 /** Payload records of the commands other than SYNC, whose record differs by direction. */
-const COMMAND_PAYLOAD = new Map<number, protobuf.Type>([
+const COMMAND_PAYLOAD = new Map<number, WireType>([
   [COMMAND.UNREAD, wire.UnreadDL],
   [COMMAND.NOTICE, wire.Notice],
   [COMMAND.PROVISION, wire.Provision],
 ]);
 
-const NAMESPACE_PAYLOAD = new Map<number, protobuf.Type>([
+const NAMESPACE_PAYLOAD = new Map<number, WireType>([
   [NS.MESSAGE, wire.MessageBody],
   [NS.GROUP_NOTICE, wire.GroupNotice],
   [NS.ROSTER_NOTICE, wire.RosterNotice],
@@ -46,7 +46,7 @@ function isBytes(value: unknown): value is Uint8Array {
 }
 
 /** The bytes of a payload: bytes as they are, a record encoded as `type`; nothing for none. */
-function payloadBytes(payload: unknown, type: protobuf.Type | undefined, owner: string): Uint8Array | undefined {
+function payloadBytes(payload: unknown, type: WireType | undefined, owner: string): Uint8Array | undefined {
   if (payload === undefined || payload === null) return undefined;
   if (isBytes(payload)) return payload;
   if (!type) throw new TypeError(`${owner}: a payload without a record type must be bytes`);

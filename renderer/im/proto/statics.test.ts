@@ -1,7 +1,10 @@
-import type protobuf from 'protobufjs';
+import protobuf from 'protobufjs';
 import { describe, expect, it } from 'vitest';
 import { contentTypeName, contentTypeOf, sdkStatics } from './statics';
-import { WIRE_PACKAGE, wireRoot } from './wireSchema';
+import schemaText from './vexo.proto?raw';
+import { WIRE_PACKAGE } from './wireSchema';
+
+const wireRoot = protobuf.parse(schemaText, { keepCase: true }).root;
 
 // Where each table lives in the schema; the two must never drift apart.
 const SCHEMA_ENUM: Record<keyof typeof sdkStatics, string> = {

@@ -1,25 +1,21 @@
-// The record types of vexo.proto, resolved once when the module loads. The schema text is
-// bundled with the page (and read the same way under the test runner), so the page needs no
-// request to load it; the stand-in service reads the same file from disk.
+// The record types of vexo.proto, as protobufjs's static code generated from the schema
+// (scripts/wireCodec.mjs): no encoder or decoder is compiled at run time, so the page runs
+// under a policy without 'unsafe-eval'. The stand-in service reads the schema file itself.
 
-import Long from 'long';
-import protobuf from 'protobufjs';
-import schemaText from './vexo.proto?raw';
+import './protobufRuntime';
+import { im } from './vexo.static.js';
+import type { WireType } from './vexo.static.js';
 
-// Every 64-bit field decodes into a `Long`, the SDK's 64-bit value.
-protobuf.util.Long = Long as unknown as typeof protobuf.util.Long;
-protobuf.configure();
+export type { WireType };
 
 export const WIRE_PACKAGE = 'im.vexo.protobuf';
 
-// Field names stay as the schema writes them (`compress_method`, `deviceSN`).
-const root = protobuf.parse(schemaText, { keepCase: true }).root;
-root.resolveAll();
+const records = im.vexo.protobuf;
 
-export const wireRoot: protobuf.Root = root;
-
-function lookup(name: string): protobuf.Type {
-  return root.lookupType(`${WIRE_PACKAGE}.${name}`);
+function lookup(name: string): WireType {
+  const type = records[name];
+  if (!type) throw new Error(`no record ${name} in the wire codec`);
+  return type;
 }
 
 export const wire = {

@@ -6,6 +6,10 @@ import { Long } from '../core/longIds';
 import { usePageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { callRecordText, formatCallDuration, messageStore } from './messageStore';
+import { writeKept } from './storage';
+
+/** The end of the task: what the storage layer kept is written. */
+const endTask = writeKept;
 
 const ME = '42';
 let page: FakePageContext;
@@ -54,6 +58,7 @@ describe('merging by id', () => {
     messageStore.saveRosterMessage(msg(5, { from: ME, to: '7' }));
     messageStore.saveRosterMessage(msg(3));
     expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['3', '5', '18446744073709551615']);
+    endTask();
     expect(page.window.localStorage.getItem(`${ME}_key_roster_message_store_7`)).toContain('"m5"');
   });
 
@@ -74,10 +79,13 @@ describe('merging by id', () => {
 
   it('a history page all older than a full conversation writes nothing', () => {
     messageStore.saveRosterMessages(7, range(101, 200).map((id) => msg(id)));
+    endTask();
     const writes = countWrites();
     messageStore.saveRosterMessages(7, range(1, 20).map((id) => msg(id)));
+    endTask();
     expect(writes()).toBe(0);
     messageStore.saveRosterMessages(7, [msg(50), msg(150, { content: 'x' })]);
+    endTask();
     expect(writes()).toBe(1);
   });
 
@@ -100,6 +108,7 @@ describe('merging by id', () => {
 
   it('hands out copies, with stored 64-bit records as 64-bit values', () => {
     messageStore.saveRosterMessage(msg(1, { config: { callId: Long.fromString('9007199254740993', true) } }));
+    endTask();
     usePageContext(fakePageContext({ world: page.world }).context);
     const [read] = messageStore.getRosterMessage(7);
     expect((read.config as { callId: Long }).callId.toString()).toBe('9007199254740993');
@@ -222,6 +231,7 @@ describe('unread counts', () => {
     messageStore.saveRosterMessage(msg(1));
     messageStore.saveRosterMessage(msg(2));
     expect(messageStore.getUnreadByRosterId(7)).toBe(2);
+    endTask();
     page.window.localStorage.setItem(`${ME}_key_roster_message_store_7`, JSON.stringify({ 7: [msg(2)] }));
     emitEvent('imLocalStorageConversationMessagesPruned', { type: 'roster', conversationIds: ['7'] });
     expect(messageStore.getUnreadByRosterId(7)).toBe(1);
@@ -237,10 +247,12 @@ describe('two windows of one user', () => {
     messageStore.saveRosterMessage(msg(1));
     expect(messageStore.getUnreadByRosterId(7)).toBe(1);
     expect(messageStore.getGroupMessage(500)).toEqual([]);
+    endTask();
 
     fakePageContext({ world });
     messageStore.saveRosterMessage(msg(2));
     messageStore.saveGroupMessage(msg(3, { toType: 'group', to: '500' }));
+    endTask();
 
     usePageContext(first.context);
     expect(idsOf(messageStore.getRosterMessage(7))).toEqual(['1', '2']);
@@ -353,6 +365,7 @@ describe('the stored shard after a write of one of its conversations', () => {
       () => {
         messageStore.saveRosterMessage(from('7')(1));
         messageStore.saveRosterMessage(from('38')(2));
+        endTask();
         page.window.localStorage.setItem(`${ME}_key_roster_message_store_7`, JSON.stringify({ 38: [from('38')(5)] }));
         emitEvent('imLocalStorageConversationMessagesPruned', { type: 'roster', conversationIds: ['38'] });
         messageStore.saveRosterMessage(from('69')(6));
@@ -361,6 +374,7 @@ describe('the stored shard after a write of one of its conversations', () => {
     ],
   ])('%s', (_, steps, ids) => {
     steps();
+    endTask();
     expect(storedShard()).toBe(expectedShard(ids));
   });
 });

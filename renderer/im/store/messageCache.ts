@@ -127,32 +127,36 @@ function conversationText(value: unknown): string | undefined {
   return Array.isArray(value) ? `[${value.map(messageText).join(',')}]` : JSON.stringify(value);
 }
 
-/** The same text as encoding the whole shard, built from the kept texts. */
-function encodeShard(shard: Shard, changed: string, changedMessages: readonly unknown[]): string {
+/** Forgets the kept texts a change makes stale: the changed conversation's and its changed messages'. */
+function forgetTexts(shard: Shard, changed: string, changedMessages: readonly unknown[]): void {
   for (const message of changedMessages) if (message !== null && typeof message === 'object') messageTexts.delete(message);
+  conversationTexts.get(shard)?.delete(changed);
+}
+
+/** The same text as encoding the whole shard, built from the kept texts. */
+function encodeShard(shard: Shard): string {
   let texts = conversationTexts.get(shard);
   if (!texts) conversationTexts.set(shard, (texts = new Map()));
-  texts.delete(changed);
   const members: string[] = [];
-  for (const key of Object.keys(shard)) {
-    if (!texts.has(key)) texts.set(key, conversationText(shard[key]));
-    const text = texts.get(key);
-    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+  try {
+    for (const key of Object.keys(shard)) {
+      if (!texts.has(key)) texts.set(key, conversationText(shard[key]));
+      const text = texts.get(key);
+      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+    }
+  } catch (error) {
+    conversationTexts.delete(shard);
+    throw error;
   }
   return `{${members.join(',')}}`;
 }
 
+// The shard is written once at the end of the task, however many of its messages change in it;
+// a shard without JSON form goes the usual way, which logs the failure.
 function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard, changedMessages: readonly unknown[] = []): void {
   state.shards[kind].set(shardOf(conversationId), shard);
-  let text: string | undefined;
-  try {
-    text = encodeShard(shard, idText(conversationId), changedMessages);
-  } catch {
-    conversationTexts.delete(shard);
-  }
-  // A shard without JSON form goes the usual way, which logs the failure.
-  if (text === undefined) shardKeys[kind].save(shard, conversationId);
-  else shardKeys[kind].saveEncoded(text, shard, conversationId);
+  forgetTexts(shard, idText(conversationId), changedMessages);
+  shardKeys[kind].saveLater(shard, conversationId, () => encodeShard(shard));
   state.unread[kind].delete(idText(conversationId));
 }
 

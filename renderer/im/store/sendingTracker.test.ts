@@ -9,6 +9,7 @@ import { STATIC_FRAME_ERROR_STATUS } from '../proto/statics';
 import type { FrameRecord, SyncDLRecord } from '../proto/wireRecords';
 import { messageStore } from './messageStore';
 import { recentStore } from './recentStore';
+import { writeKept } from './storage';
 
 const ME = 42;
 let page: FakePageContext;
@@ -45,7 +46,11 @@ const ack = (clientId: unknown, serverId: unknown = 9000, status = { code: 1, re
   status,
 });
 
+/** The end of the task: what the storage layer kept is written. */
+const endTask = writeKept;
+
 const pending = (kind: 'roster' | 'group') => {
+  endTask();
   const text = page.window.localStorage.getItem(`${ME}_key_${kind}_sending_message`);
   return text === null ? [] : (JSON.parse(text).data as Array<{ id: { low: number; high: number } }>).map((m) =>
     Long.fromBits(m.id.low, m.id.high, true).toNumber(),
@@ -99,6 +104,29 @@ describe('time-out and disconnection', () => {
     expect(messageStore.getRosterMessage(7).map((m) => m.id)).toEqual(['18446744073709551615']);
     expect(recentStore.getRecentByConversation(7, 'roster')?.content).toBe('hi');
     expect(events.map(([kind]) => kind)).toEqual(['roster']);
+  });
+
+  it('each send times out 30 s after itself; a confirmed or re-sent one does not', () => {
+    const [a, b, c] = [rosterMeta('a'), rosterMeta('b'), rosterMeta('c')];
+    messageStore.saveSendingRosterMessage(a);
+    page.clock.advance(5000);
+    messageStore.saveSendingRosterMessage(b);
+    page.clock.advance(5000);
+    messageStore.saveSendingRosterMessage(c);
+    messageStore.dealSendedRosterMessage(ack(a.id, 9001));
+    page.clock.advance(19999);
+    // b is sent again 5 s before its time-out: its 30 s start over.
+    messageStore.saveSendingRosterMessage(b);
+    const failedAt = () => changes.filter((x) => x.status === 'failed').map((x) => x.mid);
+    page.clock.advance(1);
+    expect(failedAt()).toEqual([]);
+    page.clock.advance(10000);
+    expect(failedAt()).toEqual([idOf(c)]);
+    page.clock.advance(19998);
+    expect(failedAt()).toEqual([idOf(c)]);
+    page.clock.advance(1);
+    expect(failedAt()).toEqual([idOf(c), idOf(b)]);
+    expect(page.clock.pending).toBe(0);
   });
 
   it('a drop fails every pending message once, keeps them pending, and stops their timers', () => {
@@ -316,6 +344,7 @@ describe('the list as stored', () => {
     messageStore.saveSendingRosterMessage(second);
     // Another window of the same user took the first one out and added one of its own.
     const key = `${ME}_key_roster_sending_message`;
+    endTask();
     const stored = JSON.parse(page.window.localStorage.getItem(key) as string);
     const theirs = JSON.parse(JSON.stringify({ ...rosterMeta('theirs'), id: Long.fromNumber(77, true) }));
     page.window.localStorage.setItem(key, JSON.stringify({ data: [...stored.data.slice(1), theirs] }));
@@ -356,7 +385,10 @@ describe('the stored text of a list kept in memory', () => {
     ['a full list pushing out the oldest', times(102, record)],
   ])('%s', (_, steps) => {
     const metas: ReturnType<typeof rosterMeta>[] = [];
-    for (const step of steps) step(metas);
+    for (const step of steps) {
+      step(metas);
+      endTask();
+    }
     const text = page.window.localStorage.getItem(`${ME}_key_roster_sending_message`);
     expect(text).toBe(JSON.stringify({ data: metas.slice(-100) }));
   });
@@ -364,8 +396,10 @@ describe('the stored text of a list kept in memory', () => {
   it('a write the full store refused leaves the list as stored for the next change', () => {
     const [a, b, c] = [rosterMeta('a'), rosterMeta('b'), rosterMeta('c')];
     messageStore.saveSendingRosterMessage(a);
+    endTask();
     page.world.persistent.quota = page.world.persistent.used() + 10;
     messageStore.saveSendingRosterMessage(b);
+    endTask();
     page.world.persistent.quota = Number.MAX_SAFE_INTEGER;
     messageStore.saveSendingRosterMessage(c);
     expect(pending('roster')).toEqual([idOf(a), idOf(c)]);

@@ -5,8 +5,9 @@
 // acknowledgement still confirms it.
 //
 // The stored lists keep only the newest 100 metas of each kind; the tracker itself remembers
-// every meta that still waits for its first outcome (`awaiting`, with its timer), so a message
-// pushed out of a full list is still confirmed or failed.
+// every meta that still waits for its first outcome (`awaiting`, with the time it is due), so a
+// message pushed out of a full list is still confirmed or failed. The waits of each kind share
+// one timer, set for the earliest of them (all last the same, so that is the oldest).
 
 import { emitEvent } from '../core/bus';
 import type { SendingStatusChange } from '../core/events';
@@ -14,7 +15,7 @@ import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
-import { toJsonText } from '../proto/jsonText';
+import { recordConfig } from '../rtc/callMessages';
 import { toAppMessage, type ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_OPTYPE, STATIC_MESSAGE_STATUS, STATIC_MESSAGE_TYPE } from '../proto/statics';
 import type { MessageBodyRecord, MetaRecord, SyncDLRecord } from '../proto/wireRecords';
@@ -56,15 +57,17 @@ interface SendingList {
   entries: SendingEntry[];
 }
 
-/** A meta that has had no outcome yet, and the timer that gives it one. */
+/** A meta that has had no outcome yet, and when it times out. */
 interface Awaiting {
   meta: SendingMeta;
-  timer: TimerHandle;
+  due: number;
 }
 
 interface TrackerState {
-  /** By id key; each kind's tracker touches only its own map. */
+  /** By id key, oldest first; each kind's tracker touches only its own map. */
   awaiting: Record<MessageKind, Map<string, Awaiting>>;
+  /** The timer of each kind's oldest wait. */
+  timers: Partial<Record<MessageKind, TimerHandle>>;
   /** Ids reported failed, oldest first. */
   failed: Set<string>;
   lists: Partial<Record<MessageKind, SendingList>>;
@@ -73,6 +76,7 @@ interface TrackerState {
 const stateOf = (context: PageContext): TrackerState =>
   context.slot<TrackerState>('sendingTracker', () => ({
     awaiting: { roster: new Map(), group: new Map() },
+    timers: {},
     failed: new Set(),
     lists: {},
   }));
@@ -84,9 +88,11 @@ const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
 // storage holds the text last read or written (another window may write one of its own), so a
 // change encodes only the new meta and parses nothing.
 function storedList(kind: MessageKind): SendingList {
-  const text = sendingKeys[kind].text();
   const lists = stateOf(ctx()).lists;
   let read = lists[kind];
+  // A list kept for the end of this task is the one in memory: nobody else wrote in between.
+  if (read && sendingKeys[kind].isKept()) return read;
+  const text = sendingKeys[kind].text();
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
     const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
@@ -109,24 +115,63 @@ function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
   return found && { ...found };
 }
 
-/** Stores the list of the given entries; the copy in memory follows a write that landed. */
+/**
+ * Stores the list of the given entries once at the end of the task; the copy in memory follows
+ * at once, and is read again from storage if the write fails.
+ */
 function storeList(kind: MessageKind, entries: SendingEntry[]): void {
-  const text = sendingKeys[kind].saveEncoded(
-    encodeStoredList(entries.map((entry) => entry.text)),
-    entries.map((entry) => entry.meta),
-  );
-  if (text === undefined) return;
+  const lists = stateOf(ctx()).lists;
   // An element that reads back as no record is stored but left out, as a read would leave it.
-  stateOf(ctx()).lists[kind] = { text, entries: entries.filter((entry) => isRecord(entry.meta)) };
+  const list: SendingList = { text: undefined, entries: entries.filter((entry) => isRecord(entry.meta)) };
+  lists[kind] = list;
+  sendingKeys[kind].saveLater(
+    entries.map((entry) => entry.meta),
+    -1,
+    () => encodeStoredList(entries.map((entry) => entry.text)),
+    (text) => {
+      if (lists[kind] !== list) return;
+      if (text === undefined) delete lists[kind];
+      else list.text = text;
+    },
+  );
 }
 
-/** The meta has its outcome: its timer stops and the tracker forgets it. */
+/** The meta has its outcome: the tracker forgets it (the kind's timer stops with its last wait). */
 function settle(context: PageContext, kind: MessageKind, id: string): void {
-  const awaiting = stateOf(context).awaiting[kind];
-  const entry = awaiting.get(id);
-  if (!entry) return;
-  context.timers.clearTimeout(entry.timer);
-  awaiting.delete(id);
+  const state = stateOf(context);
+  if (!state.awaiting[kind].delete(id)) return;
+  if (state.awaiting[kind].size === 0) stopTimer(context, kind);
+}
+
+function stopTimer(context: PageContext, kind: MessageKind): void {
+  const state = stateOf(context);
+  const timer = state.timers[kind];
+  if (timer === undefined) return;
+  context.timers.clearTimeout(timer);
+  delete state.timers[kind];
+}
+
+/** Sets the kind's timer for its oldest wait, unless one is set. */
+function armTimer(context: PageContext, kind: MessageKind): void {
+  const state = stateOf(context);
+  if (state.timers[kind] !== undefined) return;
+  const oldest = state.awaiting[kind].values().next().value as Awaiting | undefined;
+  if (!oldest) return;
+  state.timers[kind] = context.timers.setTimeout(() => timeOut(context, kind), Math.max(0, oldest.due - context.clock.now()));
+}
+
+/** Every wait that is due fails with the time-out, oldest first. */
+function timeOut(context: PageContext, kind: MessageKind): void {
+  const state = stateOf(context);
+  delete state.timers[kind];
+  const now = context.clock.now();
+  const due: Awaiting[] = [];
+  for (const wait of state.awaiting[kind].values()) {
+    if (wait.due > now) break;
+    due.push(wait);
+  }
+  for (const { meta } of due) reportUnconfirmed(context, kind, meta, SEND_FAILURE.timeout);
+  armTimer(context, kind);
 }
 
 /** An outcome known only by id (a failure the dispatcher reported): it holds for either kind. */
@@ -168,8 +213,8 @@ function arm(context: PageContext, kind: MessageKind, meta: SendingMeta): void {
   settle(context, kind, id);
   stateOf(context).failed.delete(id);
   // The entry outlives the meta's place in a full list, so it is still confirmed or failed.
-  const timer = context.timers.setTimeout(() => reportUnconfirmed(context, kind, meta, SEND_FAILURE.timeout), CONFIRMATION_MS);
-  stateOf(context).awaiting[kind].set(id, { meta, timer });
+  stateOf(context).awaiting[kind].set(id, { meta, due: context.clock.now() + CONFIRMATION_MS });
+  armTimer(context, kind);
 }
 
 function appendToList(kind: MessageKind, meta: SendingMeta): void {
@@ -229,7 +274,7 @@ onPageContext(function installSendingTracker(context: PageContext) {
   context.bus.add('logout', function sendingTrackerStopOnLogout() {
     const state = stateOf(context);
     for (const kind of ['roster', 'group'] as const) {
-      for (const { timer } of state.awaiting[kind].values()) context.timers.clearTimeout(timer);
+      stopTimer(context, kind);
       state.awaiting[kind].clear();
     }
     state.failed.clear();
@@ -347,14 +392,7 @@ export const sendingTracker = {
         break;
       case 'hangup': {
         if (!config.callId || !(own || config.peerDrop)) break;
-        const record = toJsonText({
-          action: 'record',
-          callId: config.callId,
-          initiator: config.initiator,
-          peerDrop: config.peerDrop,
-          pushMessageLocKey: config.pushMessageLocKey,
-          pushMessageLocArgs: config.pushMessageLocArgs,
-        });
+        const record = recordConfig(config);
         const frame = buildRosterRtcMessageFrame({ uid: message.to, content: message.content, config: record });
         sendingTracker.saveSendingRosterMessage(frame.payload.meta);
         emitEvent('sendMessage', frame);

@@ -411,3 +411,93 @@ describe('recovery from a full store', () => {
     expect(info).toContainEqual(expect.stringContaining('freeMessageSpace finish | keyType=_key_roster_message_store_, ratio=0.1, freeSize='));
   });
 });
+
+describe('large values written once per task', () => {
+  const shards = storageItem('key_roster_message_store');
+  const sending = storageItem('key_roster_sending_message');
+
+  function recordWrites(): string[] {
+    const storage = page.window.localStorage;
+    const writes: string[] = [];
+    const set = storage.setItem.bind(storage);
+    const remove = storage.removeItem.bind(storage);
+    storage.setItem = (key: string, value: string) => {
+      writes.push(`${key}=${value}`);
+      set(key, value);
+    };
+    storage.removeItem = (key: string) => {
+      writes.push(`-${key}`);
+      remove(key);
+    };
+    return writes;
+  }
+
+  beforeEach(() => signIn('42'));
+
+  it('writes the last value of each key once, after the task, keys in the order first changed, encoding only then', async () => {
+    const writes = recordWrites();
+    let encodings = 0;
+    const counted = (value: unknown) => () => {
+      encodings += 1;
+      return JSON.stringify(value);
+    };
+    shards.saveLater({ 7: [1] }, 7, counted({ 7: [1] }));
+    sending.saveLater([1], -1, counted({ data: [1] }));
+    shards.saveLater({ 7: [1, 2] }, 7, counted({ 7: [1, 2] }));
+    expect(writes).toEqual([]);
+    expect(encodings).toBe(0);
+    await Promise.resolve();
+    expect(writes).toEqual(['42_key_roster_message_store_7={"7":[1,2]}', '42_key_roster_sending_message={"data":[1]}']);
+    expect(encodings).toBe(2);
+    expect(shards.isKept(7)).toBe(false);
+  });
+
+  it('reads through the layer see the kept value, encoded once however often read', () => {
+    let encodings = 0;
+    shards.saveLater({ 7: [3] }, 7, () => {
+      encodings += 1;
+      return '{"7":[3]}';
+    });
+    expect(shards.get(7)).toEqual({ 7: [3] });
+    expect(shards.text(7)).toBe('{"7":[3]}');
+    expect(encodings).toBe(1);
+    expect(page.window.localStorage.getItem('42_key_roster_message_store_7')).toBeNull();
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['another write', () => storageItem('key_user_profile').save({ nick: 'a' }), ['42_key_user_profile={"nick":"a"}']],
+    ['a removal of the kept key', () => shards.remove(7), ['-42_key_roster_message_store_7']],
+    ['the page hidden', () => page.page.hide(), []],
+    ['a recovery pass', () => freeSpace(1), []],
+  ])('%s first writes what is kept', (_, act, after) => {
+    const writes = recordWrites();
+    shards.saveLater({ 7: [1] }, 7);
+    act();
+    expect(writes).toEqual(['42_key_roster_message_store_7={"7":[1]}', ...after]);
+  });
+
+  it('a value whose encoder fails is written in the generic encoding; one without JSON form is logged and not written', async () => {
+    const writes = recordWrites();
+    shards.saveLater({ 7: [1] }, 7, () => {
+      throw new TypeError('no text');
+    });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    let heard: unknown = 'nothing';
+    sending.saveLater(cyclic, -1, undefined, (text) => (heard = text));
+    await Promise.resolve();
+    expect(writes).toEqual(['42_key_roster_message_store_7={"7":[1]}']);
+    expect(heard).toBeUndefined();
+    expect(page.console.lines.some((l) => l.text.includes('stringify error'))).toBe(true);
+  });
+
+  it('tells the outcome of the write: the text, or nothing when the full store refused it', async () => {
+    const outcomes: unknown[] = [];
+    sending.saveLater([1], -1, undefined, (text) => outcomes.push(text));
+    await Promise.resolve();
+    page.world.persistent.quota = page.world.persistent.used();
+    sending.saveLater([1, 2, 3, 4, 5, 6, 7, 8, 9], -1, undefined, (text) => outcomes.push(text));
+    await Promise.resolve();
+    expect(outcomes).toEqual(['{"data":[1]}', undefined]);
+  });
+});

@@ -1,11 +1,12 @@
 // The one layer through which every SDK store reads and writes the client's key-value storage:
 // the key scheme, the value encoding, the per-window session copy, and the recovery that makes
-// room when a write exceeds the persistent store's quota.
+// room when a write exceeds the persistent store's quota. The large values (message shards,
+// sending lists, the conversation list) are kept and written once at the end of their task.
 
 import { emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
 import { idToString, reviveLongs } from '../core/longIds';
-import { ctx } from '../core/pageContext';
+import { ctx, onPageContext, type PageContext } from '../core/pageContext';
 import { PRUNABLE_KEY_TYPES, SHARD_COUNT, STORAGE_KEYS, type StorageKeyName } from './storageKeys';
 
 /** Stands in for the user id of per-user keys while none is known; it has no digits, so such
@@ -40,11 +41,19 @@ function isUnsharded(shard: unknown): boolean {
   return typeof shard === 'string' && shard.trim() !== '' && Number(shard) < 0;
 }
 
+// The prefix is parsed again only when the stored text changes.
+const lastUserId: { text: string | null; id: string | undefined } = { text: null, id: undefined };
+
 /** The user id of the per-user prefix: the session store's, else the persistent store's. */
 export function storageUserId(): string | undefined {
   const { local, session } = ctx().storage;
   const text = session.getItem('key_user_id') || local.getItem('key_user_id');
   if (!text) return undefined;
+  if (text !== lastUserId.text) Object.assign(lastUserId, { text, id: parseUserId(text) });
+  return lastUserId.id;
+}
+
+function parseUserId(text: string): string | undefined {
   const trimmed = text.trim();
   // Decimal texts keep every digit (ids are 64-bit); anything else is read as a number.
   if (/^\d+$/.test(trimmed)) return BigInt(trimmed).toString();
@@ -135,6 +144,11 @@ export function saveStoreItem(
 }
 
 function writeText(key: string, text: string, value: unknown, mirrorToSession: boolean): string | undefined {
+  writeKept();
+  return writeNow(key, text, value, mirrorToSession);
+}
+
+function writeNow(key: string, text: string, value: unknown, mirrorToSession: boolean): string | undefined {
   try {
     if (mirrorToSession) ctx().storage.session.setItem(key, text);
     writePersistent(key, text);
@@ -168,6 +182,8 @@ export function decodeListElement(text: string): unknown {
 // The session copy is this window's value whenever it exists, also as the empty text.
 function readText(name: string, perUser: boolean, shard: unknown, from: 'local' | 'session first' | 'session'): string | undefined {
   const key = buildStorageKey(name, perUser, shard);
+  const entry = keptOf(ctx()).entries.get(key);
+  if (entry) return keptText(key, entry);
   const { local, session } = ctx().storage;
   const own = from === 'local' ? null : session.getItem(key);
   const text = own !== null || from === 'session' ? own : local.getItem(key);
@@ -197,6 +213,7 @@ export function getStoreText(name: string, perUser = true, shard: unknown = -1, 
 }
 
 export function removeStoreItem(name: string, perUser = true, shard: unknown = -1, alsoSession = false): void {
+  writeKept();
   const key = buildStorageKey(name, perUser, shard);
   ctx().storage.local.removeItem(key);
   if (alsoSession) ctx().storage.session.removeItem(key);
@@ -217,24 +234,133 @@ function sessionOnlyItem(name: string, perUser: boolean) {
         logger.error('localstorage save error:', name, value);
         return;
       }
+      writeKept();
       session().setItem(buildStorageKey(name, perUser, shard), text);
     },
     saveEncoded: (text: string, _value: unknown, shard: unknown = -1): string | undefined => {
+      writeKept();
       session().setItem(buildStorageKey(name, perUser, shard), text);
       return text;
     },
+    // The session store is this window's alone, so nothing of it is kept for later.
+    saveLater: (value: unknown, shard: unknown = -1, _encodeValue?: () => string, written?: (text: string | undefined) => void): void => {
+      const text = value === undefined || value === null ? undefined : encode(value);
+      if (text !== undefined) {
+        writeKept();
+        session().setItem(buildStorageKey(name, perUser, shard), text);
+      }
+      written?.(text);
+    },
+    isKept: (_shard: unknown = -1): boolean => false,
     get: (shard: unknown = -1): unknown => decodeStored(readText(name, perUser, shard, 'session') ?? null),
     text: (shard: unknown = -1): string | undefined => readText(name, perUser, shard, 'session'),
-    remove: (shard: unknown = -1): void => session().removeItem(buildStorageKey(name, perUser, shard)),
+    remove: (shard: unknown = -1): void => {
+      writeKept();
+      session().removeItem(buildStorageKey(name, perUser, shard));
+    },
   };
 }
+
+// ---- values kept until the end of their task ----
+
+interface KeptValue {
+  value: unknown;
+  /** The value's text; the generic encoding when absent or when it throws. */
+  encode: (() => string) | undefined;
+  mirror: boolean;
+  /** Hears the text written, or nothing when the write failed. */
+  written: ((text: string | undefined) => void) | undefined;
+  text?: string;
+}
+
+interface KeptState {
+  /** By stored key, in the order the keys were first changed in this task. */
+  entries: Map<string, KeptValue>;
+  writing: boolean;
+}
+
+const keptOf = (context: PageContext): KeptState =>
+  context.slot<KeptState>('storageKept', () => ({ entries: new Map(), writing: false }));
+
+/** The text of a kept value, encoded once however often it is read; nothing without JSON form. */
+function keptText(key: string, entry: KeptValue): string | undefined {
+  if (entry.text !== undefined) return entry.text;
+  try {
+    if (entry.encode) {
+      try {
+        return (entry.text = entry.encode());
+      } catch {
+        // The generic encoding below logs why the value has no text.
+      }
+    }
+    const text = encode(entry.value);
+    if (text === undefined) throw new TypeError('value has no JSON form');
+    return (entry.text = text);
+  } catch (error) {
+    logger.error('stringify error:', error, key, entry.value);
+    return undefined;
+  }
+}
+
+/**
+ * Keeps a value to be written at the end of the task; the last value kept for a key is the one
+ * written. `encode` makes its text (only then), `written` hears the outcome.
+ */
+function keep(key: string, value: unknown, mirror: boolean, encodeValue?: () => string, written?: (text: string | undefined) => void): void {
+  if (value === undefined || value === null) {
+    logger.error('localstorage save error:', key, value);
+    return;
+  }
+  const context = ctx();
+  const state = keptOf(context);
+  if (state.entries.size === 0 && !state.writing) queueMicrotask(() => writeKeptOf(context));
+  const before = state.entries.get(key);
+  // A key changed again keeps its place in the order; the earlier value's listener hears nothing.
+  if (before) Object.assign(before, { value, encode: encodeValue, mirror, written, text: undefined });
+  else state.entries.set(key, { value, encode: encodeValue, mirror, written });
+}
+
+function writeKeptOf(context: PageContext): void {
+  const state = keptOf(context);
+  if (state.writing) return;
+  state.writing = true;
+  try {
+    for (const [key, entry] of state.entries) {
+      state.entries.delete(key);
+      const text = keptText(key, entry);
+      const landed = text === undefined ? undefined : writeNow(key, text, entry.value, entry.mirror);
+      entry.written?.(landed);
+    }
+  } finally {
+    state.writing = false;
+  }
+}
+
+/** Writes every kept value now, in the order the keys were first changed. */
+export function writeKept(): void {
+  const context = ctx();
+  if (keptOf(context).entries.size) writeKeptOf(context);
+}
+
+onPageContext(function installKeptWrites(context: PageContext) {
+  context.page.onHide(() => writeKeptOf(context));
+});
 
 /** One key of the key table, with its prefix and session copy taken from the table. */
 export function storageItem(name: StorageKeyName) {
   const spec = STORAGE_KEYS[name];
   if (spec.session === 'only') return sessionOnlyItem(name, spec.perUser);
   const mirror = spec.session === 'copy';
+  const key = (shard: unknown) => buildStorageKey(name, spec.perUser, shard);
   return {
+    /**
+     * Keeps the value and writes it once at the end of the task (see `keep`). Reads through
+     * this layer see it at once.
+     */
+    saveLater: (value: unknown, shard: unknown = -1, encodeValue?: () => string, written?: (text: string | undefined) => void): void =>
+      keep(key(shard), value, mirror, encodeValue, written),
+    /** Whether a value of this key waits to be written in this task. */
+    isKept: (shard: unknown = -1): boolean => keptOf(ctx()).entries.has(key(shard)),
     save: (value: unknown, shard: unknown = -1): string | undefined => saveStoreItem(name, value, spec.perUser, shard, mirror),
     /** Stores a value already encoded as `text` (the value itself is for the error log). */
     saveEncoded: (text: string, value: unknown, shard: unknown = -1): string | undefined =>
@@ -289,6 +415,7 @@ export function storageUsageReport(): Array<[string, number]> {
 
 /** One recovery pass: frees room in the persistent store and returns the bytes freed. */
 export function freeSpace(need: number, pass = 1): number {
+  writeKept();
   logger.info(`freeSpace start | needSize=${kb(need)} KB, times=${pass}`);
   const started = ctx().clock.now();
   const report = storageUsageReport();

@@ -231,6 +231,26 @@ describe('sync answers', () => {
     expect(named('imRosterMessage')).toEqual([]);
   });
 
+  it('acknowledgements each reach the tracker 20 ms after their own frame, in the order they came', () => {
+    const calls: string[] = [];
+    vi.spyOn(messageStore, 'dealSendedRosterMessage').mockImplementation((a) => void calls.push(String(a.server_mid)));
+    vi.spyOn(messageStore, 'dealSendedGroupMessage').mockImplementation(() => undefined);
+    const ackOf = (server: number) => ({ status: status(1), client_mid: Long.fromNumber(1700000000000 + server, true), server_mid: Long.fromNumber(server, true) });
+    sync(ackOf(1));
+    sync(ackOf(2));
+    page.clock.advance(5);
+    sync(ackOf(3));
+    page.clock.advance(15);
+    expect(calls).toEqual(['1', '2']);
+    page.clock.advance(4);
+    expect(calls).toEqual(['1', '2']);
+    page.clock.advance(1);
+    expect(calls).toEqual(['1', '2', '3']);
+    sync(ackOf(4));
+    page.clock.advance(20);
+    expect(calls).toEqual(['1', '2', '3', '4']);
+  });
+
   it('a failed history page reports the failure with the next request id', () => {
     sync({ status: status(2, 'x'), is_full_sync: true, xid: xid(7) });
     sync({ status: status(2, 'y'), is_full_sync: true, xid: xid(7) });

@@ -9,7 +9,7 @@
 import { addEventHandler, emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
 import { Long, idToNumber, idToString, idToUnsignedLong } from '../core/longIds';
-import { ctx, onPageContext, type TimerHandle } from '../core/pageContext';
+import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { adoptDeviceIdentity, currentDeviceGuid } from '../proto/deviceIdentity';
 import { buildProvisionFrame } from '../proto/frameBuilders';
 import { presentField, type ReceivedFrame } from '../proto/frameCodec';
@@ -238,6 +238,39 @@ function nextHistoryRequest(): number {
   return state().historyRequests;
 }
 
+// Acknowledgements go to the sending trackers ACK_DELAY_MS after their frame, in the order
+// they came. They wait in one queue behind one timer, so those due together are handed on in
+// one task (and their lists and shards written once).
+interface AckQueue {
+  entries: Array<{ answer: SyncDLRecord; due: number }>;
+  timer: TimerHandle | undefined;
+}
+
+const ackQueueOf = (context: PageContext): AckQueue => context.slot<AckQueue>('ackHandOff', () => ({ entries: [], timer: undefined }));
+
+function handOffAcknowledgement(answer: SyncDLRecord): void {
+  const context = ctx();
+  const queue = ackQueueOf(context);
+  queue.entries.push({ answer, due: context.clock.now() + ACK_DELAY_MS });
+  if (queue.timer === undefined) queue.timer = context.timers.setTimeout(() => handOffDue(context), ACK_DELAY_MS);
+}
+
+function handOffDue(context: PageContext): void {
+  const queue = ackQueueOf(context);
+  queue.timer = undefined;
+  const now = context.clock.now();
+  let taken = 0;
+  while (taken < queue.entries.length && queue.entries[taken].due <= now) taken += 1;
+  const due = queue.entries.splice(0, taken);
+  for (const { answer } of due) {
+    // Each acts on its own sending list; the other finds nothing.
+    guarded('send acknowledgement', () => messageStore.dealSendedRosterMessage(answer));
+    guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
+  }
+  const next = queue.entries[0];
+  if (next && queue.timer === undefined) queue.timer = context.timers.setTimeout(() => handOffDue(context), Math.max(0, next.due - context.clock.now()));
+}
+
 export function handleSyncDL(answer: SyncDLRecord): void {
   const xid: XIDRecord = answer.xid ?? {};
   const sid = conversationKey(xid);
@@ -252,11 +285,7 @@ export function handleSyncDL(answer: SyncDLRecord): void {
   }
   if (!full && !ownSendId(answer).isZero()) {
     emitEvent('receivedSendMessage', { clientMid: answer.client_mid ?? 0, editTimestamp: answer.edit_timestamp });
-    ctx().timers.setTimeout(() => {
-      // Each acts on its own sending list; the other finds nothing.
-      guarded('send acknowledgement', () => messageStore.dealSendedRosterMessage(answer));
-      guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
-    }, ACK_DELAY_MS);
+    handOffAcknowledgement(answer);
     return;
   }
   const nextKey = answer.next_key ?? Long.UZERO;

@@ -7,7 +7,7 @@ import { addEventHandler, emitEvent } from '../core/bus';
 import { idToNumber, idToString } from '../core/longIds';
 import { onPageContext } from '../core/pageContext';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
-import { toJsonText } from '../proto/jsonText';
+import { recordConfig } from '../rtc/callMessages';
 import { toAppMessage, type ImMessage } from '../proto/messageConverter';
 import type { MetaRecord, RtcSignalRecord } from '../proto/wireRecords';
 import { configOf, extRecord, isOwnId } from '../store/messageFields';
@@ -43,14 +43,7 @@ export function orientCallRecord(message: ImMessage): void {
 
 /** A peer's hang-up of a call the own user placed is answered with the call record. */
 function answerHangup(message: ImMessage, config: Record<string, unknown>): void {
-  const record = toJsonText({
-    action: 'record',
-    callId: config.callId,
-    initiator: config.initiator,
-    peerDrop: config.peerDrop,
-    pushMessageLocKey: config.pushMessageLocKey,
-    pushMessageLocArgs: config.pushMessageLocArgs,
-  });
+  const record = recordConfig(config);
   const frame = buildRosterRtcMessageFrame({ uid: idToNumber(message.from), content: message.content, config: record });
   messageStore.saveSendingRosterMessage(frame.payload.meta);
   emitEvent('sendMessage', frame);

@@ -2,6 +2,7 @@
 // wire package `top.orvan.protobuf`, whose descriptions ship beside it. It writes no log lines.
 
 import { assembleBuild } from '../vexo-common/assemble';
+import { assembleConnection } from '../vexo-common/connection';
 import { silentLogger } from '../vexo-common/logger';
 import { idToLong, idToNumber, idToString, makeReviveLongs, stripUndefined } from '../vexo-common/longIds';
 import { createMessageStore1 } from '../vexo-common/messageStores';
@@ -18,10 +19,12 @@ const wire = loadWireTypes(descriptions, WIRE_PACKAGE, SHARED_TYPES);
 export function createBuild10(env: BuildEnv = createBuildEnv()) {
   const parts = assembleBuild('1.0', env, silentLogger, wire);
   const { storage, codec, converter } = parts;
+  const messageStore = createMessageStore1(parts.storeDeps, parts.recentStore);
   return {
     ...parts,
+    ...assembleConnection(parts, messageStore),
     wire,
-    messageStore: createMessageStore1(parts.storeDeps, parts.recentStore),
+    messageStore,
     frames: parts.frames.builders,
     restApiNames: REST_NAMES_1_0,
     /** The three codec pairs of the module's inner tables. */

@@ -3,6 +3,7 @@
 
 import descriptions from '../proto/vexo.proto?raw';
 import { assembleBuild } from '../vexo-common/assemble';
+import { assembleConnection } from '../vexo-common/connection';
 import { createLevelLogger, timeStamp } from '../vexo-common/logger';
 import { idToLong, idToNumber, idToString, longsToStrings, makeReviveLongs } from '../vexo-common/longIds';
 import { createMessageStore2 } from '../vexo-common/messageStores';
@@ -18,11 +19,13 @@ const wire = loadWireTypes(descriptions, WIRE_PACKAGE, [...SHARED_TYPES, 'Conver
 export function createBuild20(env: BuildEnv = createBuildEnv()) {
   const logger = createLevelLogger(env);
   const parts = assembleBuild('2.0', env, logger, wire);
+  const messageStore = createMessageStore2(parts.storeDeps, parts.recentStore);
   return {
     ...parts,
+    ...assembleConnection(parts, messageStore),
     logger,
     wire,
-    messageStore: createMessageStore2(parts.storeDeps, parts.recentStore),
+    messageStore,
     frames: { ...parts.frames.builders, ...parts.frames.conversationDelete },
     restApiNames: REST_NAMES_2_0,
     longs: { idToNumber, idToLong, idToString, longsToStrings, reviveLongs: makeReviveLongs(false) },

@@ -120,7 +120,9 @@ describe.each(BUILDS)('frame builders of $name', ({ name, make }) => {
     expect(meta(f.frames.buildRosterMessageFrame({ uid: 2, content: 'x' })).from.deviceSN).toBe(31);
     expect(randoms).toEqual([]);
     if (v2) {
-      expect(fresh.lines.map((l) => l.values.slice(1))).toEqual([
+      // Building a message also asks for the peer's details; only the kick's lines count here.
+      const kickLines = fresh.lines.filter((l) => /Guid/.test(String(l.values[1])));
+      expect(kickLines.map((l) => l.values.slice(1))).toEqual([
         ['user is kicked ... will new devicesn and guid, old Guid', `${OWN}_5`],
         ['new Guid', String(999999999 + 1070000)],
       ]);

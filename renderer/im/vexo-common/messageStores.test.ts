@@ -1,6 +1,6 @@
 import Long from 'long';
 import { describe, expect, it } from 'vitest';
-import { BUILDS, build10, build20 } from '../../../test/fakes/earlierBuilds';
+import { BUILDS, build10, build20, listen } from '../../../test/fakes/earlierBuilds';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -11,12 +11,6 @@ const msg = (id: number | string, extra: Rec = {}): Rec => ({
   timestamp: String(id), ...extra,
 });
 const ids = (list: Rec[]) => list.map((m) => m.id);
-
-function listen(bus: { addEventHandler(n: string, h: (p?: unknown) => void): void }, ...names: string[]) {
-  const heard: [string, unknown][] = [];
-  for (const name of names) bus.addEventHandler(name, (p) => void heard.push([name, p]));
-  return heard;
-}
 
 describe.each(BUILDS)('message stores of $name', ({ name, make }) => {
   const v2 = name === '2.0';
@@ -115,7 +109,8 @@ describe.each(BUILDS)('message stores of $name', ({ name, make }) => {
     sdk.messageStore.dealSendedRosterMessage({ client_mid: rmeta.id, status: { code: 2, reason: 'censored' } });
     expect([sdk.storage.getStoreItem('key_group_sending_message'), sdk.storage.getStoreItem('key_roster_sending_message')]).toEqual([[], []]);
     expect([heard, sdk.messageStore.getGroupMessage(900)]).toEqual([[], []]);
-    expect(lines.map((l) => l.values.slice(1))).toEqual(v2 ? [['failed to send message due to: ', 'censored']] : []);
+    const errors = lines.filter((l) => l.channel === 'error');
+    expect(errors.map((l) => l.values.slice(1))).toEqual(v2 ? [['failed to send message due to: ', 'censored']] : []);
   });
 
   it('the 101st pending send pushes out the oldest, whose acknowledgement then finds nothing', () => {

@@ -283,6 +283,9 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     getGroupMessage: (groupId: unknown) => getList(GROUP, groupId),
     getUnreadByRosterId: (peerId: unknown) => unreadCount(ROSTER, peerId),
     getUnreadByGroupId: (groupId: unknown) => unreadCount(GROUP, groupId),
+    /** One message out of one conversation only. */
+    deleteMessageIn: (kind: 'roster' | 'group', convId: unknown, mid: unknown) =>
+      deleteInConversation(kind === 'group' ? GROUP : ROSTER, convId, mid),
   };
 
   const only2 = () => ({

@@ -68,11 +68,11 @@ describe.each(BUILDS)('storage of $name', ({ name, make }) => {
     expect(/^\d/.test(NO_USER_PREFIX)).toBe(false);
   });
 
-  it('the discovery settings: a false value writes nothing, an info reads as empty when none', () => {
+  it('the discovery settings: a false value is kept too, an info reads as empty when none', () => {
     const { sdk, storage } = make();
     sdk.storage.saveDnsConfig('ws', true);
     sdk.storage.saveDnsConfig('ws', false);
-    expect([storage.getItem('key_dns_config_ws'), sdk.storage.getDnsConfig('ws'), sdk.storage.getDnsConfig('')]).toEqual(['true', true, '']);
+    expect([storage.getItem('key_dns_config_ws'), sdk.storage.getDnsConfig('ws'), sdk.storage.getDnsConfig('')]).toEqual(['false', false, '']);
     expect(sdk.storage.getDnsInfo('app')).toEqual({});
     sdk.storage.saveDnsInfo('app', { a: 1 });
     expect(storage.getItem('key_dns_infos_app')).toBe('{"a":1}');

@@ -146,7 +146,8 @@ export function createBuildStorage(build: Build, env: BuildEnv, logger: BuildLog
     joinStoreKey,
     storeKey,
     saveDnsConfig(name, value) {
-      if (!name || !value) return;
+      // Every value given is kept, false and empty ones too.
+      if (!name || value === undefined) return;
       saveStoreItem(joinStoreKey('key_dns_config', name), value, false);
     },
     getDnsConfig(name) {

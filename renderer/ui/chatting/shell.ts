@@ -3,6 +3,7 @@
 // them to the store, the page and the ring element.
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
+import { busyConfig } from '../../im/rtc/callMessages';
 import { toNumber } from '../third/tools';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 
@@ -335,8 +336,7 @@ export class ChattingShell {
   }
 
   private sendBusy(to: unknown, config: CallConfig): void {
-    const text = JSON.stringify({ action: 'hangup', callId: config.callId, initiator: config.initiator, pushMessageLocKey: 'callee_busy' });
-    quietly(this.host.im()?.rtcManage?.sendRTCMessage?.({ uid: to, content: 'busy', config: text }));
+    quietly(this.host.im()?.rtcManage?.sendRTCMessage?.({ uid: to, content: 'busy', config: busyConfig(config) }));
   }
 
   /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from 'vue';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
@@ -13,6 +13,15 @@ const sdk = vi.hoisted(() => ({ current: undefined as FakeControllerSdk | undefi
 vi.mock('../../im', () => ({ vexoim: (options: never) => sdk.current!.initialise(options) }));
 
 let page: FakePageContext;
+
+// The deletion screens are chunks of their own: loaded once here, each shows a tick after its switch.
+beforeAll(() => Promise.all([import('./Delete.vue'), import('./Achieve.vue')]), 60_000);
+
+async function settled(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 let wrapper: VueWrapper | undefined;
 let alerts: string[];
 let toasts: Array<Record<string, unknown>>;
@@ -42,7 +51,7 @@ async function openDeletion(ready = true) {
   await flushPromises();
   sdk.current!.ready = ready;
   page.clock.advance(1000);
-  await flushPromises();
+  await settled();
   const root = wrapper;
   const fill = async (username: string, password: string) => {
     await root.get('#delete-username').setValue(username);
@@ -87,7 +96,7 @@ describe('the deletion page', () => {
     await fill('alice', 'alice123');
     await press();
     im.emit('loginSuccess', {});
-    await flushPromises();
+    await settled();
     expect(deletions(im)).toEqual([['asyncDeleteUser', { password: 'alice123' }]]);
     expect(store.getters['login/getAppStatus']).toBe('achieve');
     expect(im.logouts).toEqual([{ deleteUser: true }]);

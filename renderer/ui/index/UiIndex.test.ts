@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { FakeControllerSdk } from '../../../test/fakes/controllerSdk';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
@@ -35,6 +35,19 @@ function mountIndex() {
   return { store, wrapper };
 }
 
+// The main window and the deletion screens are chunks of their own, loaded once here.
+beforeAll(
+  () => Promise.all([import('../chatting/Chatting.vue'), import('../delete/Delete.vue'), import('../delete/Achieve.vue')]),
+  60_000,
+);
+
+/** Waits until a screen loaded as a chunk of its own shows. */
+async function screenLoaded(): Promise<void> {
+  await nextTick();
+  await vi.dynamicImportSettled();
+  await nextTick();
+}
+
 /** The root's children as tag, id or class, and the screen's name. */
 function outline(root: Element): string[] {
   return [...root.children].map((child) =>
@@ -66,7 +79,7 @@ describe('the root controller markup', () => {
   it('shows for chatting the main window', async () => {
     const { store, wrapper } = mountIndex();
     await store.dispatch('login/actionChangeAppStatus', 'chatting');
-    await nextTick();
+    await screenLoaded();
     expect(wrapper.find('.chat-index.app-shell').exists()).toBe(true);
     expect(wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'))).toEqual(['Chatting', 'Layers']);
   });
@@ -83,7 +96,7 @@ describe('the root controller markup', () => {
   ])('shows for %s the screen %s with its values', async (status, screen, props) => {
     const { store, wrapper } = mountIndex();
     await store.dispatch('login/actionChangeAppStatus', status);
-    await nextTick();
+    await screenLoaded();
     const shown = wrapper.findAll('[data-screen]').map((s) => s.attributes('data-screen'));
     expect(shown).toEqual([screen, 'Layers']);
     expect(screenProps(wrapper)).toEqual(props);
@@ -142,7 +155,7 @@ describe('the root controller at start', () => {
     await nextTick();
     expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'retrying', loginRetryCount: 1 });
     sdk.current!.emit('loginSuccess', {});
-    await nextTick();
+    await screenLoaded();
     expect(wrapper.find('.chat-index').exists()).toBe(true);
   });
 

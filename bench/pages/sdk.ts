@@ -1,0 +1,255 @@
+// The SDK benchmark's page: the real SDK on the page's own Web Storage, and beside it a bare
+// Socket.IO + protobufjs client sending the same frames to the same server. The runner
+// (bench/sdkBrowser.bench.ts) calls window.sdkBench; every figure is timed here, in the page.
+
+import Long from 'long';
+import protobuf from 'protobufjs';
+import { io, type Socket } from 'socket.io-client';
+import vexoim from '../../renderer/im/index';
+import schemaText from '../../renderer/im/proto/vexo.proto?raw';
+
+export interface BenchConfig {
+  base: string;
+  dnsServer: string;
+  appid: string;
+  conversations: number;
+  unread: number;
+  messages: number;
+  inFlight: number;
+  lanes: number;
+  handOffMs: number;
+  /** The one-to-one peer of the send runs. */
+  peer: string;
+}
+
+export interface SdkBench {
+  sdkSyncedList(c: BenchConfig): Promise<number>;
+  sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }>;
+  bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: number; roundTrip: number }>;
+  bareSend(c: BenchConfig): Promise<{ rate: number; rateRaw: number; medianMs: number; medianRawMs: number }>;
+}
+
+declare global {
+  interface Window {
+    sdkBench: SdkBench;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function until(check: () => boolean, what: string, ms = 120_000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(1);
+  }
+}
+
+// ---- the SDK ----
+
+async function sdkReady(c: BenchConfig) {
+  const im = vexoim({ appid: c.appid, dnsServer: c.dnsServer, autoLogin: false, logLevel: 'off' });
+  await until(() => im.isReady(), 'ready');
+  return im;
+}
+
+async function sdkSyncedList(c: BenchConfig): Promise<number> {
+  const im = await sdkReady(c);
+  let received = 0;
+  im.on('onRosterMessage', () => (received += 1));
+  const t0 = performance.now();
+  im.login({ name: 'alice', password: 'alice123' });
+  await until(
+    () => received >= c.conversations * c.unread && im.userManage.getConversationList({ requestRosterInfo: false }).length >= c.conversations,
+    'the synced list',
+  );
+  const ms = performance.now() - t0;
+  im.disConnect();
+  return ms;
+}
+
+async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }> {
+  const im = await sdkReady(c);
+  let signedIn = false;
+  im.on('loginSuccess', () => (signedIn = true));
+  im.login({ name: 'bob', password: 'bob123' });
+  await until(() => signedIn, 'signed in');
+  const sentAt = new Map<string, number>();
+  const latencies: number[] = [];
+  let next = 0;
+  let inFlight = 0;
+  let failed = 0;
+  const pump = () => {
+    while (inFlight < c.inFlight && next < c.messages) {
+      const mid = im.sysManage.sendRosterMessage({ uid: c.peer, content: `b-${next}` });
+      sentAt.set(String(mid), performance.now());
+      next += 1;
+      inFlight += 1;
+    }
+  };
+  im.on('onSendingMessageStatusChanged', (change: { status: string; mid: unknown }) => {
+    if (change.status === 'sending') return;
+    const at = sentAt.get(String(change.mid));
+    if (at === undefined) return;
+    sentAt.delete(String(change.mid));
+    if (change.status === 'sent') latencies.push(performance.now() - at);
+    else failed += 1;
+    inFlight -= 1;
+    queueMicrotask(pump);
+  });
+  const t0 = performance.now();
+  pump();
+  await until(() => latencies.length + failed >= c.messages, 'every confirmation');
+  const ms = performance.now() - t0;
+  im.disConnect();
+  if (failed) throw new Error(`${failed} sends failed`);
+  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies) };
+}
+
+// ---- the bare client ----
+
+type Rec = Record<string, unknown>;
+const COMMAND = { UNREAD: 0, SYNC: 1, PROVISION: 3 } as const;
+const NS_MESSAGE = 1;
+const CHAT = 2;
+
+protobuf.util.Long = Long as unknown as typeof protobuf.util.Long;
+protobuf.configure();
+const root = protobuf.parse(schemaText, { keepCase: true }).root;
+const types = new Map<string, protobuf.Type>();
+function type(name: string): protobuf.Type {
+  let t = types.get(name);
+  if (!t) types.set(name, (t = root.lookupType(`im.vexo.protobuf.${name}`)));
+  return t;
+}
+const encode = (name: string, value: Rec) => type(name).encode(type(name).fromObject(value)).finish();
+const decode = (name: string, bytes: Uint8Array) => type(name).decode(bytes) as unknown as Rec;
+const u64 = (v: bigint | number | string) => Long.fromString(String(v), true);
+const xid = (uid: bigint | number, deviceSN = 0): Rec => ({ uid: u64(uid), deviceSN });
+const big = (v: unknown): bigint => (Long.isLong(v) ? BigInt((v as Long).toUnsigned().toString()) : BigInt((v as number) ?? 0));
+function frame(command: number, payloadType?: string, payload?: Rec): Uint8Array {
+  const body: Rec = { vsn: 0, compress_method: 0, command };
+  if (payloadType && payload) body.payload = encode(payloadType, payload);
+  return encode('Frame', body);
+}
+
+interface BareClient {
+  socket: Socket;
+  userId: number;
+  onFrame(handler: (command: number, payload: Uint8Array) => void): void;
+}
+
+async function bareSignIn(c: BenchConfig, name: string, password: string): Promise<BareClient> {
+  const answer = await fetch(`${c.base}/token/user`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', app_id: c.appid },
+    body: JSON.stringify({ name, password }),
+  });
+  const { data } = (await answer.json()) as { data: { token: string; user_id: number } };
+  const socket = io(c.base, { transports: ['websocket'], forceNew: true, reconnection: false });
+  let handler: (command: number, payload: Uint8Array) => void = () => {};
+  socket.on('frame', (bytes: ArrayBuffer) => {
+    const f = decode('Frame', new Uint8Array(bytes));
+    handler(Number(f.command ?? 0), (f.payload as Uint8Array | undefined) ?? new Uint8Array());
+  });
+  let provisioned = false;
+  handler = (command) => {
+    if (command === COMMAND.PROVISION) provisioned = true;
+  };
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.emit('frame', frame(COMMAND.PROVISION, 'Provision', { xid: xid(data.user_id, 999999999), token: data.token, os_type: 6, sdk_vsn: '2.0.0', device_guid: `bare-${Math.random()}`, device_info: 'Web' }));
+  await until(() => provisioned, 'the bare socket login');
+  return { socket, userId: data.user_id, onFrame: (h) => (handler = h) };
+}
+
+async function bareRoundTrip(client: BareClient): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    let answered = false;
+    client.onFrame((command) => {
+      if (command === COMMAND.UNREAD) answered = true;
+    });
+    const t0 = performance.now();
+    client.socket.emit('frame', frame(COMMAND.UNREAD));
+    await until(() => answered, 'the unread answer');
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+async function bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: number; roundTrip: number }> {
+  const t0 = performance.now();
+  const client = await bareSignIn(c, 'alice', 'alice123');
+  let received = 0;
+  let pages = 0;
+  let queue: Rec[] = [];
+  let listed = false;
+  const request = (conversation: Rec, key: unknown = 0) =>
+    client.socket.emit('frame', frame(COMMAND.SYNC, 'SyncUL', { xid: conversation, key: u64(big(key)) }));
+  client.onFrame((command, payload) => {
+    if (command === COMMAND.UNREAD) {
+      queue = (decode('UnreadDL', payload).unread as Rec[]).map((u) => u.xid as Rec);
+      listed = true;
+      for (let lane = 0; lane < c.lanes && queue.length; lane += 1) request(queue.shift() as Rec);
+    } else if (command === COMMAND.SYNC) {
+      const page = decode('SyncDL', payload);
+      pages += 1;
+      received += ((page.metas as unknown[]) ?? []).length;
+      if (big(page.next_key) !== 0n) request(page.xid as Rec, page.next_key);
+      else if (queue.length) request(queue.shift() as Rec);
+    }
+  });
+  client.socket.emit('frame', frame(COMMAND.UNREAD));
+  await until(() => listed && received >= c.conversations * c.unread, 'the bare sync');
+  const ms = performance.now() - t0;
+  const roundTrip = await bareRoundTrip(client);
+  client.socket.close();
+  return { ms, pages, roundTrip };
+}
+
+async function bareSend(c: BenchConfig) {
+  const client = await bareSignIn(c, 'bob', 'bob123');
+  const peer = BigInt(c.peer);
+  const sentAt = new Map<string, number>();
+  const latencies: number[] = [];
+  const rawLatencies: number[] = [];
+  let next = 0;
+  let inFlight = 0;
+  let lastAck = 0;
+  let clientMid = BigInt(Date.now()) * 1000n;
+  const pump = () => {
+    while (inFlight < c.inFlight && next < c.messages) {
+      const id = clientMid++;
+      const payload = encode('MessageBody', { type: CHAT, from: xid(client.userId), to: xid(peer), ctype: 0, content: `b-${next}` });
+      const meta = { id: u64(id), from: xid(client.userId), to: xid(peer), timestamp: u64(Date.now()), ns: NS_MESSAGE, payload };
+      sentAt.set(String(id), performance.now());
+      client.socket.emit('frame', frame(COMMAND.SYNC, 'SyncUL', { meta }));
+      next += 1;
+      inFlight += 1;
+    }
+  };
+  client.onFrame((command, payload) => {
+    if (command !== COMMAND.SYNC) return;
+    const answer = decode('SyncDL', payload);
+    const id = String(big(answer.client_mid));
+    const at = sentAt.get(id);
+    if (at === undefined) return;
+    sentAt.delete(id);
+    rawLatencies.push(performance.now() - at);
+    lastAck = performance.now();
+    setTimeout(() => {
+      latencies.push(performance.now() - at);
+      inFlight -= 1;
+      pump();
+    }, c.handOffMs);
+  });
+  const t0 = performance.now();
+  pump();
+  await until(() => latencies.length >= c.messages, 'every acknowledgement');
+  const ms = performance.now() - t0;
+  client.socket.close();
+  return { rate: (c.messages / ms) * 1000, rateRaw: (c.messages / (lastAck - t0)) * 1000, medianMs: median(latencies), medianRawMs: median(rawLatencies) };
+}
+
+window.sdkBench = { sdkSyncedList, sdkSend, bareSyncedList, bareSend };

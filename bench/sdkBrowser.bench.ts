@@ -1,0 +1,93 @@
+// The whole SDK in Chromium on the page's real Web Storage, beside a bare Socket.IO + protobufjs
+// client in the same page, against the stand-in (bench/pages/sdk.ts times both):
+// (a) sign-in to the synced list of 200 conversations x 20 unread, beside the bare client's own
+//     sign-in and six-lane unread sync;
+// (b) the one-to-one send rate over 2,000 messages with 100 in flight, and the median time from
+//     send to "sent"; the bare client counts a message sent 20 ms after its acknowledgement, as the
+//     SDK hands acknowledgements on (its figure without that hand-off is printed beside).
+// Each round runs in fresh browser contexts, so every SDK run starts from empty storage.
+
+/* eslint-disable no-console -- the benchmark prints its table */
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { bench, describe } from 'vitest';
+import { DEMO_APP_ID, startDevService } from '../devservice/index';
+import { launchChromium } from '../test/e2e/chromium';
+import { startViteServer } from '../test/e2e/viteServer';
+import type { BenchConfig } from './pages/sdk';
+import { benchSeed, CONVERSATIONS, median, seedUnread, UNREAD } from './sdkSeed';
+
+const ROUNDS = 3;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const service = await startDevService({ seed: benchSeed });
+seedUnread(service);
+const vite = await startViteServer({ root, configFile: false });
+const browser = await launchChromium();
+
+const config: BenchConfig = {
+  base: service.urls.base,
+  dnsServer: `${service.urls.base}${service.urls.discoveryPath}`,
+  appid: DEMO_APP_ID,
+  conversations: CONVERSATIONS,
+  unread: UNREAD,
+  messages: 2000,
+  inFlight: 100,
+  lanes: 6,
+  handOffMs: 20,
+  peer: String(service.data.byName('carol').user_id),
+};
+
+async function inFreshPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(`${vite.url}bench/pages/sdk.html`);
+  await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });
+  try {
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const round = async () => {
+  const signIn = await inFreshPage(async (page) => ({
+    sdk: await page.evaluate((c) => window.sdkBench.sdkSyncedList(c), config),
+    bare: await page.evaluate((c) => window.sdkBench.bareSyncedList(c), config),
+  }));
+  const send = await inFreshPage(async (page) => ({
+    sdk: await page.evaluate((c) => window.sdkBench.sdkSend(c), config),
+    bare: await page.evaluate((c) => window.sdkBench.bareSend(c), config),
+  }));
+  return { signIn, send };
+};
+
+await round(); // warm-up
+const rounds: Awaited<ReturnType<typeof round>>[] = [];
+for (let r = 0; r < ROUNDS; r += 1) rounds.push(await round());
+await browser.close();
+await vite.close();
+await service.stop();
+
+const fmt = (n: number) => Number(n.toFixed(1));
+const ratio = (n: number) => Number(n.toFixed(2));
+const rows: Array<Record<string, string | number>> = [];
+rounds.forEach(({ signIn, send }, i) => {
+  rows.push({ figure: `(a) sign-in to synced list ms, round ${i + 1}`, sdk: fmt(signIn.sdk), baseline: fmt(signIn.bare.ms), ratio: ratio(signIn.sdk / signIn.bare.ms), goal: '', note: `${signIn.bare.pages} pages, round trip ${fmt(signIn.bare.roundTrip)} ms` });
+  rows.push({ figure: `(b) send rate msg/s, round ${i + 1}`, sdk: fmt(send.sdk.rate), baseline: fmt(send.bare.rate), ratio: ratio(send.sdk.rate / send.bare.rate), goal: '', note: `bare without hand-off ${fmt(send.bare.rateRaw)}` });
+  rows.push({ figure: `(b) median send to sent ms, round ${i + 1}`, sdk: fmt(send.sdk.medianMs), baseline: fmt(send.bare.medianMs), ratio: ratio(send.sdk.medianMs / send.bare.medianMs), goal: '', note: `bare without hand-off ${fmt(send.bare.medianRawMs)}` });
+});
+const med = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick));
+const signInRatio = med((r) => r.signIn.sdk / r.signIn.bare.ms);
+const rateRatio = med((r) => r.send.sdk.rate / r.send.bare.rate);
+const latencyRatio = med((r) => r.send.sdk.medianMs / r.send.bare.medianMs);
+rows.push({ figure: '(a) median: sign-in to synced list ms', sdk: fmt(med((r) => r.signIn.sdk)), baseline: fmt(med((r) => r.signIn.bare.ms)), ratio: ratio(signInRatio), goal: `<= 1.5 ${signInRatio <= 1.5 ? 'met' : 'MISSED'}`, note: '' });
+rows.push({ figure: '(b) median: send rate msg/s', sdk: fmt(med((r) => r.send.sdk.rate)), baseline: fmt(med((r) => r.send.bare.rate)), ratio: ratio(rateRatio), goal: `>= 0.8 ${rateRatio >= 0.8 ? 'met' : 'MISSED'}`, note: '' });
+rows.push({ figure: '(b) median: send to sent ms', sdk: fmt(med((r) => r.send.sdk.medianMs)), baseline: fmt(med((r) => r.send.bare.medianMs)), ratio: ratio(latencyRatio), goal: `<= 1.25 ${latencyRatio <= 1.25 ? 'met' : 'MISSED'}`, note: '' });
+console.log('SDK in Chromium with real Web Storage, beside the bare client in the same page');
+console.table(rows);
+
+describe('SDK in Chromium (figures in the table above)', () => {
+  bench('median of the rounds is printed above', () => {});
+});
