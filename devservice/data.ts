@@ -40,6 +40,22 @@ export interface DevGroup {
   admins: number[];
   /** Names members gave themselves in this group, by user id. */
   display_names?: Record<number, string>;
+  /** The group's switches as `/group/info` answers them; `ban_expire_time` -1 mutes for good. */
+  settings: DevGroupSettings;
+  /** Users kept out of the group. */
+  blocked: number[];
+  announcements: Array<{ id: number; title: string; content: string; author: number; created_at: number }>;
+  files: Array<{ file_id: number; name: string; size: number; type: string; url: string; owner_id: number; created_at: number }>;
+}
+
+export interface DevGroupSettings {
+  member_invite: boolean;
+  member_modify: boolean;
+  read_ack: boolean;
+  history_visible: boolean;
+  apply_approval: number;
+  hide_member_info: boolean;
+  ban_expire_time: number;
 }
 
 export interface DevToken {
@@ -195,6 +211,10 @@ export class DevData {
       description: '',
       members: [...new Set([owner, ...members])],
       admins: [],
+      settings: { member_invite: true, member_modify: true, read_ack: false, history_visible: true, apply_approval: 0, hide_member_info: false, ban_expire_time: 0 },
+      blocked: [],
+      announcements: [],
+      files: [],
     };
     this.groups.set(group.group_id, group);
     return group;
@@ -264,13 +284,7 @@ export class DevData {
       owner_id: g.owner_id,
       ext: '',
       msg_mute_mode: 0,
-      ban_expire_time: 0,
-      member_modify: true,
-      member_invite: true,
-      read_ack: false,
-      history_visible: true,
-      apply_approval: 0,
-      hide_member_info: false,
+      ...g.settings,
       member_count: g.members.length,
     };
   }

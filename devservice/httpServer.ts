@@ -175,7 +175,7 @@ function answer(res: ServerResponse, result: RouteResult): void {
     res.writeHead(200, { 'content-type': result.file.contentType, 'content-length': result.file.body.length });
     res.end(result.file.body);
   } else if ('json' in result) {
-    sendJson(res, 200, result.json);
+    sendJson(res, result.status ?? 200, result.json);
   } else {
     sendJson(res, 200, result);
   }

@@ -1,6 +1,7 @@
 // Stand-in operations behind the managers: file forwarding, link parsing, friends (requests,
 // deletion, blocks, aliases) and groups (create, join, leave, dissolve, members, admins, mutes,
-// bans, transfer, settings), each with the access checks the real service makes.
+// bans, blocks, transfer, settings, announcements, shared files), each with the access checks the
+// real service makes.
 
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevGroup } from './data';
@@ -108,6 +109,36 @@ function removeMember(group: DevGroup, userId: number): void {
 
 const groupInfo = (data: DevData, group: DevGroup) => data.groupInfo(group.group_id);
 
+/** Whether a mute that ends at `until` (-1: never) is in force at `now`. */
+const inForce = (until: number, now: number) => until === -1 || until > now;
+
+/**
+ * Whether the member may not send to the group: muted alone, or all members muted (which spares
+ * the owner and the admins).
+ */
+export function isMuted(data: DevData, groupId: number, userId: number, now = Date.now()): boolean {
+  const group = data.groups.get(groupId);
+  if (!group) return false;
+  const own = managerState(data).mutes.get(groupId)?.get(userId);
+  if (own !== undefined && inForce(own, now)) return true;
+  const all = group.settings.ban_expire_time;
+  return all !== 0 && (all < 0 || all > now) && !isManager(group, userId);
+}
+
+type FlagName = 'member_invite' | 'member_modify' | 'read_ack' | 'history_visible' | 'hide_member_info';
+
+/** A switch of the group that the owner and the admins set with `value` 0 or 1. */
+function flagRoute(path: string, name: FlagName): Route {
+  return { method: 'POST', path, auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'value');
+    const group = asManager(ctx.data, req);
+    group.settings[name] = num(req.body.value) !== 0 && req.body.value !== false;
+    return ok();
+  } };
+}
+
+let nextRecordId = 1;
+
 function setGroupText(name: 'name' | 'description' | 'avatar') {
   return (req: RestRequest, ctx: { data: DevData }) => {
     required(req, 'group_id', 'value');
@@ -214,6 +245,7 @@ export const MANAGER_ROUTES: Route[] = [
     required(req, 'group_id');
     const group = groupOf(ctx.data, req);
     if (isMember(group, req.user.user_id)) throw new RestFailure(CODE.badRequest, 'already a member');
+    if (group.blocked.includes(req.user.user_id)) forbid('blocked from this group');
     group.members.push(req.user.user_id);
     return ok();
   } },
@@ -232,10 +264,12 @@ export const MANAGER_ROUTES: Route[] = [
   { method: 'POST', path: '/group/invite', auth: true, handle: (req, ctx) => {
     required(req, 'group_id', 'user_list');
     const group = asMember(ctx.data, req);
-    for (const id of numList(req.body.user_list)) {
+    const users = numList(req.body.user_list);
+    for (const id of users) {
       userOf(ctx.data, id);
-      if (!isMember(group, id)) group.members.push(id);
+      if (group.blocked.includes(id)) forbid(`user ${id} is blocked from this group`);
     }
+    for (const id of users) if (!isMember(group, id)) group.members.push(id);
     return ok();
   } },
   { method: 'POST', path: '/group/kick', auth: true, handle: (req, ctx) => {
@@ -267,14 +301,16 @@ export const MANAGER_ROUTES: Route[] = [
     const group = asMember(ctx.data, req);
     const mutes = managerState(ctx.data).mutes.get(group.group_id) ?? new Map();
     const now = Date.now();
-    return ok([...mutes].filter(([, until]) => until > now).map(([user_id, expired_time]) => ({ user_id, expired_time })));
+    return ok([...mutes].filter(([, until]) => inForce(until, now)).map(([user_id, expired_time]) => ({ user_id, expired_time })));
   } },
   { method: 'POST', path: '/group/ban', auth: true, handle: (req, ctx) => {
     required(req, 'group_id', 'duration', 'user_list');
     const group = asManager(ctx.data, req);
     const mutes = managerState(ctx.data).mutes;
     if (!mutes.has(group.group_id)) mutes.set(group.group_id, new Map());
-    const until = Date.now() + num(req.body.duration) * 60000;
+    const minutes = num(req.body.duration);
+    if (!Number.isInteger(minutes)) throw new RestFailure(CODE.badRequest, 'duration must be whole minutes');
+    const until = minutes === -1 ? -1 : Date.now() + minutes * 60000;
     for (const id of targetMembers(group, req)) mutes.get(group.group_id)!.set(id, until);
     return ok();
   } },
@@ -282,6 +318,101 @@ export const MANAGER_ROUTES: Route[] = [
     required(req, 'group_id', 'user_list');
     const group = asManager(ctx.data, req);
     for (const id of numList(req.body.user_list)) managerState(ctx.data).mutes.get(group.group_id)?.delete(id);
+    return ok();
+  } },
+  // ---- switches ----
+  flagRoute('/group/settings/allow_member_invitation', 'member_invite'),
+  flagRoute('/group/settings/allow_member_modify', 'member_modify'),
+  flagRoute('/group/settings/enable_read_ack', 'read_ack'),
+  flagRoute('/group/settings/history_visible', 'history_visible'),
+  flagRoute('/group/settings/hide_member_info', 'hide_member_info'),
+  { method: 'POST', path: '/group/settings/require_admin_approval', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'apply_approval');
+    asManager(ctx.data, req).settings.apply_approval = num(req.body.apply_approval) === 0 ? 0 : 1;
+    return ok();
+  } },
+  { method: 'POST', path: '/group/settings/ban_all', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'duration');
+    const group = asManager(ctx.data, req);
+    const minutes = num(req.body.duration);
+    group.settings.ban_expire_time = minutes < 0 ? -1 : Date.now() + minutes * 60000;
+    return ok({ ban_expire_time: group.settings.ban_expire_time });
+  } },
+  { method: 'POST', path: '/group/settings/unban_all', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    asManager(ctx.data, req).settings.ban_expire_time = 0;
+    return ok();
+  } },
+  // ---- blocks ----
+  { method: 'POST', path: '/group/block', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'user_list');
+    const group = asManager(ctx.data, req);
+    const targets = targetMembers(group, req);
+    if (group.owner_id !== req.user.user_id && targets.some((id) => group.admins.includes(id))) forbid('an admin cannot block an admin');
+    for (const id of targets) {
+      removeMember(group, id);
+      if (!group.blocked.includes(id)) group.blocked.push(id);
+    }
+    return ok();
+  } },
+  { method: 'POST', path: '/group/unblock', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'user_list');
+    const group = asManager(ctx.data, req);
+    const users = numList(req.body.user_list);
+    group.blocked = group.blocked.filter((id) => !users.includes(id));
+    return ok();
+  } },
+  { method: 'GET', path: '/group/blocked_list', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    return ok([...asManager(ctx.data, req).blocked]);
+  } },
+  // ---- announcements ----
+  { method: 'GET', path: '/group/announcement/list', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    return ok(asMember(ctx.data, req).announcements.map((a) => ({ ...a })));
+  } },
+  { method: 'POST', path: '/group/announcement/edit', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'title', 'content');
+    const group = asManager(ctx.data, req);
+    const entry = { id: nextRecordId++, title: String(req.body.title), content: String(req.body.content), author: req.user.user_id, created_at: Date.now() };
+    group.announcements.push(entry);
+    return ok({ ...entry });
+  } },
+  { method: 'POST', path: '/group/announcement/delete', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'announcement_id');
+    const group = asManager(ctx.data, req);
+    const id = num(field(req, 'announcement_id'));
+    if (!group.announcements.some((a) => a.id === id)) throw new RestFailure(CODE.notFound, 'announcement not found');
+    group.announcements = group.announcements.filter((a) => a.id !== id);
+    return ok();
+  } },
+  // ---- shared files ----
+  { method: 'GET', path: '/group/file/list', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    return ok(asMember(ctx.data, req).files.map((f) => ({ ...f })));
+  } },
+  { method: 'POST', path: '/group/file/upload', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'name', 'size', 'url');
+    const group = asMember(ctx.data, req);
+    const entry = {
+      file_id: nextRecordId++,
+      name: String(req.body.name),
+      size: num(req.body.size),
+      type: typeof req.body.type === 'string' ? req.body.type : '',
+      url: String(req.body.url),
+      owner_id: req.user.user_id,
+      created_at: Date.now(),
+    };
+    group.files.push(entry);
+    return ok({ ...entry });
+  } },
+  { method: 'POST', path: '/group/file/delete', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'file_list');
+    const group = asMember(ctx.data, req);
+    const ids = numList(req.body.file_list);
+    const me = req.user.user_id;
+    if (group.files.some((f) => ids.includes(f.file_id) && f.owner_id !== me) && !isManager(group, me)) forbid('only the owner, an admin or the uploader may delete a file');
+    group.files = group.files.filter((f) => !ids.includes(f.file_id));
     return ok();
   } },
   { method: 'POST', path: '/group/transfer', auth: true, handle: (req, ctx) => {

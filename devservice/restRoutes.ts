@@ -27,7 +27,7 @@ export interface RestRequest {
   base: string;
 }
 
-export type RouteResult = Envelope | { file: StoredFile } | { json: unknown };
+export type RouteResult = Envelope | { file: StoredFile } | { json: unknown; status?: number };
 
 export interface RestContext {
   data: DevData;
@@ -85,6 +85,8 @@ function signIn(ctx: RestContext, req: RestRequest, user: DevUser | undefined): 
   const token = ctx.data.issueToken(user, req.appId);
   return ok({ token: token.token, user_id: user.user_id, public_key: token.public_key });
 }
+
+const UPLOAD_ORDER = ['OSSAccessKeyId', 'policy', 'signature', 'callback', 'key', 'file'] as const;
 
 function uploadAddress(req: RestRequest, ctx: RestContext): Envelope {
   const key = `files/${randomBytes(8).toString('hex')}`;
@@ -166,7 +168,7 @@ export const REST_ROUTES: Route[] = [
   { method: 'GET', path: '/group/member_list', auth: true, handle: (req, ctx) => {
     required(req, 'group_id');
     const group = groupOf(ctx, req);
-    return page(group.members.map((user_id) => ({ user_id, display_name: '' })), req, 1000);
+    return page(group.members.map((user_id) => ({ user_id, display_name: group.display_names?.[user_id] ?? '' })), req, 1000);
   } },
   { method: 'POST', path: '/group/members/display_name', auth: true, handle: (req, ctx) => {
     required(req, 'group_id', 'user_list');
@@ -186,6 +188,11 @@ export const REST_ROUTES: Route[] = [
   } },
   { method: 'POST', path: '/oss/upload', auth: false, handle: (req, ctx) => {
     const parts = parseMultipart(req.raw, req.contentType);
+    // The storage service checks the signed fields in their order, the file last.
+    const order = parts.map((p) => p.name).filter((name) => (UPLOAD_ORDER as readonly string[]).includes(name));
+    if (order.join() !== UPLOAD_ORDER.filter((name) => order.includes(name)).join() || order[order.length - 1] !== 'file') {
+      return { status: 400, json: { Status: 'Failed', message: 'form fields out of order' } };
+    }
     const key = parts.find((p) => p.name === 'key')?.body.toString('utf8');
     const file = parts.find((p) => p.name === 'file');
     if (!key || !file || !ctx.data.files.has(key)) return { json: { Status: 'Failed', message: 'unknown upload key' } };

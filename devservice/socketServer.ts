@@ -9,6 +9,7 @@ import type { DevData } from './data';
 import type { Faults } from './faults';
 import { GatewayRelay } from './gatewayRelay';
 import type { SocketHooks } from './index';
+import { isMuted } from './managerRoutes';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
 import { big, COMMAND, decode, encode, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
@@ -221,6 +222,7 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
     const isGroupTarget = body?.type === MESSAGE_TYPE.GROUPCHAT || (body?.type === MESSAGE_TYPE.OPER && group !== undefined && to !== me);
     if (isGroupTarget) {
       if (!group || !group.members.includes(session.userId)) return fail(STATUS.UNAUTHORIZED, 'not a member of the group');
+      if (body?.type === MESSAGE_TYPE.GROUPCHAT && isMuted(ctx.data, group.group_id, session.userId)) return fail(STATUS.UNAUTHORIZED, 'you are muted in this group');
       for (const member of group.members) deliver(member, to, CONVERSATION_GROUP, item, session);
     } else if (to === me || to === 0n) {
       // Meant for the user's own devices: conversation operations, own read marks.

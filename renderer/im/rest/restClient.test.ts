@@ -94,6 +94,17 @@ describe('placing the fields', () => {
     expect(page.http.sent[1].requestUrl).toBe('/group/admin_list?group_id=0042');
   });
 
+  it.each([
+    ['digits beyond 2^53', { group_id: '18446744073709551615', user_list: ['9007199254740993', 7] }, '{"group_id":18446744073709551615,"user_list":[9007199254740993,7]}'],
+    ['a 64-bit record', { group_id: { low: -1, high: -1, unsigned: true }, user_list: [] }, '{"group_id":18446744073709551615,"user_list":[]}'],
+    ['leading zeros beyond 2^53', { group_id: '0009007199254740993' }, '{"group_id":9007199254740993}'],
+  ])('sends ids given as %s with every digit', async (_case, fields, text) => {
+    await apiRequest('/group/kick', 'post', fields);
+    const [request] = page.http.sent;
+    expect(request.config.data).toBe(text);
+    expect(request.headers['Content-Type'] ?? request.headers['content-type']).toMatch(/application\/json/);
+  });
+
   it('sends PUT bodies as JSON and DELETE without a body', async () => {
     await apiRequest('/app/quick_replies/7', 'PUT', { group: 'g', text: 't' });
     await apiRequest('/app/quick_replies/7', 'delete', { ignored: 1 });

@@ -12,10 +12,11 @@ import axios, {
   type CancelTokenSource,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { parse as parseJson, stringify as stringifyJson } from 'lossless-json';
+import { LosslessNumber, parse as parseJson, stringify as stringifyJson } from 'lossless-json';
 import { emitEvent } from '../core/bus';
 import type { SdkEvents } from '../core/events';
 import { logger } from '../core/logger';
+import { hasLongBits, idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { userStore } from '../store/userStore';
 import { dnsConfig, getDnsServerList, getLinkServerList } from './dnsStore';
@@ -326,17 +327,32 @@ function maskBodyText(text: string): string {
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '' || value === 0 || value === false;
 
+/**
+ * A numeric field's value as sent: its JS number, except for a whole number beyond 2^53 given as
+ * digits or as a 64-bit record, which keeps its exact digits (a JS number would round the id).
+ */
+function numericValue(value: unknown): unknown {
+  const digits = typeof value === 'string' ? value.trim() : hasLongBits(value) ? idToString(value) : undefined;
+  if (digits !== undefined && /^-?\d+$/.test(digits) && !Number.isSafeInteger(Number(digits))) {
+    return new LosslessNumber(digits.replace(/^(-?)0+(?=\d)/, '$1'));
+  }
+  return Number(value);
+}
+
 /** Replaces the numeric fields of the record by their numeric values (JSON bodies only). */
 export function coerceNumericFields(params: RequestFields): RequestFields {
   for (const name of NUMERIC_FIELDS) {
-    if (Object.hasOwn(params, name) && !isBlank(params[name])) params[name] = Number(params[name]);
+    if (Object.hasOwn(params, name) && !isBlank(params[name])) params[name] = numericValue(params[name]);
   }
   for (const name of NUMERIC_LIST_FIELDS) {
     const list = params[name];
-    if (Array.isArray(list)) params[name] = list.map((v) => Number(v));
+    if (Array.isArray(list)) params[name] = list.map(numericValue);
   }
   return params;
 }
+
+const holdsExactDigits = (body: RequestFields) =>
+  Object.values(body).some((v) => v instanceof LosslessNumber || (Array.isArray(v) && v.some((e) => e instanceof LosslessNumber)));
 
 function appendQuery(path: string, params: unknown): string {
   const fields = isPlainRecord(params) ? params : {};
@@ -544,6 +560,11 @@ export async function apiRequest(
   }
 
   const options: TransferOptions = { ...transferOptions };
+  if (isPlainRecord(body) && holdsExactDigits(body)) {
+    // Written as JSON numbers with every digit, which the platform's own JSON writer cannot do.
+    body = stringifyJson(body);
+    options.headers = { ...(options.headers as Record<string, string> | undefined), 'Content-Type': 'application/json' };
+  }
   const stallTimeout = Number(options.stallTimeout) || 0;
   const responseTimeout = Number(options.responseTimeout) || 0;
   delete options.stallTimeout;

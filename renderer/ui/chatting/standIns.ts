@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a file of small stand-ins */
 // Screens the chat pane hosts that stand as bare elements until their own screens land: the
-// profile pages, the settings and notice pages, the member drawer.
+// profile pages, the settings and notice pages.
 
 import { defineComponent, h, onBeforeUnmount } from 'vue';
 
@@ -15,7 +15,6 @@ export const RosterNoticeList = standIn('RosterNoticeList', 'roster-notice-list'
 export const SystemNotice = standIn('SystemNotice', 'system-notice');
 export const GroupInviteNoticeList = standIn('GroupInviteNoticeList', 'group-invite-notice-list');
 export const GroupApplyNoticeList = standIn('GroupApplyNoticeList', 'group-apply-notice-list');
-export const MemberList = standIn('MemberList', 'member-list');
 
 /** Has no sub-pages yet; says so once it goes, as the real page will. */
 export const SettingsPanel = defineComponent({

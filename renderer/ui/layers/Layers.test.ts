@@ -62,7 +62,7 @@ describe('the layer host', () => {
     ['addpop', '.header_add_layer'],
     ['image', '.image_layer'],
     ['video', '.video_layer'],
-    ['groupsetting', '[data-layer="groupsetting"]'],
+    ['groupsetting', '.group_setting_layer'],
     ['qrprofile', '[data-layer="qrprofile"]'],
     ['videocall', '[data-layer="videocall"]'],
     ['linklogin', '[data-layer="linklogin"]'],

@@ -35,12 +35,18 @@ export function isGroupAdmin(roles: GroupRoles, userId: unknown): boolean {
   return roles.adminList.some((admin) => sameId(admin?.user_id, userId));
 }
 
-/** Whether the shown name of `userId` gives way to the pseudonym. */
-export function checkHideMemberName(roles: GroupRoles, userId: unknown): boolean {
+/** Whether member information is hidden from the viewer: both the app and the group hide it, and
+ * the viewer is neither the owner nor an admin. */
+export function checkHideMemberInfo(roles: GroupRoles): boolean {
   const { viewer } = roles;
   if (isGroupOwner(roles, viewer) || isGroupAdmin(roles, viewer)) return false;
-  if (isGroupOwner(roles, userId) || isGroupAdmin(roles, userId)) return false;
   return isSet(roles.appConfig?.hide_member_info) && isSet(roles.groupInfo.hide_member_info);
+}
+
+/** Whether the shown name of `userId` gives way to the pseudonym. */
+export function checkHideMemberName(roles: GroupRoles, userId: unknown): boolean {
+  if (isGroupOwner(roles, userId) || isGroupAdmin(roles, userId)) return false;
+  return checkHideMemberInfo(roles);
 }
 
 function firstText(record: Rec, fields: readonly string[]): string {
