@@ -5,7 +5,7 @@
 import type { DevData } from './data';
 import { CODE, RestFailure, ok } from './envelope';
 import { loginCodesOf } from './loginCodes';
-import { field, required, type Route } from './restRoutes';
+import { field, required, type Route } from './routeHelpers';
 
 export const REGISTER_CODE = {
   /** The user name breaks the naming rule. */

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData } from './data';
 import { CODE, RestFailure, ok } from './envelope';
-import { field, required, type Route } from './restRoutes';
+import { field, required, type Route } from './routeHelpers';
 
 interface EmbedState {
   /** One-time codes: the secret text and its expiry in ms. */

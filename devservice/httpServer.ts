@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountVerification, AppStatus, DevData } from './data';
 import { CODE, RestFailure, fail, ok, type Envelope } from './envelope';
 import type { Faults, PathFault } from './faults';
-import { findRoute, type RestContext, type RestRequest, type RouteResult } from './restRoutes';
+import { findRoute } from './restRoutes';
+import type { RestContext, RestRequest, RouteResult } from './routeHelpers';
 
 export const DISCOVERY_PATH = '/v2/app_dns';
 /** Discovery of the 1.0 build. */

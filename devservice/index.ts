@@ -9,7 +9,7 @@ import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
 import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext } from './httpServer';
 import { seedHistory } from './seedHistory';
-import { attachSocketServer, CURRENT_CODEC } from './socketServer';
+import { attachSocketServer, CURRENT_CODEC, type SocketHooks } from './socketServer';
 import { WIRE10_CODEC } from './wire10';
 import type { SyncLog } from './syncLog';
 import type { ReadRecords } from './syncReads';
@@ -49,14 +49,6 @@ export interface DevService {
   /** The relay of call signals to the media gateway. */
   gatewayRelay: { readonly size: number };
   stop(): Promise<void>;
-}
-
-/** Hooks the socket server fills in once it is attached. */
-export interface SocketHooks {
-  dropSockets(userId: number): void;
-  /** Ends the user's connections without a goodbye, as a lost network does. */
-  cutSockets(userId: number): void;
-  kickDevice(userId: number, deviceSn: number): void;
 }
 
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {

@@ -5,7 +5,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { DevData } from './data';
 import { CODE, RestFailure, ok } from './envelope';
-import { field, required, type Route } from './restRoutes';
+import { field, required, type Route } from './routeHelpers';
 
 /** The code every SMS carries. */
 export const DEMO_SMS_CODE = '123456';

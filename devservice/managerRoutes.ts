@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevGroup } from './data';
 import { CODE, RestFailure, ok } from './envelope';
-import { field, num, numList, page, required, type RestRequest, type Route } from './restRoutes';
+import { field, num, numList, page, required, type RestRequest, type Route } from './routeHelpers';
 
 /** What these routes keep beside the shared demo data. */
 interface ManagerState {

@@ -8,7 +8,6 @@ import { Server, type Socket } from 'socket.io';
 import type { DevData } from './data';
 import type { Faults } from './faults';
 import { GatewayRelay } from './gatewayRelay';
-import type { SocketHooks } from './index';
 import { isMuted } from './managerRoutes';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
@@ -21,6 +20,14 @@ export interface SocketContext {
   reads?: ReadRecords;
   /** The media gateway's WebSocket address; without one every call signal gets a gateway error. */
   gateway?: string;
+}
+
+/** Hooks the socket server fills in once it is attached. */
+export interface SocketHooks {
+  dropSockets(userId: number): void;
+  /** Ends the user's connections without a goodbye, as a lost network does. */
+  cutSockets(userId: number): void;
+  kickDevice(userId: number, deviceSn: number): void;
 }
 
 interface Session {

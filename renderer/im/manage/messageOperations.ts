@@ -4,7 +4,7 @@
 
 import { emitEvent } from '../core/bus';
 import { idToLong, idToNumber, longsToStrings } from '../core/longIds';
-import { currentDeviceSN } from '../proto/deviceIdentity';
+import { addressDeviceSN } from '../proto/deviceIdentity';
 import {
   buildAppendFrame,
   buildDeleteMessageFrame,
@@ -32,7 +32,7 @@ const isEmpty = (value: unknown): boolean => value === undefined || value === nu
 
 /** Marks a read message unread again on all own devices. */
 export function buildReadCancelFrame(peerId: unknown, messageId: unknown): MetaFrame<MessageBody> {
-  const own = () => new XID({ uid: userStore.getUid() ?? 0, deviceSN: currentDeviceSN() });
+  const own = () => new XID({ uid: userStore.getUid() ?? 0, deviceSN: addressDeviceSN() });
   const body = new MessageBody({
     type: STATIC_MESSAGE_TYPE.OPER,
     ctype: STATIC_MESSAGE_CONTENT_TYPE.COMMAND,

@@ -8,7 +8,7 @@ import { logger } from '../core/logger';
 import { idToNumber, idToString, idToUnsignedLong, type Id64 } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
-import { currentDeviceSN } from '../proto/deviceIdentity';
+import { addressDeviceSN } from '../proto/deviceIdentity';
 import {
   buildDeleteConversationFrame,
   buildGroupMessageFrame,
@@ -46,7 +46,7 @@ type Kind = 'roster' | 'group';
 // ---- sending ----
 
 function ownAddress(): XID {
-  return new XID({ uid: userStore.getUid() ?? 0, deviceSN: currentDeviceSN() });
+  return new XID({ uid: userStore.getUid() ?? 0, deviceSN: addressDeviceSN() });
 }
 
 const peerAddress = (id: unknown): XID => new XID({ uid: idToNumber(id) ?? 0, deviceSN: 0 });

@@ -8,7 +8,7 @@ import { ctx, onPageContext } from '../core/pageContext';
 import { userStore, type DeviceIdentity } from '../store/userStore';
 
 interface IdentityState {
-  /** None after a login answer without a serial number: addresses then take the `XID` default. */
+  /** None after a login answer without a serial number: addresses then take the stored one. */
   deviceSN: number | undefined;
   deviceGuid: string;
 }
@@ -24,6 +24,11 @@ const state = (): IdentityState =>
 
 export function currentDeviceSN(): number | undefined {
   return state().deviceSN;
+}
+
+/** The serial number of the own addresses: the current one, else the stored (or a fresh random) one. */
+export function addressDeviceSN(): number {
+  return state().deviceSN ?? userStore.getDeviceSN();
 }
 
 export function currentDeviceGuid(): string {

@@ -241,7 +241,7 @@ describe('conversation deletion', () => {
     const sent = (wire.SyncUL.decode((wire.Frame.decode(encodeFrame(frame)) as FrameRecord<Uint8Array>).payload as Uint8Array) as SyncULRecord)
       .meta as MetaRecord<Uint8Array>;
     const conversation = wire.Conversation.decode(sent.payload as Uint8Array) as unknown as { type: number; operation: { xid: XIDRecord; type: number } };
-    // The conversation's address takes the stored device SN (the XID default).
+    // The conversation's address takes the stored device SN.
     expect([conversation.type, addr(conversation.operation.xid), conversation.operation.type]).toEqual([1, '5/7', type]);
   });
 });

@@ -9,7 +9,7 @@ import { ctx } from '../core/pageContext';
 import { isMemberRecord } from '../store/contactRecords';
 import { groupStore } from '../store/groupStore';
 import { userStore } from '../store/userStore';
-import { currentDeviceSN, deviceGuidForLogin } from './deviceIdentity';
+import { addressDeviceSN, deviceGuidForLogin } from './deviceIdentity';
 import { toJsonText } from './jsonText';
 import { joinedDigitsId, rtcSignalId, sendTimeId, timePlusRandomId } from './metaIds';
 import {
@@ -82,9 +82,9 @@ function ownUid(): number {
   return userStore.getUid() ?? 0;
 }
 
-/** The own user on this device; without a current serial number the `XID` default applies. */
+/** The own user on this device. */
 function ownAddress(): XID {
-  return new XID({ uid: ownUid(), deviceSN: currentDeviceSN() });
+  return new XID({ uid: ownUid(), deviceSN: addressDeviceSN() });
 }
 
 /** A peer or the conversation of an operation. */
@@ -272,7 +272,7 @@ export function buildDeleteConversationFrame(conversationId: Id64, everywhere = 
   const payload = new Conversation({
     type: STATIC_CONVERSATION_TYPE.OPER,
     operation: {
-      xid: new XID({ uid: conversationId }),
+      xid: new XID({ uid: conversationId, deviceSN: userStore.getDeviceSN() }),
       type: everywhere ? STATIC_CONVERSATION_OPTYPE.DELETE_EVERYWHERE : STATIC_CONVERSATION_OPTYPE.DELETE,
     },
   });
@@ -294,7 +294,7 @@ export function buildSyncRequestFrame(options: SyncRequestOptions = {}): Frame<S
 export function buildProvisionFrame(options: ProvisionOptions = {}): Frame<Provision> {
   const deviceGuid = deviceGuidForLogin();
   const provision = new Provision({
-    xid: new XID({ uid: idToNumber(options.uid) ?? 0, deviceSN: currentDeviceSN() }),
+    xid: new XID({ uid: idToNumber(options.uid) ?? 0, deviceSN: addressDeviceSN() }),
     token: options.token,
     device_guid: deviceGuid,
     sdk_vsn: SDK_VERSION,

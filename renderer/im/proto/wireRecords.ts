@@ -5,7 +5,6 @@
 // nested record as null.
 
 import { Long, type Id64 } from '../core/longIds';
-import { userStore } from '../store/userStore';
 import {
   STATIC_FRAME_COMPRESS_METHOD,
   STATIC_FRAME_ENCRYPTMETHOD,
@@ -196,11 +195,13 @@ export class XID implements XIDRecord {
   declare uid?: Id64;
   declare deviceSN?: number;
 
-  /** `uid` 0 and the stored device SN (or a fresh random one) unless given. */
+  /**
+   * `uid` 0 unless given. The device SN is the caller's (the records know no store): the SDK's
+   * own addresses take it from `addressDeviceSN` of the device identity.
+   */
   constructor(fields?: XIDRecord) {
     this.uid = 0;
     assign<XIDRecord>(this, ['uid', 'deviceSN'], fields);
-    if (this.deviceSN === undefined) this.deviceSN = userStore.getDeviceSN();
   }
 
   setUid(uid: Id64): void {

@@ -9,6 +9,17 @@ export type Translate = (key: string, params?: Readonly<Record<string, unknown>>
 /** The badge states, shared by the password card and the verification screen. */
 export type VerifyState = 'unknown' | 'unverified' | 'verified' | 'failed';
 
+/** What the switcher is given and passes on whole to the password card. */
+export const SWITCHER_PROP_OPTIONS = {
+  sdkok: { type: Boolean, default: false },
+  appid: { type: String, default: '' },
+  isAppInfoReady: { type: Boolean, default: false },
+  imInitLoading: { type: Boolean, default: false },
+  loginAttemptState: { type: String, default: 'idle' },
+  loginRetryCount: { type: Number, default: 0 },
+  initRetryCount: { type: Number, default: 0 },
+} as const;
+
 export interface AttemptCounts {
   loginRetryCount: number;
   initRetryCount: number;

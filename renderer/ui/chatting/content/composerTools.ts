@@ -1,20 +1,46 @@
-// The parts both composers share: the SDK object and the shown conversation, the + menu, the
-// file chooser, pasted and dropped files, the text field's height and the quick-reply button.
-// A composer sets `composerChatType` and names its root `area`, its field `textarea`, its chooser
-// `fileInput` and its + control and menu `toggle` and `menu`.
+// The parts both composers share: the SDK object and the shown conversation, the text, the +
+// menu, the file chooser, pasted and dropped files, the text field's height and the quick-reply
+// button. A composer sets `composerChatType`, renders `ComposerFrame` as `frame` with
+// `composerFrame()` and `composerFrameEvents`, and has the members of `ComposerHost`.
 
-import { defineComponent, nextTick } from 'vue';
-import { chatFileUpload, type UploadChatType, type UploadIm, type UploadKind } from '../../mixins/chatFileUpload';
-import { droppedFiles, fitTextareaHeight, pastedFiles, type HandedFile } from './roster/rosterInputer';
+import { defineComponent, nextTick, type ComponentPublicInstance } from 'vue';
+import { ctx, type TimerHandle } from '../../../im/core/pageContext';
+import type { DraftMention } from '../../../im/store/recentStore';
+import { chatFileUpload, type ChatFileUploadTask, type UploadChatType, type UploadIm, type UploadKind } from '../../mixins/chatFileUpload';
+import type { ComposerMenuItem } from './components/ComposerFrame.vue';
+import { DRAFT_SYNC_DELAY, draftText, droppedFiles, fitTextareaHeight, pastedFiles, sendKeyDecision, type HandedFile } from './roster/rosterInputer';
 
 export interface ComposerToolsIm extends UploadIm {
-  sysManage?: UploadIm['sysManage'] & { asyncCanUseQuickReply?(): Promise<boolean> };
+  sysManage?: UploadIm['sysManage'] & {
+    asyncCanUseQuickReply?(): Promise<boolean>;
+    saveConversationDraft?(id: unknown, type: UploadChatType, text: string, timestamp: number, mention?: DraftMention): void;
+    flushConversationList?(): void;
+  };
+}
+
+/** A draft waiting to be saved; a group's carries its mentions. */
+export interface PendingDraft {
+  sid: unknown;
+  draft: string;
+  draftMention?: DraftMention;
+}
+
+/** What each composer brings to its frame. */
+export interface ComposerHost {
+  menuItems: ComposerMenuItem[];
+  handleSendMessage(): void;
+  /** A composer with mentions drops them when a quick reply replaces the text. */
+  textReplaced?(text: string): void;
+  handleTextareaInput(event?: Event): void;
+  /** The mentions a draft of this text keeps; none for a composer without mentions. */
+  draftMentionFor?(draft: string): DraftMention;
 }
 
 export const composerTools = defineComponent({
   mixins: [chatFileUpload],
   data() {
     return {
+      message: '',
       composerChatType: 'roster' as UploadChatType,
       fileType: '' as UploadKind | '',
       showActionMenu: false,
@@ -23,14 +49,40 @@ export const composerTools = defineComponent({
       textareaResizeFrame: undefined as number | undefined,
       composerHandlersBound: false,
       boundArea: undefined as HTMLElement | undefined,
+      draftSyncTimer: undefined as TimerHandle | undefined,
+      pendingDraftSync: undefined as PendingDraft | undefined,
+      removePageHide: undefined as (() => void) | undefined,
     };
   },
   computed: {
     getSid(): unknown {
       return this.$store.getters['content/getSid'];
     },
+    /** What the frame reports; a composer adds the field's events of its own. */
+    composerFrameEvents(): Record<string, (value: never) => void> {
+      return {
+        'update:modelValue': (text: string) => (this.message = text),
+        retryUpload: (task: ChatFileUploadTask) => this.retryChatFileUpload(task),
+        dismissUpload: (task: ChatFileUploadTask) => this.dismissChatFileUpload(task),
+        openQuickReply: () => (this.quickReplyVisible = true),
+        closeQuickReply: () => (this.quickReplyVisible = false),
+        selectQuickReply: (text: unknown) => this.handleQuickReplySelect(text),
+        toggleMenu: () => this.toggleActionMenu(),
+        send: () => this.host().handleSendMessage(),
+        fileChange: (event: Event) => this.fileChangeHandler(event),
+        fieldKeydown: (event: KeyboardEvent) => this.textareaKeyDown(event),
+        fieldInput: (event: Event) => this.host().handleTextareaInput(event),
+      };
+    },
+  },
+  mounted() {
+    document.addEventListener('click', this.closeActionMenu);
+    this.removePageHide = ctx().page.onHide(this.handlePageHide);
   },
   beforeUnmount() {
+    document.removeEventListener('click', this.closeActionMenu);
+    this.removePageHide?.();
+    this.removePageHide = undefined;
     this.unbindComposerEvents();
     if (this.textareaResizeFrame !== undefined) cancelAnimationFrame(this.textareaResizeFrame);
     this.textareaResizeFrame = undefined;
@@ -39,8 +91,63 @@ export const composerTools = defineComponent({
     toolsIm(): ComposerToolsIm {
       return (this.$store.getters.im ?? {}) as ComposerToolsIm;
     },
+    host(): ComposerHost {
+      return this as unknown as ComposerHost;
+    },
+    frame(): ComponentPublicInstance | undefined {
+      return (this.$refs.frame as ComponentPublicInstance | null | undefined) ?? undefined;
+    },
+    /** An element of the frame: `textarea`, `toggle`, `menu` or `fileInput`. */
+    framePart<T extends HTMLElement>(name: string): T | undefined {
+      return (this.frame()?.$refs[name] as T | null | undefined) ?? undefined;
+    },
     textarea(): HTMLTextAreaElement | undefined {
-      return this.$refs.textarea as HTMLTextAreaElement | undefined;
+      return this.framePart<HTMLTextAreaElement>('textarea');
+    },
+    /** The values of the composer's frame, read at each render. */
+    composerFrame(): Record<string, unknown> {
+      return {
+        modelValue: this.message,
+        tasks: this.visibleChatFileUploadTasks(this.getSid, this.composerChatType),
+        quickReply: this.canUseQuickReply,
+        quickReplyVisible: this.quickReplyVisible,
+        im: this.toolsIm(),
+        menuOpen: this.showActionMenu,
+        menuItems: this.host().menuItems,
+      };
+    },
+
+    // ---- sending and drafts ----
+
+    textareaKeyDown(event: KeyboardEvent) {
+      const decision = sendKeyDecision(event);
+      if (decision.preventDefault) event.preventDefault();
+      if (decision.send) this.host().handleSendMessage();
+    },
+    syncDraft(text: unknown, immediately: boolean) {
+      const draft = draftText(text);
+      const draftMention = this.host().draftMentionFor?.(draft);
+      this.pendingDraftSync = draftMention ? { sid: this.getSid, draft, draftMention } : { sid: this.getSid, draft };
+      if (this.draftSyncTimer !== undefined) ctx().timers.clearTimeout(this.draftSyncTimer);
+      this.draftSyncTimer = undefined;
+      if (immediately) this.flushDraftSync();
+      else this.draftSyncTimer = ctx().timers.setTimeout(() => this.flushDraftSync(), DRAFT_SYNC_DELAY);
+    },
+    flushDraftSync() {
+      if (this.draftSyncTimer !== undefined) ctx().timers.clearTimeout(this.draftSyncTimer);
+      this.draftSyncTimer = undefined;
+      const pending = this.pendingDraftSync;
+      this.pendingDraftSync = undefined;
+      if (!pending) return;
+      const mention = pending.draftMention ? [pending.draftMention] : [];
+      this.toolsIm().sysManage?.saveConversationDraft?.(pending.sid, this.composerChatType, pending.draft, ctx().clock.now(), ...mention);
+      void this.$store.dispatch('contact/actionGetConversationList', { immediate: true });
+    },
+    handlePageHide() {
+      const pending = this.pendingDraftSync;
+      this.flushDraftSync();
+      // The SDK's own writer ran before this one; the draft must not wait for its next turn.
+      if (pending) this.toolsIm().sysManage?.flushConversationList?.();
     },
 
     // ---- height ----
@@ -73,17 +180,23 @@ export const composerTools = defineComponent({
     },
     closeActionMenu(event?: Event) {
       const target = event?.target as Node | null | undefined;
-      const inside = (ref: string) => {
-        const el = this.$refs[ref] as HTMLElement | undefined;
-        return Boolean(target && el?.contains(target));
-      };
+      const inside = (part: string) => Boolean(target && this.framePart(part)?.contains(target));
       if (inside('toggle') || inside('menu')) return;
       this.showActionMenu = false;
+    },
+    /** The + menu: a picture, a file and the location, then the composer's own entries. */
+    composerMenu(location: () => void, ...own: ComposerMenuItem[]): ComposerMenuItem[] {
+      return [
+        { name: 'image', label: '发送图片', run: this.imageUploadClickHandler },
+        { name: 'file', label: '发送文件', run: this.fileUploadClickHandler },
+        { name: 'location', label: '发送位置', run: location },
+        ...own,
+      ];
     },
     openFilePicker(kind: UploadKind) {
       this.showActionMenu = false;
       this.fileType = kind;
-      (this.$refs.fileInput as HTMLInputElement | undefined)?.click();
+      this.framePart<HTMLInputElement>('fileInput')?.click();
     },
     imageUploadClickHandler() {
       this.openFilePicker('image');
@@ -100,7 +213,7 @@ export const composerTools = defineComponent({
     },
     sendFileInBackground(file: File) {
       this.startChatFileUpload(file, this.fileType || 'file', this.composerChatType, this.getSid);
-      const picker = this.$refs.fileInput as HTMLInputElement | undefined;
+      const picker = this.framePart<HTMLInputElement>('fileInput');
       if (picker) picker.value = '';
     },
     sendHandedFiles(files: HandedFile[]) {
@@ -123,7 +236,7 @@ export const composerTools = defineComponent({
       event.preventDefault();
     },
     bindComposerEvents() {
-      const area = this.$refs.area as HTMLElement | undefined;
+      const area = this.frame()?.$el as HTMLElement | undefined;
       if (this.composerHandlersBound || !area) return;
       area.addEventListener('paste', this.handleComposerPaste);
       area.addEventListener('drop', this.handleComposerDrop);
@@ -143,6 +256,16 @@ export const composerTools = defineComponent({
     },
 
     // ---- quick replies ----
+
+    handleQuickReplySelect(text: unknown) {
+      const reply = draftText(text).trim();
+      this.quickReplyVisible = false;
+      if (!reply) return;
+      this.message = reply;
+      this.host().textReplaced?.(reply);
+      this.syncDraft(reply, false);
+      this.resizeAndFocusAfterRender();
+    },
 
     initQuickReplyEligibility() {
       const sys = this.toolsIm().sysManage;

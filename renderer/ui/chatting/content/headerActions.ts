@@ -1,6 +1,8 @@
 // What both chat headers do the same way: back to the list, multi-forward on or off, deleting the
 // conversation, and a notification change committed at once and rolled back when refused.
 
+import { defineComponent } from 'vue';
+import type { HeaderMenuItem, HeaderNotification } from './components/ChatHeaderFrame.vue';
 import type { Store } from 'vuex';
 import { logger } from '../../../im/core/logger';
 import { confirmChat, showChatToast } from './chatFeedback';
@@ -69,3 +71,91 @@ export async function changeNotificationMode(change: NotificationChange): Promis
   }
   return outcome;
 }
+
+/** What each header brings to its frame. */
+export interface ChatHeaderHost {
+  items: HeaderMenuItem[];
+  notification: HeaderNotification | undefined;
+  touchUserNameHandler(): void;
+}
+
+/**
+ * The state and entries both headers' frames share: the menu's open state, the narrow flag that
+ * shows the back button, back to the list, multi-forward, deleting the shown conversation and a
+ * change of the notification mode. A header renders `ChatHeaderFrame` with `headerFrame()` and
+ * `headerFrameEvents` and has the members of `ChatHeaderHost`.
+ */
+/** A header's notification modes as the menu offers them. */
+export interface NotificationOffer {
+  /** The shown record is the shown conversation's. */
+  ready: boolean;
+  current: number;
+  modes: readonly number[];
+  /** The change to a new mode for the conversation `sid`. */
+  change(mode: number, sid: unknown): Omit<NotificationChange, 'store' | 'sid'>;
+}
+
+export const chatHeaderTools = defineComponent({
+  data() {
+    return { showMobileMenu: false, isNarrow: false, notificationUpdating: false };
+  },
+  computed: {
+    getSid(): unknown {
+      return this.$store.getters['content/getSid'];
+    },
+    headerFrameEvents(): Record<string, () => void> {
+      return {
+        back: () => this.goBackToList(),
+        titleClick: () => (this as unknown as ChatHeaderHost).touchUserNameHandler(),
+        toggleMenu: () => this.toggleMobileMenu(),
+      };
+    },
+  },
+  methods: {
+    /** The values of the header's frame, read at each render. */
+    headerFrame(): Record<string, unknown> {
+      const host = this as unknown as ChatHeaderHost;
+      return { narrow: this.isNarrow, menuOpen: this.showMobileMenu, items: host.items, notification: host.notification };
+    },
+    goBackToList(): void {
+      goBackToList(this.$store);
+      this.closeMobileMenu();
+    },
+    multiMessagesForward(): void {
+      toggleMultiForward(this.$store);
+      this.closeMobileMenu();
+    },
+    async deleteConversation(sid: unknown): Promise<void> {
+      await deleteConversationFlow(this.$store, (this.$store.getters.im ?? {}) as DeletingIm, sid);
+      this.closeMobileMenu();
+    },
+    toggleMobileMenu(): void {
+      this.showMobileMenu = !this.showMobileMenu;
+    },
+    closeMobileMenu(): void {
+      this.showMobileMenu = false;
+    },
+    /**
+     * A mode chosen in the menu: nothing while a change runs, before the record is the shown
+     * conversation's or for a mode not offered; the current mode only closes the menu.
+     */
+    async chooseNotificationMode(value: unknown, offer: NotificationOffer): Promise<void> {
+      if (this.notificationUpdating || !offer.ready) return;
+      const mode = Number(value);
+      if (!offer.modes.includes(mode)) return;
+      if (mode === offer.current) {
+        this.closeMobileMenu();
+        return;
+      }
+      const sid = this.getSid;
+      this.notificationUpdating = true;
+      const change = changeNotificationMode({ store: this.$store, sid, ...offer.change(mode, sid) });
+      this.closeMobileMenu();
+      try {
+        await change;
+      } finally {
+        this.notificationUpdating = false;
+      }
+    },
+  },
+});

@@ -4,8 +4,10 @@
 
 import { t } from '../../../i18n';
 import { logger } from '../../../im/core/logger';
+import type { ComponentPublicInstance } from 'vue';
 import type { OperationFailure } from '../../../serr';
-import { canLoginAfterRegisterError, registerFailureLine, type RegisterFailure } from '../registration';
+import { getApp, type RootControllerOps } from '../../utils/getApp';
+import { canLoginAfterRegisterError, getRegisterErrorMessage, registerFailureLine, type RegisterFailure } from '../registration';
 
 /** A verified number without an account, as the `login` module keeps it. */
 export interface SignBinding {
@@ -91,4 +93,25 @@ export async function registerAccount(sdk: RegisterSdk, form: { username: string
     logger.warn(registerFailureLine(failure));
     return { kind: canLoginAfterRegisterError(failure) ? 'exists' : 'refused', failure };
   }
+}
+
+/**
+ * What both binding screens do with their form: register the account, then sign it in and bind
+ * the held number. A refusal is alerted and ends it; otherwise `beforeSignIn` sees the outcome
+ * (a new account or a name that exists) just before the sign-in.
+ */
+export async function registerThenBind(
+  screen: ComponentPublicInstance,
+  form: { username: string; password: string },
+  beforeSignIn: (outcome: RegisterOutcome, app: Partial<RootControllerOps> | undefined) => void,
+): Promise<void> {
+  const sdk = (screen.$store.getters.im ?? {}) as BindingSdk & RegisterSdk;
+  const app = getApp(screen);
+  const outcome = await registerAccount(sdk, form);
+  if (outcome.kind === 'refused') {
+    app?.alert?.(getRegisterErrorMessage(outcome.failure));
+    return;
+  }
+  beforeSignIn(outcome, app);
+  signInThenBind(sdk, form, heldBinding(screen.$store), (failure) => app?.alert?.(bindFailureText(failure)));
 }

@@ -10,9 +10,11 @@ import {
   newSmsForm,
   newSmsTimers,
   restartCaptchaRenewal,
+  smsLoginStep,
   startSmsCountdown,
   stopSmsTimers,
   type MobileLoginAnswer,
+  type SmsLoginStep,
 } from './smsLogin';
 
 export interface SmsSdk {
@@ -38,6 +40,21 @@ export const smsCardMixin = defineComponent({
     },
     checkText(): string {
       return checkText(this.checkCodeTime, this.$t);
+    },
+    /** The values of the card's `SmsCodeFields`. */
+    smsFields(): { mobile: string; captcha: string; code: string; captchaSrc: string; sendText: string } {
+      const { mobile, captcha, code } = this.user;
+      return { mobile, captcha, code, captchaSrc: this.codeImageSrc, sendText: this.checkText };
+    },
+    /** What the card's `SmsCodeFields` report, but its submit. */
+    smsFieldEvents(): Record<string, (value: string) => void> {
+      return {
+        'update:mobile': (value) => (this.user.mobile = value),
+        'update:captcha': (value) => (this.user.captcha = value),
+        'update:code': (value) => (this.user.code = value),
+        refreshCaptcha: () => this.refreshCaptcha(),
+        sendCode: () => this.sendCode(),
+      };
     },
   },
   created() {
@@ -66,6 +83,28 @@ export const smsCardMixin = defineComponent({
     },
     refreshCaptcha(): void {
       restartCaptchaRenewal(this, () => this.fetchCaptcha());
+    },
+    /**
+     * Checks the number and its SMS code with the service; `then` takes the step that follows.
+     * A verified number without an account is kept in the `login` module before.
+     */
+    verifySmsCode(then: (step: SmsLoginStep) => void): void {
+      const { mobile, code } = this.user;
+      if (!code || !mobile) {
+        globalThis.alert('请输入手机号和验证码');
+        return;
+      }
+      this.sdk()
+        .userManage?.asyncUserMobileLogin?.({ captcha: code, mobile })
+        .then((answer) => {
+          const step = smsLoginStep(answer, mobile);
+          if (step.kind === 'bind') {
+            void this.$store.dispatch('login/actionSetMobileSign', step.sign);
+            void this.$store.dispatch('login/actionSetSignMobile', step.mobile);
+          }
+          then(step);
+        })
+        .catch((failure: unknown) => this.showFailure(failure));
     },
     /** The number, the picture answer and its id go as typed. */
     sendCode(): void {

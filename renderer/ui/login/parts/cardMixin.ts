@@ -1,0 +1,21 @@
+// What the login and account cards but the password card share: the values the switcher passes
+// them, the app-id control and the move to another card.
+
+import { defineComponent } from 'vue';
+import { openChangeAppIdLayer } from '../appIdLayer';
+
+export const loginCardMixin = defineComponent({
+  props: {
+    appid: { type: String, default: '' },
+    sdkok: { type: Boolean, default: false },
+  },
+  methods: {
+    changeAppID(): void {
+      openChangeAppIdLayer(this.$store, this.appid);
+    },
+    /** Shows the card of that app status. */
+    changeStatus(status: string): void {
+      void this.$store.dispatch('login/actionChangeAppStatus', status);
+    },
+  },
+});
