@@ -207,6 +207,10 @@ const TABLE: Row[] = [
   [WIDE, 'chat', '.content .header .name', 'font-size', 18],
   [WIDE, 'chat', '.content .header_more', 'box.width', 32],
   [WIDE, 'chat', '.content > .chat-index', '::after top', 72],
+  [WIDE, 'chat', '#probe-typing', 'margin-left', 0],
+  [WIDE, 'chat', '#probe-typing', 'color', 'rgb(124, 135, 142)'],
+  [WIDE, 'chat', '.content .header_actions', 'margin-left', 'auto'],
+  [WIDE, 'chat', '.content .header_more_icon', 'box.width', 14],
   [WIDE, 'chat', '.content .list', 'padding-top', 24],
   [WIDE, 'chat', '.content .list', 'overflow-y', 'auto'],
   [WIDE, 'chat', '.content .message-stream', 'padding-bottom', 24],
@@ -247,7 +251,7 @@ const TABLE: Row[] = [
   [NARROW, 'chat', '.app-topbar', 'display', 'none'],
   [NARROW, 'chat', '.content .panel_back_button', 'box.width', 40],
   [NARROW, 'chat', '.content .header_items', 'display', 'grid'],
-  [NARROW, 'chat', '.content .typing', 'display', 'none'],
+  [NARROW, 'chat', '#probe-typing', 'display', 'none'],
   [NARROW, 'chat', '.content .header_more', 'box.width', 28],
   [NARROW, 'chat', '.content .list', 'padding-top', 16],
 ];
@@ -353,6 +357,14 @@ async function screen(kind: Screen): Promise<Page> {
       await sendAs(page, 'sendGroupMessage', { gid: group }, 'hello group');
     }
     await page.waitForSelector('.content .messageFrame.self .message-bubble-self', { timeout: 15_000 });
+    if (kind === 'chat') {
+      // A typing label that brings inline spacing and colour of its own, as the header's may.
+      await page.evaluate(() =>
+        document
+          .querySelector('.content .header_items')
+          ?.insertAdjacentHTML('beforeend', '<span class="typing" id="probe-typing" style="margin-left: 12px; color: red">typing</span>'),
+      );
+    }
   }
   pages.set(kind, page);
   return page;
