@@ -209,7 +209,7 @@ const TABLE: Row[] = [
   [WIDE, 'chat', '.content > .chat-index', '::after top', 72],
   [WIDE, 'chat', '#probe-typing', 'margin-left', 0],
   [WIDE, 'chat', '#probe-typing', 'color', 'rgb(124, 135, 142)'],
-  [WIDE, 'chat', '.content .header_actions', 'margin-left', 'auto'],
+  [WIDE, 'chat', '.content .header_actions', 'box.right', 1280 - 24],
   [WIDE, 'chat', '.content .header_more_icon', 'box.width', 14],
   [WIDE, 'chat', '.content .list', 'padding-top', 24],
   [WIDE, 'chat', '.content .list', 'overflow-y', 'auto'],
