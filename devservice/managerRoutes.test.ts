@@ -78,7 +78,7 @@ describe('links', () => {
 describe('friends', () => {
   it('a request, the list, the acceptance; then deletion on both sides', async () => {
     expect((await post('/roster/apply', 'dave', { user_id: BOB, alias: '' })).code).toBe(200);
-    expect((await call('/roster/apply/list?cursor=', { as: 'bob' })).data).toEqual([{ user_id: DAVE, status: 0, expired_time: 0, reason: '' }]);
+    expect((await call('/roster/apply/list?cursor=', { as: 'bob' })).data).toEqual([{ user_id: DAVE, status: 0, expired_time: expect.any(Number), reason: '' }]);
     expect((await post(`/roster/accept?user_id=${DAVE}`, 'bob')).code).toBe(200);
     expect(service.data.friends.get(DAVE)?.has(BOB)).toBe(true);
     expect((await post(`/roster/delete?user_id=${BOB}`, 'dave')).code).toBe(200);

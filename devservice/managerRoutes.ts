@@ -1,19 +1,24 @@
 // Stand-in operations behind the managers: file forwarding, link parsing, friends (requests,
 // deletion, blocks, aliases) and groups (create, join, leave, dissolve, members, admins, mutes,
 // bans, blocks, transfer, settings, announcements, shared files), each with the access checks the
-// real service makes.
+// real service makes. Requests, invitations and applications stay listed with their answer.
 
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevGroup } from './data';
 import { CODE, RestFailure, ok } from './envelope';
+import { GROUP_NOTICE } from './notices';
 import { field, num, numList, page, required, type RestRequest, type Route } from './routeHelpers';
 
 /** What these routes keep beside the shared demo data. */
 interface ManagerState {
   /** Download signs of stored files, to the file's key. */
   signs: Map<string, string>;
-  /** Pending friend requests: receiver to requesters with their alias. */
-  requests: Map<number, Map<number, string>>;
+  /** Friend requests: receiver to requesters. */
+  requests: Map<number, Map<number, FriendRequest>>;
+  /** Invitations into groups, by the invited user, in the order they came. */
+  invitations: Map<number, Invitation[]>;
+  /** Applications to join groups, in the order they came. */
+  applications: Application[];
   blocked: Map<number, Set<number>>;
   aliases: Map<string, string>;
   /** Muted members of each group: user id to expiry in ms. */
@@ -22,12 +27,48 @@ interface ManagerState {
   links: Map<string, { app_id: string; uid: number; text: string; type: string }>;
 }
 
+/** 0 waiting, 1 accepted, 2 declined. */
+export type AnswerStatus = 0 | 1 | 2;
+
+export interface FriendRequest {
+  alias: string;
+  status: AnswerStatus;
+  expired_time: number;
+}
+
+export interface Invitation {
+  group_id: number;
+  inviter_id: number;
+  status: AnswerStatus;
+  expired_time: number;
+}
+
+export interface Application {
+  group_id: number;
+  applicant_id: number;
+  reason: string;
+  status: AnswerStatus;
+  expired_time: number;
+}
+
+/** How long a request, an invitation or an application can be answered. */
+export const REQUEST_LIFETIME_MS = 7 * 24 * 3600 * 1000;
+
 const states = new WeakMap<DevData, ManagerState>();
 
 export function managerState(data: DevData): ManagerState {
   let state = states.get(data);
   if (!state) {
-    state = { signs: new Map(), requests: new Map(), blocked: new Map(), aliases: new Map(), mutes: new Map(), links: new Map() };
+    state = {
+      signs: new Map(),
+      requests: new Map(),
+      invitations: new Map(),
+      applications: [],
+      blocked: new Map(),
+      aliases: new Map(),
+      mutes: new Map(),
+      links: new Map(),
+    };
     states.set(data, state);
   }
   return state;
@@ -63,6 +104,8 @@ function groupOf(data: DevData, req: RestRequest): DevGroup {
 
 const isMember = (group: DevGroup, userId: number) => group.members.includes(userId);
 const isManager = (group: DevGroup, userId: number) => group.owner_id === userId || group.admins.includes(userId);
+const managersOf = (group: DevGroup): number[] => [...new Set([group.owner_id, ...group.admins])];
+const isTrue = (value: unknown): boolean => value === true || value === 'true' || value === 1 || value === '1';
 
 function asMember(data: DevData, req: RestRequest): DevGroup {
   const group = groupOf(data, req);
@@ -185,12 +228,13 @@ export const MANAGER_ROUTES: Route[] = [
     if (managerState(ctx.data).blocked.get(other)?.has(me)) forbid('blocked by the user');
     const requests = managerState(ctx.data).requests;
     if (!requests.has(other)) requests.set(other, new Map());
-    requests.get(other)!.set(me, String(field(req, 'alias') ?? ''));
+    // Asking again after an answer makes a new request.
+    requests.get(other)!.set(me, { alias: String(field(req, 'alias') ?? ''), status: 0, expired_time: Date.now() + REQUEST_LIFETIME_MS });
     return ok();
   } },
   { method: 'GET', path: '/roster/apply/list', auth: true, handle: (req, ctx) => {
-    const pending = [...(managerState(ctx.data).requests.get(req.user.user_id) ?? new Map()).keys()];
-    return page(pending.map((user_id) => ({ user_id, status: 0, expired_time: 0, reason: '' })), req, 50);
+    const requests = [...(managerState(ctx.data).requests.get(req.user.user_id) ?? new Map<number, FriendRequest>())];
+    return page(requests.map(([user_id, r]) => ({ user_id, status: r.status, expired_time: r.expired_time, reason: '' })), req, 50);
   } },
   ...(['accept', 'decline'] as const).map((verb): Route => ({
     method: 'POST',
@@ -199,9 +243,10 @@ export const MANAGER_ROUTES: Route[] = [
     handle: (req, ctx) => {
       required(req, 'user_id');
       const from = num(field(req, 'user_id'));
-      const pending = managerState(ctx.data).requests.get(req.user.user_id);
-      if (!pending?.has(from)) throw new RestFailure(CODE.notFound, 'no such friend request');
-      pending.delete(from);
+      const request = managerState(ctx.data).requests.get(req.user.user_id)?.get(from);
+      if (!request || request.status !== 0) throw new RestFailure(CODE.notFound, 'no such friend request');
+      if (request.expired_time < Date.now()) throw new RestFailure(CODE.badRequest, 'the friend request has expired');
+      request.status = verb === 'accept' ? 1 : 2;
       if (verb === 'accept') ctx.data.befriend(req.user.user_id, from);
       return ok();
     },
@@ -241,12 +286,50 @@ export const MANAGER_ROUTES: Route[] = [
     if (typeof req.body.avatar === 'string') group.avatar = req.body.avatar;
     return ok(groupInfo(ctx.data, group));
   } },
+  // Joins at once, or waits for an owner or admin where the group asks approval.
   { method: 'POST', path: '/group/apply', auth: true, handle: (req, ctx) => {
     required(req, 'group_id');
     const group = groupOf(ctx.data, req);
-    if (isMember(group, req.user.user_id)) throw new RestFailure(CODE.badRequest, 'already a member');
-    if (group.blocked.includes(req.user.user_id)) forbid('blocked from this group');
-    group.members.push(req.user.user_id);
+    const me = req.user.user_id;
+    if (isMember(group, me)) throw new RestFailure(CODE.badRequest, 'already a member');
+    if (group.blocked.includes(me)) forbid('blocked from this group');
+    if (!group.settings.apply_approval) {
+      group.members.push(me);
+      ctx.notices.group(GROUP_NOTICE.JOINED, group.group_id, me, []);
+      return ok();
+    }
+    const reason = String(req.body.reason ?? '');
+    const state = managerState(ctx.data);
+    state.applications = state.applications.filter((a) => a.group_id !== group.group_id || a.applicant_id !== me || a.status !== 0);
+    state.applications.push({ group_id: group.group_id, applicant_id: me, reason, status: 0, expired_time: Date.now() + REQUEST_LIFETIME_MS });
+    const managers = managersOf(group);
+    ctx.notices.group(GROUP_NOTICE.APPLYED, group.group_id, me, managers, reason, managers);
+    return ok();
+  } },
+  // Applications to those of the listed groups that the user manages.
+  { method: 'POST', path: '/group/application_list', auth: true, handle: (req, ctx) => {
+    required(req, 'group_list');
+    const listed = new Set(numList(req.body.group_list));
+    const me = req.user.user_id;
+    const managed = (gid: number) => {
+      const group = ctx.data.groups.get(gid);
+      return group !== undefined && isManager(group, me);
+    };
+    return ok(managerState(ctx.data).applications.filter((a) => listed.has(a.group_id) && managed(a.group_id)).map((a) => ({ ...a })));
+  } },
+  { method: 'POST', path: '/group/apply/handle', auth: true, handle: (req, ctx) => {
+    required(req, 'approval', 'group_id', 'user_id');
+    const group = asManager(ctx.data, req);
+    const applicant = num(field(req, 'user_id'));
+    const application = managerState(ctx.data).applications.find((a) => a.group_id === group.group_id && a.applicant_id === applicant && a.status === 0);
+    if (!application) throw new RestFailure(CODE.notFound, 'no such application');
+    if (application.expired_time < Date.now()) throw new RestFailure(CODE.badRequest, 'the application has expired');
+    const approved = isTrue(req.body.approval);
+    application.status = approved ? 1 : 2;
+    const audience = [...managersOf(group), applicant];
+    if (approved && !isMember(group, applicant)) group.members.push(applicant);
+    ctx.notices.group(approved ? GROUP_NOTICE.APPLY_ACCEPTED : GROUP_NOTICE.APPLY_DECLINED, group.group_id, req.user.user_id, [applicant], '', audience);
+    if (approved) ctx.notices.group(GROUP_NOTICE.JOINED, group.group_id, applicant, []);
     return ok();
   } },
   { method: 'POST', path: '/group/leave', auth: true, handle: (req, ctx) => {
@@ -261,15 +344,51 @@ export const MANAGER_ROUTES: Route[] = [
     ctx.data.groups.delete(asOwner(ctx.data, req).group_id);
     return ok();
   } },
+  // A user who confirms invitations gets one to answer; anyone else joins at once.
   { method: 'POST', path: '/group/invite', auth: true, handle: (req, ctx) => {
     required(req, 'group_id', 'user_list');
     const group = asMember(ctx.data, req);
+    const me = req.user.user_id;
     const users = numList(req.body.user_list);
     for (const id of users) {
       userOf(ctx.data, id);
       if (group.blocked.includes(id)) forbid(`user ${id} is blocked from this group`);
     }
-    for (const id of users) if (!isMember(group, id)) group.members.push(id);
+    const invited = users.filter((id) => !isMember(group, id));
+    const invitations = managerState(ctx.data).invitations;
+    for (const id of new Set(invited)) {
+      if (ctx.data.users.get(id)!.settings.group_confirm !== true) {
+        group.members.push(id);
+        ctx.notices.group(GROUP_NOTICE.JOINED, group.group_id, id, []);
+        continue;
+      }
+      const own = (invitations.get(id) ?? []).filter((i) => i.group_id !== group.group_id || i.status !== 0);
+      own.push({ group_id: group.group_id, inviter_id: me, status: 0, expired_time: Date.now() + REQUEST_LIFETIME_MS });
+      invitations.set(id, own);
+      ctx.notices.group(GROUP_NOTICE.INVITED, group.group_id, me, [id], '', [me, id]);
+    }
+    return ok();
+  } },
+  { method: 'GET', path: '/group/invitation_list', auth: true, handle: (req, ctx) =>
+    ok((managerState(ctx.data).invitations.get(req.user.user_id) ?? []).map((i) => ({ ...i }))) },
+  // The answer names the invited user, who must be the one answering.
+  { method: 'POST', path: '/group/invite/handle', auth: true, handle: (req, ctx) => {
+    required(req, 'approval', 'user_id', 'group_id');
+    const me = req.user.user_id;
+    if (num(field(req, 'user_id')) !== me) forbid('only the invited user may answer');
+    const groupId = num(field(req, 'group_id'));
+    const invitation = managerState(ctx.data).invitations.get(me)?.find((i) => i.group_id === groupId && i.status === 0);
+    if (!invitation) throw new RestFailure(CODE.notFound, 'no such invitation');
+    if (invitation.expired_time < Date.now()) throw new RestFailure(CODE.badRequest, 'the invitation has expired');
+    const group = groupOf(ctx.data, req);
+    const accepted = isTrue(req.body.approval);
+    invitation.status = accepted ? 1 : 2;
+    if (!accepted) {
+      ctx.notices.group(GROUP_NOTICE.INVITE_DECLINED, groupId, me, [invitation.inviter_id], '', [me, invitation.inviter_id]);
+      return ok();
+    }
+    if (!isMember(group, me)) group.members.push(me);
+    ctx.notices.group(GROUP_NOTICE.INVITE_ACCEPTED, groupId, me, [invitation.inviter_id]);
     return ok();
   } },
   { method: 'POST', path: '/group/kick', auth: true, handle: (req, ctx) => {

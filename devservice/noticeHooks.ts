@@ -1,4 +1,5 @@
-// The notice each state-changing route sends once it succeeded.
+// The notice each state-changing route sends once it succeeded (invitations and applications,
+// which may wait for an answer, send theirs from their routes).
 
 import { GROUP_NOTICE, ROSTER_NOTICE } from './notices';
 import type { RestContext, RestRequest, Route } from './routeHelpers';
@@ -17,16 +18,17 @@ const membersOf = (req: RestRequest, ctx: RestContext): number[] => [...(ctx.dat
 /** The notice each state-changing route sends once it succeeded, by method and path. */
 const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
   'POST /roster/apply': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [userIdOf(req)], String(req.body.alias ?? '')) },
-  'POST /roster/accept': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, req.user.user_id, [userIdOf(req)]) },
-  'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, req.user.user_id, [userIdOf(req)]) },
-  'POST /roster/delete': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [userIdOf(req)]) },
-  // Invited users become members at once: each one joined.
-  'POST /group/invite': {
-    before: membersOf,
-    after: (req, ctx, before) => {
-      for (const id of userListOf(req)) if (!before.includes(id)) ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), id, []);
+  // An answer comes from the requester to the answering user, as the request's own notice did.
+  // Each side also hears that the other was added, which puts the new friend in its list.
+  'POST /roster/accept': {
+    after: (req, ctx) => {
+      ctx.notices.roster(ROSTER_NOTICE.ACCEPTED, userIdOf(req), [req.user.user_id]);
+      ctx.notices.roster(ROSTER_NOTICE.ADDED, req.user.user_id, [userIdOf(req)]);
+      ctx.notices.roster(ROSTER_NOTICE.ADDED, userIdOf(req), [req.user.user_id]);
     },
   },
+  'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, userIdOf(req), [req.user.user_id]) },
+  'POST /roster/delete': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [userIdOf(req)]) },
   // The group reaches the creator's and the members' lists only through this notice.
   'POST /group/create': {
     after: (req, ctx, _before, result) => {
@@ -34,7 +36,6 @@ const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
       if (groupId > 0) ctx.notices.group(GROUP_NOTICE.CREATED, groupId, req.user.user_id, userListOf(req));
     },
   },
-  'POST /group/apply': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.JOINED, groupIdOf(req), req.user.user_id, []) },
   'POST /group/leave': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.LEAVED, groupIdOf(req), req.user.user_id, []) },
   'POST /group/kick': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.KICKED, groupIdOf(req), req.user.user_id, userListOf(req)) },
   // The group is gone afterwards: its members as they were hear of it.

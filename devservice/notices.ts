@@ -1,14 +1,27 @@
 // Notices of the stand-in: group, roster and user notices sent when the world really changes
 // (a friend request and its answer, a removal, a member joining, leaving or kicked, a group
-// dissolved; which route sends which is in noticeHooks.ts), and the same notices injected by
-// tests through the control routes.
+// dissolved; which route sends which is in noticeHooks.ts, and invitations and applications
+// send theirs from their routes), and the same notices injected by tests through the control
+// routes.
 
 import type { DevData } from './data';
 import { CODE, RestFailure } from './envelope';
 import { encode, NS } from './wire';
 
-export const GROUP_NOTICE = { CREATED: 3, DESTROYED: 4, JOINED: 5, LEAVED: 6, KICKED: 13 } as const;
-export const ROSTER_NOTICE = { REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
+export const GROUP_NOTICE = {
+  CREATED: 3,
+  DESTROYED: 4,
+  JOINED: 5,
+  LEAVED: 6,
+  APPLYED: 7,
+  APPLY_ACCEPTED: 8,
+  APPLY_DECLINED: 9,
+  INVITED: 10,
+  INVITE_ACCEPTED: 11,
+  INVITE_DECLINED: 12,
+  KICKED: 13,
+} as const;
+export const ROSTER_NOTICE = { ADDED: 1, REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
 export type NoticeDelivery = (userIds: number[], ns: number, payload: Uint8Array) => void;

@@ -81,7 +81,7 @@ describe('dialog layers', () => {
     await alice.page.click('.add_friend_submit');
     await untilAlert(alice, 'Request sent!');
     await alice.page.waitForSelector('.add_friend_layer', { state: 'detached' });
-    expect(managerState(rig.service.data).requests.get(id('dave'))?.get(id('alice'))).toBe('Davey');
+    expect(managerState(rig.service.data).requests.get(id('dave'))?.get(id('alice'))?.alias).toBe('Davey');
     expect(await alice.page.$('.layer_mask')).toBeNull();
   }, 90_000);
 

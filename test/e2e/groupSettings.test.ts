@@ -165,6 +165,8 @@ describe('the member drawer and the group settings', () => {
     await page.waitForSelector(fileRow, { state: 'detached' });
     expect(demo().files).toEqual([]);
 
+    // Dave takes invitations without confirming them, so he joins at once.
+    rig.service.data.byName('dave').settings.group_confirm = false;
     await tab(page, 5);
     await page.check(`${row(id('dave'))} input`);
     await act(page, 'inviteRoster');

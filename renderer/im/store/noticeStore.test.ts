@@ -92,3 +92,19 @@ describe('notice list', () => {
     expect(noticeStore.getNotice()).toEqual([]);
   });
 });
+
+describe('a stored notice', () => {
+  it('is kept whole from a wire record: namespace and type as numbers, the payload with it', () => {
+    // A wire record serialises its namespace by name and its decoded payload as empty bytes.
+    const wire = { ...notice(3, 4, { from: 42, to: [8, 9], metaFrom: 0 }), toJSON: () => ({ ns: 'ROSTER_NOTICE', payload: '' }) };
+    noticeStore.saveNotice(wire);
+    const [stored] = noticeStore.getNotice();
+    expect(stored.ns).toBe(3);
+    expect({ ...stored.payload, from: String(stored.payload?.from?.uid), to: (stored.payload?.to as Array<{ uid: unknown }>).map((a) => String(a.uid)) })
+      .toEqual({ type: 4, from: '42', to: ['8', '9'], content: '' });
+    expect(String(stored.id)).toBe('1');
+    // Read back, it is still the same notice and its answer still takes it out.
+    noticeStore.removeNotice(notice(3, 4, { from: 42, to: [8] }));
+    expect(noticeStore.getNotice()).toEqual([]);
+  });
+});

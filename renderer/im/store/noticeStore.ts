@@ -81,6 +81,33 @@ export function noticeEntryKey(meta: NoticeMeta): string {
   return [meta.ns, idToString(meta.id), timestamp, noticeIdentity(meta)].join(':');
 }
 
+const plainAddress = (address: NoticeAddress | undefined): NoticeAddress | undefined =>
+  address && typeof address === 'object' && address.uid !== undefined && address.uid !== null ? { uid: address.uid } : undefined;
+
+/**
+ * The notice as plain data: the namespace and type as numbers and the payload whole, ids as they
+ * came. A wire record serialises its namespace by name and its decoded payload as empty bytes.
+ */
+function plainNotice(meta: NoticeMeta): NoticeMeta {
+  const payload = meta.payload!;
+  const to = payload.to;
+  const plain: NoticeMeta = {
+    id: meta.id,
+    from: plainAddress(meta.from),
+    to: plainAddress(meta.to),
+    timestamp: meta.timestamp,
+    ns: Number(meta.ns),
+    payload: {
+      type: Number(payload.type ?? 0),
+      from: plainAddress(payload.from),
+      to: Array.isArray(to) ? to.map(plainAddress).filter((a): a is NoticeAddress => a !== undefined) : plainAddress(to),
+      gid: plainAddress(payload.gid),
+      content: typeof payload.content === 'string' ? payload.content : '',
+    },
+  };
+  return plain;
+}
+
 function stored(): NoticeMeta[] {
   const list = noticeKey.get();
   return Array.isArray(list) ? (list as NoticeMeta[]) : [];
@@ -91,7 +118,7 @@ export const noticeStore = {
     if (!meta?.payload) return;
     const key = noticeEntryKey(meta);
     const rest = stored().filter((n) => noticeEntryKey(n) !== key);
-    noticeKey.save([meta, ...rest].slice(0, NOTICE_LIMIT));
+    noticeKey.save([plainNotice(meta), ...rest].slice(0, NOTICE_LIMIT));
   },
 
   getNotice: (): NoticeMeta[] => stored(),

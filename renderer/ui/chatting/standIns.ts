@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a file of small stand-ins */
 // Screens the chat pane hosts that stand as bare elements until their own screens land: the
-// profile pages, the settings and notice pages.
+// profile pages, the settings page.
 
 import { defineComponent, h, onBeforeUnmount } from 'vue';
 
@@ -11,10 +11,6 @@ function standIn(name: string, className: string) {
 export const RosterInfoPanel = standIn('RosterInfoPanel', 'roster-info-panel');
 export const GroupInfoPanel = standIn('GroupInfoPanel', 'group-info-panel');
 export const VerificationInfo = standIn('verificationInfo', 'verification-info');
-export const RosterNoticeList = standIn('RosterNoticeList', 'roster-notice-list');
-export const SystemNotice = standIn('SystemNotice', 'system-notice');
-export const GroupInviteNoticeList = standIn('GroupInviteNoticeList', 'group-invite-notice-list');
-export const GroupApplyNoticeList = standIn('GroupApplyNoticeList', 'group-apply-notice-list');
 
 /** Has no sub-pages yet; says so once it goes, as the real page will. */
 export const SettingsPanel = defineComponent({

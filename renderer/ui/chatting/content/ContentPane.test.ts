@@ -30,6 +30,9 @@ function fakeIm() {
       asyncGetGroupInfo: (id: unknown) => Promise.resolve({ group_id: id, name: `g${String(id)}` }),
       getGroupMembers: () => [],
       asyncGetAdminList: () => Promise.resolve([]),
+      asyncGetJoinedGroups: () => Promise.resolve([]),
+      asncGetApplicationList: () => Promise.resolve([]),
+      getAllGroupDetail: () => ({}),
       asyncGetGroupMembers: () => Promise.resolve([]),
     },
     sysManage: { asyncGetStaticContact: () => Promise.resolve([]) },
@@ -71,7 +74,7 @@ describe('the pages of the pane', () => {
     ['rosterchat', '.roster-chat-layout', ''],
     ['groupchat', '.group-chat-layout', ''],
     ['setting', '.settings-panel', ''],
-    ['grpupApplyNotice', '.group-apply-notice-list', ''],
+    ['grpupApplyNotice', '.notice_panel--apply', '暂无入群申请'],
   ])('view type "%s" shows %s', async (type, selector, text) => {
     if (type) await show(type);
     const pane = await mountPane();
