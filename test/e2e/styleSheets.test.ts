@@ -361,8 +361,8 @@ async function screen(kind: Screen): Promise<Page> {
       // A typing label that brings inline spacing and colour of its own, as the header's may.
       await page.evaluate(() =>
         document
-          .querySelector('.content .header_items')
-          ?.insertAdjacentHTML('beforeend', '<span class="typing" id="probe-typing" style="margin-left: 12px; color: red">typing</span>'),
+          .querySelector('.content .header_actions')
+          ?.insertAdjacentHTML('beforebegin', '<span class="typing" id="probe-typing" style="margin-left: 12px; color: red">typing</span>'),
       );
     }
   }
