@@ -60,6 +60,7 @@ export function sdkOver(cache: Cache): Required<ConversationListIm> {
     userManage: { getConversationList: () => cache.list.map((item) => ({ ...item })) },
     rosterManage: {
       getAllRosterDetail: () => Object.fromEntries(Object.entries(cache.rosters).map(([k, v]) => [k, { ...v }])),
+      getRosterInfo: (id) => ({ ...cache.rosters[String(id)], user_id: id as RosterInfo['user_id'] }),
       getUnreadCount: (id) => unreadOf('roster', id),
       getRosterMessageByRid: () => [],
     },
@@ -77,13 +78,18 @@ export function sdkOver(cache: Cache): Required<ConversationListIm> {
   };
 }
 
-/** A message arrives in conversation `i`: it moves to the top with new content and one more unread. */
-export function arrive(cache: Cache, i: number): void {
+/**
+ * A message arrives in conversation `i`: it moves to the top with new content and one more
+ * unread. Returns a copy of the changed entry, as the SDK's list event names it.
+ */
+export function arrive(cache: Cache, i: number): ConversationItem {
   const index = i % cache.list.length;
   const [entry] = cache.list.splice(index, 1);
   cache.clock += 1000;
-  cache.list.unshift({ ...entry, content: `new message ${i}`, timestamp: cache.clock });
+  const changed = { ...entry, content: `new message ${i}`, timestamp: cache.clock };
+  cache.list.unshift(changed);
   const key = `${entry.type}:${String(entry.id)}`;
   cache.unread.set(key, (cache.unread.get(key) ?? 0) + 1);
+  return { ...changed };
 }
 

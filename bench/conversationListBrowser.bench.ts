@@ -34,6 +34,7 @@ const rows: Array<Record<string, string | number>> = [];
 rounds.forEach((r, i) => {
   rows.push({ figure: `one message to the rendered list ms (median of ${MESSAGES}), round ${i + 1}`, value: fmt(median(r.renderedMs)), goal: '' });
   rows.push({ figure: `  worst of ${MESSAGES}, round ${i + 1}`, value: fmt(Math.max(...r.renderedMs)), goal: '' });
+  rows.push({ figure: `  of it, until the store's action settles ms (median), round ${i + 1}`, value: fmt(median(r.buildMs)), goal: '' });
   rows.push({ figure: `  to the next animation frame ms (median), round ${i + 1}`, value: fmt(median(r.frameMs)), goal: '' });
   rows.push({ figure: `  first build of the whole list ms, round ${i + 1}`, value: fmt(r.firstBuildMs), goal: '' });
 });

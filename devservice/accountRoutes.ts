@@ -37,6 +37,8 @@ export function usernameFault(name: string): string | undefined {
 
 /** Removes an account: its tokens, devices, friendships, memberships and codes. */
 export function deleteAccount(data: DevData, userId: number): void {
+  const user = data.users.get(userId);
+  if (user) data.deletedUsers.set(userId, user.username);
   data.users.delete(userId);
   data.friends.delete(userId);
   for (const friends of data.friends.values()) friends.delete(userId);

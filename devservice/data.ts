@@ -137,6 +137,10 @@ export class DevData {
   /** User id -> that user's quick replies, in creation order. */
   readonly quickReplies = new Map<number, QuickReply[]>();
   readonly supportStaff: number[] = [];
+  /** Accounts deleted by their owners: id to user name, for the lookups that report them. */
+  readonly deletedUsers = new Map<number, string>();
+  /** Remarks users gave their friends, keyed "viewer:friend". */
+  readonly aliases = new Map<string, string>();
   private nextUserId = FIRST_USER_ID;
   private nextGroupId = FIRST_GROUP_ID;
   private nextDeviceSn = FIRST_DEVICE_SN;
@@ -258,18 +262,18 @@ export class DevData {
   rosterInfo(userId: number, viewer?: number): Record<string, unknown> | undefined {
     const u = this.users.get(userId);
     if (!u) return undefined;
-    const isFriend = viewer !== undefined && this.friends.get(viewer)?.has(userId);
+    const isFriend = viewer !== undefined && this.friends.get(viewer)?.has(userId) === true;
     return {
       user_id: u.user_id,
       username: u.username,
       nick_name: u.nick_name,
       avatar: u.avatar,
-      alias: '',
+      alias: viewer === undefined ? '' : (this.aliases.get(`${viewer}:${userId}`) ?? ''),
       ext: '',
       public_info: '',
       mute_notification: false,
       is_deleted: false,
-      relation: isFriend || viewer === userId ? 0 : 1,
+      relation: isFriend ? 0 : 1,
     };
   }
 

@@ -16,6 +16,8 @@ export const CODE = {
   notFound: 404,
   /** A user lookup (by name or id) found nobody. */
   userNotFound: 10000,
+  /** A user lookup found an account its owner deleted. */
+  userDeleted: 10021,
   wrongPassword: 10004,
   /** Discovery: the app id does not exist (the screens read it as an invalid app id). */
   invalidAppId: 99998,

@@ -65,7 +65,7 @@ export function managerState(data: DevData): ManagerState {
       invitations: new Map(),
       applications: [],
       blocked: new Map(),
-      aliases: new Map(),
+      aliases: data.aliases,
       mutes: new Map(),
       links: new Map(),
     };
@@ -189,6 +189,14 @@ function setGroupText(name: 'name' | 'description' | 'avatar') {
     group[name] = String(req.body.value);
     return ok();
   };
+}
+
+/** How long a group's join code holds. */
+export const GROUP_SIGN_LIFETIME = 5 * 60_000;
+
+/** A fresh signed join ticket of the group, as the mobile app hands it back. */
+function groupSign(groupId: number): string {
+  return `${groupId}.${randomBytes(8).toString('hex')}`;
 }
 
 export const MANAGER_ROUTES: Route[] = [
@@ -546,4 +554,16 @@ export const MANAGER_ROUTES: Route[] = [
   { method: 'POST', path: '/group/info/name', auth: true, handle: setGroupText('name') },
   { method: 'POST', path: '/group/info/description', auth: true, handle: setGroupText('description') },
   { method: 'POST', path: '/group/info/avatar', auth: true, handle: setGroupText('avatar') },
+  // Every member names themself in the group.
+  { method: 'POST', path: '/group/display_name', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    const group = asMember(ctx.data, req);
+    group.display_names = { ...group.display_names, [req.user.user_id]: String(req.body.value ?? '') };
+    return ok();
+  } },
+  { method: 'GET', path: '/app/qrcode/group_sign', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id');
+    const group = asMember(ctx.data, req);
+    return ok({ qr_info: groupSign(group.group_id), expired: Date.now() + GROUP_SIGN_LIFETIME });
+  } },
 ];

@@ -15,6 +15,17 @@ const groupIdOf = (req: RestRequest): number => Number(req.body.group_id ?? req.
 const userListOf = (req: RestRequest): number[] => (Array.isArray(req.body.user_list) ? req.body.user_list.map(Number) : []);
 const membersOf = (req: RestRequest, ctx: RestContext): number[] => [...(ctx.data.groups.get(groupIdOf(req))?.members ?? [])];
 
+/** A change of the group's record, as the members' SDKs merge it. */
+function infoUpdated(field: 'name' | 'description' | 'avatar'): Hook {
+  return {
+    after: (req, ctx) => {
+      const groupId = groupIdOf(req);
+      const value = ctx.data.groups.get(groupId)?.[field] ?? '';
+      ctx.notices.group(GROUP_NOTICE.INFO_UPDATED, groupId, req.user.user_id, [], JSON.stringify({ [field]: value, group_id: groupId }));
+    },
+  };
+}
+
 /** The notice each state-changing route sends once it succeeded, by method and path. */
 const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
   'POST /roster/apply': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.APPLIED, req.user.user_id, [userIdOf(req)], String(req.body.alias ?? '')) },
@@ -27,6 +38,14 @@ const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
       ctx.notices.roster(ROSTER_NOTICE.ADDED, userIdOf(req), [req.user.user_id]);
     },
   },
+  // A remark is the user's own: only their devices hear of it.
+  'POST /roster/ext': {
+    after: (req, ctx) => {
+      if (req.body.alias === undefined) return;
+      const me = req.user.user_id;
+      ctx.notices.roster(ROSTER_NOTICE.INFO_UPDATED, me, [userIdOf(req)], JSON.stringify({ alias: String(req.body.alias) }), [me]);
+    },
+  },
   'POST /roster/decline': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.DECLINED, userIdOf(req), [req.user.user_id]) },
   'POST /roster/delete': { after: (req, ctx) => ctx.notices.roster(ROSTER_NOTICE.REMOVED, req.user.user_id, [userIdOf(req)]) },
   // The group reaches the creator's and the members' lists only through this notice.
@@ -34,6 +53,15 @@ const NOTICE_HOOKS: Readonly<Record<string, Hook>> = {
     after: (req, ctx, _before, result) => {
       const groupId = Number((result as { data?: { group_id?: unknown } } | undefined)?.data?.group_id);
       if (groupId > 0) ctx.notices.group(GROUP_NOTICE.CREATED, groupId, req.user.user_id, userListOf(req));
+    },
+  },
+  'POST /group/info/name': infoUpdated('name'),
+  'POST /group/info/description': infoUpdated('description'),
+  'POST /group/info/avatar': infoUpdated('avatar'),
+  'POST /group/display_name': {
+    after: (req, ctx) => {
+      const display_name = String(req.body.value ?? '');
+      ctx.notices.group(GROUP_NOTICE.INFO_UPDATED, groupIdOf(req), req.user.user_id, [], JSON.stringify({ property: 'display_name', display_name }));
     },
   },
   'POST /group/leave': { after: (req, ctx) => ctx.notices.group(GROUP_NOTICE.LEAVED, groupIdOf(req), req.user.user_id, []) },

@@ -20,8 +20,9 @@ export const GROUP_NOTICE = {
   INVITE_ACCEPTED: 11,
   INVITE_DECLINED: 12,
   KICKED: 13,
+  INFO_UPDATED: 23,
 } as const;
-export const ROSTER_NOTICE = { ADDED: 1, REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7 } as const;
+export const ROSTER_NOTICE = { ADDED: 1, REMOVED: 2, ACCEPTED: 3, DECLINED: 4, APPLIED: 7, INFO_UPDATED: 8 } as const;
 
 /** Hands one notice payload (its namespace and encoded record) to the devices of the users. */
 export type NoticeDelivery = (userIds: number[], ns: number, payload: Uint8Array) => void;
@@ -41,10 +42,10 @@ export class Notices {
     this.deliver(unique([...members, from, ...to]), NS.GROUP_NOTICE, payload);
   }
 
-  /** To the sender's devices and the recipients. */
-  roster(type: number, from: number, to: number[], content = ''): void {
+  /** To the sender's devices and the recipients (or the given audience). */
+  roster(type: number, from: number, to: number[], content = '', audience?: number[]): void {
     const payload = encode('RosterNotice', { type, from: xid(from), to: to.map(xid), content });
-    this.deliver(unique([from, ...to]), NS.ROSTER_NOTICE, payload);
+    this.deliver(unique(audience ?? [from, ...to]), NS.ROSTER_NOTICE, payload);
   }
 
   user(userId: number, type: number, content = ''): void {

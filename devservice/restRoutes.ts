@@ -85,13 +85,17 @@ export const REST_ROUTES: Route[] = [
   } },
   { method: 'GET', path: '/roster/id', auth: true, handle: (req, ctx) => {
     required(req, 'user_id');
-    const info = ctx.data.rosterInfo(num(field(req, 'user_id')), req.user.user_id);
+    const userId = num(field(req, 'user_id'));
+    const info = ctx.data.rosterInfo(userId, req.user.user_id);
+    if (!info && ctx.data.deletedUsers.has(userId)) throw new RestFailure(CODE.userDeleted, 'the account was deleted');
     if (!info) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(info);
   } },
   { method: 'GET', path: '/roster/name', auth: true, handle: (req, ctx) => {
     required(req, 'username');
     const user = ctx.data.findUser({ name: field(req, 'username') });
+    const name = String(field(req, 'username'));
+    if (!user && [...ctx.data.deletedUsers.values()].includes(name)) throw new RestFailure(CODE.userDeleted, 'the account was deleted');
     if (!user) throw new RestFailure(CODE.userNotFound, 'user not found');
     return ok(ctx.data.rosterInfo(user.user_id, req.user.user_id));
   } },

@@ -12,7 +12,7 @@ const steps = vi.hoisted(() => {
   return { log, record };
 });
 
-vi.mock('element-plus', () => ({ default: { install: (app: App) => steps.record('toolkit', app) } }));
+vi.mock('./toolkit', () => ({ installToolkit: (app: App) => steps.record('toolkit', app) }));
 vi.mock('floating-vue', () => ({ default: { install: (app: App) => steps.record('popover', app) } }));
 vi.mock('./i18n', () => ({
   toolkitConfig: {},

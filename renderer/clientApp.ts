@@ -2,19 +2,19 @@
 // mounts the root component with the central store and the translator.
 
 import axios from 'axios';
-import ElementPlus from 'element-plus';
 import FloatingVue from 'floating-vue';
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
 import { i18n, setupI18n, toolkitConfig } from './i18n';
 import { serr } from './serr';
+import { installToolkit } from './toolkit';
 import { store } from './ui/store';
 
 export function startClient(target: string | Element = '#app'): VueApp {
   const app = createApp(App);
   app.config.globalProperties.$http = axios;
   // Its language pack follows the locale through this configuration record.
-  app.use(ElementPlus, toolkitConfig);
+  installToolkit(app, toolkitConfig);
   // After the toolkit: it wraps the toolkit's boxes only once they are installed.
   setupI18n(app);
   // Its tooltip element is the one the chat frames place; nothing opens it.

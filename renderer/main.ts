@@ -6,6 +6,6 @@ import { startClient } from './clientApp';
 import './assets/index.css';
 // The code highlighter's light theme for rendered Markdown.
 import 'highlight.js/styles/github.css';
-import 'element-plus/dist/index.css';
+import './toolkitStyles';
 
 startClient('#app');

@@ -76,6 +76,8 @@ const clientEnv = {
   VITE_VEXO_LINK_SERVER: service,
   VITE_VEXO_APP_ID: 'vexo-demo',
   VITE_VEXO_SUPPORT_LINK: 'vexo-support',
+  // Calls through the local gateway use loopback candidates: no STUN server.
+  VITE_VEXO_STUN_HOST: '',
 };
 
 const electron = electronBinary();

@@ -1,7 +1,8 @@
 // The conversation-list benchmark's page: the real list component on the real store over the
 // SDK's cache of 10,000 conversations (bench/conversationCache.ts). One message arrives, the
-// list is rebuilt as the SDK's list event makes it, and the time is taken until the rendered
-// list shows it (the row on top, laid out), and until the next animation frame.
+// list is updated as the SDK's list event (naming the changed entry) makes it, and the time is
+// taken until the rendered list shows it (the row on top, laid out), and until the next
+// animation frame.
 
 import { createApp, nextTick } from 'vue';
 import { i18n, setLocale } from '../../renderer/i18n';
@@ -13,6 +14,8 @@ export interface ListRound {
   firstBuildMs: number;
   renderedMs: number[];
   frameMs: number[];
+  /** From the message to the store holding the new list, before the render. */
+  buildMs: number[];
 }
 
 declare global {
@@ -44,14 +47,17 @@ async function round(messages: number): Promise<ListRound> {
 
   const renderedMs: number[] = [];
   const frameMs: number[] = [];
+  const buildMs: number[] = [];
   for (let m = 0; m < messages; m++) {
     await frame();
     // A conversation without a draft (a draft keeps its own text and time on the row).
     let at = 37 * m + 1234;
     while (cache.list[at % cache.list.length].draft) at += 1;
     const start = performance.now();
-    arrive(cache, at);
-    await store.dispatch('contact/actionGetConversationListInternal');
+    const changed = arrive(cache, at);
+    // As the window hands on the SDK's list event, which names the changed entry.
+    await store.dispatch('contact/actionGetConversationList', { immediate: true, changed: [changed] });
+    buildMs.push(performance.now() - start);
     await nextTick();
     // The rendered list shows the message: its row is on top, and the page is laid out.
     const top = host.querySelector('.con-conversation__row')?.textContent ?? '';
@@ -62,7 +68,7 @@ async function round(messages: number): Promise<ListRound> {
     frameMs.push(performance.now() - start);
   }
   app.unmount();
-  return { firstBuildMs, renderedMs, frameMs };
+  return { firstBuildMs, renderedMs, frameMs, buildMs };
 }
 
 window.listBench = { round };

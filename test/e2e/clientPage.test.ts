@@ -84,7 +84,8 @@ describe('the client page', () => {
       [...document.querySelectorAll('style[data-vite-dev-id]')].map((s) => s.getAttribute('data-vite-dev-id') ?? ''),
     );
     const at = (part: string) => order.findIndex((id) => id.includes(part));
-    const positions = ['floating-vue', 'App.vue', 'assets/index.css', 'element-plus/dist/index.css'].map(at);
+    // The toolkit's theme is the sheets of its parts in use; the first of them counts.
+    const positions = ['floating-vue', 'App.vue', 'assets/index.css', 'element-plus/theme-chalk/'].map(at);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });

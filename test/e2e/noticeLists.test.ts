@@ -104,16 +104,14 @@ describe('notice lists', () => {
     expect(await answered.$eval('.notice_card_status', (e) => [e.textContent?.trim(), e.className])).toEqual(['Approved', 'notice_card_status is-approved']);
     expect(await answered.$eval('.notice_card_title', (e) => e.textContent?.trim())).toBe('Bob');
     expect(rig.service.data.friends.get(id('bob'))?.has(id('dave'))).toBe(true);
+    // Bob's list reloads his friends on the acceptance and stays on them.
     await bob.page.click('[data-tab="contact"]');
-    await bob.page.click('[data-segment="friends"]');
     await bob.page.waitForSelector('.contact-item--friend .name:text-is("Dave")', { timeout: 15_000 });
   }, 120_000);
 
   it('alice invites dave, who confirms invitations, into the demo group; dave accepts from his invitations', async () => {
     rig.service.data.byName('dave').settings.group_confirm = true;
     const group = [...rig.service.data.groups.values()].find((g) => g.name === 'Demo group')!;
-    // The contact list offers the groups segment, with its links, only to a user in some group.
-    rig.service.data.addGroup('Dave corner', id('dave'), []);
     const [alice, dave] = await Promise.all([signIn('alice'), signIn('dave')]);
     await sdkCall(alice.page, 'groupManage', 'asyncInvite', { group_id: group.group_id, user_list: [id('dave')] });
     expect(group.members).not.toContain(id('dave'));

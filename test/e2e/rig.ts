@@ -17,6 +17,8 @@ export interface BrowserRig {
 }
 
 export interface RigOptions {
+  /** More Chromium switches (fake media devices). */
+  chromiumArgs?: string[];
   /** The stand-in's options, or a start-up that finds them (a gateway to start first). */
   service?: DevServiceOptions | (() => Promise<DevServiceOptions>);
   /** Serves the pages; by default the repository's files with no project configuration. */
@@ -32,7 +34,7 @@ export function useBrowserRig(options: RigOptions = {}): BrowserRig {
     const service = typeof options.service === 'function' ? await options.service() : options.service;
     rig.service = await startDevService(service);
     rig.vite = await (options.serve ?? (() => startViteServer({ root, configFile: false })))();
-    rig.browser = await launchChromium();
+    rig.browser = await launchChromium(options.chromiumArgs);
   }, 60_000);
   afterAll(async () => {
     if (rig.service) await options.beforeStop?.(rig);

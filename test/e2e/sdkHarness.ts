@@ -29,6 +29,7 @@ export const HEARD_EVENTS = [
   'onRosterMessageContentAppend',
   'onReceiveHistoryMsg',
   'socketDisconnected',
+  'onRosterRTCMessage',
 ];
 
 export interface SdkUser {

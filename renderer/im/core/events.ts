@@ -74,8 +74,11 @@ export interface SdkEvents {
   prioritizeUnreadSync: unknown;
 
   // ---- conversation list, message cache and sending tracker ----
-  /** The conversation list changed; at most once per second. */
-  recentlistUpdate: void;
+  /**
+   * The conversation list changed; at most once per second. Names the entries changed since the
+   * last one (oldest change first); none when the list itself was replaced.
+   */
+  recentlistUpdate: RecentListChange | undefined;
   /** The one-to-one conversation ids of a conversation-list read, for the roster-info queue. */
   imGetRecent: unknown[];
   /** A peer's typing notice. */
@@ -83,6 +86,14 @@ export interface SdkEvents {
   onRosterMessage: ImMessage;
   onRosterRTCMessage: ImMessage;
   onGroupMessage: ImMessage;
+}
+
+/**
+ * What `recentlistUpdate` names: copies of the entries changed since the last one (each as the
+ * conversation list hands it out), oldest change first.
+ */
+export interface RecentListChange<Entry = object> {
+  changed: Entry[];
 }
 
 export interface SocketReason {

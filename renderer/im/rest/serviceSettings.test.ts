@@ -19,6 +19,14 @@ describe('service settings', () => {
     expect(built.appDnsServers).toHaveLength(2);
   });
 
+  it.each([
+    ['unset: the service’s own STUN host', {}, 'stun.vexo.example'],
+    ['set but empty: no STUN server', { VITE_VEXO_STUN_HOST: '' }, ''],
+    ['set', { VITE_VEXO_STUN_HOST: ' stun.example.org ' }, 'stun.example.org'],
+  ])('the STUN host of calls, %s', (_name, env, host) => {
+    expect(buildSettings(env).stunHost).toBe(host);
+  });
+
   it('takes page overrides until the next page, ignoring absent members', () => {
     configureServiceSettings({ fallbackDnsServer: 'http://127.0.0.1:7003', linkServer: undefined });
     expect(serviceSettings().fallbackDnsServer).toBe('http://127.0.0.1:7003');

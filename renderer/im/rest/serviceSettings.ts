@@ -17,6 +17,8 @@ export interface ServiceSettings {
   storageDomains: string[];
   /** The app served when the SDK is given none. */
   defaultAppId: string;
+  /** Host of the service's STUN server for calls (port 3478); empty: calls use no ICE server. */
+  stunHost: string;
 }
 
 // Placeholders under reserved names (".example", a documentation address) so that an
@@ -28,6 +30,7 @@ const BUILT_IN: ServiceSettings = {
   linkServer: 'https://link.vexo.example',
   storageDomains: ['file.vexo.example', 'oss.vexo.example'],
   defaultAppId: 'vexo-demo',
+  stunHost: 'stun.vexo.example',
 };
 
 type Env = Record<string, string | boolean | undefined>;
@@ -53,6 +56,8 @@ export function buildSettings(env: Env = (import.meta.env ?? {}) as Env): Servic
     linkServer: one(env.VITE_VEXO_LINK_SERVER) ?? BUILT_IN.linkServer,
     storageDomains: list(env.VITE_VEXO_STORAGE_DOMAINS) ?? BUILT_IN.storageDomains,
     defaultAppId: one(env.VITE_VEXO_APP_ID) ?? BUILT_IN.defaultAppId,
+    // Set but empty: no ICE server at all (loopback calls of the local stand-in).
+    stunHost: typeof env.VITE_VEXO_STUN_HOST === 'string' ? env.VITE_VEXO_STUN_HOST.trim() : BUILT_IN.stunHost,
   };
 }
 

@@ -4,7 +4,7 @@ import { addEventHandler, emitEvent } from '../core/bus';
 import type { InputStatus } from '../core/events';
 import { Long } from '../core/longIds';
 import type { ImMessage } from '../proto/messageConverter';
-import { parseDraftMention, recentStore } from './recentStore';
+import { parseDraftMention, recentStore, type ConversationItem } from './recentStore';
 
 const ME = '42';
 let page: FakePageContext;
@@ -312,6 +312,24 @@ describe('writing and notifying', () => {
     expect(updates).toBe(1);
     recentStore.deleteRecentById(1);
     expect(ids()).toEqual([2]);
+  });
+
+  it('the announcement names copies of the changed entries, last touched last; none after the list was loaded anew', () => {
+    const named: unknown[] = [];
+    addEventHandler('recentlistUpdate', (change) => named.push(change && (change.changed as ConversationItem[]).map((item) => [item.id, item.content, item.draft])));
+    recentStore.saveRecent(message({ from: '1', content: 'a' }));
+    page.clock.advance(1000);
+    recentStore.saveRecent(message({ from: '2', content: 'b', timestamp: '2000' }));
+    recentStore.saveDraft(3, 'roster', 'draft');
+    recentStore.saveRecent(message({ from: '2', content: 'c', timestamp: '3000' }));
+    recentStore.saveRecent(message({ from: '4' }));
+    recentStore.deleteRecentById(4);
+    page.clock.advance(1000);
+    page.window.localStorage.setItem('key_user_id', '43');
+    recentStore.saveRecent(message({ from: '5', to: '43' }));
+    page.clock.advance(1000);
+    // The first load after sign-in replaces the list too.
+    expect(named).toEqual([undefined, [[3, '', 'draft'], [2, 'c', '']], undefined]);
   });
 
   it('hiding the page writes a pending change at once', () => {

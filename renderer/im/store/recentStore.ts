@@ -3,6 +3,7 @@
 // last change to each entry, and written whole at most once a second.
 
 import { emitEvent } from '../core/bus';
+import type { RecentListChange } from '../core/events';
 import { idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
@@ -57,7 +58,12 @@ interface RecentState {
   draftChanged: boolean;
   writeTimer: TimerHandle | undefined;
   notifyTimer: TimerHandle | undefined;
+  /** The entries changed since the last announcement, oldest change first. */
+  changed: Map<string, ConversationItem>;
+  /** The list was dropped or loaded anew since the last announcement, which then names nothing. */
+  replaced: boolean;
 }
+
 
 const stateOf = (context: PageContext): RecentState =>
   context.slot<RecentState>('recentStore', () => ({
@@ -71,6 +77,8 @@ const stateOf = (context: PageContext): RecentState =>
     draftChanged: false,
     writeTimer: undefined,
     notifyTimer: undefined,
+    changed: new Map(),
+    replaced: false,
   }));
 
 const emptyMention = (): DraftMention => ({ mentionAll: false, mentionList: [], tokens: [] });
@@ -98,6 +106,8 @@ function reset(context: PageContext): void {
     draftChanged: false,
     writeTimer: undefined,
     notifyTimer: undefined,
+    changed: new Map(),
+    replaced: true,
   });
 }
 
@@ -125,8 +135,12 @@ function loaded(): RecentState {
 }
 
 function touch(state: RecentState, item: ConversationItem): void {
-  state.order.set(keyOf(item.id), ++state.counter);
+  const key = keyOf(item.id);
+  state.order.set(key, ++state.counter);
   state.needsSort = true;
+  // Every change touches its entry; the announcement names them in the order of their last touch.
+  state.changed.delete(key);
+  state.changed.set(key, item);
 }
 
 function append(state: RecentState, item: ConversationItem): void {
@@ -168,8 +182,12 @@ function noteChange(state: RecentState): void {
   }
   if (state.notifyTimer === undefined) {
     state.notifyTimer = context.timers.setTimeout(() => {
-      stateOf(context).notifyTimer = undefined;
-      emitEvent('recentlistUpdate');
+      const now = stateOf(context);
+      now.notifyTimer = undefined;
+      const change: RecentListChange<ConversationItem> | undefined = now.replaced ? undefined : { changed: copyWithLongs([...now.changed.values()]) };
+      now.changed = new Map();
+      now.replaced = false;
+      emitEvent('recentlistUpdate', change);
     }, NOTIFY_DELAY_MS);
   }
 }
@@ -411,6 +429,7 @@ export const recentStore = {
     if (!existing) return;
     state.byId.delete(key);
     state.order.delete(key);
+    state.changed.delete(key);
     state.list = state.list?.filter((item) => item !== existing);
     state.pendingWrite = true;
     write(ctx());

@@ -3,6 +3,7 @@
 
 import { assembleBuild } from '../vexo-common/assemble';
 import { assembleConnection } from '../vexo-common/connection';
+import { assembleSdk } from '../vexo-common/sdkAssembly';
 import { silentLogger } from '../vexo-common/logger';
 import { idToLong, idToNumber, idToString, makeReviveLongs, stripUndefined } from '../vexo-common/longIds';
 import { createMessageStore1 } from '../vexo-common/messageStores';
@@ -20,9 +21,11 @@ export function createBuild10(env: BuildEnv = createBuildEnv()) {
   const parts = assembleBuild('1.0', env, silentLogger, wire);
   const { storage, codec, converter } = parts;
   const messageStore = createMessageStore1(parts.storeDeps, parts.recentStore);
+  const connection = assembleConnection(parts, messageStore);
   return {
     ...parts,
-    ...assembleConnection(parts, messageStore),
+    ...connection,
+    ...assembleSdk(parts, connection, messageStore, parts.frames.builders),
     wire,
     messageStore,
     frames: parts.frames.builders,
@@ -45,3 +48,8 @@ export type Build10 = ReturnType<typeof createBuild10>;
 
 /** The module's own build. */
 export const vexo10: Build10 = createBuild10();
+
+/** The SDK object: call it (or `new` it) with the options to start. */
+const vexoIM = vexo10.vexoIM;
+(globalThis as { vexoIM?: unknown }).vexoIM = vexoIM;
+export default vexoIM;

@@ -4,6 +4,7 @@
 import descriptions from '../proto/vexo.proto?raw';
 import { assembleBuild } from '../vexo-common/assemble';
 import { assembleConnection } from '../vexo-common/connection';
+import { assembleSdk } from '../vexo-common/sdkAssembly';
 import { createLevelLogger, timeStamp } from '../vexo-common/logger';
 import { idToLong, idToNumber, idToString, longsToStrings, makeReviveLongs } from '../vexo-common/longIds';
 import { createMessageStore2 } from '../vexo-common/messageStores';
@@ -20,13 +21,16 @@ export function createBuild20(env: BuildEnv = createBuildEnv()) {
   const logger = createLevelLogger(env);
   const parts = assembleBuild('2.0', env, logger, wire);
   const messageStore = createMessageStore2(parts.storeDeps, parts.recentStore);
+  const connection = assembleConnection(parts, messageStore);
+  const frames = { ...parts.frames.builders, ...parts.frames.conversationDelete };
   return {
     ...parts,
-    ...assembleConnection(parts, messageStore),
+    ...connection,
+    ...assembleSdk(parts, connection, messageStore, frames),
     logger,
     wire,
     messageStore,
-    frames: { ...parts.frames.builders, ...parts.frames.conversationDelete },
+    frames,
     restApiNames: REST_NAMES_2_0,
     longs: { idToNumber, idToLong, idToString, longsToStrings, reviveLongs: makeReviveLongs(false) },
     toAppMessage: parts.converter.toAppMessage,
@@ -38,3 +42,8 @@ export type Build20 = ReturnType<typeof createBuild20>;
 
 /** The module's own build. */
 export const vexo20: Build20 = createBuild20();
+
+/** The factory: called with the options, it starts the build and answers the SDK object. */
+export const vexoim = vexo20.vexoIM;
+(globalThis as { vexoIM?: unknown }).vexoIM = vexoim;
+export default vexoim;

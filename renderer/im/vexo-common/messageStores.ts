@@ -9,7 +9,7 @@ import { v2Only, type UserStore } from './identityStores';
 import type { BuildLogger } from './logger';
 import { compareIds, idToNumber, idToString } from './longIds';
 import type { OperationIds } from './operationIds';
-import type { BuildStorage } from './storage';
+import { SHARD_COUNT, type BuildStorage } from './storage';
 
 type Rec = Record<string, unknown>;
 export type StoredMessage = AppMessage | Rec;
@@ -300,6 +300,19 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
       deleteGroupMessageByGid: (groupId: unknown) => deleteConversation(GROUP, groupId),
       getRosterMessageById: (peerId: unknown, mid: unknown) => findInShard(ROSTER, peerId, mid),
       getGroupMessageById: (groupId: unknown, mid: unknown) => findInShard(GROUP, groupId, mid),
+      /** A message by id in any cached conversation, group conversations first. */
+      findCachedMessage(mid: unknown): StoredMessage | undefined {
+        for (const key of [GROUP, ROSTER]) {
+          for (let at = 0; at < SHARD_COUNT; at++) {
+            const maps = storage.getStoreItem<MessageMap>(key, true, at) ?? {};
+            for (const list of Object.values(maps)) {
+              const found = list.find((m) => sameMid(m, mid));
+              if (found) return found;
+            }
+          }
+        }
+        return undefined;
+      },
       clearAll(): void {
         storage.removeStoreShards(ROSTER);
         storage.removeStoreShards(GROUP);

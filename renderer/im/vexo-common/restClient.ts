@@ -430,6 +430,7 @@ export function createRestClient(deps: RestDeps) {
 
   return {
     http,
+    isServiceHost,
     restApi,
     apiRequest: v2 ? apiRequest20 : apiRequest10,
     restErrorCounter: counter,

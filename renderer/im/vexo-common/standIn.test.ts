@@ -1,6 +1,8 @@
 // Both earlier builds against the real stand-in on 127.0.0.1: discovery, REST sign-in, socket
 // login, unread sync with its first page, a message both ways, a group notice, and the way back
-// after the connection is lost. Real socket.io-client and axios; a Web Storage fake.
+// after the connection is lost; then a host application on the SDK object, signing in by
+// password, token and id, and its managers sending, receiving, uploading, forwarding and
+// searching. Real socket.io-client and axios; a Web Storage fake per user.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../../devservice/index';
@@ -24,9 +26,10 @@ afterEach(() => {
 });
 
 const BUILDS = [
-  { name: '1.0', make: createBuild10, dnsPath: '/app_dns', loggedIn: 'onConnect' },
-  { name: '2.0', make: createBuild20, dnsPath: '/v2/app_dns', loggedIn: 'loginSuccess' },
+  { name: '1.0', make: createBuild10, dnsPath: '/app_dns', loggedIn: 'onConnect', idLogin: 'qrlogin' },
+  { name: '2.0', make: createBuild20, dnsPath: '/v2/app_dns', loggedIn: 'loginSuccess', idLogin: 'idLogin' },
 ] as const;
+type BuildRow = (typeof BUILDS)[number];
 
 /** Resolves with the payload of the next `event` that `match` accepts. */
 function next(sdk: AnyBuild, event: string, match: (payload: Rec) => boolean = () => true, ms = 5000): Promise<Rec> {
@@ -45,14 +48,19 @@ function next(sdk: AnyBuild, event: string, match: (payload: Rec) => boolean = (
   });
 }
 
-async function signIn(build: (typeof BUILDS)[number], name: string, password: string) {
+/** A build on its own storage, quiet, and no more than one second before a 2.0 reconnection. */
+function freshBuild(row: BuildRow): AnyBuild {
   const storage = new FakeStorage(new StorageArea());
   const env = createBuildEnv();
-  // No more than one second before a 2.0 reconnection.
   const quiet = () => {};
   env.bind({ storage: () => storage, random: () => 0, console: { log: quiet, info: quiet, warn: quiet, error: quiet } });
-  const sdk = build.make(env) as AnyBuild;
+  const sdk = row.make(env) as AnyBuild;
   running.push(sdk);
+  return sdk;
+}
+
+async function signIn(build: BuildRow, name: string, password: string) {
+  const sdk = freshBuild(build);
   sdk.userStore.saveAppid(DEMO_APP_ID);
   const servers = await sdk.serverDiscovery.asyncGetDns(`${service.urls.base}${build.dnsPath}`, DEMO_APP_ID, false);
   expect(servers.velmo).toBe(service.urls.base);
@@ -116,4 +124,71 @@ describe.each(BUILDS)('the $name build against the stand-in', (build) => {
     bob.sdk.bus.emitEvent('sendMessage', frame2);
     await again;
   }, 20000);
+});
+
+/** A host page on the build: its own storage, the SDK object started against the stand-in. */
+async function hostPage(row: BuildRow) {
+  const build = freshBuild(row);
+  const sdk = build.vexoIM as unknown as Rec & ((options: Rec) => unknown);
+  const made = sdk({ appid: DEMO_APP_ID, dnsServer: `${service.urls.base}${row.dnsPath}`, autoLogin: false });
+  expect(made).toBe(sdk);
+  await sdk.started;
+  expect(sdk.baseUrl).toBe(service.urls.base);
+  return { build, sdk };
+}
+
+async function signedIn(row: BuildRow, how: 'password' | 'token' | 'id', name: string) {
+  const page = await hostPage(row);
+  const { build, sdk } = page;
+  const connected = next(build, row.loggedIn);
+  const user = service.data.findUser({ name })!;
+  const password = `${name}123`;
+  if (how === 'password') sdk.login({ name, password });
+  else if (how === 'id') sdk[row.idLogin]({ user_id: user.user_id, password });
+  else {
+    const answer = (await sdk.userManage.asyncTokenUser({ name, password })) as Rec;
+    sdk.tokenLogin(answer.user_id, answer.token, answer.public_key);
+  }
+  await connected;
+  return { ...page, uid: Number(user.user_id) };
+}
+
+describe.each(BUILDS)('a host application on the $name build\'s SDK object', (row) => {
+  it('signs in three ways; sends, receives, uploads, forwards and searches through the managers', async () => {
+    const alice = await signedIn(row, 'password', 'alice');
+    const bob = await signedIn(row, 'token', 'bob');
+    const carol = await signedIn(row, 'id', 'carol');
+    if (row.name === '2.0') expect([alice.sdk.isLogin(), bob.sdk.isLogin(), carol.sdk.isLogin()]).toEqual([true, true, true]);
+    expect(alice.sdk.rosterManage.getRosterInfo(bob.uid)).toBeDefined();
+
+    // Alice writes; Bob hears it and answers; Alice hears the answer.
+    const heard = next(bob.build, 'onRosterMessage', (m) => m.content === `hello ${row.name}`);
+    alice.sdk.sysManage.sendRosterMessage({ uid: bob.uid, content: `hello ${row.name}` });
+    expect((await heard).from).toBe(String(alice.uid));
+    const answer = next(alice.build, 'onRosterMessage', (m) => m.content === 'hi alice' && m.from === String(bob.uid));
+    bob.sdk.sysManage.sendRosterMessage({ uid: alice.uid, content: 'hi alice' });
+    await answer;
+
+    // Alice uploads a picture for Bob and sends it; her confirmed copy is cached.
+    const uploaded = (await alice.sdk.sysManage.asyncFileUpload({
+      toType: 'chat', chatType: 'roster', fileType: 'image', to_id: bob.uid, file: new Blob(['picture'], { type: 'image/png' }),
+    })) as Rec;
+    const fetched = await fetch(uploaded.url);
+    expect(await fetched.text()).toBe('picture');
+    const mine = next(alice.build, 'onRosterMessage', (m) => m.type === 'image' && m.from === String(alice.uid));
+    alice.sdk.sysManage.sendRosterMessage({ uid: bob.uid, content: 'pic', type: 'image', attachment: { url: uploaded.url } });
+    const sent = await mine;
+
+    // Forwarded to Carol, the picture carries an address of its own.
+    const forwarded = next(carol.build, 'onRosterMessage', (m) => m.type === 'image');
+    alice.sdk.sysManage.forwardMessage({ uid: carol.uid, mid: sent.id });
+    const copy = await forwarded;
+    const copyUrl = (typeof copy.attach === 'string' ? JSON.parse(copy.attach) : copy.attach).url as string;
+    expect(copyUrl).not.toBe(uploaded.url);
+    expect(await (await fetch(copyUrl)).text()).toBe('picture');
+
+    // The local search finds Bob's conversation by its text.
+    const found = alice.sdk.sysManage.makeSearch('hi ali') as Rec;
+    expect(found.rosterArr).toEqual([expect.objectContaining({ user_id: bob.uid, content: 'hi alice' })]);
+  }, 30000);
 });

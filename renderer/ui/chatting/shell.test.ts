@@ -160,8 +160,11 @@ describe('the SDK subscriptions', () => {
       ],
     ],
     ['recentlistUpdate', undefined, 'conversation', [['contact/actionGetConversationList', undefined]]],
-    ['onUnreadChange', 'x', 'conversation', [['contact/actionGetConversationList', undefined]]],
-    ['onRosterInfoUpdate', 'x', 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['recentlistUpdate', { changed: [{ id: 7 }] }, 'conversation', [['contact/actionGetConversationList', { changed: [{ id: 7 }] }]]],
+    ['onUnreadChange', 'x', 'conversation', [['contact/actionGetConversationList', { reread: ['x'] }]]],
+    ['onUnreadChange', undefined, 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['onRosterInfoUpdate', ['x', 9], 'conversation', [['contact/actionGetConversationList', { reread: ['x', 9] }]]],
+    ['onRosterInfoUpdate', [], 'conversation', [['contact/actionGetConversationList', undefined]]],
     ['onReceiveHistoryMsg', { sid: '1', messages: [] }, 'conversation', [['content/actionReceiveHistoryBatch', { sid: '1', messages: [] }]]],
   ])('%s on the %s tab', (event, payload, headerStatus, expected) => {
     const r = rig({ headerStatus });

@@ -169,6 +169,12 @@ export class ChattingShell {
     const d = this.host.dispatch;
     const uid = () => this.host.im()?.userManage?.getUid?.();
     const list = () => void d('contact/actionGetConversationList');
+    const reread = (ids: unknown) => {
+      const given = Array.isArray(ids) ? ids : [ids];
+      if (given.length > 0 && given.every((id) => id !== undefined && id !== null && id !== '')) {
+        void d('contact/actionGetConversationList', { reread: given });
+      } else list();
+    };
     const table: Array<[string, (payload: unknown) => void]> = [
       [
         'onRosterListUpdate',
@@ -206,9 +212,18 @@ export class ChattingShell {
           void d('content/actionSetMessageSessionOwner', '');
         },
       ],
-      ['recentlistUpdate', list],
-      ['onUnreadChange', list],
-      ['onRosterInfoUpdate', list],
+      [
+        'recentlistUpdate',
+        (change) => {
+          // The entries it names change alone; without names the list is read whole.
+          const changed = (change as { changed?: unknown } | undefined)?.changed;
+          if (Array.isArray(changed)) void d('contact/actionGetConversationList', { changed });
+          else list();
+        },
+      ],
+      // A count or a user record changes its rows alone; without ids the list is read whole.
+      ['onUnreadChange', reread],
+      ['onRosterInfoUpdate', reread],
       ['onReceiveHistoryMsg', (batch) => this.receiveHistoryBatch(batch)],
       ['onRosterRTCMessage', (signal) => this.handleCallSignal(signal as CallSignal)],
     ];

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a file of small stand-ins */
 // Screens the chat pane hosts that stand as bare elements until their own screens land: the
-// profile pages, the settings page.
+// settings page.
 
 import { defineComponent, h, onBeforeUnmount } from 'vue';
 
@@ -8,8 +8,6 @@ function standIn(name: string, className: string) {
   return defineComponent({ name, render: () => h('div', { class: `${className} stand-in` }) });
 }
 
-export const RosterInfoPanel = standIn('RosterInfoPanel', 'roster-info-panel');
-export const GroupInfoPanel = standIn('GroupInfoPanel', 'group-info-panel');
 export const VerificationInfo = standIn('verificationInfo', 'verification-info');
 
 /** Has no sub-pages yet; says so once it goes, as the real page will. */

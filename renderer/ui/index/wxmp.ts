@@ -18,6 +18,15 @@ const WXMP_ENV_VERSIONS = ['trial', 'develop'];
 /** A link code as the mini-program's query may carry it. */
 const LINK_CODE = /^[A-Za-z0-9_-]+$/;
 
+export function isLinkCode(link: string): boolean {
+  return LINK_CODE.test(link);
+}
+
+/** The mini-program page's query: the link code and the one-time code, each URL-encoded. */
+export function wxmpQuery(link: string, code: string): string {
+  return `link=${encodeURIComponent(link)}&code=${encodeURIComponent(code)}`;
+}
+
 export type WXMPStep = 'generate_url_link' | 'secret_info';
 
 /** What the hand-over uses of the SDK's account manager. */
@@ -108,7 +117,7 @@ export class RootWXMP {
     if (!target) return Promise.reject(failure(LINK_MISSING));
     if (this.wxmpLaunchUrl && this.wxmpLaunchLink === target) return Promise.resolve(this.wxmpLaunchUrl);
     if (this.wxmpLaunchPromise && this.wxmpLaunchLink === target) return this.wxmpLaunchPromise;
-    if (!LINK_CODE.test(target)) return Promise.reject(failure(LINK_INVALID));
+    if (!isLinkCode(target)) return Promise.reject(failure(LINK_INVALID));
     const record = getLoginInfo();
     const { username, password } = record;
     if (typeof username !== 'string' || !username || typeof password !== 'string' || !password) {
@@ -128,7 +137,7 @@ export class RootWXMP {
         secret_text: JSON.stringify({ username, password }),
       })) as { code?: unknown } | undefined;
       const code = String(secret?.code ?? '');
-      const query = `link=${encodeURIComponent(target)}&code=${encodeURIComponent(code)}`;
+      const query = wxmpQuery(target, code);
       const request = envVersion ? { path: WXMP_PAGE_PATH, query, envVersion } : { path: WXMP_PAGE_PATH, query };
       const answer = (await user.aysncGenerateWXUrlLink(request)) as { url_link?: unknown } | undefined;
       const url = String(answer?.url_link ?? '');

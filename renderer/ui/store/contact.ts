@@ -10,10 +10,13 @@ import {
   buildConversationList,
   ensureAllPreviews,
   ensureVisiblePreviews,
+  keepBuiltList,
   requestConversationList,
   setConversationListPause,
+  updateConversationList,
   type ConversationListIm,
   type ConversationListItem,
+  type ListChanges,
   type ListHandle,
 } from './conversationList';
 import { contactListActions } from './contactLists';
@@ -69,6 +72,12 @@ function withAvatar<R extends Record<string, unknown>>(rows: R[], idField: strin
   );
 }
 
+function changesOf(options: ListChanges | null | undefined): ListChanges | undefined {
+  const changed = Array.isArray(options?.changed) ? options.changed : undefined;
+  const reread = Array.isArray(options?.reread) ? options.reread : undefined;
+  return changed || reread ? { changed, reread } : undefined;
+}
+
 export function contactState(): ContactState {
   return {
     conversationList: [],
@@ -105,6 +114,7 @@ export function createContactModule(): Module<ContactState, RootState> {
         const rows = toRaw(state.conversationList) as unknown as Record<string, unknown>[];
         const next = withAvatar(rows, 'sid', payload, true).map((row, i) => (row === rows[i] ? row : markRaw(row)));
         state.conversationList = markRaw(next) as unknown as ConversationListItem[];
+        keepBuiltList(rows as unknown as ConversationListItem[], state.conversationList);
       },
       updateGroupListAvatar(state, payload: AvatarPayload) {
         state.groupList = withAvatar(state.groupList, 'group_id', payload, false);
@@ -122,11 +132,15 @@ export function createContactModule(): Module<ContactState, RootState> {
         actionSetCallPickupTime: 'setCallPickupTime',
       }),
       ...(contactListActions as ActionTree<ContactState, RootState>),
-      actionGetConversationList(context, options?: { immediate?: unknown } | null) {
-        requestConversationList(context as unknown as ListHandle, options?.immediate === true);
+      // `changed` / `reread` name what changed (see ListChanges); without either the list is read whole.
+      actionGetConversationList(context, options?: ({ immediate?: unknown } & ListChanges) | null) {
+        requestConversationList(context as unknown as ListHandle, options?.immediate === true, changesOf(options));
       },
-      actionGetConversationListInternal(context) {
-        buildConversationList(context as unknown as ListHandle);
+      actionGetConversationListInternal(context, changes?: ListChanges | null) {
+        const handle = context as unknown as ListHandle;
+        const given = changesOf(changes);
+        if (given) updateConversationList(handle, given);
+        else buildConversationList(handle);
       },
       actionSetConversationListInteractionActive(_context, active: unknown) {
         setConversationListPause('conversationListInteractionActive', active);

@@ -118,8 +118,8 @@ export function entryGroupId(entry: unknown): string {
   return given(id) ? numToString(id) : '';
 }
 
-function groupRecord(im: ContactListIm, id: unknown): GroupInfo | undefined {
-  const groups = im.groupManage?.getAllGroupDetail?.() ?? {};
+/** `groups`: the map already read, where one caller looks up many groups. */
+function groupRecord(im: ContactListIm, id: unknown, groups = im.groupManage?.getAllGroupDetail?.() ?? {}): GroupInfo | undefined {
   const key = numToString(id);
   const record = (Object.hasOwn(groups, id as string) ? groups[id as string] : undefined) ?? (Object.hasOwn(groups, key) ? groups[key] : undefined);
   return record && given(record.group_id) ? record : undefined;
@@ -345,9 +345,12 @@ function ensureVisibleGroups(handle: Handle, entries: unknown, mark: RebuildMark
   work.handle = handle;
   const im = imOf(handle);
   const list = (Array.isArray(entries) ? entries : []).map((entry) => ({ entry, id: entryGroupId(entry) })).filter(({ id }) => id !== '');
+  if (list.length === 0) return;
+  // The records as they stand now, read once for every group on show.
+  const groups = im.groupManage?.getAllGroupDetail?.() ?? {};
 
   for (const { id } of list) {
-    const record = groupRecord(im, id);
+    const record = groupRecord(im, id, groups);
     if (textOf(record?.avatar) !== '' || getCachedGroupAvatar(im as GroupAvatarIm, id) !== '') continue;
     if (storedMembers(im, id).length === 0) continue;
     refreshGroupAvatar(handle, id).catch(() => undefined);
@@ -355,7 +358,7 @@ function ensureVisibleGroups(handle: Handle, entries: unknown, mark: RebuildMark
 
   const details = new Set<string>();
   for (const { entry, id } of list) {
-    if (!work.groupInfoRequestFlag.has(id) && lacksName(entry, id, groupRecord(im, id))) details.add(id);
+    if (!work.groupInfoRequestFlag.has(id) && lacksName(entry, id, groupRecord(im, id, groups))) details.add(id);
   }
   if (details.size > 0) {
     work[mark] = true;
@@ -364,7 +367,7 @@ function ensureVisibleGroups(handle: Handle, entries: unknown, mark: RebuildMark
 
   const members = new Set<string>();
   for (const { id } of list) {
-    if (work.groupMemberRequestFlag.has(id) || textOf(groupRecord(im, id)?.avatar) !== '') continue;
+    if (work.groupMemberRequestFlag.has(id) || textOf(groupRecord(im, id, groups)?.avatar) !== '') continue;
     if (storedMembers(im, id).length === 0) members.add(id);
   }
   if (members.size > 0) enqueue(MEMBER_QUEUE, [...members]);

@@ -40,6 +40,7 @@ export interface ConversationListIm {
   };
   rosterManage?: {
     getAllRosterDetail?(): Record<string, RosterInfo> | undefined;
+    getRosterInfo?(userId: unknown): RosterInfo | undefined;
     getUnreadCount?(userId: unknown): number;
     getRosterMessageByRid?(userId: unknown): SessionMessage[];
   };
@@ -89,6 +90,13 @@ export interface ConversationListWork {
   recentPreviewQueue: QueuedPreview[];
   queuedRecentPreviewKeys: Set<string>;
   recentPreviewQueueTimer: TimerHandle | undefined;
+  /** The waiting request's changed entries, oldest change first; all of them when `listReplaced`. */
+  changedConversations: Map<string, ConversationItem>;
+  /** The waiting request's conversations whose unread count or records changed. */
+  rereadConversations: Map<string, unknown>;
+  listReplaced: boolean;
+  /** The lists the builds handed to the store; a list from anywhere else is built again whole. */
+  builtLists: WeakSet<object>;
 }
 
 function freshWork(): ConversationListWork {
@@ -105,6 +113,10 @@ function freshWork(): ConversationListWork {
     recentPreviewQueue: [],
     queuedRecentPreviewKeys: new Set(),
     recentPreviewQueueTimer: undefined,
+    changedConversations: new Map(),
+    rereadConversations: new Map(),
+    listReplaced: true,
+    builtLists: new WeakSet(),
   };
 }
 
@@ -151,7 +163,13 @@ function startBuild(work: ConversationListWork, immediate: boolean): void {
   work.pendingConversationListImmediate = false;
   if (!handle) return;
   work.conversationListLastRefreshedAt = ctx().clock.now();
-  void handle.dispatch('actionGetConversationListInternal');
+  const changes: ListChanges | undefined = work.listReplaced
+    ? undefined
+    : { changed: [...work.changedConversations.values()], reread: [...work.rereadConversations.values()] };
+  work.changedConversations = new Map();
+  work.rereadConversations = new Map();
+  work.listReplaced = false;
+  void handle.dispatch('actionGetConversationListInternal', changes);
 }
 
 /** Looks at the waiting request: builds now, arms the timer, or leaves it waiting for a flag. */
@@ -177,8 +195,29 @@ function submitWaiting(work: ConversationListWork): void {
   }, CONVERSATION_LIST_REFRESH_INTERVAL - since);
 }
 
-export function requestConversationList(handle: ListHandle, immediate: boolean): void {
+/** What changed since the list was built: without it the list is read whole. */
+export interface ListChanges {
+  /** Entries that changed, as the SDK's list event hands them out (each one touched, oldest first). */
+  changed?: readonly ConversationItem[];
+  /** Conversations whose unread count or user or group record changed; their entries did not. */
+  reread?: readonly unknown[];
+}
+
+/** Asks for the list to be built again, whole or for the given changes. */
+export function requestConversationList(handle: ListHandle, immediate: boolean, changes?: ListChanges): void {
   const work = conversationListWork();
+  if (changes === undefined) {
+    work.listReplaced = true;
+    work.changedConversations.clear();
+    work.rereadConversations.clear();
+  } else if (!work.listReplaced) {
+    for (const item of changes.changed ?? []) {
+      const key = idText(item.id);
+      work.changedConversations.delete(key);
+      work.changedConversations.set(key, item);
+    }
+    for (const id of changes.reread ?? []) work.rereadConversations.set(idText(id), id);
+  }
   work.pendingConversationListContext = handle;
   work.pendingConversationListImmediate = work.pendingConversationListImmediate || immediate;
   submitWaiting(work);
@@ -367,24 +406,24 @@ interface Identity {
 
 interface BuildReads {
   im: ConversationListIm;
-  rosters: Record<string, RosterInfo>;
-  groups: Record<string, GroupInfo>;
+  roster(key: string): RosterInfo | undefined;
+  group(key: string): GroupInfo | undefined;
   /** Shows a new composed avatar of a group at once; one callback serves every group of a build. */
   onAvatar: (update: { group_id: unknown; avatar: string }) => void;
 }
 
 function identityOf(reads: BuildReads, item: ConversationItem, key: string): Identity {
-  const { im, rosters, groups } = reads;
+  const { im } = reads;
   if (item.type === 'roster') {
     if (Number(item.id) === 0) return { name: t(SYSTEM_NOTICE_NAME), avatar: SETTING_IMAGE, muted: false };
-    const record = Object.hasOwn(rosters, key) ? rosters[key] : undefined;
+    const record = reads.roster(key);
     return {
       name: record?.alias || record?.nick_name || record?.username || item.id,
       avatar: displayAvatar(im, record?.avatar, 'roster'),
       muted: record?.mute_notification === true,
     };
   }
-  const record = Object.hasOwn(groups, key) ? groups[key] : undefined;
+  const record = reads.group(key);
   const shown = withDisplayGroupAvatar(im as GroupAvatarIm, { ...record, group_id: item.id as GroupInfo['group_id'] }, {
     onUpdate: reads.onAvatar,
   });
@@ -395,67 +434,131 @@ function identityOf(reads: BuildReads, item: ConversationItem, key: string): Ide
   };
 }
 
+const ownRecord = <R>(all: Record<string, R>, key: string): R | undefined => (Object.hasOwn(all, key) ? all[key] : undefined);
+
+/** The record reads of a build: the whole maps, read once. */
+function wholeReads(handle: ListHandle, im: ConversationListIm): BuildReads {
+  const groups = im.groupManage?.getAllGroupDetail?.() ?? {};
+  const rosters = im.rosterManage?.getAllRosterDetail?.() ?? {};
+  return {
+    im,
+    roster: (key) => ownRecord(rosters, key),
+    group: (key) => ownRecord(groups, key),
+    onAvatar: avatarCommit(handle, im),
+  };
+}
+
+/** The record reads of a few rows: a user's record alone where the SDK reads it so, the maps when first needed. */
+function singleReads(handle: ListHandle, im: ConversationListIm): BuildReads {
+  let rosters: Record<string, RosterInfo> | undefined;
+  let groups: Record<string, GroupInfo> | undefined;
+  const rosterManage = im.rosterManage;
+  return {
+    im,
+    roster: (key) => {
+      if (rosterManage?.getRosterInfo) return rosterManage.getRosterInfo(key);
+      rosters ??= rosterManage?.getAllRosterDetail?.() ?? {};
+      return ownRecord(rosters, key);
+    },
+    group: (key) => {
+      groups ??= im.groupManage?.getAllGroupDetail?.() ?? {};
+      return ownRecord(groups, key);
+    },
+    onAvatar: avatarCommit(handle, im),
+  };
+}
+
+function avatarCommit(handle: ListHandle, im: ConversationListIm): BuildReads['onAvatar'] {
+  return ({ group_id, avatar }) => {
+    handle.commit('updateConversationAvatar', { sid: group_id, avatar: displayAvatar(im, avatar, 'group') });
+  };
+}
+
+/** The row of one entry, with its fallback preview when it lacks content or time. */
+function rowOf(work: ConversationListWork, reads: BuildReads, item: ConversationItem): ConversationListItem {
+  const needs = fallbacksOf(item);
+  let preview = EMPTY_PREVIEW;
+  if (needs.content || needs.time) {
+    const key = previewKey(item.type, item.id);
+    const derived = work.recentPreviewCache.get(key);
+    if (derived) {
+      work.recentPreviewCandidates.delete(key);
+      preview = derived;
+    } else {
+      work.recentPreviewCandidates.set(key, item);
+    }
+  } else if (work.recentPreviewCandidates.size > 0) {
+    work.recentPreviewCandidates.delete(previewKey(item.type, item.id));
+  }
+  const content = needs.hasDraft ? needs.draft : item.content || preview.content;
+  let timestamp: unknown;
+  if (needs.hasDraft) {
+    timestamp = !isEmptyTime(item.draftTimestamp) ? item.draftTimestamp : !isEmptyTime(item.timestamp) ? item.timestamp : preview.timestamp;
+  } else {
+    timestamp = !isEmptyTime(item.timestamp) ? item.timestamp : preview.timestamp;
+  }
+  const { name, avatar, muted } = identityOf(reads, item, idText(item.id));
+  return {
+    type: item.type,
+    name,
+    content,
+    timestamp: (timestamp ?? '') as number | string,
+    avatar,
+    unread: unreadOf(reads.im, item),
+    muted,
+    hasAt: Boolean(item.hasAt),
+    isDraft: needs.hasDraft,
+    sid: item.id,
+  };
+}
+
+function commitList(handle: ListHandle, rows: ConversationListItem[]): void {
+  const work = conversationListWork();
+  const { state, commit } = handle;
+  // Rows are replaced, never changed in place: the list is kept without reactive proxies, so
+  // its rows are handed out as the objects the build made.
+  const list = markRaw(rows);
+  const stored = toRaw(state.conversationList);
+  if (list.length !== stored.length || list.some((row, i) => row !== stored[i])) {
+    work.builtLists.add(list);
+    commit('saveConversationList', list);
+  } else {
+    work.builtLists.add(stored);
+  }
+  let total = 0;
+  for (const row of list) if (!row.muted) total += row.unread;
+  commit('setTotalUnreadCount', total);
+  const badge = badgeText(total);
+  if (badge !== state.totalUnread) commit('setTotalUnread', badge);
+}
+
+/** A list made from `from` by replacing rows is the builds' own when `from` was. */
+export function keepBuiltList(from: readonly ConversationListItem[], list: readonly ConversationListItem[]): void {
+  const { builtLists } = conversationListWork();
+  if (builtLists.has(from)) builtLists.add(list);
+}
+
 /** One build: reads the SDK's cache, reuses unchanged rows, commits only what changed. */
 export function buildConversationList(handle: ListHandle): void {
   const work = conversationListWork();
-  const { state, commit } = handle;
+  const { state } = handle;
   const im = handle.rootState.im as ConversationListIm;
   const listed = im.userManage?.getConversationList?.({ requestRosterInfo: !work.conversationRosterInfoRequested });
   work.conversationRosterInfoRequested = true;
   const items = Array.isArray(listed) ? listed : [];
-  const reads: BuildReads = {
-    im,
-    groups: im.groupManage?.getAllGroupDetail?.() ?? {},
-    rosters: im.rosterManage?.getAllRosterDetail?.() ?? {},
-    onAvatar: ({ group_id, avatar }) => {
-      commit('updateConversationAvatar', { sid: group_id, avatar: displayAvatar(im, avatar, 'group') });
-    },
-  };
+  // What waited to be updated is read here whole.
+  work.listReplaced = false;
+  work.changedConversations.clear();
+  work.rereadConversations.clear();
+  const reads = wholeReads(handle, im);
   prunePreviews(work, items);
 
   const previous = new Map<string, ConversationListItem>();
   for (const row of toRaw(state.conversationList)) previous.set(idText(row.sid), row);
 
-  let total = 0;
   const rows = items.map((item): ConversationListItem => {
-    const needs = fallbacksOf(item);
-    let preview = EMPTY_PREVIEW;
-    if (needs.content || needs.time) {
-      const key = previewKey(item.type, item.id);
-      const derived = work.recentPreviewCache.get(key);
-      if (derived) {
-        work.recentPreviewCandidates.delete(key);
-        preview = derived;
-      } else {
-        work.recentPreviewCandidates.set(key, item);
-      }
-    } else if (work.recentPreviewCandidates.size > 0) {
-      work.recentPreviewCandidates.delete(previewKey(item.type, item.id));
-    }
-    const content = needs.hasDraft ? needs.draft : item.content || preview.content;
-    let timestamp: unknown;
-    if (needs.hasDraft) {
-      timestamp = !isEmptyTime(item.draftTimestamp) ? item.draftTimestamp : !isEmptyTime(item.timestamp) ? item.timestamp : preview.timestamp;
-    } else {
-      timestamp = !isEmptyTime(item.timestamp) ? item.timestamp : preview.timestamp;
-    }
-    const unread = unreadOf(im, item);
-    const id = idText(item.id);
-    const { name, avatar, muted } = identityOf(reads, item, id);
-    if (!muted) total += unread;
-    const row: ConversationListItem = {
-      type: item.type,
-      name,
-      content,
-      timestamp: (timestamp ?? '') as number | string,
-      avatar,
-      unread,
-      muted,
-      hasAt: Boolean(item.hasAt),
-      isDraft: needs.hasDraft,
-      sid: item.id,
-    };
-    const before = previous.get(id);
+    const row = rowOf(work, reads, item);
+    const before = previous.get(idText(item.id));
     return sameRow(before, row) ? (before as ConversationListItem) : row;
   });
 
@@ -466,13 +569,75 @@ export function buildConversationList(handle: ListHandle): void {
   // Stable: equal times keep the SDK's order, most recently touched first.
   const times = rows.map(sortTime);
   const order = rows.map((_, i) => i).sort((a, b) => times[b] - times[a] || a - b);
-  // Rows are replaced, never changed in place: the list is kept without reactive proxies, so
-  // its rows are handed out as the objects the build made.
-  const sorted = markRaw(order.map((i) => rows[i]));
+  commitList(handle, order.map((i) => rows[i]));
+}
 
+/** The first place whose time is not after `time` in a list sorted latest first. */
+function placeOf(rows: readonly ConversationListItem[], time: number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (sortTime(rows[mid]) > time) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+const isEntry = (item: unknown): item is ConversationItem =>
+  typeof item === 'object' && item !== null && (typeof (item as ConversationItem).id === 'number' || typeof (item as ConversationItem).id === 'string');
+
+function forgetPreviews(work: ConversationListWork, key: string): void {
+  work.recentPreviewCache.delete(key);
+  work.recentPreviewCandidates.delete(key);
+  if (work.queuedRecentPreviewKeys.has(key)) keepQueued(work, (queued) => queued !== key);
+}
+
+function indexOfId(rows: readonly ConversationListItem[], id: unknown): number {
+  const key = idText(id);
+  // Plain whole numbers compare as they are; the list holds thousands of them.
+  const plain = typeof id === 'number';
+  return rows.findIndex((row) => (plain && typeof row.sid === 'number' ? row.sid === id : idText(row.sid) === key));
+}
+
+/**
+ * The list after the given changes, as a whole build would make it: each changed entry's row is
+ * made again and moved to its place (a touched entry comes first among those of equal time, as
+ * the SDK's order has it); a reread row takes its unread count, name, picture and mute anew in
+ * its place. Builds whole when the store's list is not one the builds made.
+ */
+export function updateConversationList(handle: ListHandle, changes: ListChanges): void {
+  const work = conversationListWork();
+  const { state } = handle;
+  const im = handle.rootState.im as ConversationListIm;
   const stored = toRaw(state.conversationList);
-  if (sorted.length !== stored.length || sorted.some((row, i) => row !== stored[i])) commit('saveConversationList', sorted);
-  commit('setTotalUnreadCount', total);
-  const badge = badgeText(total);
-  if (badge !== state.totalUnread) commit('setTotalUnread', badge);
+  const changed = Array.isArray(changes.changed) ? changes.changed : [];
+  const reread = Array.isArray(changes.reread) ? changes.reread : [];
+  if (!Array.isArray(stored) || !work.builtLists.has(stored) || !changed.every(isEntry)) {
+    buildConversationList(handle);
+    return;
+  }
+  const reads = singleReads(handle, im);
+  const rows = stored.slice();
+  for (const item of changed) {
+    const at = indexOfId(rows, item.id);
+    const before = at >= 0 ? rows.splice(at, 1)[0] : undefined;
+    if (before && before.type !== item.type) forgetPreviews(work, previewKey(before.type, before.sid));
+    const made = rowOf(work, reads, item);
+    const row = sameRow(before, made) ? (before as ConversationListItem) : made;
+    rows.splice(placeOf(rows, sortTime(row)), 0, row);
+  }
+  for (const id of reread) {
+    const at = indexOfId(rows, id);
+    // A record or count of a conversation not listed adds no row.
+    if (at < 0) continue;
+    const before = rows[at];
+    const item = { type: before.type, id: before.sid } as ConversationItem;
+    const made = { ...before, ...identityOf(reads, item, idText(before.sid)), unread: unreadOf(im, item) };
+    if (!sameRow(before, made)) rows[at] = made;
+  }
+  if (state.searchKeyword !== '') {
+    for (const [key, item] of work.recentPreviewCandidates) queuePreview(work, item, key, handle);
+  }
+  commitList(handle, rows);
 }

@@ -21,8 +21,20 @@ export function startOfDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
+// Making a formatter costs far more than using one, and a list draws dozens of labels a frame.
+const formatters = new Map<string, Intl.DateTimeFormat | Intl.RelativeTimeFormat>();
+
+function formatter<F extends Intl.DateTimeFormat | Intl.RelativeTimeFormat>(key: string, make: () => F): F {
+  let made = formatters.get(key) as F | undefined;
+  if (!made) {
+    made = make();
+    formatters.set(key, made);
+  }
+  return made;
+}
+
 const format = (locale: string, options: Intl.DateTimeFormatOptions, date: Date) =>
-  new Intl.DateTimeFormat(locale, options).format(date);
+  formatter(`${locale} ${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(locale, options)).format(date);
 
 export function formatMessageTime(timestamp: unknown, now: unknown = ctx().clock.now(), locale: string = getLocale()): string {
   const date = normalizeDate(timestamp);
@@ -31,7 +43,7 @@ export function formatMessageTime(timestamp: unknown, now: unknown = ctx().clock
   // A day of 23 or 25 hours at a daylight-saving change still counts as one.
   const days = Math.round((startOfDay(today) - startOfDay(date)) / DAY_IN_MS);
   if (days === 0) return format(locale, { hour: 'numeric', minute: '2-digit' }, date);
-  if (days === 1) return new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(-1, 'day');
+  if (days === 1) return formatter(`${locale} relative`, () => new Intl.RelativeTimeFormat(locale, { numeric: 'auto' })).format(-1, 'day');
   if (days >= 2 && days <= 6) return format(locale, { weekday: 'long' }, date);
   if (date.getFullYear() === today.getFullYear()) return format(locale, { month: 'short', day: 'numeric' }, date);
   return format(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }, date);

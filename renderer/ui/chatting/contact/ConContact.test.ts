@@ -145,3 +145,62 @@ describe('segments, links and selection', () => {
     expect(store.getters['header/getHeaderStatus']).toBe('contact');
   });
 });
+
+describe('the segment on show', () => {
+  async function withSupport(w: VueWrapper) {
+    page.clock.advance(120);
+    support[0].settle([{ user_id: 9, nickname: 'Helper' }]);
+    await flushPromises();
+    page.clock.advance(400);
+    await flushPromises();
+    expect(w.find('[data-segment="support"] .con-contact__count').text()).toBe('1');
+  }
+
+  it('stays on the friends while the friend list is loaded again', async () => {
+    friends = [1];
+    const { w } = await mountList();
+    await withSupport(w);
+    let answer: (ids: number[]) => void = () => {};
+    const im = store.state.im as { rosterManage: { asyncGetRosterIdList: () => Promise<number[]> } };
+    im.rosterManage.asyncGetRosterIdList = () => new Promise((resolve) => (answer = resolve));
+    // What the window does on a friend-list update.
+    void store.dispatch('contact/actionClearRosterList');
+    void store.dispatch('contact/actionLazyGetRosterList');
+    await flushPromises();
+    expect(segment(w)).toBe('friends');
+    friends = [1, 2];
+    answer([1, 2]);
+    await flushPromises();
+    expect([segment(w), w.findAll('.con-contact__row--friend').length]).toEqual(['friends', 2]);
+  });
+
+  it.each([
+    ['with friends', [1]],
+    ['without friends', []],
+  ])('a user without groups %s opens the groups segment and it stays through list changes', async (_name, ids) => {
+    friends = ids;
+    window.innerWidth = 600;
+    const { w } = await mountList();
+    await withSupport(w);
+    await w.find('[data-segment="groups"]').trigger('click');
+    await store.dispatch('contact/actionSyncGroupList');
+    void store.dispatch('contact/actionClearRosterList');
+    await store.dispatch('contact/actionLazyGetRosterList');
+    await flushPromises();
+    page.clock.advance(400);
+    await flushPromises();
+    expect(segment(w)).toBe('groups');
+    await w.find('[data-link="group-invitations"]').trigger('click');
+    expect(store.getters['content/getViewType']).toBe('groupInviteNotice');
+  });
+
+  it('leaves a picked segment whose panel a keyword empties', async () => {
+    friends = [1];
+    const { w } = await mountList();
+    await withSupport(w);
+    await w.find('[data-segment="groups"]').trigger('click');
+    await store.dispatch('contact/actionSetSearchkeyword', 'helper');
+    await flushPromises();
+    expect(segment(w)).toBe('support');
+  });
+});

@@ -42,13 +42,14 @@ describe('filters and segments', () => {
     expect(links('requests')).toEqual(['friend-applications', 'group-applications']);
   });
 
-  it.each<[string, 'friends' | 'groups' | 'support', [number, number, number], string]>([
+  it.each<[string, 'friends' | 'groups' | 'support', [number, number, number], string, boolean?]>([
     ['keeps a non-empty active segment', 'support', [1, 1, 1], 'support'],
     ['no friends but groups', 'friends', [0, 4, 0], 'groups'],
     ['only support contacts', 'friends', [0, 0, 2], 'support'],
     ['all empty keeps the segment', 'groups', [0, 0, 0], 'groups'],
-  ])('%s', (_name, active, [friends, groups, support], expected) => {
-    expect(chooseSegment(active, { friends, groups, support })).toBe(expected);
+    ['a held empty segment stays', 'groups', [3, 0, 1], 'groups', true],
+  ])('%s', (_name, active, [friends, groups, support], expected, held = false) => {
+    expect(chooseSegment(active, { friends, groups, support }, held)).toBe(expected);
   });
 });
 

@@ -70,9 +70,12 @@ export function supportSubtitle(s: Entry): string {
   return t(Object.hasOwn(SUPPORT_SUBTITLES, source) ? SUPPORT_SUBTITLES[source] : '官方客服');
 }
 
-/** The active segment stays while it lists something, else the first that does. */
-export function chooseSegment(active: Segment, counts: Readonly<Record<Segment, number>>): Segment {
-  if (counts[active] > 0) return active;
+/**
+ * The active segment stays while it lists something, else the first that does. `held` keeps it
+ * regardless: a segment the user picked that still shows its quick links.
+ */
+export function chooseSegment(active: Segment, counts: Readonly<Record<Segment, number>>, held = false): Segment {
+  if (held || counts[active] > 0) return active;
   return SEGMENTS.find(({ key }) => counts[key] > 0)?.key ?? active;
 }
 

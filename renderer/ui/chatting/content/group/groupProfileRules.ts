@@ -1,0 +1,46 @@
+// Rules of the group profile page: the user's rights by role, the own card name from a member
+// list, the footer button's text. Ids are compared as decimal text.
+
+import { idKey } from '../roster/profileRules';
+
+export interface GroupRecord {
+  group_id?: unknown;
+  owner_id?: unknown;
+  member_modify?: unknown;
+  [field: string]: unknown;
+}
+
+export interface GroupRights {
+  isOwner: boolean;
+  /** An admin, or any member of a group that lets members modify it. */
+  isAdmin: boolean;
+  canEditAvatar: boolean;
+  canEditInfo: boolean;
+}
+
+export function groupRights(record: GroupRecord | undefined, admins: ReadonlyArray<{ user_id?: unknown }>, uid: unknown): GroupRights {
+  const own = idKey(uid);
+  const isOwner = own !== '' && idKey(record?.owner_id) === own;
+  const memberModify = Boolean(record?.member_modify);
+  const isAdmin = (own !== '' && admins.some((a) => idKey(a?.user_id) === own)) || memberModify;
+  return { isOwner, isAdmin, canEditAvatar: isAdmin || isOwner, canEditInfo: isAdmin || isOwner || memberModify };
+}
+
+/** The user's own entry gives the card name: its display name, else its name, else nothing. */
+export function cardNameFrom(members: ReadonlyArray<{ user_id?: unknown; display_name?: unknown; name?: unknown }>, uid: unknown): string {
+  const own = idKey(uid);
+  const entry = members.find((m) => own !== '' && idKey(m?.user_id) === own);
+  const pick = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return pick(entry?.display_name) || pick(entry?.name);
+}
+
+/** The display name the service answered for the user: its last entry's. */
+export function answeredCardName(answer: unknown): string | undefined {
+  if (!Array.isArray(answer) || answer.length === 0) return undefined;
+  const last = answer[answer.length - 1] as { display_name?: unknown } | undefined;
+  return last?.display_name === undefined || last.display_name === null ? '' : String(last.display_name);
+}
+
+export function dismissMessage(isOwner: boolean): string {
+  return isOwner ? '解散' : 'group.quit';
+}
