@@ -153,7 +153,7 @@ describe('the segment on show', () => {
     await flushPromises();
     page.clock.advance(400);
     await flushPromises();
-    expect(w.find('[data-segment="support"] .con-contact__count').text()).toBe('1');
+    expect(w.find('[data-segment="support"] .contact-segment__count').text()).toBe('1');
   }
 
   it('stays on the friends while the friend list is loaded again', async () => {
@@ -171,7 +171,7 @@ describe('the segment on show', () => {
     friends = [1, 2];
     answer([1, 2]);
     await flushPromises();
-    expect([segment(w), w.findAll('.con-contact__row--friend').length]).toEqual(['friends', 2]);
+    expect([segment(w), w.findAll('.contact-item--friend').length]).toEqual(['friends', 2]);
   });
 
   it.each([
