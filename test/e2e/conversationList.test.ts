@@ -12,13 +12,13 @@ import { startViteServer } from './viteServer';
 
 const COUNT = 2000;
 const ROW = 72;
-const SCROLLER = '.con-conversation__scroller';
+const SCROLLER = '.l_conversation';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const rig = useBrowserRig({ serve: () => startViteServer({ root, configFile: false, plugins: [vue()] }) });
 
 const rendered = (page: Page) => page.$$eval('[data-conversation-index]', (rows) => rows.map((r) => Number(r.getAttribute('data-conversation-index'))));
-const names = (page: Page) => page.$$eval('.con-conversation__name', (rows) => rows.map((r) => r.textContent));
+const names = (page: Page) => page.$$eval('.l_conversation .name', (rows) => rows.map((r) => r.textContent));
 
 it('scrolls 2,000 conversations with only the window in the page, selects the opened row and filters as the user types', async () => {
   const peers = seedConversations(rig.service, 'alice', COUNT);
@@ -48,28 +48,28 @@ it('scrolls 2,000 conversations with only the window in the page, selects the op
   await page.waitForFunction((i) => document.querySelector(`[data-conversation-index="${i}"]`) !== null, COUNT - 1);
   expect((await rendered(page)).length).toBeLessThanOrEqual(most);
   // Newest first: the first seeded peer ends the list (its name once the roster batch came).
-  await page.waitForFunction((n) => [...document.querySelectorAll('.con-conversation__name')].at(-1)?.textContent === n, peers[0].nickName);
+  await page.waitForFunction((n) => [...document.querySelectorAll('.l_conversation .name')].at(-1)?.textContent === n, peers[0].nickName);
 
   // Clicking a row opens it and marks it selected.
   const target = page.locator('[data-conversation-index]').nth(3);
-  const name = await target.locator('.con-conversation__name').textContent();
+  const name = await target.locator('.name').textContent();
   await target.click();
-  await page.waitForFunction((n) => document.querySelector('.con-conversation__row--selected .con-conversation__name')?.textContent === n, name);
+  await page.waitForFunction((n) => document.querySelector('.l_conversation .item.sel .name')?.textContent === n, name);
 
   // Typing filters with each keystroke and brings the list back to the top.
-  const input = page.locator('.con-conversation__search-input');
+  const input = page.locator('.conversation-root .contact-search-shell input');
   await input.pressSequentially('Peer 19', { delay: 20 });
   // What the user reads: the hundred "Peer 19…" rows by name, from the top.
   await page.waitForFunction(
     (h) => {
-      const shown = [...document.querySelectorAll('.con-conversation__name')].map((n) => n.textContent ?? '');
-      const scroller = document.querySelector('.con-conversation__scroller');
+      const shown = [...document.querySelectorAll('.l_conversation .name')].map((n) => n.textContent ?? '');
+      const scroller = document.querySelector('.l_conversation');
       return scroller?.scrollHeight === h && shown.length > 0 && shown.every((n) => n.startsWith('Peer 19'));
     },
     100 * ROW,
   );
   expect(await page.$eval(SCROLLER, (el) => el.scrollTop)).toBe(0);
   await input.pressSequentially('99', { delay: 20 });
-  await page.waitForFunction(() => [...document.querySelectorAll('.con-conversation__name')].map((n) => n.textContent).join('|') === 'Peer 1999');
+  await page.waitForFunction(() => [...document.querySelectorAll('.l_conversation .name')].map((n) => n.textContent).join('|') === 'Peer 1999');
   expect(await names(page)).toEqual(['Peer 1999']);
 }, 240_000);

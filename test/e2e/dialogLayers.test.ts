@@ -61,11 +61,11 @@ const untilAlert = (watched: WatchedPage, text: string) => until(() => watched.a
 async function untilGroupListed(page: Page, name: string): Promise<void> {
   await page.click('[data-tab="contact"]');
   await page.click('[data-segment="groups"]');
-  await page.waitForSelector(`.con-contact__row--group .con-contact__name:text-is("${name}")`, { timeout: 15_000 });
+  await page.waitForSelector(`.contact-item--group .name:text-is("${name}")`, { timeout: 15_000 });
 }
 
 async function openConversation(page: Page, name: string): Promise<void> {
-  await page.click(`.con-conversation__row:has(.con-conversation__name:text-is("${name}"))`, { timeout: 15_000 });
+  await page.click(`.l_conversation .item:has(.name:text-is("${name}"))`, { timeout: 15_000 });
   await page.waitForSelector('.roster-inputer__text, .group-inputer__text', { timeout: 15_000 });
 }
 
@@ -125,16 +125,16 @@ describe('dialog layers', () => {
     await page.waitForFunction((text) => document.querySelector('.list')?.textContent?.includes(text), markup, { timeout: 15_000 });
     await openConversation(page, 'Demo group');
 
-    await page.fill('.con-conversation__search-input', 'onerror');
+    await page.fill('.conversation-root .contact-search-shell input', 'onerror');
     await page.waitForSelector('.search_result_layer .item[data-kind="user"]');
     expect(await page.textContent('.search_result_layer .item[data-kind="user"] .last_msg')).toBe(markup);
     expect(await page.$('.search_result_layer .last_msg img')).toBeNull();
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
-    await page.fill('.con-conversation__search-input', 'Bo');
+    await page.fill('.conversation-root .contact-search-shell input', 'Bo');
     await page.waitForFunction(() => document.querySelector('.search_result_layer .item[data-kind="user"] .last_msg')?.textContent === 'Hi Bob, did you get the slides?');
     expect(await page.textContent('.search_result_layer .item[data-kind="user"] .last_msg i.red')).toBe('Bo');
-    const box = await page.locator('.con-conversation__search').boundingBox();
+    const box = await page.locator('.conversation-root .contact-search-shell').boundingBox();
     const popup = await page.locator('.search_result_layer').boundingBox();
     expect(Math.round(popup!.y)).toBe(Math.round(box!.y + box!.height + 8));
     await page.click('.search_result_layer .item[data-kind="user"]');
@@ -159,7 +159,7 @@ describe('dialog layers', () => {
       clipboard.items.add(new File([blob!], 'blue.png', { type: 'image/png' }));
       document.querySelector('.roster-inputer__text')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: clipboard, bubbles: true, cancelable: true }));
     });
-    const picture = page.locator('.list .message-image img').last();
+    const picture = page.locator('.list .message-content-image .c_image').last();
     await picture.waitFor({ timeout: 30_000 });
     await picture.click();
     await page.waitForSelector('.image_layer img.image');

@@ -69,7 +69,7 @@ describe('forwarding', () => {
     const aliceId = String(rig.service.data.byName('alice').user_id);
     for (const text of ['first to forward', 'second to forward']) await bob.call('sysManage.sendRosterMessage', { uid: aliceId, content: text });
 
-    await page.click('.con-conversation__row:has(.con-conversation__content:text("second to forward"))');
+    await page.click('.l_conversation .item:has(.last_msg_text:text("second to forward"))');
     await page.waitForFunction(() => document.querySelector('.list')?.textContent?.includes('second to forward'), undefined, { timeout: 15_000 });
 
     // Multi-forward from the header; the bar counts the ticked messages.

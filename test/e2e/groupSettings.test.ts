@@ -49,7 +49,7 @@ async function signIn(name: string, width = 1280): Promise<WatchedPage> {
 }
 
 async function openDemoDrawer(page: Page): Promise<void> {
-  await page.click('.con-conversation__row:has(.con-conversation__name:text-is("Demo group"))', { timeout: 15_000 });
+  await page.click('.l_conversation .item:has(.name:text-is("Demo group"))', { timeout: 15_000 });
   await page.waitForSelector('.group-inputer__text', { timeout: 15_000 });
   await page.click('.chat-header__more');
   await page.click('.chat-header__item--members');

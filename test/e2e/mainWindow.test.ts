@@ -40,7 +40,7 @@ async function openAlice(): Promise<Page> {
 const badge = (page: Page) => page.evaluate(() => document.querySelector('.desktop_app_rail .unread_number')?.textContent?.trim() ?? '');
 const timelineTexts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.list .virtual-message-row')].map((row) => row.textContent ?? ''));
-const rowNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.con-conversation__name')].map((n) => n.textContent?.trim() ?? ''));
+const rowNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.l_conversation .name')].map((n) => n.textContent?.trim() ?? ''));
 
 describe('the main window', () => {
   it('shows bob messages live in the list and the timeline, pages back, counts down and narrows', async () => {
@@ -60,7 +60,7 @@ describe('the main window', () => {
     expect(await rowNames(page)).toEqual(expect.arrayContaining(['Demo group']));
 
     // Open bob's chat from the list.
-    await page.click('.con-conversation__row:has(.con-conversation__content:text("note 10"))');
+    await page.click('.l_conversation .item:has(.last_msg_text:text("note 10"))');
     await page.waitForFunction(() => document.querySelector('.list')?.textContent?.includes('note 10'), undefined, { timeout: 15_000 });
     const notes = (await timelineTexts(page)).map((t) => /note \d+/.exec(t)?.[0]).filter(Boolean);
     expect(notes).toEqual(Array.from({ length: 10 }, (_, i) => `note ${i + 1}`));

@@ -43,8 +43,8 @@ async function signInOnCard(name: string): Promise<WatchedPage> {
 }
 
 async function openConversation(page: Page, name: string): Promise<void> {
-  await page.click(`.con-conversation__row:has(.con-conversation__name:text-is("${name}"))`, { timeout: 15_000 }).catch(async (e) => {
-    const names = await page.evaluate(() => [...document.querySelectorAll('.con-conversation__name')].map((n) => n.textContent?.trim()));
+  await page.click(`.l_conversation .item:has(.name:text-is("${name}"))`, { timeout: 15_000 }).catch(async (e) => {
+    const names = await page.evaluate(() => [...document.querySelectorAll('.l_conversation .name')].map((n) => n.textContent?.trim()));
     throw new Error(`${String(e)}\nrows: ${names.join(', ')}`);
   });
   await page.waitForSelector('.roster-inputer__text, .group-inputer__text', { timeout: 15_000 });

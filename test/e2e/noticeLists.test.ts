@@ -60,7 +60,7 @@ const PANELS: Record<string, string> = {
 async function openLink(page: Page, segment: 'friends' | 'groups', link: string): Promise<void> {
   await page.click('[data-tab="contact"]');
   await page.click(`[data-segment="${segment}"]`);
-  await page.click(`.con-contact__link[data-link="${link}"]`);
+  await page.click(`.contact-item--notice[data-link="${link}"]`);
   await page.waitForSelector(`.notice_panel--${PANELS[link]}`);
 }
 
@@ -98,7 +98,7 @@ describe('notice lists', () => {
     // then holds bob's record) names him.
     const later = await signIn('dave');
     await later.page.click('[data-tab="contact"]');
-    await later.page.waitForSelector('[data-segment="friends"] .con-contact__count:text-is("1")', { timeout: 15_000 });
+    await later.page.waitForSelector('[data-segment="friends"] .contact-segment__count:text-is("1")', { timeout: 15_000 });
     await openLink(later.page, 'friends', 'friend-applications');
     const answered = await card(later.page, "You approved Bob's friend request");
     expect(await answered.$eval('.notice_card_status', (e) => [e.textContent?.trim(), e.className])).toEqual(['Approved', 'notice_card_status is-approved']);
@@ -106,7 +106,7 @@ describe('notice lists', () => {
     expect(rig.service.data.friends.get(id('bob'))?.has(id('dave'))).toBe(true);
     // Bob's list reloads his friends on the acceptance and stays on them.
     await bob.page.click('[data-tab="contact"]');
-    await bob.page.waitForSelector('.con-contact__row--friend .con-contact__name:text-is("Dave")', { timeout: 15_000 });
+    await bob.page.waitForSelector('.contact-item--friend .name:text-is("Dave")', { timeout: 15_000 });
   }, 120_000);
 
   it('alice invites dave, who confirms invitations, into the demo group; dave accepts from his invitations', async () => {
@@ -123,7 +123,7 @@ describe('notice lists', () => {
     await card(dave.page, 'Alice invited you to join group Demo group, and you approved it');
     expect(group.members).toContain(id('dave'));
     await dave.page.click('[data-segment="groups"]');
-    await dave.page.waitForSelector('.con-contact__row--group .con-contact__name:text-is("Demo group")', { timeout: 15_000 });
+    await dave.page.waitForSelector('.contact-item--group .name:text-is("Demo group")', { timeout: 15_000 });
   }, 120_000);
 
   it('dave applies to a group that asks approval, with a note in markup; alice approves it', async () => {

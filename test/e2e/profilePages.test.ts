@@ -70,14 +70,14 @@ const untilAlert = (watched: WatchedPage, text: string) => until(() => watched.a
 async function openFriend(page: Page, name: string): Promise<void> {
   await page.click('[data-tab="contact"]');
   await page.click('[data-segment="friends"]');
-  await page.click(`.con-contact__row--friend:has(.con-contact__name:text-is("${name}"))`, { timeout: 15_000 });
+  await page.click(`.contact-item--friend:has(.name:text-is("${name}"))`, { timeout: 15_000 });
   await page.waitForSelector('.contact_profile_panel [data-field="username"]:not(:text-is("-"))', { timeout: 15_000 });
 }
 
 async function openGroup(page: Page, name: string): Promise<void> {
   await page.click('[data-tab="contact"]');
   await page.click('[data-segment="groups"]');
-  await page.click(`.con-contact__row--group:has(.con-contact__name:text-is("${name}"))`, { timeout: 15_000 });
+  await page.click(`.contact-item--group:has(.name:text-is("${name}"))`, { timeout: 15_000 });
   await page.waitForSelector(`.group_profile_panel [data-field="name"]:text-is("${name}")`, { timeout: 15_000 });
 }
 
@@ -122,8 +122,8 @@ describe('profile pages', () => {
     // The friend list reloads on the remark's notice and may meanwhile move to another segment.
     await page.waitForFunction(() => {
       const friends = document.querySelector<HTMLElement>('[data-segment="friends"]');
-      if (friends && !friends.classList.contains('con-contact__segment--active')) friends.click();
-      return [...document.querySelectorAll('.con-contact__row--friend .con-contact__name')].some((e) => e.textContent?.trim() === 'Bobby');
+      if (friends && !friends.classList.contains('is-active')) friends.click();
+      return [...document.querySelectorAll('.contact-item--friend .name')].some((e) => e.textContent?.trim() === 'Bobby');
     }, undefined, { timeout: 15_000, polling: 100 });
     expect(await page.textContent('[data-field="alias"]')).toBe('Bobby');
     await page.click('.contact_profile_panel [data-action="message"]');
@@ -136,7 +136,7 @@ describe('profile pages', () => {
     const { page } = alice;
     await page.click('[data-tab="contact"]');
     await page.click('[data-segment="support"]');
-    await page.click('.con-contact__row--support', { timeout: 15_000 });
+    await page.click('.contact-item--support', { timeout: 15_000 });
     await page.waitForSelector('.contact_profile_panel [data-field="username"]:text-is("support")', { timeout: 15_000 });
     expect(await page.$('.profile_panel_identity_badge--support')).not.toBeNull();
     await shoot(page, 'contact-stranger');
@@ -147,7 +147,7 @@ describe('profile pages', () => {
 
   it('alice deletes carol after typing "carol"; the conversation goes on both her pages', async () => {
     const [first, second] = [await signIn('alice'), await signIn('alice')];
-    const carolRow = '.con-conversation__row:has(.con-conversation__name:text-is("Carol"))';
+    const carolRow = '.l_conversation .item:has(.name:text-is("Carol"))';
     for (const { page } of [first, second]) await page.waitForSelector(carolRow, { timeout: 20_000 });
     const { page } = first;
     await openFriend(page, 'Carol');

@@ -39,7 +39,7 @@ async function openAlice(): Promise<Page> {
 const badges = (page: Page) =>
   page.evaluate(() => ({
     rail: document.querySelector('.desktop_app_rail .unread_number')?.textContent?.trim() ?? '',
-    row: document.querySelector('.con-conversation__row--selected .con-conversation__badge')?.textContent?.trim() ?? '',
+    row: document.querySelector('.l_conversation .item.sel .unread_number')?.textContent?.trim() ?? '',
   }));
 
 it.each([['before', true], ['after', false]])('reads the conversation opened by itself when bob wrote %s sign-in, and the own message turns read when bob reads it', async (when, first) => {
@@ -55,11 +55,11 @@ it.each([['before', true], ['after', false]])('reads the conversation opened by 
   // Bob's chat is the newest: the wide window opens it by itself, and that reads it.
   page ??= await openAlice();
   await page.waitForFunction((q) => document.querySelector('.list')?.textContent?.includes(q), question, { timeout: 15_000 });
-  await page.waitForFunction(() => document.querySelector('.con-conversation__row--selected') !== null);
+  await page.waitForFunction(() => document.querySelector('.l_conversation .item.sel') !== null);
   await page
     .waitForFunction(
       () =>
-        !document.querySelector('.con-conversation__row--selected .con-conversation__badge') &&
+        !document.querySelector('.l_conversation .item.sel .unread_number') &&
         !(Number(document.querySelector('.desktop_app_rail .unread_number')?.textContent) > 0),
       undefined,
       { timeout: 10_000 },
@@ -69,7 +69,7 @@ it.each([['before', true], ['after', false]])('reads the conversation opened by 
     });
 
   // Icon-only buttons of the rail carry names.
-  const railNames = await page.$$eval('.desktop_app_rail__ghost, .desktop_app_rail__avatar', (els) => els.map((e) => e.getAttribute('aria-label')));
+  const railNames = await page.$$eval('.desktop_app_rail__ghost, .desktop_app_rail__profile', (els) => els.map((e) => e.getAttribute('aria-label')));
   expect(railNames).toEqual(['New', 'Profile']);
 
   // Alice answers; once bob reads it, her row reads "Read" without leaving the chat.
@@ -80,6 +80,7 @@ it.each([['before', true], ['after', false]])('reads the conversation opened by 
   await bob.until('onRosterMessage', (events) => events.some((e) => messageOf(e).content === answer), 'alice answer at bob');
   await bob.call('rosterManage.readRosterMessage', aliceId);
   await own.locator('.message-status--read').waitFor({ timeout: 10_000 });
-  expect((await own.locator('.message-status').textContent())?.trim()).toBe('✓✓ Read');
+  expect((await own.locator('.message-footer-status').textContent())?.trim()).toBe('Read');
+  expect(await own.locator('.message-footer-status__icon.is-read').count()).toBe(1);
   await page.close();
 }, 90_000);

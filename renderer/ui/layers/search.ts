@@ -8,7 +8,7 @@ export const SEARCH_ANCHOR = '.app-topbar.header .searchArea';
  * Where the popup stands when the header's search box is not displayed (the app shell hides
  * it): under the sidebar list's own search box, which sets the same keyword.
  */
-export const SIDEBAR_SEARCH_ANCHORS = '.con-conversation__search, .con-contact__search';
+export const SIDEBAR_SEARCH_ANCHORS = '.contact-sticky-header .contact-search-shell';
 export const SEARCH_GAP = 8;
 
 export interface SearchResult {

@@ -58,7 +58,7 @@ async function mountList() {
   return { w: wrapper, start };
 }
 
-const segment = (w: VueWrapper) => w.find('.con-contact__segment--active').attributes('data-segment');
+const segment = (w: VueWrapper) => w.find('.contact-segment.is-active').attributes('data-segment');
 
 describe('lazy loads', () => {
   it('asks for support contacts 120 ms after the friend and group lists, and once while in flight', async () => {
@@ -84,8 +84,8 @@ describe('lazy loads', () => {
     await flushPromises();
     page.clock.advance(400);
     await flushPromises();
-    const row = w.find('.con-contact__row--support');
-    expect([row.find('.con-contact__name').text(), row.find('.con-contact__subtitle').text(), row.find('img').attributes('src')]).toEqual([
+    const row = w.find('.contact-item--support');
+    expect([row.find('.name').text(), row.find('.subtitle').text(), row.find('img').attributes('src')]).toEqual([
       'Helper',
       '智能消息',
       './image/roster.png',
@@ -113,7 +113,7 @@ describe('segments, links and selection', () => {
     window.innerWidth = 600;
     friends = [1, 2];
     const { w } = await mountList();
-    const row = w.findAll('.con-contact__row--friend')[1];
+    const row = w.findAll('.contact-item--friend')[1];
     expect([row.attributes('tabindex'), row.attributes('role')]).toEqual(['0', 'button']);
     await row.trigger('keydown', { key: 'Enter' });
     expect(store.getters['content/getViewType']).toBe('rosterinfo');
@@ -127,7 +127,7 @@ describe('segments, links and selection', () => {
     page.clock.advance(0);
     await flushPromises();
     expect(segment(w)).toBe('groups');
-    expect(w.find('.con-contact__row--group .con-contact__subtitle').text()).toBe('4 位成员');
+    expect(w.find('.contact-item--group .subtitle').text()).toBe('4 位成员');
     expect([store.getters['content/getSid'], store.getters['content/getViewType']]).toEqual([30, 'groupinfo']);
   });
 
@@ -136,7 +136,7 @@ describe('segments, links and selection', () => {
     const { w } = await mountList();
     await store.dispatch('contact/actionSetSearchkeyword', 'friend 2');
     await flushPromises();
-    expect(w.find('[data-segment="friends"] .con-contact__count').text()).toBe('1');
+    expect(w.find('[data-segment="friends"] .contact-segment__count').text()).toBe('1');
     await store.dispatch('contact/actionSetSearchkeyword', '');
     await flushPromises();
     expect(w.findAll('[data-link]').map((l) => l.attributes('data-link'))).toEqual(['system-message', 'friend-applications']);
@@ -153,7 +153,7 @@ describe('the segment on show', () => {
     await flushPromises();
     page.clock.advance(400);
     await flushPromises();
-    expect(w.find('[data-segment="support"] .con-contact__count').text()).toBe('1');
+    expect(w.find('[data-segment="support"] .contact-segment__count').text()).toBe('1');
   }
 
   it('stays on the friends while the friend list is loaded again', async () => {
@@ -171,7 +171,7 @@ describe('the segment on show', () => {
     friends = [1, 2];
     answer([1, 2]);
     await flushPromises();
-    expect([segment(w), w.findAll('.con-contact__row--friend').length]).toEqual(['friends', 2]);
+    expect([segment(w), w.findAll('.contact-item--friend').length]).toEqual(['friends', 2]);
   });
 
   it.each([

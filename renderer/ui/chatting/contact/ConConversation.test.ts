@@ -71,7 +71,7 @@ async function mountList(component: Component = ConConversation) {
 }
 
 const rowsShown = (w: VueWrapper) => w.findAll('[data-conversation-index]');
-const scroller = (w: VueWrapper) => w.find('.con-conversation__scroller').element as HTMLElement;
+const scroller = (w: VueWrapper) => w.find('.l_conversation').element as HTMLElement;
 
 describe('rows', () => {
   it('draws badge dot versus count, the system row, the @ tip and the draft tag', async () => {
@@ -80,21 +80,21 @@ describe('rows', () => {
     unread.set(1, 3).set(3, 150);
     const w = await mountList();
     const rows = rowsShown(w);
-    expect(rows[0].find('.con-conversation__name').text()).toBe('系统通知');
+    expect(rows[0].find('.name').text()).toBe('系统通知');
     expect(rows[0].find('img').attributes('src')).toBe('./image/setting.png');
-    const dot = rows[1].find('.con-conversation__badge--dot');
+    const dot = rows[1].find('.unread_dot');
     expect([dot.text(), dot.attributes('aria-label')]).toEqual(['', '有未读消息']);
-    expect(rows[1].find('.con-conversation__at').text()).toBe('[有人@我]');
-    expect(rows[2].find('.con-conversation__draft').text()).toBe('草稿');
-    expect(rows[2].find('.con-conversation__content').text()).toBe('half typed');
-    expect(rows[3].find('.con-conversation__badge').text()).toBe('150');
+    expect(rows[1].find('.at_tips').text()).toBe('[有人@我]');
+    expect(rows[2].find('.draft_tips').text()).toBe('草稿');
+    expect(rows[2].find('.last_msg_text').text()).toBe('half typed');
+    expect(rows[3].find('.unread_number').text()).toBe('150');
   });
 
   it('draws at most the window: 33 rows of 200 while the list measures 0 px', async () => {
     items = Array.from({ length: 200 }, (_, i) => item(i + 1));
     const w = await mountList();
     expect(rowsShown(w)).toHaveLength(33);
-    const spacers = w.findAll('.con-conversation__spacer').map((s) => (s.element as HTMLElement).style.height);
+    const spacers = w.findAll('.conversation-virtual-spacer').map((s) => (s.element as HTMLElement).style.height);
     expect(spacers).toEqual(['0px', `${167 * 72}px`]);
   });
 
@@ -136,8 +136,8 @@ describe('search and scroll', () => {
     await flushPromises();
     expect(scroller(w).scrollTop).toBe(720);
     scroller(w).scrollTop = 900;
-    await w.find('.con-conversation__scroller').trigger('scroll');
-    await w.find('.con-conversation__scroller').trigger('scroll');
+    await w.find('.l_conversation').trigger('scroll');
+    await w.find('.l_conversation').trigger('scroll');
     expect(frames).toHaveLength(1);
     frames.shift()?.();
     expect(store.getters['contact/getConversationScroll']).toBe(900);
@@ -167,7 +167,7 @@ describe('selection and pause', () => {
     await flushPromises();
     const flags = actions.filter(([type]) => type.endsWith('InteractionActive') || type.endsWith('actionOpenConversation')).map(([type, p]) => `${type.split('/')[1]}:${p === true || p === false ? p : 'row'}`);
     expect(flags).toEqual(['actionSetConversationListInteractionActive:true', 'actionOpenConversation:row', 'actionSetConversationListInteractionActive:false']);
-    expect(rowsShown(w)[1].classes()).toContain('con-conversation__row--selected');
+    expect(rowsShown(w)[1].classes()).toContain('sel');
   });
 
   it('a row takes the keyboard focus and opens by Enter', async () => {
@@ -179,7 +179,7 @@ describe('selection and pause', () => {
     page.clock.advance(0);
     await flushPromises();
     expect(actions.filter(([type]) => type.endsWith('actionOpenConversation'))).toHaveLength(1);
-    expect(rowsShown(w)[1].classes()).toContain('con-conversation__row--selected');
+    expect(rowsShown(w)[1].classes()).toContain('sel');
   });
 
   it('a destroyed list during a pause returns the user-active flag to false', async () => {
@@ -196,7 +196,7 @@ describe('selection and pause', () => {
 it('the switcher keeps both lists mounted and shows the one of the tab', async () => {
   items = [item(1)];
   const w = await mountList(Contact);
-  const shown = () => ['.con-contact', '.con-conversation'].map((s) => (w.find(s).element as HTMLElement).style.display !== 'none');
+  const shown = () => ['.contact-root:not(.conversation-root)', '.conversation-root'].map((s) => (w.find(s).element as HTMLElement).style.display !== 'none');
   expect(shown()).toEqual([false, true]);
   await store.dispatch('header/actionChangeHeaderStatus', 'contact');
   expect(shown()).toEqual([true, false]);

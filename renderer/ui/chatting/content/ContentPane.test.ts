@@ -87,7 +87,7 @@ describe('the pages of the pane', () => {
     await show('x');
     const pane = await mountPane();
     expect(pane.find('.empty-state').exists()).toBe(false);
-    expect(pane.find('.content-pane').element.children).toHaveLength(1);
+    expect(pane.find('.content').element.children).toHaveLength(1);
   });
 
   it('the welcome reads the same in English', async () => {

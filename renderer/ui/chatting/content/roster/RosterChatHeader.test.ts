@@ -68,7 +68,7 @@ afterEach(() => {
 describe('the one-to-one chat header', () => {
   it('on the system notices (sid 0) offers no new session, no profile and no notification mode', async () => {
     const w = await mountOn(0);
-    expect(w.get('.chat-header__name').text()).toBe('系统通知');
+    expect(w.get('.header .name').text()).toBe('系统通知');
     await openMenu(w);
     expect(w.find('.chat-header__item--new-session').exists()).toBe(false);
     expect(w.find('.conversation-notification-menu').exists()).toBe(false);

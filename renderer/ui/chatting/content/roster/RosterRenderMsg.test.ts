@@ -104,14 +104,14 @@ describe('what the row shows', () => {
     expect(banner.classes()).toContain('system-reminder-banner--warning');
     expect(banner.text()).toBe('<b>note</b>');
     expect(banner.find('b').exists()).toBe(false);
-    expect(w.find('.message-avatar').exists()).toBe(false);
+    expect(w.find('.rosterInfo img').exists()).toBe(false);
     expect(w.find('.message-footer').exists()).toBe(false);
   });
 
   it('puts the time row above when asked, and none otherwise', () => {
-    expect(mountRow({ type: 'text', from: PEER, content: 'hi' }, RosterRenderMsg, true).find('.message-time').exists()).toBe(true);
+    expect(mountRow({ type: 'text', from: PEER, content: 'hi' }, RosterRenderMsg, true).find('.timeline').exists()).toBe(true);
     wrapper!.unmount();
-    expect(mountRow({ type: 'text', from: PEER, content: 'hi' }).find('.message-time').exists()).toBe(false);
+    expect(mountRow({ type: 'text', from: PEER, content: 'hi' }).find('.timeline').exists()).toBe(false);
   });
 
   it('inserts plain text as text and rendered Markdown as sanitised markup', () => {
@@ -131,12 +131,12 @@ describe('what the row shows', () => {
     ['system sender 0', 0, './image/setting.png'],
     ['unknown sender', 333, 'default.png'],
   ])('avatar of %s', (_name, from, avatar) => {
-    expect(mountRow({ type: 'text', from, to: OWN, content: 'x' }).find('.message-avatar').attributes('src')).toBe(avatar);
+    expect(mountRow({ type: 'text', from, to: OWN, content: 'x' }).find('.rosterInfo img').attributes('src')).toBe(avatar);
   });
 
   it('gives command and forward messages an empty bubble with footer and menu', () => {
     const w = mountRow({ type: 'command', from: PEER, content: 'x' });
-    expect(w.find('.message-bubble').element.children).toHaveLength(0);
+    expect(w.find('.c_content').element.children).toHaveLength(0);
     expect(w.find('.message-menu-button').exists()).toBe(true);
   });
 });
@@ -155,18 +155,18 @@ describe('bodies and their clicks', () => {
 
   it('a voice plays in the shared player, or alerts without an address', async () => {
     let w = mountRow({ type: 'audio', from: PEER, attach: { url: 'v.amr' } });
-    await w.find('.message-audio').trigger('click');
+    await w.find('.audio_frame').trigger('click');
     expect(playVoice).toHaveBeenCalledWith('mp3:v.amr');
     w.unmount();
     w = mountRow({ type: 'audio', from: PEER, attach: {} });
-    await w.find('.message-audio').trigger('click');
+    await w.find('.audio_frame').trigger('click');
     expect(blockingAlert).toHaveBeenCalledWith('url为空，不能播放');
   });
 
   it('a video shows its cover and opens the video viewer', async () => {
     const w = mountRow({ type: 'video', from: PEER, attach: JSON.stringify({ url: 'v.mp4', tUrl: 'c.jpg' }) });
-    expect(w.find('.message-media-frame__picture').attributes('src')).toBe('img:c.jpg:thumb');
-    await w.find('.message-video').trigger('click');
+    expect(w.find('.c_image').attributes('src')).toBe('img:c.jpg:thumb');
+    await w.find('.video_frame').trigger('click');
     expect(store.getters['layer/getShowing']).toBe('video');
     expect(store.getters['layer/getVideoUrl']).toBe('file:v.mp4');
   });
@@ -176,25 +176,25 @@ describe('bodies and their clicks', () => {
     // A name that happens to be a table key still shows as the sender wrote it.
     setLocale('en-US');
     await flushPromises();
-    expect(w.find('.message-file__name').text()).toBe('删除');
-    await w.find('.message-file__name').trigger('click');
+    expect(w.find('.loc_txt').text()).toBe('删除');
+    await w.find('.loc_txt').trigger('click');
     expect(openInNewWindow).toHaveBeenCalledWith('file:f.pdf');
     w.unmount();
     w = mountRow({ type: 'file', from: PEER, attach: {} });
-    expect(w.find('.message-file__name').text()).toBe('File attachment');
-    await w.find('.message-file__name').trigger('click');
+    expect(w.find('.loc_txt').text()).toBe('File attachment');
+    await w.find('.loc_txt').trigger('click');
     expect(blockingAlert).toHaveBeenCalledWith('附件错误..');
   });
 
   it('a location opens its map address; one without coordinates does nothing', async () => {
     let w = mountRow({ type: 'location', from: PEER, attach: { lat: 1, lon: 2, addr: 'Here' } });
-    expect(w.find('.message-location__addr').text()).toBe('Here');
-    await w.find('.message-location').trigger('click');
+    expect(w.find('.loc_txt').text()).toBe('Here');
+    await w.find('.loc_frame').trigger('click');
     expect(vi.mocked(openInNewWindow).mock.calls[0][0]).toContain('latlng=1%2C2');
     w.unmount();
     w = mountRow({ type: 'location', from: PEER, attach: { lon: 2, addr: 'Nowhere' } });
-    expect(w.find('.message-location__addr').text()).toBe('');
-    await w.find('.message-location').trigger('click');
+    expect(w.find('.loc_txt').text()).toBe('');
+    await w.find('.loc_frame').trigger('click');
     expect(openInNewWindow).toHaveBeenCalledTimes(1);
   });
 });

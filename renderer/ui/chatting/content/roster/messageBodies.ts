@@ -3,6 +3,7 @@
 // goes in as text, and only the sanitised Markdown rendering as markup.
 
 import { defineComponent, h, type Component, type PropType } from 'vue';
+import { ICONS } from '../../../components/icons';
 import type { MediaFrameStyle } from '../../../utils/messageMedia';
 import type { AttachLocation } from './rowValues';
 
@@ -27,7 +28,9 @@ const bodyOptions = {
   emits: { action: (_name: BodyAction) => true },
 } as const;
 
-function kind(name: string, render: (view: BodyView, act: (name: BodyAction) => () => void) => ReturnType<typeof h>) {
+type Rendered = ReturnType<typeof h> | (ReturnType<typeof h> | null)[];
+
+function kind(name: string, render: (view: BodyView, act: (name: BodyAction) => () => void) => Rendered) {
   return defineComponent({
     name,
     ...bodyOptions,
@@ -37,52 +40,50 @@ function kind(name: string, render: (view: BodyView, act: (name: BodyAction) => 
   });
 }
 
-export const TextBody = kind('TextBody', (view) =>
-  h('div', { class: 'message-text' }, [
-    view.showMarkdown
-      ? // The one place message content becomes markup: the rendering passed the sanitiser.
-        h('div', { class: 'message-text__markdown markdown-body', innerHTML: view.showMarkdownContent })
-      : h('div', { class: 'message-text__plain' }, view.showContent),
-    view.showExt ? h('div', { class: 'message-text__ext' }, `ext: ${view.ext}`) : null,
+// Bodies render straight into the bubble: the text, or the media frame, is the bubble's child.
+export const TextBody = kind('TextBody', (view) => [
+  view.showMarkdown
+    ? // The one place message content becomes markup: the rendering passed the sanitiser.
+      h('div', { class: 'c_markdown message-text__markdown markdown-body', innerHTML: view.showMarkdownContent })
+    : h('div', { class: 'c_plaintext message-text__plain' }, view.showContent),
+  view.showExt ? h('div', { class: 'c_content_ext message-text__ext' }, `ext: ${view.ext}`) : null,
+]);
+
+export const RtcBody = kind('RtcBody', (view) =>
+  h('div', { class: 'rtc_message' }, [
+    h('svg', { class: 'rtc_message_icon', viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [h('path', { d: ICONS.video })]),
+    h('span', view.content),
   ]),
 );
 
-export const RtcBody = kind('RtcBody', (view) =>
-  h('div', { class: 'message-rtc' }, [h('span', { class: 'message-rtc__icon', 'aria-hidden': 'true' }, '📷'), h('span', view.content)]),
-);
-
-function mediaFrame(view: BodyView, picture: string, extra: ReturnType<typeof h>[] = [], onClick?: () => void) {
-  return h('div', { class: 'message-media-frame', style: view.mediaFrameStyle, onClick }, [
-    picture ? h('img', { class: 'message-media-frame__picture', src: picture, alt: '' }) : null,
-    ...extra,
-  ]);
-}
-
 export const ImageBody = kind('ImageBody', (view, act) =>
-  h('div', { class: 'message-image' }, [mediaFrame(view, view.attachImage, [], act('openImage'))]),
+  h('div', { class: 'message-media-frame', style: view.mediaFrameStyle, onClick: act('openImage') }, [
+    view.attachImage ? h('img', { class: 'c_image', src: view.attachImage, alt: '' }) : null,
+  ]),
 );
 
 export const AudioBody = kind('AudioBody', (_view, act) =>
-  h('div', { class: 'message-audio', onClick: act('playAudio') }, [h('img', { src: './image/audio.png', alt: '' })]),
+  h('div', { class: 'audio_frame', onClick: act('playAudio') }, [h('img', { class: 'audio', src: './image/audio.png', alt: '' })]),
 );
 
 export const VideoBody = kind('VideoBody', (view, act) =>
-  h('div', { class: 'message-video', onClick: act('openVideo') }, [
-    mediaFrame(view, view.videoImage, [h('img', { class: 'message-video__play', src: './image/play.png', alt: '' })]),
+  h('div', { class: 'video_frame message-media-frame', style: view.mediaFrameStyle, onClick: act('openVideo') }, [
+    view.videoImage ? h('img', { class: 'preview c_image', src: view.videoImage, alt: '' }) : null,
+    h('img', { class: 'play', src: './image/play.png', alt: '' }),
   ]),
 );
 
 export const FileBody = kind('FileBody', (view, act) =>
-  h('div', { class: 'message-file' }, [
-    h('img', { src: './image/file2.png', alt: '' }),
-    h('span', { class: 'message-file__name', onClick: act('downloadFile') }, view.attachName),
+  h('div', { class: 'loc_frame' }, [
+    h('img', { class: 'loc', src: './image/file2.png', alt: '' }),
+    h('span', { class: 'loc_txt', onClick: act('downloadFile') }, view.attachName),
   ]),
 );
 
 export const LocationBody = kind('LocationBody', (view, act) =>
-  h('div', { class: 'message-location', onClick: act('openLocation') }, [
-    h('img', { src: './image/loc.png', alt: '' }),
-    h('span', { class: 'message-location__addr' }, view.attachLocation.addr ?? ''),
+  h('div', { class: 'loc_frame', onClick: act('openLocation') }, [
+    h('img', { class: 'loc', src: './image/loc.png', alt: '' }),
+    h('span', { class: 'loc_txt' }, view.attachLocation.addr ?? ''),
   ]),
 );
 
