@@ -3,10 +3,10 @@
 // (their calls take the application's context, so they follow its language settings). The
 // style sheets of every part in use are in ./toolkitStyles.
 
-import { ElDialog, ElMessage, ElMessageBox, ElTooltip, provideGlobalConfig, type ConfigProviderContext } from 'element-plus';
+import { ElButton, ElDialog, ElMessage, ElMessageBox, ElTooltip, provideGlobalConfig, type ConfigProviderContext } from 'element-plus';
 import type { App, Plugin } from 'vue';
 
-export const TOOLKIT_PARTS: readonly Plugin[] = [ElDialog, ElTooltip, ElMessage, ElMessageBox];
+export const TOOLKIT_PARTS: readonly Plugin[] = [ElButton, ElDialog, ElTooltip, ElMessage, ElMessageBox];
 
 export function installToolkit(app: App, config: ConfigProviderContext): void {
   for (const part of TOOLKIT_PARTS) app.use(part);
