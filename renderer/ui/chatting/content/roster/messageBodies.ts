@@ -50,7 +50,7 @@ export const TextBody = kind('TextBody', (view) => [
 ]);
 
 export const RtcBody = kind('RtcBody', (view) =>
-  h('div', { class: 'rtc_message' }, [
+  h('div', { class: 'rtc_message message-rtc' }, [
     h('svg', { class: 'rtc_message_icon', viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [h('path', { d: ICONS.video })]),
     h('span', view.content),
   ]),
@@ -58,32 +58,32 @@ export const RtcBody = kind('RtcBody', (view) =>
 
 export const ImageBody = kind('ImageBody', (view, act) =>
   h('div', { class: 'message-media-frame', style: view.mediaFrameStyle, onClick: act('openImage') }, [
-    view.attachImage ? h('img', { class: 'c_image', src: view.attachImage, alt: '' }) : null,
+    view.attachImage ? h('img', { class: 'c_image message-media-frame__picture', src: view.attachImage, alt: '' }) : null,
   ]),
 );
 
 export const AudioBody = kind('AudioBody', (_view, act) =>
-  h('div', { class: 'audio_frame', onClick: act('playAudio') }, [h('img', { class: 'audio', src: './image/audio.png', alt: '' })]),
+  h('div', { class: 'audio_frame message-audio', onClick: act('playAudio') }, [h('img', { class: 'audio', src: './image/audio.png', alt: '' })]),
 );
 
 export const VideoBody = kind('VideoBody', (view, act) =>
-  h('div', { class: 'video_frame message-media-frame', style: view.mediaFrameStyle, onClick: act('openVideo') }, [
-    view.videoImage ? h('img', { class: 'preview c_image', src: view.videoImage, alt: '' }) : null,
+  h('div', { class: 'video_frame message-video message-media-frame', style: view.mediaFrameStyle, onClick: act('openVideo') }, [
+    view.videoImage ? h('img', { class: 'preview c_image message-media-frame__picture', src: view.videoImage, alt: '' }) : null,
     h('img', { class: 'play', src: './image/play.png', alt: '' }),
   ]),
 );
 
 export const FileBody = kind('FileBody', (view, act) =>
-  h('div', { class: 'loc_frame' }, [
+  h('div', { class: 'loc_frame message-file' }, [
     h('img', { class: 'loc', src: './image/file2.png', alt: '' }),
-    h('span', { class: 'loc_txt', onClick: act('downloadFile') }, view.attachName),
+    h('span', { class: 'loc_txt message-file__name', onClick: act('downloadFile') }, view.attachName),
   ]),
 );
 
 export const LocationBody = kind('LocationBody', (view, act) =>
-  h('div', { class: 'loc_frame', onClick: act('openLocation') }, [
+  h('div', { class: 'loc_frame message-location', onClick: act('openLocation') }, [
     h('img', { class: 'loc', src: './image/loc.png', alt: '' }),
-    h('span', { class: 'loc_txt' }, view.attachLocation.addr ?? ''),
+    h('span', { class: 'loc_txt message-location__addr' }, view.attachLocation.addr ?? ''),
   ]),
 );
 
