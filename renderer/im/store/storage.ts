@@ -156,10 +156,20 @@ function writeNow(key: string, text: string, value: unknown, mirrorToSession: bo
   } catch (error) {
     // Texts are identity values (token, ids): their caller must know. Cached records may go.
     if (typeof value === 'string') throw error;
-    logger.error('stringify error:', error, key, value);
+    logger.error('stringify error:', error, key, valueOf(value));
     return undefined;
   }
 }
+
+/**
+ * A value to keep that is made only when needed (for the generic encoding or a log line): its
+ * keeper gives its text, built otherwise.
+ */
+export class LaterValue {
+  constructor(readonly make: () => unknown) {}
+}
+
+const valueOf = (value: unknown): unknown => (value instanceof LaterValue ? value.make() : value);
 
 /**
  * The text a list is stored as, built from the stored texts of its elements: the same text as
@@ -171,7 +181,9 @@ export function encodeStoredList(elementTexts: readonly string[]): string {
 
 /** The stored text of one list element (an element without JSON form is stored as null). */
 export function encodeListElement(element: unknown): string {
-  return JSON.stringify([element]).slice(1, -1);
+  // As inside a list: what has no JSON form stands as null.
+  const text = JSON.stringify(element) as string | undefined;
+  return text === undefined ? 'null' : text;
 }
 
 /** One list element as it reads back from its stored text. */
@@ -243,7 +255,8 @@ function sessionOnlyItem(name: string, perUser: boolean) {
       return text;
     },
     // The session store is this window's alone, so nothing of it is kept for later.
-    saveLater: (value: unknown, shard: unknown = -1, _encodeValue?: () => string, written?: (text: string | undefined) => void): void => {
+    saveLater: (later: unknown, shard: unknown = -1, _encodeValue?: () => string, written?: (text: string | undefined) => void): void => {
+      const value = valueOf(later);
       const text = value === undefined || value === null ? undefined : encode(value);
       if (text !== undefined) {
         writeKept();
@@ -293,6 +306,7 @@ function keptText(key: string, entry: KeptValue): string | undefined {
         // The generic encoding below logs why the value has no text.
       }
     }
+    entry.value = valueOf(entry.value);
     const text = encode(entry.value);
     if (text === undefined) throw new TypeError('value has no JSON form');
     return (entry.text = text);

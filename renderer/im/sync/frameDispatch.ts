@@ -8,7 +8,7 @@
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
-import { Long, idToNumber, idToString, idToUnsignedLong } from '../core/longIds';
+import { Long, idToNumber, idToString, idToUnsignedLong, unsignedText } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { adoptDeviceIdentity, currentDeviceGuid } from '../proto/deviceIdentity';
 import { buildProvisionFrame } from '../proto/frameBuilders';
@@ -293,7 +293,7 @@ export function handleSyncDL(answer: SyncDLRecord): void {
   if (full) {
     emitEvent('imHistoryBatchStart', { sid });
     if (metas.length) dispatchMetas([...metas].reverse(), true);
-    emitEvent('imHistoryBatchComplete', { sid, requestId: nextHistoryRequest(), next: nextKey, nextKey: idToUnsignedLong(nextKey).toString() });
+    emitEvent('imHistoryBatchComplete', { sid, requestId: nextHistoryRequest(), next: nextKey, nextKey: unsignedText(nextKey) });
     return;
   }
   if (isDuplicateUnreadPage(xid, nextKey)) return;
@@ -367,11 +367,12 @@ function routeOf(meta: MetaRecord): MetaRoute | undefined {
   return META_DISPATCH.find((r) => r.ns === ns && (!r.when || r.when(meta.payload)));
 }
 
-function guarded(what: string, work: () => void): void {
+/** Runs `work`, logging what fails; a label that costs something is made only then. */
+function guarded(what: string | (() => string), work: () => void): void {
   try {
     work();
   } catch (error) {
-    logger.error(`${what} failed:`, error);
+    logger.error(`${typeof what === 'string' ? what : what()} failed:`, error);
   }
 }
 
@@ -391,7 +392,7 @@ function dispatchMeta(meta: MetaRecord, history: boolean): void {
 }
 
 export function dispatchMetas(metas: MetaRecord[], history = false): void {
-  for (const meta of metas) guarded(`meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
+  for (const meta of metas) guarded(() => `meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
 }
 
 // ---- frames ----
