@@ -38,6 +38,7 @@ import type {
   XIDRecord,
 } from '../proto/wireRecords';
 import { userStore } from '../store/userStore';
+import { withSteadyUserId } from '../store/storage';
 import {
   advanceUnreadSync,
   conversationKey,
@@ -262,11 +263,13 @@ function handOffDue(context: PageContext): void {
   let taken = 0;
   while (taken < queue.entries.length && queue.entries[taken].due <= now) taken += 1;
   const due = queue.entries.splice(0, taken);
-  for (const { answer } of due) {
-    // Each acts on its own sending list; the other finds nothing.
-    guarded('send acknowledgement', () => messageStore.dealSendedRosterMessage(answer));
-    guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
-  }
+  withSteadyUserId(() => {
+    for (const { answer } of due) {
+      // Each acts on its own sending list; the other finds nothing.
+      guarded('send acknowledgement', () => messageStore.dealSendedRosterMessage(answer));
+      guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
+    }
+  });
   const next = queue.entries[0];
   if (next && queue.timer === undefined) queue.timer = context.timers.setTimeout(() => handOffDue(context), Math.max(0, next.due - context.clock.now()));
 }
