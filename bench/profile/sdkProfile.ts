@@ -34,6 +34,11 @@ interface Profile { nodes: Node[]; samples: number[]; timeDeltas: number[]; star
 async function once(profile: boolean) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  if (process.env.NO_STORAGE_WRITES) await page.addInitScript(() => { const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (!/message_store/.test(key)) set.call(this, key, value);
+      };
+    });
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(`${vite.url}bench/pages/sdk.html`);
   await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });

@@ -1,21 +1,18 @@
 // The whole screens the root controller switches between, and the layer host.
-// The main window and the account-deletion screens come in chunks of their own, loaded when
-// first shown, so the sign-in screens load without their code.
+// The main window, the support chat and its navigation and hand-over screens, the
+// account-deletion screens and the dialog layers come in chunks of their own, loaded when first
+// shown (the layers with the host, at start), so the sign-in screens load without their code.
 
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
-import LayerHost from '../layers/Layers.vue';
 import LoginIndex from '../login/LoginIndex.vue';
 import Loading from '../support/loading/Loading.vue';
 import Minimize from '../support/minimize/Minimize.vue';
-import Navigation from '../support/navigation/Navigation.vue';
-import Skipping from '../support/skipping/Skipping.vue';
-import Support from '../support/Support.vue';
 
 export const screens: Readonly<Record<string, Component>> = {
-  Support: markRaw(Support),
+  Support: markRaw(defineAsyncComponent(() => import('../support/Support.vue'))),
   Loading: markRaw(Loading),
-  Skipping: markRaw(Skipping),
-  Navigation: markRaw(Navigation),
+  Skipping: markRaw(defineAsyncComponent(() => import('../support/skipping/Skipping.vue'))),
+  Navigation: markRaw(defineAsyncComponent(() => import('../support/navigation/Navigation.vue'))),
   Minimize: markRaw(Minimize),
   Chatting: markRaw(defineAsyncComponent(() => import('../chatting/Chatting.vue'))),
   LoginIndex: markRaw(LoginIndex),
@@ -23,5 +20,6 @@ export const screens: Readonly<Record<string, Component>> = {
   Achieve: markRaw(defineAsyncComponent(() => import('../delete/Achieve.vue'))),
 };
 
-/** The layer host: shows the dialog layer the layer module names. */
-export const Layers: Component = LayerHost;
+/** The layer host: shows the dialog layer the layer module names (what it names before the host
+ * has come shows when it comes). */
+export const Layers: Component = markRaw(defineAsyncComponent(() => import('../layers/Layers.vue')));
