@@ -35,17 +35,14 @@ function mountIndex() {
   return { store, wrapper };
 }
 
-// The main window, the support screens, the deletion screens and the layer host are chunks of
-// their own, loaded once here.
+// The main window, the deletion screens and the layer host are chunks of their own, loaded once
+// here.
 beforeAll(
   () =>
     Promise.all([
       import('../chatting/Chatting.vue'),
       import('../delete/Delete.vue'),
       import('../delete/Achieve.vue'),
-      import('../support/Support.vue'),
-      import('../support/skipping/Skipping.vue'),
-      import('../support/navigation/Navigation.vue'),
       import('../layers/Layers.vue'),
     ]),
   60_000,

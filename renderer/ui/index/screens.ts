@@ -1,18 +1,21 @@
 // The whole screens the root controller switches between, and the layer host.
-// The main window, the support chat and its navigation and hand-over screens, the
-// account-deletion screens and the dialog layers come in chunks of their own, loaded when first
-// shown (the layers with the host, at start), so the sign-in screens load without their code.
+// The main window, the account-deletion screens and the dialog layers come in chunks of their
+// own, loaded when first shown (the layers with their host, at start), so the sign-in screens
+// load without their code.
 
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import LoginIndex from '../login/LoginIndex.vue';
 import Loading from '../support/loading/Loading.vue';
 import Minimize from '../support/minimize/Minimize.vue';
+import Navigation from '../support/navigation/Navigation.vue';
+import Skipping from '../support/skipping/Skipping.vue';
+import Support from '../support/Support.vue';
 
 export const screens: Readonly<Record<string, Component>> = {
-  Support: markRaw(defineAsyncComponent(() => import('../support/Support.vue'))),
+  Support: markRaw(Support),
   Loading: markRaw(Loading),
-  Skipping: markRaw(defineAsyncComponent(() => import('../support/skipping/Skipping.vue'))),
-  Navigation: markRaw(defineAsyncComponent(() => import('../support/navigation/Navigation.vue'))),
+  Skipping: markRaw(Skipping),
+  Navigation: markRaw(Navigation),
   Minimize: markRaw(Minimize),
   Chatting: markRaw(defineAsyncComponent(() => import('../chatting/Chatting.vue'))),
   LoginIndex: markRaw(LoginIndex),
