@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   Long,
+  compareIds,
   longText,
   unsignedDecimal,
   unsignedText,
@@ -145,5 +146,20 @@ describe('64-bit identifiers', () => {
     for (const value of ['18446744073709551615', '-1', '12', 'x', 7, 2 ** 60]) {
       expect(unsignedText(value)).toBe(idToUnsignedLong(value).toString());
     }
+  });
+
+  it.each<[unknown, unknown]>([
+    ['9', '10'],
+    ['1', '18446744073709551615'],
+    ['0', '1'],
+    ['18446744073709551614', '18446744073709551615'],
+    // Texts written otherwise take the 64-bit road: leading zeros, a sign, more than 64 bits.
+    ['009', '10'],
+    ['-1', '5'],
+    ['18446744073709551616', '5'],
+    [Long.fromNumber(9, true), '10'],
+  ])('compareIds orders %j against %j as unsigned 64-bit values', (a, b) => {
+    const expected = idToUnsignedLong(a).compare(idToUnsignedLong(b));
+    expect([compareIds(a, b), compareIds(b, a), compareIds(a, a)]).toEqual([expected, -expected, 0]);
   });
 });
