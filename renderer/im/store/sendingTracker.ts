@@ -62,14 +62,16 @@ function appendedEntry(given: SendingMeta, text: string): SendingEntry {
   // The stored id reads back as the given one when it is a 64-bit value, a finite number or a
   // text; a text that could revive as a 64-bit value is read to tell.
   const plainId = Long.isLong(given.id) || typeof given.id === 'string' || (typeof given.id === 'number' && Number.isFinite(given.id));
-  const mayRevive = !text.startsWith('{') || (text.includes('"low"') && text.includes('"high"'));
+  // A record's text reads back as a record unless its own members make it a 64-bit value.
+  const plainRecord =
+    text.startsWith('{') && isRecord(given) && typeof (given as { toJSON?: unknown }).toJSON !== 'function' && !('low' in given && 'high' in given);
   return {
     get meta() {
       return read();
     },
     text,
     id: plainId ? idToNumber(given.id) : idToNumber(read()?.id),
-    isRecord: mayRevive ? isRecord(read()) : true,
+    isRecord: plainRecord || isRecord(read()),
   };
 }
 
