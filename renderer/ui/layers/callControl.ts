@@ -394,3 +394,22 @@ export function pageMediaAccess(bridge: { platform?: string; getMediaAccessStatu
     capture: devices?.getUserMedia ? (constraints) => devices.getUserMedia(constraints) : undefined,
   };
 }
+
+interface StoreLike {
+  dispatch(action: string, payload?: unknown): unknown;
+  getters: Record<string, unknown>;
+}
+
+/** A call screen's view of the store, the ring player and the user agent. */
+export function storeCallHost(store: StoreLike, ring: () => RingElement | null = browserRing): CallHost {
+  return {
+    dispatch: (action, payload) => store.dispatch(action, payload),
+    im: () => store.getters.im as CallIm | undefined,
+    callId: () => String(store.getters['contact/getCallId'] ?? ''),
+    inviteInfo: () => (store.getters['contact/getCallInviteInfo'] as CallInvite | null | undefined) ?? null,
+    pickupTime: () => Number(store.getters['contact/getCallPickupTime']) || 0,
+    sid: () => store.getters['content/getSid'],
+    ring,
+    userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+  };
+}
