@@ -38,6 +38,12 @@ const stateOf = (context: PageContext): CacheState =>
     deleted: perKind(() => new Map()),
   }));
 
+interface InCallState {
+  call?: { callId: string; peer: string; uid: string };
+}
+
+const inCallOf = (context: PageContext): InCallState => context.slot<InCallState>('inCallCall', () => ({}));
+
 /** The state of the stored user; it starts empty again whenever that user changes. */
 function current(): CacheState {
   const state = stateOf(ctx());
@@ -393,8 +399,26 @@ export const messageCache = {
     message.content = callRecordText(message);
   },
 
-  saveInCallStatus: (value: boolean): void => inCallKey.save(Boolean(value)),
+  /**
+   * The in-call flag; a flag set true may name its call (id and peer), kept for this page only.
+   * Clearing the flag forgets the call.
+   */
+  saveInCallStatus(value: boolean, call?: { callId: unknown; peer: unknown }): void {
+    inCallKey.save(Boolean(value));
+    const state = inCallOf(ctx());
+    state.call = value && call ? { callId: String(call.callId ?? ''), peer: idText(call.peer), uid: ownUidText() } : undefined;
+  },
   getInCallStatus: (): boolean => inCallKey.get() === true,
+
+  /**
+   * Whether a received hangup or record belongs to the call that set the flag: its call id, from
+   * that peer or the own user. With no call known (a reloaded page) every one does.
+   */
+  isOfCurrentCall(callId: unknown, from: unknown): boolean {
+    const call = inCallOf(ctx()).call;
+    if (!call || call.uid !== ownUidText() || call.callId === '') return true;
+    return String(callId ?? '') === call.callId && (idText(from) === call.peer || isOwnId(from));
+  },
 
   /** Wipes the stored caches, the sending lists and the in-call flag. */
   clearAll(): void {
@@ -404,6 +428,7 @@ export const messageCache = {
     storageItem('key_roster_sending_message').remove();
     storageItem('key_group_sending_message').remove();
     inCallKey.remove();
+    inCallOf(ctx()).call = undefined;
     state.shards = perKind(() => new Map());
     state.unread = perKind(() => new Map());
   },

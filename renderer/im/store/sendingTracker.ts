@@ -385,10 +385,10 @@ export const sendingTracker = {
     const own = isOwnId(config.initiator);
     switch (config.action) {
       case 'call':
-        if (own) messageCache.saveInCallStatus(true);
+        if (own) messageCache.saveInCallStatus(true, { callId: config.callId, peer: message.to });
         break;
       case 'pickup':
-        if (!own) messageCache.saveInCallStatus(true);
+        if (!own) messageCache.saveInCallStatus(true, { callId: config.callId, peer: message.to });
         break;
       case 'hangup': {
         if (!config.callId || !(own || config.peerDrop)) break;

@@ -51,14 +51,19 @@ function answerHangup(message: ImMessage, config: Record<string, unknown>): void
 
 export function applyReceivedCallRules(message: ImMessage): void {
   const config = configOf(message);
+  // Another call's hangup or record (a busy caller's record, say) leaves this call's flag alone.
+  const sender = message.from;
+  const ofThisCall = (): boolean => messageStore.isOfCurrentCall(config.callId, sender);
   switch (config.action) {
     case 'hangup':
+      if (!ofThisCall()) return;
       if (messageStore.getInCallStatus() && !isOwnId(message.from) && isOwnId(config.initiator) && !isLooselyOne(config.peerDrop)) {
         answerHangup(message, config);
       }
       break;
     case 'record':
       orientCallRecord(message);
+      if (!ofThisCall()) return;
       break;
     default:
       return;
