@@ -38,7 +38,7 @@ export function declineInvite(host: CallHost): void {
 
 /**
  * The card's own time-out: unanswered this long after it showed, it closes, stops the ring and
- * clears the invitation, sending nothing. It counts only for the call it showed.
+ * clears the invitation, sending nothing. A newer invitation on the card starts it afresh.
  */
 export class InviteTimeout {
   private timer: TimerHandle | undefined;
@@ -47,10 +47,8 @@ export class InviteTimeout {
 
   start(): void {
     this.stop();
-    const callId = this.host.callId();
     this.timer = ctx().timers.setTimeout(() => {
       this.timer = undefined;
-      if (this.host.callId() !== callId) return;
       stopRing(this.host);
       hideLayer(this.host.dispatch);
       clearCallState(this.host.dispatch);
