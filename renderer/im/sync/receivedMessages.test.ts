@@ -160,6 +160,15 @@ describe('received-call rules', () => {
       expect(sentRecords()).toHaveLength(records);
     });
 
+    it('a busy answer that overtakes the confirmation of the own invitation still draws the record, and the late confirmation sets no flag', () => {
+      messageStore.saveInCallStatus(false);
+      messageStore.noteOwnCallSent(`${ME}_5`, PEER);
+      roster({ type: 'RTC', content: 'busy', config: { action: 'hangup', callId: `${ME}_5`, initiator: ME, pushMessageLocKey: 'callee_busy' } });
+      expect(sentRecords()).toHaveLength(1);
+      messageStore.dealSendedRosterRTCMessage({ from: String(ME), to: String(PEER), type: 'rtc', content: '', config: { action: 'call', initiator: ME, callId: `${ME}_5` } } as unknown as ImMessage);
+      expect(messageStore.getInCallStatus()).toBe(false);
+    });
+
     it('a reloaded page knows no call, and any live hangup clears the flag', () => {
       messageStore.saveInCallStatus(false);
       messageStore.saveInCallStatus(true);

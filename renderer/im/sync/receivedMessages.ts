@@ -55,12 +55,16 @@ export function applyReceivedCallRules(message: ImMessage): void {
   const sender = message.from;
   const ofThisCall = (): boolean => messageStore.isOfCurrentCall(config.callId, sender);
   switch (config.action) {
-    case 'hangup':
-      if (!ofThisCall()) return;
-      if (messageStore.getInCallStatus() && !isOwnId(message.from) && isOwnId(config.initiator) && !isLooselyOne(config.peerDrop)) {
+    case 'hangup': {
+      // An answer (busy, say) may overtake the confirmation of the own invitation it answers.
+      const awaiting = messageStore.isAwaitingOwnCall(config.callId, sender);
+      if (!awaiting && !ofThisCall()) return;
+      const inCall = messageStore.getInCallStatus() || awaiting;
+      if (inCall && !isOwnId(message.from) && isOwnId(config.initiator) && !isLooselyOne(config.peerDrop)) {
         answerHangup(message, config);
       }
       break;
+    }
     case 'record':
       orientCallRecord(message);
       if (!ofThisCall()) return;
@@ -68,6 +72,7 @@ export function applyReceivedCallRules(message: ImMessage): void {
     default:
       return;
   }
+  messageStore.noteCallEnded(config.callId);
   messageStore.saveInCallStatus(false);
 }
 
