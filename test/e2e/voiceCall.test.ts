@@ -146,6 +146,8 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     await Promise.all([gone(alice, '.call_voice_overlay'), gone(bob, '.call_voice_overlay')]);
     const [aliceSaw] = await recordsUntil(alice, (r) => r.length === 1, "alice's record");
     expect(aliceSaw).toMatch(/^通话时长 00:00:0[3-9]$/);
+    // The invitation and the hangup never show as rows of their own.
+    expect(await alice.$$eval('.list .rtc_message', (rows) => rows.map((row) => row.textContent?.trim()))).toEqual([aliceSaw]);
     await openChat(bob, 'alice');
     expect(await recordsUntil(bob, (r) => r.length === 1, "bob's record")).toEqual([aliceSaw]);
     expect(loggedRecords('alice', 'bob')).toHaveLength(1);
