@@ -81,7 +81,11 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
   const stateOf = (page: Page) => page.textContent('.call_voice_state').then((t) => t?.trim() ?? '');
   const connected = (page: Page) => page.waitForSelector('.call_voice_overlay.is-connected', { timeout: 30_000 });
   const gone = (page: Page, selector: string, timeout = 15_000) => page.waitForSelector(selector, { state: 'detached', timeout });
-  const card = (page: Page) => page.waitForSelector('.call_invite_overlay', { timeout: 10_000 });
+  const card = (page: Page) =>
+    page.waitForSelector('.call_invite_overlay', { timeout: 10_000 }).catch(async (e) => {
+      const seen = await page.evaluate(() => ({ layer: document.querySelector('[data-layer]')?.getAttribute('data-layer'), flags: Object.entries(localStorage).filter(([k]) => k.endsWith('key_rtc_in_call')) }));
+      throw new Error(`${String(e)}\n${JSON.stringify(seen)}`);
+    });
 
   /** The texts of the call records the open chat shows. */
   const shownRecords = (page: Page) =>
