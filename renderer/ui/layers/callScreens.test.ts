@@ -10,7 +10,7 @@ import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { i18n, setLocale } from '../../i18n';
 import { createRootStore, type RootState } from '../store';
 import AudioCall from './audiocall/AudioCall.vue';
-import { probeMediaAccess, RING_ELEMENT_ID } from './callControl';
+import { probeMediaAccess, RING_ELEMENT_ID, startRing, stopRing, storeCallHost } from './callControl';
 import CallInvite from './callinvite/CallInvite.vue';
 
 const OWN = 100;
@@ -317,5 +317,31 @@ describe('media access before a call', () => {
   it('a refused capture is ignored', async () => {
     expect(() => probeMediaAccess({ system: 'win32', capture: () => Promise.reject(new Error('denied')) })).not.toThrow();
     await flushPromises();
+  });
+});
+
+describe('the ring and the Safari flag', () => {
+  it.each([
+    ['Safari', 'Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15', [true, true]],
+    ['Chrome', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36', []],
+  ])('%s: start and stop set the flag %s', (_name, userAgent, flags) => {
+    const set: unknown[] = [];
+    const host = {
+      ...storeCallHost(store),
+      dispatch: (action: string, payload?: unknown) => void (action === 'header/actionChangeSupportSafariAudio' && set.push(payload)),
+      userAgent: () => userAgent,
+    };
+    startRing(host);
+    expect([playing, ring.loop]).toEqual([true, true]);
+    stopRing(host);
+    expect([playing, ring.loop, set]).toEqual([false, false, flags]);
+  });
+
+  it('without a ring player starting and stopping do nothing', () => {
+    const host = { ...storeCallHost(store, () => null), dispatch: () => { throw new Error('no dispatch expected'); } };
+    expect(() => {
+      startRing(host);
+      stopRing(host);
+    }).not.toThrow();
   });
 });
