@@ -11,7 +11,7 @@ import { field, required, type Route } from './routeHelpers';
 export const DEMO_SMS_CODE = '123456';
 /** How long a QR login code lives. */
 export const QR_CODE_TTL_MS = 120_000;
-export const CODE_WRONG_CAPTCHA = 10010;
+export const CODE_WRONG_CAPTCHA = 11014;
 export const CODE_WRONG_SMS_CODE = 10011;
 
 interface QrCode {
