@@ -99,7 +99,8 @@ export const LOGIN_CODE_ROUTES: Route[] = [
     if (codes.captchas.get(imageId) !== String(field(req, 'captcha'))) throw new RestFailure(CODE_WRONG_CAPTCHA, 'captcha error');
     // A picture answers one request only.
     codes.captchas.delete(imageId);
-    codes.smsCodes.set(String(field(req, 'mobile')), DEMO_SMS_CODE);
+    // The service texts the number itself, whatever blanks were typed into it.
+    codes.smsCodes.set(String(field(req, 'mobile')).replace(/\s/g, ''), DEMO_SMS_CODE);
     return ok();
   } },
   { method: 'GET', path: '/app/user/info_pwd', auth: false, handle: (req, { data }) => {
