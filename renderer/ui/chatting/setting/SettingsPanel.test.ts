@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { fakePageContext, type FakePageContext } from '../../../../test/fakes/page';
 import { mountScreen, type MountedScreen, type RootAnswers } from '../../../../test/fakes/settingsScreens';
@@ -20,6 +20,7 @@ afterEach(() => {
   mounted?.wrapper.unmount();
   mounted = undefined;
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 type Answer = () => Promise<unknown>;
@@ -146,6 +147,40 @@ describe('the settings page', () => {
     expect(toasts.map((t) => t.message)).toEqual(['视频分辨率策略已更新', '视频清晰度已更新']);
     await panel.get('.settings_subpage_back').trigger('click');
     expect(line(panel, 'rtc').text()).toContain('640_480');
+  });
+
+  it('uploads a chosen avatar, sets it and says so; a failed upload only clears the chooser', async () => {
+    const alerts: string[] = [];
+    vi.stubGlobal('alert', (text: string) => void alerts.push(text));
+    const sdk = fakeSdk();
+    const uploads: unknown[] = [];
+    let upload: () => Promise<{ url: string }> = () => Promise.reject(new Error('down'));
+    Object.assign(sdk.sysManage, {
+      asyncFileUpload: (options: { file: File; toType: string }) => {
+        uploads.push([options.file.name, options.toType]);
+        return upload();
+      },
+    });
+    const { panel, actions } = await openPanel(sdk);
+    await line(panel, 'profile').trigger('click');
+    const input = panel.get('[data-field="avatar-file"]');
+    const choose = async () => {
+      Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'me.png')], configurable: true });
+      await input.trigger('change');
+      await flushPromises();
+    };
+    await choose();
+    expect([sdk.calls.filter(([name]) => name === 'avatar'), alerts]).toEqual([[], []]);
+    upload = () => Promise.resolve({ url: 'http://rest.test/files/me' });
+    const before = actions.length;
+    await choose();
+    expect(uploads).toEqual([
+      ['me.png', 'rosterAvatar'],
+      ['me.png', 'rosterAvatar'],
+    ]);
+    expect(sdk.calls.filter(([name]) => name === 'avatar')).toEqual([['avatar', { avatar: 'http://rest.test/files/me' }]]);
+    expect(actions.slice(before).map(([type]) => type)).toEqual(['setting/actionGetProfile', 'header/actionGetHeaderProfile']);
+    expect(alerts).toEqual(['更新头像完成']);
   });
 
   it('says when a sub-page opens, and that none is open when it goes', async () => {
