@@ -267,7 +267,7 @@ async function openDialogs(sdk = fakeSdk(), mobile = '') {
   return { ...mounted, sdk, dialogs, vm, state, scope };
 }
 
-async function fill(scope: VueWrapper, values: Record<string, string>) {
+async function fill(scope: Pick<VueWrapper, 'get'>, values: Record<string, string>) {
   for (const [field, value] of Object.entries(values)) await scope.get(`[data-field="${field}"]`).setValue(value);
 }
 
