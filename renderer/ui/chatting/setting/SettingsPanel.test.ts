@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { ElMessageBox } from 'element-plus';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { fakePageContext, type FakePageContext } from '../../../../test/fakes/page';
@@ -181,6 +182,52 @@ describe('the settings page', () => {
     expect(sdk.calls.filter(([name]) => name === 'avatar')).toEqual([['avatar', { avatar: 'http://rest.test/files/me' }]]);
     expect(actions.slice(before).map(([type]) => type)).toEqual(['setting/actionGetProfile', 'header/actionGetHeaderProfile']);
     expect(alerts).toEqual(['更新头像完成']);
+  });
+
+  it('sends a nickname as typed, blanks too, and nothing for an empty entry', async () => {
+    const alerts: string[] = [];
+    vi.stubGlobal('alert', (text: string) => void alerts.push(text));
+    const prompt = vi.spyOn(ElMessageBox, 'prompt');
+    const { panel, sdk, actions } = await openPanel();
+    await line(panel, 'profile').trigger('click');
+    for (const value of ['', '  ']) {
+      prompt.mockResolvedValueOnce({ value, action: 'confirm' } as never);
+      await line(panel, 'nickname').trigger('click');
+      await flushPromises();
+    }
+    prompt.mockRejectedValueOnce('cancel');
+    await line(panel, 'nickname').trigger('click');
+    await flushPromises();
+    expect(prompt.mock.calls[0].slice(0, 2)).toEqual(['请输入昵称', '提示']);
+    expect(sdk.calls.filter(([name]) => name === 'nickname')).toEqual([['nickname', { nick_name: '  ' }]]);
+    expect([alerts, actions.at(-1)?.[0], line(panel, 'nickname').text()]).toEqual([['修改成功'], 'header/actionGetHeaderProfile', '昵称']);
+    prompt.mockRestore();
+  });
+
+  it('opens the profile code, leads to the about page, and signs out once confirmed', async () => {
+    const confirm = vi.spyOn(ElMessageBox, 'confirm');
+    const { panel, actions, calls } = await openPanel();
+    const from = actions.length;
+    await panel.get('[data-action="qrcode"]').trigger('click');
+    await line(panel, 'trust-badge').trigger('click');
+    confirm.mockRejectedValueOnce('cancel');
+    await panel.get('.settings_logout').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual([]);
+    confirm.mockResolvedValueOnce('confirm' as never);
+    await panel.get('.settings_logout').trigger('click');
+    await flushPromises();
+    expect(confirm.mock.calls[0].slice(0, 2)).toEqual(['确认退出当前账号登录吗？', '退出登录']);
+    expect(calls).toEqual([['imLogout', false, true]]);
+    expect(actions.slice(from)).toEqual([
+      ['layer/actionSetShowmask', 'true'],
+      ['layer/actionSetShowing', 'qrprofile'],
+      ['header/actionChangeHeaderStatus', 'about_us'],
+      ['content/actionSetType', { type: 'verification' }],
+      ['login/actionChangeAppStatus', 'login'],
+      ['header/actionChangeHeaderUserProfile', {}],
+    ]);
+    confirm.mockRestore();
   });
 
   it('says when a sub-page opens, and that none is open when it goes', async () => {
