@@ -47,9 +47,20 @@ async function once(profile: boolean) {
   const urls: Record<string, number> = {};
   const count = (k: string) => (counts[k] = (counts[k] ?? 0) + 1);
   await cdp.send('Network.enable');
-  cdp.on('Network.webSocketFrameSent', () => count('ws sent'));
-  cdp.on('Network.webSocketFrameReceived', () => count('ws received'));
-  cdp.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
+  const timeline: Array<[number, string]> = [];
+  let wsSent = 0;
+  let wsReceived = 0;
+  cdp.on('Network.webSocketFrameSent', (e: { timestamp: number }) => {
+    count('ws sent');
+    if (++wsSent <= 3 || wsSent % 100 === 0) timeline.push([e.timestamp, `ws sent #${wsSent}`]);
+  });
+  cdp.on('Network.webSocketFrameReceived', (e: { timestamp: number }) => {
+    count('ws received');
+    if (++wsReceived <= 3 || wsReceived % 100 === 0) timeline.push([e.timestamp, `ws received #${wsReceived}`]);
+  });
+  cdp.on('Network.webSocketCreated', () => timeline.push([Number.NaN, 'ws created']));
+  cdp.on('Network.requestWillBeSent', (e: { request: { url: string; method: string }; timestamp: number }) => {
+    timeline.push([e.timestamp, `${e.request.method} ${e.request.url.replace(/^http:\/\/[^/]+/, '')}`]);
     count('http');
     const u = e.request.url.replace(/\?.*$/, '');
     urls[u] = (urls[u] ?? 0) + 1;
@@ -74,7 +85,11 @@ async function once(profile: boolean) {
   let prof: Profile | undefined;
   if (profile) prof = ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
   await context.close();
-  if (profile) console.log(counts, urls);
+  if (profile) {
+    console.log(counts, urls);
+    const start = timeline.find(([t]) => Number.isFinite(t))?.[0] ?? 0;
+    for (const [t, what] of timeline) console.log(((t - start) * 1000).toFixed(1).padStart(8), what);
+  }
   return { result, wall, prof };
 }
 
