@@ -2,7 +2,10 @@
 // identities (made once for the page), so showing the shell again replaces them on the bus
 // instead of adding copies; they act on the store of the shell shown last.
 
+import { t } from '../../i18n';
+import type { SendingStatusPayload } from '../chatting/content/chatRules';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
+import { failedMarks, getFailedErrorInfo } from './content/supportTimeline';
 
 type Handler = (payload: unknown) => void;
 
@@ -69,13 +72,29 @@ export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [string, Handler]> = 
 
 const HISTORY = SUPPORT_SUBSCRIPTIONS[SUPPORT_SUBSCRIPTIONS.length - 1];
 
-/** The shell's start before its frame: the session owner and the nine subscriptions. */
+/**
+ * Send results reach the stored sessions while no support list is on show (the widget folded to
+ * its bubble, say), so that no message stays pending; the list on show adds its toast. It stays
+ * on the bus for as long as the SDK lives.
+ */
+export const SUPPORT_SEND_RESULTS: readonly [string, Handler] = [
+  'onSendingMessageStatusChanged',
+  ((change: SendingStatusPayload | undefined) => {
+    if (change?.status === 'sent' && change.message) d('content/actionUpdateMessage', { mid: change.mid, message: change.message });
+    else if (change?.status === 'failed') {
+      d('content/actionPatchMessage', { mid: change.mid, patch: failedMarks(getFailedErrorInfo(change, (key) => t(key))) });
+    }
+  }).bind(null) as Handler,
+];
+
+/** The shell's start before its frame: the session owner, the nine subscriptions and the send results. */
 export function startSupportShell(host: SupportShellHost): void {
   current = host;
   const im = host.im();
   void host.dispatch('content/actionSetMessageSessionOwner', im?.userManage?.getUid?.());
   if (!im?.on) return;
   for (const [event, handler] of SUPPORT_SUBSCRIPTIONS) im.on(event, handler);
+  im.on(SUPPORT_SEND_RESULTS[0], SUPPORT_SEND_RESULTS[1]);
 }
 
 /** The shell's end: only the history handler leaves the bus. */
