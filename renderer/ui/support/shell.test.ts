@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../im/core/eventBus';
-import { endSupportShell, startSupportShell, SUPPORT_SUBSCRIPTIONS, type SupportShellHost } from './shell';
+import { endSupportShell, startSupportShell, SUPPORT_SEND_RESULTS, SUPPORT_SUBSCRIPTIONS, type SupportShellHost } from './shell';
 
 function rig(headerStatus = 'conversation') {
   const bus = new EventBus();
@@ -61,5 +61,32 @@ describe('the support shell', () => {
     endSupportShell(r.host);
     expect(r.emit('onReceiveHistoryMsg', 'p')).toEqual([]);
     expect(r.emit('onUnreadChange')).toEqual(['contact/actionGetConversationList']);
+  });
+
+  it('settles send results with no list on show and keeps doing so after the shell ends', () => {
+    const r = rig();
+    startSupportShell(r.host);
+    endSupportShell(r.host);
+    expect(SUPPORT_SEND_RESULTS[0]).toBe('onSendingMessageStatusChanged');
+    const send = (change: unknown) => {
+      r.actions.length = 0;
+      (r.bus.emit as (name: string, payload: unknown) => void)('onSendingMessageStatusChanged', change);
+      return r.actions;
+    };
+    const confirmed = { id: '9001', from: '7', to: '8' };
+    expect(send({ status: 'sent', mid: '50', message: confirmed })).toEqual([['content/actionUpdateMessage', { mid: '50', message: confirmed }]]);
+    expect(send({ status: 'failed', mid: '51', errorCode: 3, errorReason: 'Message send timeout' })).toEqual([
+      [
+        'content/actionPatchMessage',
+        {
+          mid: '51',
+          patch: { isSending: false, sendFailed: true, sendFailedCode: 3, sendFailedRawReason: 'Message send timeout', sendFailedReason: 'Message send timeout' },
+        },
+      ],
+    ]);
+    expect(send({ status: 'sending', mid: '52', message: confirmed })).toEqual([]);
+    // Shown again: still one handler.
+    startSupportShell(r.host);
+    expect(send({ status: 'sent', mid: '50', message: confirmed })).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@
 
 import { defineComponent } from 'vue';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
-import { composerTools } from '../../chatting/content/composerTools';
+import { composerTools, type ComposerToolsIm } from '../../chatting/content/composerTools';
 import { SEND_CLEAR_DELAY, unsentPart } from '../../chatting/content/roster/rosterInputer';
 
 export const SUPPORT_TEXTAREA_MIN_HEIGHT = 40;
@@ -14,6 +14,16 @@ export const SUPPORT_TEXTAREA_MIN_HEIGHT = 40;
 interface SentClear {
   text: string;
   timer: TimerHandle;
+}
+
+/** The SDK calls of the support composers; the upload queue reads the object as `im` too. */
+export interface SupportComposerIm extends ComposerToolsIm {
+  sysManage?: ComposerToolsIm['sysManage'] & {
+    sendRosterMessage?(message: { content: string; uid: unknown }): unknown;
+    sendGroupMessage?(message: { content: string; gid: unknown; priority: number }): unknown;
+    sendInputStatusMessage?(uid: unknown, status: string): unknown;
+  };
+  userManage?: ComposerToolsIm['userManage'] & { getUid?(): unknown };
 }
 
 interface SupportComposerHost {
@@ -31,6 +41,9 @@ export const supportComposer = defineComponent({
     };
   },
   computed: {
+    im(): SupportComposerIm {
+      return (this.$store.getters.im ?? {}) as SupportComposerIm;
+    },
     getIntentMessage(): string {
       return (this.$store.getters['content/getIntentMessage'] as string | undefined) ?? '';
     },
