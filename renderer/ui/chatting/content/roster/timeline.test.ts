@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../../../test/fakes/clock';
 import { fakePageContext } from '../../../../../test/fakes/page';
 import type { SessionMessage } from '../../../utils/messageSessions';
-import { Bus, GROUP, msg, names, OWN, PEER, timelineRig } from '../../../../../test/fakes/timelineRig';
+import { Bus, GROUP, msg, names, OWN, PEER, timelineRig, type Rig } from '../../../../../test/fakes/timelineRig';
 import { historyTriggerView, TimelineController, type HistoryFlags, type TimelineHost, type TimelineKind } from './timeline';
 
 let clock: FakeClock;
