@@ -4,6 +4,7 @@
 
 import { t } from '../../i18n';
 import type { SendingStatusPayload } from '../chatting/content/chatRules';
+import { ChattingShell, type CallSignal, type ShellIm } from '../chatting/shell';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { failedMarks, getFailedErrorInfo } from './content/supportTimeline';
 
@@ -19,6 +20,9 @@ export interface SupportShellHost {
   dispatch(action: string, payload?: unknown): unknown;
   headerStatus(): string;
   im(): SupportShellIm | undefined;
+  /** The call id the `contact` module holds for the call under way. */
+  currentCallId?(): string;
+  layerShowing?(): string;
 }
 
 let current: SupportShellHost | undefined;
@@ -87,14 +91,43 @@ export const SUPPORT_SEND_RESULTS: readonly [string, Handler] = [
   }).bind(null) as Handler,
 ];
 
-/** The shell's start before its frame: the session owner, the nine subscriptions and the send results. */
+/**
+ * The calls the visitor places: the main window's call handling, for the peer's pickup, hangup
+ * and record of the own call only. The widget rings for nothing, shows no invitation and answers
+ * no other caller busy, so invitations never reach it.
+ */
+const calls = new ChattingShell({
+  dispatch: (action, payload) => current?.dispatch(action, payload),
+  im: () => current?.im() as ShellIm | undefined,
+  headerStatus: () => current?.headerStatus() ?? '',
+  currentCallId: () => current?.currentCallId?.() ?? '',
+  currentCallInfo: () => null,
+  layerShowing: () => current?.layerShowing?.() ?? '',
+  ring: () => null,
+});
+
+export const SUPPORT_CALL_SIGNALS: readonly [string, Handler] = [
+  'onRosterRTCMessage',
+  ((signal: CallSignal | undefined) => {
+    if (signal?.config?.action === 'call') return;
+    calls.handleCallSignal(signal as CallSignal);
+  }).bind(null) as Handler,
+];
+
+/** A call the visitor starts with the peer on show: only that peer's signals act on it. */
+export function supportCallStarted(callId: unknown, peer: unknown): void {
+  calls.callStarted(callId, peer);
+}
+
+/** The shell's start before its frame: the session owner, the nine subscriptions, the send results and the calls. */
 export function startSupportShell(host: SupportShellHost): void {
   current = host;
   const im = host.im();
   void host.dispatch('content/actionSetMessageSessionOwner', im?.userManage?.getUid?.());
   if (!im?.on) return;
   for (const [event, handler] of SUPPORT_SUBSCRIPTIONS) im.on(event, handler);
-  im.on(SUPPORT_SEND_RESULTS[0], SUPPORT_SEND_RESULTS[1]);
+  // These two live as long as the SDK: the widget folded to its bubble still settles its sends and calls.
+  for (const [event, handler] of [SUPPORT_SEND_RESULTS, SUPPORT_CALL_SIGNALS]) im.on(event, handler);
 }
 
 /** The shell's end: only the history handler leaves the bus. */
