@@ -180,6 +180,14 @@ describe('sending', () => {
     await nextTick();
     expect([named('status'), vm().message]).toEqual([[[PEER, 'typing'], [PEER, 'nothing']], 'draft']);
   });
+
+  it('the end of typing goes to the peer that heard its start, though another chat shows meanwhile', async () => {
+    await mountComposer();
+    await field().trigger('focus');
+    await store.dispatch('content/actionSetType', { sid: GROUP, type: 'groupchat' });
+    await field().trigger('blur');
+    expect(named('status')).toEqual([[PEER, 'typing'], [PEER, 'nothing']]);
+  });
 });
 
 describe('the text field height', () => {
@@ -227,6 +235,25 @@ describe('the + menu, files, calls and quick replies', () => {
     });
     field().element.dispatchEvent(event);
     expect([named('upload'), event.defaultPrevented]).toEqual([[['shot.png', 'image'], ['doc.pdf', 'file']], true]);
+  });
+
+  it.each([
+    ['the image item with a document goes as a file', 0, 'doc.pdf', 'application/pdf', 'file'],
+    ['the image item with a picture goes as an image', 0, 'a.png', 'image/png', 'image'],
+    ['the file item with a picture goes as a file', 1, 'a.png', 'image/png', 'file'],
+  ])('%s, and the same file can be chosen again', async (_name, item, name, type, kind) => {
+    await mountComposer();
+    const picker = wrapper!.get('input[type=file]').element as HTMLInputElement;
+    vi.spyOn(picker, 'click').mockImplementation(() => undefined);
+    const file = new File(['x'], name, { type });
+    for (let i = 0; i < 2; i += 1) {
+      await wrapper!.get('.attach_toggle').trigger('click');
+      await wrapper!.findAll('.attach_menu_item')[item].trigger('click');
+      Object.defineProperty(picker, 'files', { value: [file], configurable: true });
+      picker.dispatchEvent(new Event('change'));
+    }
+    expect(named('upload')).toEqual([[name, kind], [name, kind]]);
+    expect(picker.value).toBe('');
   });
 
   it('a quick reply replaces the typed text and is not sent; blanks change nothing', async () => {
