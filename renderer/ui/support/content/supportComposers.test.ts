@@ -133,6 +133,18 @@ describe('sending', () => {
     expect(vm().message).toBe(' two');
   });
 
+  it('a conversation change inside the 200 ms takes the sent text out at once', async () => {
+    await mountComposer();
+    await field().setValue('for the first');
+    enter();
+    await store.dispatch('content/actionSetType', { sid: 300, type: 'rosterchat' });
+    await nextTick();
+    expect(vm().message).toBe('');
+    enter();
+    clock.advance(200);
+    expect(named('roster')).toEqual([[{ content: 'for the first', uid: PEER }]]);
+  });
+
   it('an empty entry sends the intent text, again after each clear; the placeholder stays', async () => {
     await mountComposer('roster', { intent: 'I need help' });
     expect(field().attributes('placeholder')).toBe('I need help');
