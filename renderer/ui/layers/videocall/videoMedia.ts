@@ -21,6 +21,9 @@ export interface MediaElementLike {
   cancelVideoFrameCallback?(handle: number): void;
 }
 
+/** What a camera or microphone capture asks for. */
+export type CaptureConstraints = MediaStreamConstraints;
+
 export type MediaElementName = 'local' | 'remote' | 'audio';
 
 export interface TrackStateReport {
