@@ -197,7 +197,6 @@ describe('streams from the engine', () => {
     attachStream(host, stream('peer'), 'video');
     expect([host.peerVideoActive, host.peerCameraClose, host.peerVideoFlowing]).toEqual([true, false, false]);
     expect(remote.callbacks.size).toBe(1);
-    expect(host.remoteVideoFramePollTimer).not.toBeNull();
   });
 
   it.each([
@@ -238,6 +237,18 @@ describe('the frame monitor', () => {
     // The first new frame makes it flow again.
     remote.frame();
     expect(host.peerVideoFlowing).toBe(true);
+  });
+
+  it('where frames are reported, a playback position that moves on without frames is no flow', () => {
+    const { host, remote } = panel();
+    attachStream(host, stream('peer'), 'video');
+    remote.frame();
+    for (let i = 1; i <= 6; i++) {
+      remote.currentTime = i * 0.3;
+      page.clock.advance(REMOTE_VIDEO_FRAME_POLL_MS);
+    }
+    expect(host.peerVideoFlowing).toBe(false);
+    expect(host.remoteVideoFramePollTimer).toBeNull();
   });
 
   it.each([
@@ -285,7 +296,7 @@ describe('the frame monitor', () => {
     pending();
     markRemoteVideoFrameFlow(host);
     expect(host.peerVideoFlowing).toBe(false);
-    expect([remote.callbacks.size, host.remoteVideoFramePollTimer, page.clock.pending]).toEqual([0, null, 0]);
+    expect([remote.callbacks.size, page.clock.pending]).toEqual([0, 0]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The media side of the video panel: the own preview before the engine has its capture, the
 // streams the engine hands over, the peer's video state, and the frame monitor that tells
-// whether the peer's picture really moves (a track the engine calls active can deliver nothing).
+// whether the peer's picture really moves (a track the engine calls active can deliver nothing):
+// each presented frame where the element reports them, else a 300 ms poll of its position.
 
 import { markRaw } from 'vue';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
@@ -230,6 +231,9 @@ export function startRemoteVideoMonitor(host: MediaHost): void {
       host.remoteVideoFrameCallbackId = remote.requestVideoFrameCallback!(onFrame);
     };
     host.remoteVideoFrameCallbackId = remote.requestVideoFrameCallback(onFrame);
+    // The playback position of a live stream moves on without any frame (Chromium): where
+    // frames are reported, they alone count.
+    return;
   }
   host.remoteVideoFramePollTimer = ctx().timers.setInterval(() => {
     if (!current()) return;
