@@ -171,6 +171,7 @@ describe.skipIf(!program)('a video call between two clients through the real med
     await bob.hover('.call_video_panel');
     await bob.click('[data-control="camera"]');
     await bob.waitForSelector('.call_video_local_placeholder .call_video_local_avatar');
+    await shoot(bob, 'own-camera-off');
     await alice.waitForSelector('.call_video_remote_placeholder.is-camera-closed .call_video_remote_avatar', { timeout: 10_000 });
     expect(await subtitle(alice)).toBe('对方已关闭摄像头');
     expect(await alice.isVisible('#remote-video')).toBe(false);

@@ -126,6 +126,14 @@ describe('opening the panel', () => {
     expect(captures).toBe(2);
   });
 
+  it('without a ring element (the support widget) starts the engine all the same', async () => {
+    document.getElementById('phone_ring_player')!.remove();
+    await open();
+    expect(names()).toEqual(['initRTCEngine']);
+    await panel().find('[data-control="hangup"]').trigger('click');
+    expect(names()).toEqual(['initRTCEngine', 'sendRTCMessage', 'leaveRoom', 'destroy']);
+  });
+
   it('as callee: the invitation names the peer, room and pin; no secret and no ring', async () => {
     await open({ action: 'call', initiator: PEER, roomId: 4242, pin: 'PinPin12', callId: CALL_ID, type: 1 });
     expect(engine()).toMatchObject({ caller: false, receiver: PEER, roomId: 4242, pin: 'PinPin12', secret: '' });
