@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { DevData, DEMO_APP_ID, DEMO_SEED, type Seed } from './data';
 import { seedSupportDemo } from './embedRoutes';
 import { Faults } from './faults';
+import { settingsStateOf } from './settingsRoutes';
 import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
 import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext } from './httpServer';
@@ -26,6 +27,11 @@ export interface DevServiceOptions {
   history?: boolean;
   /** The media gateway's WebSocket address that call signals are relayed to. */
   gateway?: string;
+  /**
+   * A shorter socket heartbeat (ms between pings), for tests that move a page's clock on: each
+   * ping renews the page's own deadline for the next one.
+   */
+  pingInterval?: number;
 }
 
 export interface DevServiceUrls {
@@ -95,6 +101,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const app = data.apps.get(appId) ?? data.addApp(appId);
       app.account_verification = { ...record };
     },
+    offerUserVerification: (offered) => {
+      settingsStateOf(data).verificationOffered = offered;
+    },
   };
 
   const ctx: HttpContext = {
@@ -131,7 +140,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       { http: server, codec: CURRENT_CODEC, transports: ['websocket'] },
       { http: server10, codec: WIRE10_CODEC, transports: ['polling', 'websocket'] },
     ],
-    { data, faults, gateway: options.gateway },
+    { data, faults, gateway: options.gateway, pingInterval: options.pingInterval },
     hooks,
   );
   notices.deliver = io.deliverNotice;
