@@ -147,8 +147,8 @@ describe.skipIf(!program)('a video call between two clients through the real med
     await shoot(alice, 'calling');
 
     // Bob's card rings; he accepts.
-    await bob.waitForSelector('[data-layer="callinvite"]', { state: 'attached', timeout: 20_000 });
-    await bob.evaluate(() => (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { dispatch(a: string, p: unknown): unknown } } } } }).__vue_app__.config.globalProperties.$store.dispatch('layer/actionSetShowing', 'videocall'));
+    await bob.waitForSelector('.call_invite_overlay .call_action_button.is-accept', { timeout: 20_000 });
+    await bob.click('.call_invite_overlay .call_action_button.is-accept');
     for (const [page, who] of [
       [alice, 'alice'],
       [bob, 'bob'],

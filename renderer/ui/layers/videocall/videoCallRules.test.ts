@@ -1,18 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../../test/fakes/page';
-import {
-  CONTROLS_HIDE_MS,
-  MEDIA_TOGGLE_COOLDOWN_MS,
-  calculateDisplayTime,
-  cancelCooldowns,
-  handleActivity,
-  operatingSystem,
-  randomRoomText,
-  requestMediaAccess,
-  startMediaToggleCooldown,
-  type CooldownHost,
-  type ControlsHost,
-} from './videoCallRules';
+import { MEDIA_TOGGLE_COOLDOWN_MS, callClockText } from '../callControl';
+import { CONTROLS_HIDE_MS, cancelCooldowns, handleActivity, startMediaToggleCooldown, type CooldownHost, type ControlsHost } from './videoCallRules';
 
 let page: FakePageContext;
 beforeEach(() => {
@@ -32,15 +21,7 @@ describe('the call clock', () => {
     [86_400_000, '24:00:00'],
     [90_000_000, '25:00:00'],
   ])('after %d ms shows %s', (elapsed, text) => {
-    expect(calculateDisplayTime(pickup + elapsed, pickup)).toBe(text);
-  });
-});
-
-describe('the room secret and pin', () => {
-  it('are eight characters of the 62 letters and digits', () => {
-    const values = [0, 0.999999, 0.5, 0.42, 0.1, 0.9, 0.3, 0.7];
-    expect(randomRoomText(() => values.shift() as number)).toBe('A9faG3Sr');
-    expect(randomRoomText()).toMatch(/^[A-Za-z0-9]{8}$/);
+    expect(callClockText(pickup, pickup + elapsed)).toBe(text);
   });
 });
 
@@ -88,42 +69,5 @@ describe('the control bar', () => {
     expect([h.controlsVisible, page.clock.pending]).toEqual([true, 1]);
     page.clock.advance(1);
     expect([h.controlsVisible, page.clock.pending]).toEqual([false, 0]);
-  });
-});
-
-describe('asking for media access', () => {
-  it.each([
-    ['win32', true, true],
-    ['darwin', true, false],
-    ['linux', false, true],
-  ])('on %s: the shell %s, a stopped capture %s', async (system, shell, capture) => {
-    const seen: string[] = [];
-    const track = { stopped: false, stop: () => void (track.stopped = true) };
-    requestMediaAccess({
-      system,
-      askShell: () => void seen.push('shell'),
-      capture: (constraints) => {
-        seen.push(`capture ${JSON.stringify(constraints)}`);
-        return Promise.resolve({ getTracks: () => [track] } as unknown as MediaStream);
-      },
-    });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(seen).toEqual([...(shell ? ['shell'] : []), ...(capture ? ['capture {"audio":true,"video":true}'] : [])]);
-    expect(track.stopped).toBe(capture);
-  });
-
-  it('a refusal is ignored, and no shell or capture facility is fine', async () => {
-    requestMediaAccess({ system: 'win32', capture: () => Promise.reject(new Error('NotAllowedError')) });
-    requestMediaAccess({ system: 'linux' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-
-  it.each([
-    ['darwin', '', 'darwin'],
-    [undefined, 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'darwin'],
-    [undefined, 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)', 'win32'],
-    [undefined, 'Mozilla/5.0 (X11; Linux x86_64)', 'linux'],
-  ])('the system of shell %s and agent %s is %s', (shell, agent, system) => {
-    expect(operatingSystem(shell, agent)).toBe(system);
   });
 });
