@@ -1,8 +1,8 @@
-// A voice call from the support widget to the support user, who is signed in on the client page,
-// through the stand-in and a real media gateway (Debian's `janus`) with Chromium's fake
-// microphone: the visitor calls from the composer's menu, the support user answers on the
-// incoming-call card, both connect with the call over the whole widget, and the visitor's
-// hang-up ends the call on both sides.
+// Voice and video calls from the support widget to the support user, who is signed in on the
+// client page, through the stand-in and a real media gateway (Debian's `janus`) with Chromium's
+// fake camera and microphone: the visitor calls from the composer's menu, the support user
+// answers on the incoming-call card, both connect with the call over the whole widget, and the
+// visitor's hang-up ends the call on both sides.
 
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -110,32 +110,39 @@ describe.skipIf(!program)('a call from the support widget', () => {
     return { page, frame };
   }
 
-  it('the visitor calls, the support user answers, both connect, and the hang-up ends it on both sides', async () => {
+  const KINDS = [
+    { kind: 'voice', item: 'audio', screen: '.call_voice_overlay', hangup: '.call_voice_overlay .is-decline' },
+    { kind: 'video', item: 'video', screen: '.call_video_panel', hangup: '.call_video_panel [data-control="hangup"]' },
+  ];
+
+  it.each(KINDS)('a $kind call: the support user answers, both connect over the whole widget, the hang-up ends it on both sides', async ({ kind, item, screen, hangup }) => {
     const [supportPage, visitor] = await Promise.all([supportSignedIn(), visitorChat()]);
     const { frame } = visitor;
     await frame.click('.attach_toggle');
-    await frame.click('.attach_menu_item.support-inputer__item--audio');
-    await frame.waitForSelector('.call_voice_overlay', { timeout: 10_000 });
+    await frame.click(`.attach_menu_item.support-inputer__item--${item}`);
+    await frame.waitForSelector(screen, { timeout: 10_000 });
 
     await supportPage.waitForSelector('.call_invite_overlay', { timeout: 15_000 });
     await supportPage.click('.call_invite_overlay .is-accept');
     await Promise.all([
-      frame.waitForSelector('.call_voice_overlay.is-connected', { timeout: 30_000 }),
-      supportPage.waitForSelector('.call_voice_overlay.is-connected', { timeout: 30_000 }),
+      frame.waitForSelector(`${screen}.is-connected`, { timeout: 30_000 }),
+      supportPage.waitForSelector(`${screen}.is-connected`, { timeout: 30_000 }),
     ]);
 
     // The call covers the composer, whose own level counts only within the support pane.
-    const covered = await frame.evaluate(() => {
+    const covered = await frame.evaluate((selector) => {
       const box = document.querySelector('.input_text')!.getBoundingClientRect();
-      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.call_voice_overlay') !== null;
-    });
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest(selector) !== null;
+    }, screen);
     expect(covered).toBe(true);
     mkdirSync(shots, { recursive: true });
-    await visitor.page.screenshot({ path: `${shots}call-wide.png` });
-    await frame.click('.call_voice_overlay .is-decline');
+    await visitor.page.screenshot({ path: `${shots}call-${kind}.png` });
+
+    await frame.click(hangup);
     await Promise.all([
-      frame.waitForSelector('.call_voice_overlay', { state: 'detached', timeout: 15_000 }),
-      supportPage.waitForSelector('.call_voice_overlay', { state: 'detached', timeout: 15_000 }),
+      frame.waitForSelector(screen, { state: 'detached', timeout: 15_000 }),
+      supportPage.waitForSelector(screen, { state: 'detached', timeout: 15_000 }),
     ]);
+    await Promise.all([supportPage.context().close(), visitor.page.context().close()]);
   }, 120_000);
 });
