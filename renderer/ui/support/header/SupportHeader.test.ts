@@ -28,14 +28,13 @@ const app = {
   postHostMessage: (message: unknown) => void posts.push(message),
 };
 
-// The bar sits in the shell, which sits in the root controller.
+// The bar below the root controller.
 const Root = defineComponent({
   name: 'UiIndex',
-  setup: () => () => h(Shell),
-  methods: app as never,
   data: () => ({ intent: app.intent }),
+  methods: app as never,
+  render: () => h(SupportHeader),
 });
-const Shell = defineComponent({ name: 'Support', setup: () => () => h(SupportHeader) });
 
 const rows = (...unread: number[]) =>
   unread.map((n, i) => ({ sid: i + 1, type: i === 1 ? 'group' : 'roster', name: `Row ${i + 1}`, avatar: '', unread: n, hasAt: i === 1, muted: false }));
