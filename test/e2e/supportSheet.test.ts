@@ -2,6 +2,7 @@
 // property and value, on alice's support chat framed by a host page at the window's size (the
 // shell, the top bar, a profile panel) and on the support bubbles in the pane's timeline.
 
+import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -285,5 +286,21 @@ describe('the support sheet, computed', () => {
       if (!matches(actual, expected)) failures.push(`${selector} ${property}: ${String(actual)}, expected ${String(expected)}`);
     }
     expect(failures).toEqual([]);
+  });
+});
+
+describe('the support sheet, seen', () => {
+  const shots = fileURLToPath(new URL('../../test-results/support-sheet/', import.meta.url));
+  it.each([
+    ['bubbles', WIDE],
+    ['bubbles', NARROW],
+    ['profile', WIDE],
+    ['profile', NARROW],
+  ] as const)('%s at %j', async (kind, win) => {
+    mkdirSync(shots, { recursive: true });
+    const target = await screen(kind, win);
+    const page = 'page' in target ? target.page() : target;
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}${kind}-${win[0]}.png` });
   });
 });

@@ -71,7 +71,6 @@ const dispatch = (frame: Frame, action: string, payload: unknown) =>
     [action, payload] as const,
   );
 
-const barName = (frame: Frame) => frame.textContent('.support-header__name');
 
 async function openRecent(frame: Frame): Promise<void> {
   await frame.click('.support-header__recent');
