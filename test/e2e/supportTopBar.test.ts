@@ -71,7 +71,6 @@ const dispatch = (frame: Frame, action: string, payload: unknown) =>
     [action, payload] as const,
   );
 
-
 async function openRecent(frame: Frame): Promise<void> {
   await frame.click('.support-header__recent');
   await frame.waitForSelector('.support-recent-popper:visible .conversation-item');
