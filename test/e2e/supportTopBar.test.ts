@@ -108,6 +108,11 @@ describe('the support top bar', () => {
 
   it('"打开完整版" opens this page with action=chat and a code in a new window, which signs in once and opens the chat', async () => {
     const { page, frame } = await openChat();
+    await frame.hover('.support-header__avatar');
+    const card = await frame.waitForSelector('.support-header-profile-popper:visible .support-header__card');
+    expect(await card.textContent()).toMatch(/Username: support.*ID: \d+/);
+    await shoot(page, 'profile-popover');
+    await page.mouse.move(5, 5);
     await openRecent(frame);
     await shoot(page, 'recent');
     const before = embedState(service.data).secrets.size;
