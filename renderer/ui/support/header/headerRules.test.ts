@@ -211,14 +211,18 @@ describe('the unread alerts on the manual clock', () => {
     expect([alerts.showPop, alerts.autoShowPop]).toEqual([true, true]);
   });
 
-  it('never opens with a single conversation, and still blinks', () => {
+  it('never opens with a single conversation; the blink, redrawing the bar at each step, still ends red at 5 s', () => {
     list = [{ sid: 1, name: 'Only', unread: 0 }];
     news(0);
-    clock.advance(250);
-    alerts.onRedraw();
-    clock.advance(250);
+    const colors: string[] = [];
+    for (let t = 0; t < 20; t++) {
+      clock.advance(500);
+      alerts.onRedraw();
+      colors.push(alerts.blinkBackgroundColor);
+    }
     expect(alerts.showPop).toBe(false);
-    expect(alerts.blinkBackgroundColor).toBe('');
+    expect(colors.slice(0, 4)).toEqual(['', 'red', '', 'red']);
+    expect(colors.slice(10)).toEqual(Array(10).fill('red'));
   });
 
   it('closes at once when the total falls to 0, and a pending check then opens nothing', () => {
