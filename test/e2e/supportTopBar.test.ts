@@ -131,6 +131,29 @@ describe('the support top bar', () => {
     await page.context().close();
   });
 
+  it('"其他账号登录" opens the link-login dialog, whose sign-in keeps the widget and changes the account', async () => {
+    const { page, frame } = await openChat();
+    await openRecent(frame);
+    await frame.click('.support-recent-popper [data-action="switchAccount"]');
+    await frame.waitForSelector('.link_login [data-field="username"]');
+    await shoot(page, 'other-account');
+    await frame.fill('.link_login [data-field="username"]', 'bob');
+    await frame.fill('.link_login [data-field="password"]', 'bob123');
+    await frame.click('.link_login [data-action="password-login"]');
+    await untilStatus(frame, 'minimize');
+    const bob = String(service.data.byName('bob').user_id);
+    await frame.waitForFunction(
+      (id) => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: { im?: { userManage?: { getUid?(): unknown } } } } } } } }).__vue_app__;
+        return String(app.config.globalProperties.$store.getters.im?.userManage?.getUid?.()) === id;
+      },
+      bob,
+      { timeout: 20_000 },
+    );
+    expect(await frame.$('.link_login')).toBeNull();
+    await page.context().close();
+  });
+
   it('a rename of her group on its profile page shows in the bar; leaving a group takes its conversation away', async () => {
     const { page, frame } = await openChat({ viewport: { width: 700, height: 800 }, frameSize: [700, 800] });
     await shoot(page, '700');
