@@ -1,7 +1,7 @@
 // A host page for the support widget's browser tests: on its own 127.0.0.1 port it frames the
-// client page (`?src=`) at a fixed size, records what the widget posts, and answers the widget's
-// account request, with an account when `?account=` names one (JSON of username, password and
-// app id).
+// client page (`?src=`) at a fixed size (`?size=WxH`), records what the widget posts, and answers
+// the widget's account request in the link mode `?mode=` (support by default), with an account
+// when `?account=` names one (JSON of username, password and app id).
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +16,7 @@ const HOST_PAGE = `<!doctype html><html><body style="margin:0">
   const src = query.get('src');
   const account = query.get('account');
   const size = query.get('size');
+  const mode = query.get('mode') || 'tovik-support';
   const frame = document.getElementById('widget');
   if (size) [frame.style.width, frame.style.height] = size.split('x').map((n) => n + 'px');
   window.received = [];
@@ -25,7 +26,7 @@ const HOST_PAGE = `<!doctype html><html><body style="margin:0">
     let message;
     try { message = JSON.parse(event.data); } catch { return; }
     if (message.type === 'tovik_link_fetch_user') {
-      const answer = { type: 'tovik_link_support_user', link_mode: 'tovik-support' };
+      const answer = { type: 'tovik_link_support_user', link_mode: mode };
       if (account) answer.data = account;
       frame.contentWindow.postMessage(JSON.stringify(answer), new URL(src).origin);
     }
