@@ -111,6 +111,73 @@ const TABLE: Row[] = [
   [[769, 721], 'profile', PANEL, 'padding-top', 40],
   [[769, 721], 'profile', `${PANEL} > .profile_panel_card`, 'box.width', 560],
 
+  // The one-to-one chat view: timeline, history trigger, composer and the footer line.
+  [WIDE, 'shell', '.support-content > .chat-index', 'flex-direction', 'column'],
+  [WIDE, 'shell', '.support-content > .chat-index', 'box.height', 800 - 64],
+  [WIDE, 'shell', '.support-content .list', 'padding-top', 24],
+  [WIDE, 'shell', '.support-content .list', 'padding-bottom', 0],
+  [WIDE, 'shell', '.support-content .list', 'overflow-y', 'auto'],
+  [WIDE, 'shell', '.support-content .list', 'background-color', WHITE],
+  [WIDE, 'shell', '.support-content .message-history-slot', 'min-height', 108],
+  [WIDE, 'shell', '.support-content .message-history-slot', 'margin-top', -24],
+  [WIDE, 'shell', '.support-content .message-history-trigger', 'font-size', 12],
+  [WIDE, 'shell', '.support-content .message-history-trigger', 'column-gap', '8px'],
+  [WIDE, 'shell', '.support-content .message-history-trigger', 'border-top-width', 1],
+  [WIDE, 'shell', '.support-content .message-history-trigger', 'color', /rgb/],
+  [WIDE, 'shell', '.support-content .message-history-trigger__icon', 'box.width', 16],
+  [WIDE, 'shell', '.support-content .message-stream', 'box.width', 800 - 48],
+  [WIDE, 'shell', '.support-content .message-stream', 'padding-bottom', 24],
+  [WIDE, 'shell', '.support-content .inputer_frame', 'z-index', '9'],
+  [WIDE, 'shell', '.support-content .inputer_frame', 'padding-left', 24],
+  [WIDE, 'shell', '.support-content .inputer_frame', 'padding-top', 0],
+  [WIDE, 'shell', '.support-content .inputer_frame', 'padding-bottom', 12],
+  [WIDE, 'shell', '.support-content .inputer_frame', 'border-top-width', 0],
+  [WIDE, 'shell', '.support-content .inputer_frame', 'overflow-x', 'visible'],
+  [WIDE, 'shell', '.support-content .composer_surface', 'box.width', 800 - 48],
+  [WIDE, 'shell', '.support-content .composer_surface', 'border-top-left-radius', 16],
+  [WIDE, 'shell', '.support-content .composer_surface', 'padding-right', 56],
+  [WIDE, 'shell', '.support-content .composer_surface', 'align-items', 'flex-end'],
+  [WIDE, 'shell', '.support-content .composer_surface .attach', 'position', 'absolute'],
+  [WIDE, 'shell', '.support-content .composer_surface .attach', 'left', 8],
+  [WIDE, 'shell', '.support-content .composer_surface .attach', 'z-index', '10'],
+  [WIDE, 'shell', '.support-content .attach_toggle', 'box.width', 32],
+  [WIDE, 'shell', '.support-content .attach_toggle_icon', 'box.width', 18],
+  [WIDE, 'shell', '.support-content .input_text', 'font-size', 16],
+  [WIDE, 'shell', '.support-content .input_text', 'line-height', '24px'],
+  [WIDE, 'shell', '.support-content .input_text', 'padding-left', 40],
+  [WIDE, 'shell', '.support-content .input_text', 'padding-right', 50],
+  [WIDE, 'shell', '.support-content .input_text', 'padding-top', 9],
+  [WIDE, 'shell', '.support-content .input_text', 'min-height', 40],
+  [WIDE, 'shell', '.support-content .input_text', 'max-height', 150],
+  [WIDE, 'shell', '.support-content .input_text', 'resize', 'none'],
+  [WIDE, 'shell', '.support-content .composer_surface > .button', 'position', 'absolute'],
+  [WIDE, 'shell', '.support-content .composer_surface > .button', 'right', 8],
+  [WIDE, 'shell', '.support-content .composer_surface > .button', 'bottom', 8],
+  [WIDE, 'shell', '.support-content .composer_surface > .button', 'box.width', 36],
+  [WIDE, 'shell', '.support-content .composer_surface > .button', 'z-index', '12'],
+  [WIDE, 'shell', '.support-content .im_send_empty', 'box.width', 36],
+  [WIDE, 'shell', '.support-content .im_send_empty', 'border-top-left-radius', '50%'],
+  [WIDE, 'shell', '.support-content .im_send_empty', 'background-size', '18px 18px'],
+  [WIDE, 'shell', '.support-content .im_send_empty', 'background-image', /im_send_empty\.png/],
+  [WIDE, 'shell', '.support-content .support_link', 'margin-top', 8],
+  [WIDE, 'shell', '.support-content .support_link', 'column-gap', '12px'],
+  [WIDE, 'shell', '.support-content .support_link', 'user-select', 'none'],
+  [WIDE, 'shell', '.support-content .support_link a', 'font-size', 11],
+  [WIDE, 'shell', '.support-content .support_link a', 'text-overflow', 'ellipsis'],
+  [WIDE, 'shell', '.support-content .trust_badge_icon', 'box.width', 14],
+  [WIDE, 'shell', '.support-content .trust_badge_text', 'max-width', 240],
+  [WIDE, 'shell', '.support-content .trust_badge_text', 'text-overflow', 'ellipsis'],
+  [WIDE, 'shell', '.support-content .trust_badge_text', 'display', /^(?!none)/],
+  [[768, 800], 'shell', '.support-content .list', 'padding-top', 16],
+  [[768, 800], 'shell', '.support-content .inputer_frame', 'padding-top', 12],
+  [[768, 800], 'shell', '.support-content .inputer_frame', 'padding-left', 16],
+  [[768, 800], 'shell', '.support-content .support_link a', 'top', 4],
+  [[561, 800], 'shell', '.support-content .trust_badge_text', 'display', /^(?!none)/],
+  [[561, 800], 'shell', '.support-content .support_link', 'column-gap', '12px'],
+  [[560, 800], 'shell', '.support-content .trust_badge_text', 'display', 'none'],
+  [[560, 800], 'shell', '.support-content .trust_badge', 'padding-left', 6],
+  [[560, 800], 'shell', '.support-content .support_link', 'column-gap', '8px'],
+
   // Bubbles in the pane's timeline: rows, groups, avatars, bubbles and what they hold.
   [WIDE, 'bubbles', '.support-content .messageFrame.self', 'justify-content', 'flex-end'],
   [WIDE, 'bubbles', '.support-content .messageFrame.roster', 'justify-content', 'flex-start'],
@@ -140,6 +207,8 @@ const TABLE: Row[] = [
   [WIDE, 'bubbles', '.support-content .c_content.message-content-image', 'line-height', '0px'],
   [WIDE, 'bubbles', '.support-content .c_content.message-content-image .c_image', 'display', 'block'],
   [WIDE, 'bubbles', '.support-content .c_markdown pre', 'overflow-x', 'auto'],
+  [WIDE, 'bubbles', '.support-content .c_markdown img', 'max-width', 200],
+  [WIDE, 'bubbles', '.support-content .c_markdown img', 'max-height', 200],
   [WIDE, 'bubbles', '.support-content .loc_frame .loc', 'box.width', 40],
   [WIDE, 'bubbles', '.support-content .loc_txt', 'color', 'rgb(74, 144, 226)'],
   [WIDE, 'bubbles', '.support-content .audio_frame .audio', 'box.width', 20],
@@ -240,7 +309,8 @@ async function screen(kind: Screen, win: Window): Promise<Frame | Page> {
           window.supportHarness.mount(
             [
               { id: '1', from: 1, type: 'text', content: 'Hello', ext: '{"a":1}', timestamp: ts },
-              { id: '2', from: 2, type: 'text', content: '## Status\n\n```js\nconst eta = 1;\n```', ext: '{"ai":{"stream":true,"finish":true}}', timestamp: ts },
+              { id: '2', from: 2, type: 'text', content: '## Status\n\n```js\nconst eta = 1;\n```\n\n![map](https://img.test/a.png)', ext: '{"ai":{"stream":true,"finish":true}}', timestamp: ts },
+              { id: '6', from: 2, type: 'text', content: `see ${'w'.repeat(300)}`, ext: '', timestamp: ts },
               { id: '3', from: 1, type: 'image', attach: { url: 'p', width: 400, height: 100 }, ext: '', timestamp: ts },
               { id: '4', from: 2, type: 'file', attach: { url: 'https://files.test/r.pdf', dName: 'r.pdf' }, ext: '', timestamp: ts },
               { id: '5', from: 2, type: 'audio', attach: { url: 'v.mp3' }, ext: '', timestamp: ts },
@@ -289,6 +359,41 @@ describe('the support sheet, computed', () => {
   });
 });
 
+describe('beside the table', () => {
+  it('a pull of 50 px moves the history trigger down by 20 px only', async () => {
+    const frame = (await screen('shell', WIDE)) as Frame;
+    const moved = await frame.evaluate(async () => {
+      const trigger = document.querySelector<HTMLElement>('.support-content .message-history-trigger')!;
+      const before = trigger.getBoundingClientRect().top;
+      trigger.classList.add('is-visible', 'is-pulling');
+      trigger.style.setProperty('--pull-distance', '50px');
+      trigger.style.transition = 'none';
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const after = trigger.getBoundingClientRect().top;
+      trigger.classList.remove('is-pulling');
+      trigger.style.removeProperty('--pull-distance');
+      trigger.style.transition = '';
+      return after - before;
+    });
+    expect(moved).toBe(20);
+  });
+
+  it('a long word breaks inside its bubble', async () => {
+    const page = (await screen('bubbles', NARROW)) as Page;
+    const { bubble, column, scroll } = await page.evaluate(() => {
+      const text = [...document.querySelectorAll('.support-content .c_content')].find((el) => el.textContent?.includes('wwwww')) as HTMLElement;
+      const list = document.querySelector('.support-content .list') as HTMLElement;
+      return {
+        bubble: text.getBoundingClientRect().width,
+        column: (text.closest('.message-inner-group') as HTMLElement).getBoundingClientRect().width,
+        scroll: list.scrollWidth - list.clientWidth,
+      };
+    });
+    expect(bubble).toBeLessThanOrEqual(column);
+    expect(scroll).toBe(0);
+  });
+});
+
 describe('the support sheet, seen', () => {
   const shots = fileURLToPath(new URL('../../test-results/support-sheet/', import.meta.url));
   it.each([
@@ -296,6 +401,8 @@ describe('the support sheet, seen', () => {
     ['bubbles', NARROW],
     ['profile', WIDE],
     ['profile', NARROW],
+    ['shell', WIDE],
+    ['shell', NARROW],
   ] as const)('%s at %j', async (kind, win) => {
     mkdirSync(shots, { recursive: true });
     const target = await screen(kind, win);

@@ -102,7 +102,8 @@ describe('the support top bar', () => {
       },
       String(service.data.byName('carol').user_id),
     );
-    expect(await frame.evaluate(() => document.activeElement?.closest('.support-recent-popper'))).toBeNull();
+    // Her chat loads her profile, which the bar names.
+    await frame.waitForFunction(() => document.querySelector('.support-header__name')?.textContent === 'Carol');
     await page.context().close();
   });
 
