@@ -1180,6 +1180,12 @@ describe('beside the table', () => {
     const page = await screen('addfriend', WIDE);
     const [header, closer] = [await box(page, '.layer_header'), await box(page, '.layer_header .closer')];
     expect([closer.top - header.top, header.right - closer.right]).toEqual([20, 20]);
+    // Hovered: fully opaque, a little larger, on the round tint.
+    await page.hover('.layer_header .closer');
+    await page.waitForTimeout(300);
+    const hovered = await page.$eval('.layer_header .closer', (el) => [getComputedStyle(el).opacity, getComputedStyle(el).backgroundColor, Math.round(el.getBoundingClientRect().width * 100) / 100]);
+    await page.mouse.move(1, 1);
+    expect(hovered).toEqual(['1', 'rgba(51, 51, 204, 0.08)', 20 * 1.04]);
   });
 
   it('scrolls the create-group body inside a card taller than a short window', async () => {
