@@ -51,6 +51,7 @@ type Screen =
   | 'support'
   | 'groupinfo'
   | 'notices'
+  | 'settings'
   | 'msgbox'
   | 'settingsbox'
   | 'addfriend'
@@ -62,6 +63,7 @@ type Screen =
   | 'search'
   | 'image'
   | 'video'
+  | 'linklogin'
   | 'calls';
 type Row = TableRow<Screen>;
 
@@ -515,6 +517,95 @@ const TABLE: Row[] = [
   [NARROW, 'notices', '.notice_action_button:not(.notice_action_button--secondary)', 'box.width', (700 - 32 - 32 - 2 - 12) / 2],
   [NARROW, 'notices', '.notice_action_button--secondary', 'box.width', (700 - 32 - 32 - 2 - 12) / 2],
 
+  // The settings panel: fills the pane and never scrolls; its body does.
+  [WIDE, 'settings', '.app-main > .content > .settings_panel', 'padding-top', 40],
+  [WIDE, 'settings', '.settings_panel', 'padding-left', 48],
+  [WIDE, 'settings', '.settings_panel', 'background-color', PANEL_GREY],
+  [WIDE, 'settings', '.settings_panel', 'overflow-y', 'hidden'],
+  [WIDE, 'settings', '.settings_panel', 'box-shadow', 'none'],
+  [WIDE, 'settings', '.settings_panel', 'border-top-left-radius', 0],
+  [WIDE, 'settings', '.settings_panel', 'transform', 'none'],
+  [WIDE, 'settings', '.settings_panel', 'box.height', 800],
+  [WIDE, 'settings', '.settings_panel_hero', 'max-width', 760],
+  [WIDE, 'settings', '.settings_panel_hero', 'row-gap', '8px'],
+  [WIDE, 'settings', '.settings_panel_hero', 'padding-top', 8],
+  [WIDE, 'settings', '.settings_panel_hero', 'padding-bottom', 24],
+  [WIDE, 'settings', '.settings_panel_hero .avatar', 'box.width', 80],
+  [WIDE, 'settings', '.settings_panel_hero .av', 'box.width', 80],
+  [WIDE, 'settings', '.settings_panel_hero .av', 'border-top-left-radius', '50%'],
+  [WIDE, 'settings', '.settings_panel_hero .qrcode', 'box.width', 24],
+  [WIDE, 'settings', '.settings_panel_hero .qrcode', 'cursor', 'pointer'],
+  [WIDE, 'settings', '.settings_panel_name', 'font-size', 20],
+  [WIDE, 'settings', '.settings_panel_subtext', 'font-size', 14],
+  [WIDE, 'settings', '.settings_panel_body', 'max-width', 792],
+  [WIDE, 'settings', '.settings_panel_body', 'overflow-y', 'auto'],
+  [WIDE, 'settings', '.settings_panel_body', 'padding-left', 16],
+  [WIDE, 'settings', '.settings_panel_body', 'padding-bottom', 16],
+  [WIDE, 'settings', '.settings_panel .settings_group', 'max-width', 760],
+  [WIDE, 'settings', '.settings_panel .settings_group', 'border-top-left-radius', 12],
+  [WIDE, 'settings', '.settings_panel .settings_group', 'margin-bottom', 16],
+  [WIDE, 'settings', '.settings_panel .settings_group', 'background-color', WHITE],
+  [WIDE, 'settings', '.settings_group_title', 'font-size', 12],
+  [WIDE, 'settings', '.settings_group_title', 'padding-top', 14],
+  [WIDE, 'settings', '.settings_group_title', 'padding-left', 18],
+  [WIDE, 'settings', '.settings_panel .line', 'min-height', 56],
+  [WIDE, 'settings', '.settings_panel .line', 'padding-left', 18],
+  [WIDE, 'settings', '.settings_panel .line', 'padding-top', 16],
+  [WIDE, 'settings', '.settings_panel .line', 'justify-content', 'space-between'],
+  [WIDE, 'settings', '.settings_panel .settings_group .line:last-child', 'border-bottom-width', 0],
+  [WIDE, 'settings', '.settings_panel .ll', 'column-gap', '12px'],
+  [WIDE, 'settings', '.settings_panel .lr', 'column-gap', '8px'],
+  [WIDE, 'settings', '.settings_panel .lr', 'color', 'rgb(124, 135, 142)'],
+  [WIDE, 'settings', '.settings_item_icon', 'box.width', 20],
+  [WIDE, 'settings', '.settings_chevron', 'box.width', 16],
+  [WIDE, 'settings', '.settings_verification_line', 'display', 'grid'],
+  [WIDE, 'settings', '.settings_verification_value', 'justify-content', 'flex-end'],
+  [WIDE, 'settings', '.settings_verification_value > span', 'text-overflow', 'ellipsis'],
+  [WIDE, 'settings', '.settings_toggle', 'box.width', 44],
+  [WIDE, 'settings', '.settings_toggle', 'box.height', 24],
+  [WIDE, 'settings', '.settings_toggle input', 'opacity', '0'],
+  [WIDE, 'settings', '.settings_toggle input', 'pointer-events', 'none'],
+  [WIDE, 'settings', '.settings_toggle input:not(:checked) + .settings_toggle_track', 'background-color', 'rgb(204, 204, 204)'],
+  [WIDE, 'settings', '.settings_toggle input:not(:checked) + .settings_toggle_track', '::before width', '18px'],
+  [WIDE, 'settings', '.settings_toggle input:not(:checked) + .settings_toggle_track', '::before transform', 'none'],
+  [WIDE, 'settings', '.settings_toggle input:checked + .settings_toggle_track', 'background-color', PRIMARY],
+  [WIDE, 'settings', '.settings_toggle input:checked + .settings_toggle_track', '::before transform', 'matrix(1, 0, 0, 1, 20, 0)'],
+  [WIDE, 'settings', '.settings_toggle_track', 'border-top-left-radius', 12],
+  [WIDE, 'settings', '.settings_toggle_track', 'transition-duration', '0.3s'],
+  [WIDE, 'settings', '.settings_logout', 'min-height', 48],
+  [WIDE, 'settings', '.settings_logout', 'line-height', '48px'],
+  [WIDE, 'settings', '.settings_logout', 'border-top-left-radius', 12],
+  [WIDE, 'settings', '.settings_logout', 'margin-top', 8],
+  [WIDE, 'settings', '.settings_logout', 'font-weight', '400'],
+  [WIDE, 'settings', '.settings_logout', 'background-color', WHITE],
+  [NARROW, 'settings', '.settings_panel', 'padding-top', 0],
+  [NARROW, 'settings', '.settings_panel', 'padding-left', 0],
+  [NARROW, 'settings', '.settings_panel', 'padding-bottom', 24],
+  [NARROW, 'settings', '.settings_panel', 'box-shadow', 'none'],
+  ...([720, 721] as const).flatMap((height): Row[] => {
+    const short = height <= 720;
+    return [
+      [[1280, height], 'settings', '.settings_panel', 'padding-top', short ? 12 : 40],
+      [[1280, height], 'settings', '.settings_panel', 'padding-left', short ? 16 : 48],
+      [[1280, height], 'settings', '.settings_panel_hero', 'row-gap', short ? '4px' : '8px'],
+      [[1280, height], 'settings', '.settings_panel_hero', 'padding-bottom', short ? 10 : 24],
+      [[1280, height], 'settings', '.settings_panel_hero .av', 'box.width', short ? 60 : 80],
+      [[1280, height], 'settings', '.settings_panel_name', 'font-size', short ? 17 : 20],
+      [[1280, height], 'settings', '.settings_panel_subtext', 'font-size', short ? 12 : 14],
+      [[1280, height], 'settings', '.settings_panel .settings_group', 'margin-bottom', short ? 8 : 16],
+      [[1280, height], 'settings', '.settings_group_title', 'font-size', short ? 11 : 12],
+      [[1280, height], 'settings', '.settings_panel .line', 'min-height', short ? 42 : 56],
+      [[1280, height], 'settings', '.settings_panel .line', 'padding-left', short ? 14 : 18],
+      [[1280, height], 'settings', '.settings_panel .ll', 'font-size', short ? 13 : 14],
+      [[1280, height], 'settings', '.settings_item_icon', 'box.width', short ? 16 : 20],
+      [[1280, height], 'settings', '.settings_chevron', 'box.width', short ? 14 : 16],
+      [[1280, height], 'settings', '.settings_logout', 'min-height', short ? 40 : 48],
+      [[1280, height], 'settings', '.settings_logout', 'border-top-left-radius', short ? 10 : 12],
+    ];
+  }),
+  // A narrow window is never short: the compact values hold only from 769 px.
+  [[768, 700], 'settings', '.settings_panel_name', 'font-size', 20],
+
   // Message boxes: 420 px, never wider than the window less 48 px (the settings prompts 32 px).
   [WIDE, 'msgbox', '.el-message-box', 'box.width', 420],
   [WIDE, 'msgbox', '.el-message-box__title', 'font-weight', '600'],
@@ -726,6 +817,66 @@ const TABLE: Row[] = [
   [WIDE, 'video', '.video_layer', 'box.width', 400],
   [WIDE, 'video', '.video_layer .video', 'box.width', 640],
 
+  // The link-login overlay: its own dim, a card as wide as the window less its margins.
+  [WIDE, 'linklogin', '.link_login', 'position', 'fixed'],
+  [WIDE, 'linklogin', '.link_login', 'z-index', '1201'],
+  [WIDE, 'linklogin', '.link_login', 'background-color', MASKED],
+  [WIDE, 'linklogin', '.link_login', 'padding-top', 24],
+  [WIDE, 'linklogin', '.link_login', 'justify-content', 'center'],
+  [WIDE, 'linklogin', '.link_layer', 'box.width', 1280 - 48],
+  [WIDE, 'linklogin', '.link_layer', 'max-height', 800 - 48],
+  [WIDE, 'linklogin', '.link_layer', 'border-top-left-radius', 18],
+  [WIDE, 'linklogin', '.link_layer', 'flex-direction', 'column'],
+  [WIDE, 'linklogin', '.link_layer', 'align-items', 'center'],
+  [WIDE, 'linklogin', '.link_layer', 'animation-name', 'zq-fade-scale-in'],
+  [WIDE, 'linklogin', '.link_layer .close', 'box.width', 16],
+  [WIDE, 'linklogin', '.link_layer .close', 'top', 20],
+  [WIDE, 'linklogin', '.link_layer .close', 'right', 20],
+  [WIDE, 'linklogin', '.link_layer .close', 'opacity', '0.7'],
+  [WIDE, 'linklogin', '.link_panel', 'box.width', 1280 - 48 - 2],
+  [WIDE, 'linklogin', '.link_header', 'box.height', 60],
+  [WIDE, 'linklogin', '.link_header', 'line-height', '56px'],
+  [WIDE, 'linklogin', '.link_header .hint', 'font-size', 14],
+  [WIDE, 'linklogin', '.link_header .hint', 'color', 'rgb(124, 135, 142)'],
+  [WIDE, 'linklogin', '.link_panel .layer_content', 'align-items', 'center'],
+  [WIDE, 'linklogin', '.link_panel .logo img', 'box.height', 44],
+  [WIDE, 'linklogin', '.link_panel .iptFrame', 'box.height', 44],
+  [WIDE, 'linklogin', '.link_panel .iptFrame', 'border-top-left-radius', 12],
+  [WIDE, 'linklogin', '.link_panel .iptFrame input', 'font-size', 14],
+  [WIDE, 'linklogin', '.link_panel .iptFrame input', 'padding-left', 14],
+  [WIDE, 'linklogin', '.link_panel .cframe', 'column-gap', '12px'],
+  [WIDE, 'linklogin', '.link_panel .ipframe input', 'box.height', 44],
+  [WIDE, 'linklogin', '.link_panel .captchaImage', 'box.width', 132],
+  [WIDE, 'linklogin', '.link_panel .captchaImage', 'box.height', 44],
+  [WIDE, 'linklogin', '.link_panel .captchaImage', 'object-fit', 'cover'],
+  [WIDE, 'linklogin', '.link_panel .captchaImage', 'flex-shrink', '0'],
+  [WIDE, 'linklogin', '.link_panel .smallbtn', 'min-width', 108],
+  [WIDE, 'linklogin', '.link_panel .smallbtn', 'box.height', 44],
+  [WIDE, 'linklogin', '.link_panel .smallbtn', 'font-size', 13],
+  [WIDE, 'linklogin', '.link_panel .smallbtn:disabled', 'opacity', '0.6'],
+  [WIDE, 'linklogin', '.link_panel .smallbtn:disabled', 'cursor', 'default'],
+  [WIDE, 'linklogin', '.link_panel .loginBtn', 'min-height', 44],
+  [WIDE, 'linklogin', '.link_panel .loginBtn', 'margin-top', 20],
+  [WIDE, 'linklogin', '.link_panel .loginBtn', 'background-color', PRIMARY],
+  [WIDE, 'linklogin', '.link_login_actions', 'margin-top', 16],
+  [WIDE, 'linklogin', '.link_login_action', 'color', PRIMARY],
+  [WIDE, 'linklogin', '.link_layer .tips', 'font-size', 12],
+  [WIDE, 'linklogin', '.link_layer .tips', 'text-align', 'center'],
+  [WIDE, 'linklogin', '#probe-wechat .we_chat_tips', 'font-size', 18],
+  [WIDE, 'linklogin', '#probe-wechat .we_chat_tips', 'line-height', '25px'],
+  [WIDE, 'linklogin', '#probe-wechat .layer_content_wechat', 'background-color', PANEL_GREY],
+  [WIDE, 'linklogin', '#probe-wechat .canvas', 'box.width', 160],
+  [WIDE, 'linklogin', '#probe-wechat .woa_canvas_mask', 'box.width', 160],
+  [WIDE, 'linklogin', '#probe-wechat .woa_canvas_mask', 'top', 50],
+  [WIDE, 'linklogin', '#probe-wechat .woa_canvas_mask', 'z-index', '2'],
+  [WIDE, 'linklogin', '#probe-wechat .we_chat_l_tips', 'font-size', 11],
+  [NARROW, 'linklogin', '.link_login', 'padding-top', 16],
+  [NARROW, 'linklogin', '.link_layer', 'box.width', 700 - 32],
+  [NARROW, 'linklogin', '.link_layer', 'max-height', 800 - 32],
+  [NARROW, 'linklogin', '.link_panel .captchaImage', 'box.width', 112],
+  [NARROW, 'linklogin', '.link_panel .smallbtn', 'min-width', 96],
+  [NARROW, 'linklogin', '.link_panel .smallbtn', 'font-size', 12],
+
   // The call overlays, on fixtures of their markup.
   [WIDE, 'calls', '.call_invite_overlay', 'position', 'fixed'],
   [WIDE, 'calls', '.call_invite_overlay', 'z-index', '2000'],
@@ -890,6 +1041,59 @@ const CALL_FIXTURES = `
     <div class="call_video_controls"><button type="button" class="call_action_button is-decline"></button></div>
   </div>`;
 
+/** The settings panel's markup. */
+const SETTINGS_FIXTURE = `
+  <div class="user_setting settings_panel settings_panel--modern" data-probe="settings">
+    <div class="settings_panel_hero">
+      <div class="avatar"><img class="av" src="./image/roster.png" alt=""><img class="qrcode" src="./image/qr.png" alt=""></div>
+      <div class="settings_panel_name">alice</div>
+      <div class="settings_panel_subtext">ID 10001</div>
+    </div>
+    <div class="settings_panel_body">
+      <div class="settings_group">
+        <div class="settings_group_title">Account</div>
+        <div class="line line--interactive"><span class="ll"><i class="settings_item_icon"><svg viewBox="0 0 24 24"><path d="M4 4h16v16H4z"/></svg></i>Profile</span><span class="lr"><span>View</span><i class="settings_chevron"><svg viewBox="0 0 24 24"><path d="M9 6l6 6-6 6"/></svg></i></span></div>
+        <div class="line"><span class="ll">Friend verification</span><label class="settings_toggle"><input type="checkbox" checked><span class="settings_toggle_track"></span></label></div>
+        <div class="line"><span class="ll">Group invitations</span><label class="settings_toggle"><input type="checkbox"><span class="settings_toggle_track"></span></label></div>
+        <div class="line line--interactive settings_verification_line"><span class="ll">Verification</span><span class="lr settings_verification_value"><span>${'A long verification text of the app provider. '.repeat(6)}</span><i class="settings_chevron"><svg viewBox="0 0 24 24"><path d="M9 6l6 6-6 6"/></svg></i></span></div>
+      </div>
+      ${'<div class="settings_group"><div class="line"><span class="ll">More</span><span class="lr"><span>value</span></span></div><div class="line"><span class="ll">More</span></div></div>'.repeat(4)}
+      <button type="button" class="logout settings_logout">Sign out</button>
+    </div>
+  </div>`;
+
+/** The link-login layer's markup, in the form mode and the WeChat mode. */
+const LINK_FIXTURE = `
+  <div class="link_login" data-probe="link">
+    <div class="layer link_layer">
+      <img class="close" src="./image/close.png" alt="">
+      <div class="link_panel">
+        <div class="layer_header link_header"><span class="hint">AppID: welovevexo</span></div>
+        <div class="layer_content">
+          <div class="logo"><img src="./image/logob.png" alt=""></div>
+          <div class="iptFrame mt21"><input placeholder="Username"></div>
+          <div class="cframe mt14"><div class="ipframe"><input placeholder="Code"></div><img class="captchaImage" src="./image/qr.png" alt=""></div>
+          <div class="cframe mt14"><div class="ipframe"><input placeholder="SMS"></div><button type="button" class="smallbtn" disabled>60 s</button></div>
+          <button type="button" class="loginBtn">Log In</button>
+          <div class="link_login_actions"><button type="button" class="link_login_action">Password Login</button></div>
+        </div>
+      </div>
+      <div class="tips">By logging in you agree to <a>Terms of Service</a></div>
+    </div>
+  </div>
+  <div class="link_login" id="probe-wechat" data-probe="link">
+    <div class="layer link_layer">
+      <div class="link_panel layer_content_wechat">
+        <div class="layer_content">
+          <div class="we_chat_tips">Scan with WeChat</div>
+          <div class="canvas"><canvas class="woa_canvas" width="160" height="160"></canvas></div>
+          <div class="woa_canvas_mask"><span class="mask_tips">Expired</span><span class="mask_click">Renew</span></div>
+          <div class="we_chat_l_tips">Small print</div>
+        </div>
+      </div>
+    </div>
+  </div>`;
+
 // --- the page and its screens ------------------------------------------------------------------
 
 let shared: Page | undefined;
@@ -1009,6 +1213,16 @@ const PREPARE: Record<Screen, (page: Page) => Promise<void>> = {
     await page.waitForSelector('.notice_card .notice_card_status.is-expired');
     await page.waitForSelector('.notice_card .notice_card_actions');
   },
+  settings: async (page) => {
+    await dispatch(page, 'header/actionChangeHeaderStatus', 'setting');
+    await dispatch(page, 'content/actionSetType', { type: 'setting' });
+    await page.waitForSelector('.content > .stand-in', { state: 'attached' });
+    await page.evaluate((markup) => {
+      const pane = document.querySelector('.content') as HTMLElement;
+      (pane.firstElementChild as HTMLElement).style.display = 'none';
+      pane.insertAdjacentHTML('beforeend', markup);
+    }, SETTINGS_FIXTURE);
+  },
   msgbox: async (page) => {
     await PREPARE.roster(page);
     await page.click('.contact_profile_panel [data-action="delete"]');
@@ -1047,6 +1261,9 @@ const PREPARE: Record<Screen, (page: Page) => Promise<void>> = {
     await dispatch(page, 'layer/actionSetVideoUrl', '');
     await openLayer(page, 'video');
     await page.evaluate(() => (document.querySelector('.video_layer .video') as HTMLElement).style.setProperty('width', '640px'));
+  },
+  linklogin: async (page) => {
+    await page.evaluate((markup) => document.querySelector('.layer_frame')?.insertAdjacentHTML('beforeend', markup), LINK_FIXTURE);
   },
   calls: async (page) => {
     await page.evaluate((markup) => {
@@ -1159,6 +1376,26 @@ describe('beside the table', () => {
       });
       expect(scrolled).toEqual({ long: true, moved: true, head: 0 });
     }
+  });
+
+  it('scrolls the settings body, not the panel, and ends a long verification text while its label keeps its width', async () => {
+    const page = await screen('settings', [1280, 600]);
+    const state = await page.evaluate(() => {
+      const panel = document.querySelector('.settings_panel') as HTMLElement;
+      const body = document.querySelector('.settings_panel_body') as HTMLElement;
+      const label = document.querySelector('.settings_verification_line .ll') as HTMLElement;
+      const value = document.querySelector('.settings_verification_value > span') as HTMLElement;
+      body.scrollTop = body.scrollHeight;
+      const logout = (document.querySelector('.settings_logout') as HTMLElement).getBoundingClientRect();
+      return {
+        panel: panel.scrollHeight <= panel.clientHeight,
+        body: body.scrollTop > 0,
+        logout: logout.bottom <= body.getBoundingClientRect().bottom,
+        label: label.scrollWidth <= label.clientWidth,
+        value: value.scrollWidth > value.clientWidth,
+      };
+    });
+    expect(state).toEqual({ panel: true, body: true, logout: true, label: true, value: true });
   });
 
   it('centres the profile card in the pane of a wide window', async () => {
