@@ -51,6 +51,8 @@ export interface ControlApi {
   /** Confirms a QR login code (the newest when none is named) as scanned by a user; false when unknown. */
   confirmQrLogin(username: string, qrCode?: string): boolean;
   setAccountVerification(appId: string, record: AccountVerification): void;
+  /** Whether the service offers real-name verification (without it the record answers 404). */
+  offerUserVerification(offered: boolean): void;
 }
 
 function cors(res: ServerResponse): void {
@@ -152,6 +154,9 @@ async function control(ctx: HttpContext, path: string, body: Record<string, unkn
       return { ok: c.confirmQrLogin(String(body.username), body.qr_code === undefined ? undefined : String(body.qr_code)) };
     case 'verification':
       c.setAccountVerification(String(body.app_id), body.record as AccountVerification);
+      return { ok: true };
+    case 'user-verification':
+      c.offerUserVerification(body.offered !== false);
       return { ok: true };
     case 'app-status':
       c.setAppStatus(String(body.app_id), String(body.status) as AppStatus);

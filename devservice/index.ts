@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { DevData, DEMO_APP_ID, DEMO_SEED, type Seed } from './data';
 import { seedSupportDemo } from './embedRoutes';
 import { Faults } from './faults';
+import { settingsStateOf } from './settingsRoutes';
 import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
 import { createRequestHandler, DISCOVERY_PATH, type ControlApi, type HttpContext } from './httpServer';
@@ -94,6 +95,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     setAccountVerification: (appId, record) => {
       const app = data.apps.get(appId) ?? data.addApp(appId);
       app.account_verification = { ...record };
+    },
+    offerUserVerification: (offered) => {
+      settingsStateOf(data).verificationOffered = offered;
     },
   };
 

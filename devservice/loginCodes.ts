@@ -11,7 +11,7 @@ import { field, required, type Route } from './routeHelpers';
 export const DEMO_SMS_CODE = '123456';
 /** How long a QR login code lives. */
 export const QR_CODE_TTL_MS = 120_000;
-export const CODE_WRONG_CAPTCHA = 10010;
+export const CODE_WRONG_CAPTCHA = 11014;
 export const CODE_WRONG_SMS_CODE = 10011;
 
 interface QrCode {
@@ -99,7 +99,8 @@ export const LOGIN_CODE_ROUTES: Route[] = [
     if (codes.captchas.get(imageId) !== String(field(req, 'captcha'))) throw new RestFailure(CODE_WRONG_CAPTCHA, 'captcha error');
     // A picture answers one request only.
     codes.captchas.delete(imageId);
-    codes.smsCodes.set(String(field(req, 'mobile')), DEMO_SMS_CODE);
+    // The service texts the number itself, whatever blanks were typed into it.
+    codes.smsCodes.set(String(field(req, 'mobile')).replace(/\s/g, ''), DEMO_SMS_CODE);
     return ok();
   } },
   { method: 'GET', path: '/app/user/info_pwd', auth: false, handle: (req, { data }) => {

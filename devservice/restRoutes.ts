@@ -7,6 +7,7 @@ import { CODE, RestFailure, ok, type Envelope } from './envelope';
 import { ACCOUNT_ROUTES } from './accountRoutes';
 import { EMBED_ROUTES } from './embedRoutes';
 import { LOGIN_CODE_ROUTES } from './loginCodes';
+import { SETTINGS_ROUTES } from './settingsRoutes';
 import { MANAGER_ROUTES, signedDownloadUrl } from './managerRoutes';
 import { parseMultipart } from './multipart';
 import { withNotices } from './noticeHooks';
@@ -176,7 +177,7 @@ export const REST_ROUTES: Route[] = [
 ];
 
 export function findRoute(method: string, path: string): { route: Route; params: string[] } | undefined {
-  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...EMBED_ROUTES, ...LOGIN_CODE_ROUTES, ...ACCOUNT_ROUTES]) {
+  for (const route of [...REST_ROUTES, ...MANAGER_ROUTES, ...EMBED_ROUTES, ...LOGIN_CODE_ROUTES, ...ACCOUNT_ROUTES, ...SETTINGS_ROUTES]) {
     if (route.method !== method) continue;
     if (typeof route.path === 'string') {
       if (route.path === path) return { route: withNotices(route), params: [] };

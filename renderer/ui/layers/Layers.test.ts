@@ -65,7 +65,7 @@ describe('the layer host', () => {
     ['groupsetting', '.group_setting_layer'],
     ['qrprofile', '[data-layer="qrprofile"]'],
     ['videocall', '[data-layer="videocall"]'],
-    ['linklogin', '[data-layer="linklogin"]'],
+    ['linklogin', '.link_login'],
   ])('mounts one layer for %s', async (key, selector) => {
     const host = mountHost();
     await show(key);

@@ -37,7 +37,12 @@ export function createSettingModule(): Module<SettingState, RootState> {
     state: () => ({ settingInfo: {}, profileInfo: {}, userVerification: {} }),
     getters: fieldGetters(FIELDS),
     mutations: fieldMutations(FIELDS),
-    actions: {},
+    actions: {
+      /** Fields the service accepted, laid over the settings record. */
+      actionMergeSettingInfo({ commit, state }, fields: ServiceRecord) {
+        commit('setSettingInfo', { ...state.settingInfo, ...fields });
+      },
+    },
   };
   for (const [action, [call, mutation]] of Object.entries(FETCHES)) {
     module.actions![action] = ({ commit, rootState }) => {

@@ -16,6 +16,11 @@ export interface RootControllerOps {
   /** Tells the user a text, translated (the page's alert, or the widget's snackbar). */
   alert(text: unknown): void;
   deleteUser(username: string, password: string): void;
+  getLoginInfo(): LoginInfo;
+  /** The accounts that signed in on this machine, newest first. */
+  getLoginInfoList(): LoginInfo[];
+  switchLogin(record: LoginInfo, linkLogin?: boolean): void;
+  imLogout(linkLogin?: boolean, quitAllWeb?: boolean): void;
 }
 
 /** The root controller above `from`, or undefined when the screen is not mounted below one. */

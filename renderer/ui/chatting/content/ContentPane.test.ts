@@ -73,7 +73,7 @@ describe('the pages of the pane', () => {
     ['', '.empty-state', '欢迎来到TovikIM'],
     ['rosterchat', '.roster-chat-layout', ''],
     ['groupchat', '.group-chat-layout', ''],
-    ['setting', '.settings-panel', ''],
+    ['setting', '.settings_panel', ''],
     ['grpupApplyNotice', '.notice_panel--apply', '暂无入群申请'],
   ])('view type "%s" shows %s', async (type, selector, text) => {
     if (type) await show(type);

@@ -44,7 +44,7 @@ export function checkText(seconds: number, t: (key: string, params?: Record<stri
 }
 
 /** (Re)starts the renewal: fetches now and every renewal interval after; one timer at most. */
-export function restartCaptchaRenewal(state: SmsTimers, fetch: () => void): void {
+export function restartCaptchaRenewal(state: Pick<SmsTimers, 'imageTimer'>, fetch: () => void): void {
   const timers = ctx().timers;
   if (state.imageTimer !== undefined) timers.clearInterval(state.imageTimer);
   fetch();
@@ -52,7 +52,7 @@ export function restartCaptchaRenewal(state: SmsTimers, fetch: () => void): void
 }
 
 /** Starts the countdown at 60 seconds, replacing one that runs. */
-export function startSmsCountdown(state: SmsTimers): void {
+export function startSmsCountdown(state: Pick<SmsTimers, 'checkCodeTime' | 'checkCodeTimer'>): void {
   const timers = ctx().timers;
   state.checkCodeTime = SMS_COUNTDOWN_SECONDS;
   if (state.checkCodeTimer !== undefined) timers.clearInterval(state.checkCodeTimer);
@@ -65,6 +65,19 @@ export function startSmsCountdown(state: SmsTimers): void {
     }
   }, SMS_COUNTDOWN_STEP);
   state.checkCodeTimer = handle;
+}
+
+/** The renewal stops; the picture on show stays. */
+export function stopCaptchaRenewal(state: Pick<SmsTimers, 'imageTimer'>): void {
+  if (state.imageTimer !== undefined) ctx().timers.clearInterval(state.imageTimer);
+  state.imageTimer = undefined;
+}
+
+/** The countdown stops at 0, so that a code may be asked for at once. */
+export function cancelSmsCountdown(state: Pick<SmsTimers, 'checkCodeTime' | 'checkCodeTimer'>): void {
+  if (state.checkCodeTimer !== undefined) ctx().timers.clearInterval(state.checkCodeTimer);
+  state.checkCodeTimer = undefined;
+  state.checkCodeTime = 0;
 }
 
 /** Leaving the card: both timers stop. */

@@ -1,0 +1,86 @@
+// Rules of the verification page: who provides the app's service and how far that provider is
+// verified, the app's service state and the client build, all from what discovery stored.
+
+import type { Translate } from './settingsRules';
+
+export type BadgeState = 'unverified' | 'verified' | 'failed';
+
+export interface VerificationView {
+  provider: string;
+  statusText: string;
+  badge: BadgeState;
+  appStatus: string;
+  serverIp: string;
+  type: string;
+}
+
+export interface VerificationSdk {
+  userManage?: { getAppid?(): string | undefined };
+  sysManage?: {
+    getAppStatus?(appid: string): string | undefined;
+    getServerIp?(appid: string): string | undefined;
+    getAccountVerification?(appid: string): { type?: unknown; name?: unknown; status?: unknown } | undefined;
+  };
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const STATUS: Readonly<Record<string, readonly [string, BadgeState]>> = {
+  unverified: ['未认证', 'unverified'],
+  verified: ['已认证', 'verified'],
+  expired: ['认证失败', 'failed'],
+};
+
+/** The page's values, read afresh from the SDK's cache. */
+export function initVerification(sdk: VerificationSdk | undefined, t: Translate): VerificationView {
+  const appid = sdk?.userManage?.getAppid?.() ?? '';
+  const view: VerificationView = {
+    provider: '',
+    statusText: '',
+    badge: 'unverified',
+    appStatus: text(sdk?.sysManage?.getAppStatus?.(appid)),
+    serverIp: text(sdk?.sysManage?.getServerIp?.(appid)),
+    type: '',
+  };
+  const record = sdk?.sysManage?.getAccountVerification?.(appid);
+  if (!record || typeof record !== 'object' || Object.keys(record).length === 0) return view;
+  view.type = text(record.type);
+  const name = text(record.name);
+  view.provider = view.type === 'enterprise' ? name : `${t('个人开发者：')}${name}`;
+  const status = text(record.status);
+  if (Object.hasOwn(STATUS, status)) {
+    const [label, badge] = STATUS[status];
+    view.statusText = t(label);
+    view.badge = badge;
+  }
+  return view;
+}
+
+export function typeLabel(view: VerificationView): string {
+  if (view.type === 'enterprise') return '企业主体认证';
+  return view.provider ? '个人主体认证' : '尚未提交认证信息';
+}
+
+const STATUS_NAMES: Readonly<Record<string, string>> = { banned: '封禁', frozen: '冻结', revoked: '已失效', normal: '正常' };
+
+/** The service state's name; empty for any other value, which shows as "未知". */
+export const statusName = (appStatus: string): string => (Object.hasOwn(STATUS_NAMES, appStatus) ? STATUS_NAMES[appStatus] : '');
+
+const DOTS: Readonly<Record<string, string>> = { normal: 'green', frozen: 'amber', banned: 'red', revoked: 'red' };
+
+export const statusDot = (appStatus: string): string => (Object.hasOwn(DOTS, appStatus) ? DOTS[appStatus] : 'grey');
+
+export function serverTooltip(serverIp: string, t: Translate): string {
+  return `${t('服务器IP：')}${serverIp || t('无')}`;
+}
+
+export interface BuildInfo {
+  version?: string;
+  commit?: string;
+  date?: string;
+}
+
+const orUnknown = (value: string | undefined) => (value ? value : 'unknown');
+
+/** "version+commit (date)", each missing part "unknown". */
+export const versionText = (build: BuildInfo): string => `${orUnknown(build.version)}+${orUnknown(build.commit)} (${orUnknown(build.date)})`;
