@@ -52,6 +52,8 @@ type Screen =
   | 'groupinfo'
   | 'notices'
   | 'settings'
+  | 'switcher'
+  | 'phonedialog'
   | 'msgbox'
   | 'settingsbox'
   | 'addfriend'
@@ -606,6 +608,60 @@ const TABLE: Row[] = [
   // A narrow window is never short: the compact values hold only from 769 px.
   [[768, 700], 'settings', '.settings_panel_name', 'font-size', 20],
 
+  // The account switcher in the page body, and a toolkit dialog of the settings page.
+  [WIDE, 'switcher', '.account-switch-dialog', 'box.width', 440],
+  [WIDE, 'switcher', '.account-switch-dialog', 'box.top', 800 * 0.08],
+  [WIDE, 'switcher', '.account-switch-dialog', 'max-height', 800 - 64],
+  [WIDE, 'switcher', '.account-switch-dialog', 'overflow-y', 'hidden'],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__header', 'padding-top', 20],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__header', 'padding-left', 24],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__header', 'border-bottom-width', 1],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__title', 'font-size', 18],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__title', 'font-weight', '600'],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__headerbtn', 'top', 20],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__body', 'max-height', 800 - 220],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__body', 'background-color', PANEL_GREY],
+  [WIDE, 'switcher', '.account-switch-dialog .el-dialog__footer', 'background-color', PANEL_GREY],
+  [WIDE, 'switcher', '.account-switch-dialog .account_list', 'border-top-left-radius', 14],
+  [WIDE, 'switcher', '.account-switch-dialog .account_list', 'background-color', WHITE],
+  [WIDE, 'switcher', '.account-switch-dialog .account_name', 'font-size', 14],
+  [WIDE, 'switcher', '.account-switch-dialog .account_name', 'display', 'block'],
+  [WIDE, 'switcher', '.account-switch-dialog .account_name', 'margin-bottom', 2],
+  [WIDE, 'switcher', '.account-switch-dialog .account_id', 'font-size', 12],
+  [WIDE, 'switcher', '.account-switch-dialog .account_id', 'color', 'rgb(144, 144, 144)'],
+  [WIDE, 'switcher', '.account-switch-dialog .account_form_item', 'line-height', '15px'],
+  [WIDE, 'switcher', '.account-switch-dialog .dialog-footer', 'justify-content', 'flex-end'],
+  [WIDE, 'switcher', '.account-switch-dialog .dialog-footer', 'column-gap', '12px'],
+  [WIDE, 'switcher', '.account-switch-dialog .dialog-footer > button', 'min-height', 40],
+  [WIDE, 'switcher', '.account-switch-dialog .dialog-footer > button', 'border-top-left-radius', 10],
+  [WIDE, 'switcher', '.account-switch-dialog .dialog-footer > button', 'font-weight', '600'],
+  [WIDE, 'switcher', '.account-switch-dialog .line_button', 'background-color', PRIMARY],
+  [WIDE, 'switcher', '.account-switch-dialog .line_white_button', 'background-color', WHITE],
+  [NARROW, 'switcher', '.account-switch-dialog', 'margin-top', 0],
+  [NARROW, 'switcher', '.account-switch-dialog', 'max-height', 800 - 48],
+  [NARROW, 'switcher', '.account-switch-dialog .el-dialog__body', 'max-height', 800 - 188],
+  [[400, 800], 'switcher', '.account-switch-dialog', 'box.width', 400 - 32],
+  [WIDE, 'phonedialog', '.el-dialog.settings_dialog', 'box.width', 520],
+  [WIDE, 'phonedialog', '.el-dialog.settings_dialog', 'box.top', 800 * 0.08],
+  [WIDE, 'phonedialog', '.el-dialog.settings_dialog', 'max-height', 800 - 64],
+  [WIDE, 'phonedialog', '.el-dialog.settings_dialog', 'border-top-left-radius', 18],
+  [WIDE, 'phonedialog', '.el-dialog.settings_dialog', 'box-shadow', 'rgba(19, 41, 75, 0.14) 0px 16px 48px 0px'],
+  [WIDE, 'phonedialog', '.el-dialog.settings_dialog', 'overflow-y', 'hidden'],
+  [WIDE, 'phonedialog', '.settings_dialog .el-dialog__body', 'max-height', 800 - 220],
+  [WIDE, 'phonedialog', '.settings_dialog .el-dialog__body', 'overflow-y', 'auto'],
+  [WIDE, 'phonedialog', '.settings_dialog .el-dialog__body', 'padding-bottom', 16],
+  [WIDE, 'phonedialog', '.settings_dialog .el-dialog__body', 'background-color', PANEL_GREY],
+  [WIDE, 'phonedialog', '.settings_dialog .line_button', 'min-height', 40],
+  [WIDE, 'phonedialog', '.settings_dialog .line_button', 'border-top-left-radius', 10],
+  [WIDE, 'phonedialog', '.settings_dialog .line_button', 'background-color', PRIMARY],
+  [WIDE, 'phonedialog', '.settings_dialog .line_white_button', 'background-color', WHITE],
+  [WIDE, 'phonedialog', '.settings_dialog .line_white_button', 'border-top-color', 'rgb(193, 198, 200)'],
+  [NARROW, 'phonedialog', '.el-dialog.settings_dialog', 'box.width', 420],
+  [NARROW, 'phonedialog', '.el-dialog.settings_dialog', 'margin-top', 0],
+  [NARROW, 'phonedialog', '.el-dialog.settings_dialog', 'max-height', 800 - 48],
+  [NARROW, 'phonedialog', '.settings_dialog .el-dialog__body', 'max-height', 800 - 188],
+  [[400, 800], 'phonedialog', '.el-dialog.settings_dialog', 'box.width', 400 - 32],
+
   // Message boxes: 420 px, never wider than the window less 48 px (the settings prompts 32 px).
   [WIDE, 'msgbox', '.el-message-box', 'box.width', 420],
   [WIDE, 'msgbox', '.el-message-box__title', 'font-weight', '600'],
@@ -823,7 +879,7 @@ const TABLE: Row[] = [
   [WIDE, 'linklogin', '.link_login', 'background-color', MASKED],
   [WIDE, 'linklogin', '.link_login', 'padding-top', 24],
   [WIDE, 'linklogin', '.link_login', 'justify-content', 'center'],
-  [WIDE, 'linklogin', '.link_layer', 'box.width', 1280 - 48],
+  [WIDE, 'linklogin', '.link_login:not(#probe-wechat) .link_layer', 'box.width', 1280 - 48],
   [WIDE, 'linklogin', '.link_layer', 'max-height', 800 - 48],
   [WIDE, 'linklogin', '.link_layer', 'border-top-left-radius', 18],
   [WIDE, 'linklogin', '.link_layer', 'flex-direction', 'column'],
@@ -845,9 +901,10 @@ const TABLE: Row[] = [
   [WIDE, 'linklogin', '.link_panel .iptFrame input', 'font-size', 14],
   [WIDE, 'linklogin', '.link_panel .iptFrame input', 'padding-left', 14],
   [WIDE, 'linklogin', '.link_panel .cframe', 'column-gap', '12px'],
-  [WIDE, 'linklogin', '.link_panel .ipframe input', 'box.height', 44],
-  [WIDE, 'linklogin', '.link_panel .captchaImage', 'box.width', 132],
-  [WIDE, 'linklogin', '.link_panel .captchaImage', 'box.height', 44],
+  [WIDE, 'linklogin', '.link_panel input.ipframe', 'box.height', 44],
+  [WIDE, 'linklogin', '.link_panel input.ipframe', 'border-top-left-radius', 12],
+  [WIDE, 'linklogin', '.link_panel .captchaImage', 'width', '132px'],
+  [WIDE, 'linklogin', '.link_panel .captchaImage', 'height', '44px'],
   [WIDE, 'linklogin', '.link_panel .captchaImage', 'object-fit', 'cover'],
   [WIDE, 'linklogin', '.link_panel .captchaImage', 'flex-shrink', '0'],
   [WIDE, 'linklogin', '.link_panel .smallbtn', 'min-width', 108],
@@ -873,7 +930,7 @@ const TABLE: Row[] = [
   [NARROW, 'linklogin', '.link_login', 'padding-top', 16],
   [NARROW, 'linklogin', '.link_layer', 'box.width', 700 - 32],
   [NARROW, 'linklogin', '.link_layer', 'max-height', 800 - 32],
-  [NARROW, 'linklogin', '.link_panel .captchaImage', 'box.width', 112],
+  [NARROW, 'linklogin', '.link_panel .captchaImage', 'width', '112px'],
   [NARROW, 'linklogin', '.link_panel .smallbtn', 'min-width', 96],
   [NARROW, 'linklogin', '.link_panel .smallbtn', 'font-size', 12],
 
@@ -1041,46 +1098,8 @@ const CALL_FIXTURES = `
     <div class="call_video_controls"><button type="button" class="call_action_button is-decline"></button></div>
   </div>`;
 
-/** The settings panel's markup. */
-const SETTINGS_FIXTURE = `
-  <div class="user_setting settings_panel settings_panel--modern" data-probe="settings">
-    <div class="settings_panel_hero">
-      <div class="avatar"><img class="av" src="./image/roster.png" alt=""><img class="qrcode" src="./image/qr.png" alt=""></div>
-      <div class="settings_panel_name">alice</div>
-      <div class="settings_panel_subtext">ID 10001</div>
-    </div>
-    <div class="settings_panel_body">
-      <div class="settings_group">
-        <div class="settings_group_title">Account</div>
-        <div class="line line--interactive"><span class="ll"><i class="settings_item_icon"><svg viewBox="0 0 24 24"><path d="M4 4h16v16H4z"/></svg></i>Profile</span><span class="lr"><span>View</span><i class="settings_chevron"><svg viewBox="0 0 24 24"><path d="M9 6l6 6-6 6"/></svg></i></span></div>
-        <div class="line"><span class="ll">Friend verification</span><label class="settings_toggle"><input type="checkbox" checked><span class="settings_toggle_track"></span></label></div>
-        <div class="line"><span class="ll">Group invitations</span><label class="settings_toggle"><input type="checkbox"><span class="settings_toggle_track"></span></label></div>
-        <div class="line line--interactive settings_verification_line"><span class="ll">Verification</span><span class="lr settings_verification_value"><span>${'A long verification text of the app provider. '.repeat(6)}</span><i class="settings_chevron"><svg viewBox="0 0 24 24"><path d="M9 6l6 6-6 6"/></svg></i></span></div>
-      </div>
-      ${'<div class="settings_group"><div class="line"><span class="ll">More</span><span class="lr"><span>value</span></span></div><div class="line"><span class="ll">More</span></div></div>'.repeat(4)}
-      <button type="button" class="logout settings_logout">Sign out</button>
-    </div>
-  </div>`;
-
-/** The link-login layer's markup, in the form mode and the WeChat mode. */
-const LINK_FIXTURE = `
-  <div class="link_login" data-probe="link">
-    <div class="layer link_layer">
-      <img class="close" src="./image/close.png" alt="">
-      <div class="link_panel">
-        <div class="layer_header link_header"><span class="hint">AppID: welovevexo</span></div>
-        <div class="layer_content">
-          <div class="logo"><img src="./image/logob.png" alt=""></div>
-          <div class="iptFrame mt21"><input placeholder="Username"></div>
-          <div class="cframe mt14"><div class="ipframe"><input placeholder="Code"></div><img class="captchaImage" src="./image/qr.png" alt=""></div>
-          <div class="cframe mt14"><div class="ipframe"><input placeholder="SMS"></div><button type="button" class="smallbtn" disabled>60 s</button></div>
-          <button type="button" class="loginBtn">Log In</button>
-          <div class="link_login_actions"><button type="button" class="link_login_action">Password Login</button></div>
-        </div>
-      </div>
-      <div class="tips">By logging in you agree to <a>Terms of Service</a></div>
-    </div>
-  </div>
+/** The link-login layer's WeChat mode. */
+const WECHAT_FIXTURE = `
   <div class="link_login" id="probe-wechat" data-probe="link">
     <div class="layer link_layer">
       <div class="link_panel layer_content_wechat">
@@ -1144,6 +1163,7 @@ async function reset(page: Page): Promise<void> {
     await page.click('.el-message-box__btns .el-button:not(.el-button--primary)');
     await page.waitForSelector('.el-message-box', { state: 'detached' });
   }
+  await page.keyboard.press('Escape');
   await page.evaluate(() => document.querySelectorAll('[data-probe]').forEach((node) => node.remove()));
   await dispatch(page, 'layer/actionSetShowing', '');
   await dispatch(page, 'layer/actionSetShowmask', false);
@@ -1216,22 +1236,32 @@ const PREPARE: Record<Screen, (page: Page) => Promise<void>> = {
   settings: async (page) => {
     await dispatch(page, 'header/actionChangeHeaderStatus', 'setting');
     await dispatch(page, 'content/actionSetType', { type: 'setting' });
-    await page.waitForSelector('.content > .stand-in', { state: 'attached' });
-    await page.evaluate((markup) => {
-      const pane = document.querySelector('.content') as HTMLElement;
-      (pane.firstElementChild as HTMLElement).style.display = 'none';
-      pane.insertAdjacentHTML('beforeend', markup);
-    }, SETTINGS_FIXTURE);
+    await page.waitForSelector('.settings_panel .settings_logout');
+    // A verification text longer than its line.
+    await page.$eval('.settings_verification_value > span', (el) => (el.textContent = 'A long verification text of the app provider. '.repeat(6)));
   },
   msgbox: async (page) => {
     await PREPARE.roster(page);
     await page.click('.contact_profile_panel [data-action="delete"]');
     await page.waitForSelector('.el-message-box .el-message-box__input');
   },
-  // The settings prompts' class on a toolkit prompt.
+  switcher: async (page) => {
+    await PREPARE.settings(page);
+    await page.click('[data-line="switch-account"]');
+    await page.waitForSelector('.account-switch-dialog .account_form_item');
+  },
+  phonedialog: async (page) => {
+    await PREPARE.settings(page);
+    await page.click('[data-line="profile"]');
+    await page.click('[data-line="mobile"]');
+    await page.waitForSelector('.el-dialog.settings_dialog .line_button');
+  },
+  // The nickname prompt of the settings page.
   settingsbox: async (page) => {
-    await PREPARE.msgbox(page);
-    await page.evaluate(() => document.querySelector('.el-message-box')?.classList.add('settings-message-box'));
+    await PREPARE.settings(page);
+    await page.click('[data-line="profile"]');
+    await page.click('[data-line="nickname"]');
+    await page.waitForSelector('.el-message-box.settings-message-box');
   },
   addfriend: (page) => openLayer(page, 'addfriend'),
   creategroup: async (page) => {
@@ -1263,7 +1293,14 @@ const PREPARE: Record<Screen, (page: Page) => Promise<void>> = {
     await page.evaluate(() => (document.querySelector('.video_layer .video') as HTMLElement).style.setProperty('width', '640px'));
   },
   linklogin: async (page) => {
-    await page.evaluate((markup) => document.querySelector('.layer_frame')?.insertAdjacentHTML('beforeend', markup), LINK_FIXTURE);
+    await openLayer(page, 'linklogin');
+    await page.click('.link_login_action');
+    await page.waitForSelector('.link_panel .smallbtn');
+    await page.evaluate(() => {
+      // The send-code button as its countdown keeps it; the WeChat mode on a fixture of its markup.
+      (document.querySelector('.link_panel .smallbtn') as HTMLButtonElement).disabled = true;
+    });
+    await page.evaluate((markup) => document.querySelector('.layer_frame')?.insertAdjacentHTML('beforeend', markup), WECHAT_FIXTURE);
   },
   calls: async (page) => {
     await page.evaluate((markup) => {
