@@ -53,6 +53,7 @@ type Screen =
   | 'notices'
   | 'settings'
   | 'switcher'
+  | 'verification'
   | 'phonedialog'
   | 'msgbox'
   | 'settingsbox'
@@ -607,6 +608,20 @@ const TABLE: Row[] = [
   }),
   // A narrow window is never short: the compact values hold only from 769 px.
   [[768, 700], 'settings', '.settings_panel_name', 'font-size', 20],
+
+  // The base card every user_setting starts from; the verification page fills the pane over it.
+  [WIDE, 'verification', '#probe-card', 'width', '240px'],
+  [WIDE, 'verification', '#probe-card', 'height', '380px'],
+  [WIDE, 'verification', '#probe-card', 'padding-top', 22],
+  [WIDE, 'verification', '#probe-card', 'padding-left', 45],
+  [WIDE, 'verification', '#probe-card', 'border-top-left-radius', 10],
+  [WIDE, 'verification', '#probe-card', 'background-color', WHITE],
+  [WIDE, 'verification', '#probe-card', 'box-shadow', 'rgba(199, 199, 199, 0.5) 0px 2px 4px 2px'],
+  [WIDE, 'verification', '#probe-card', 'transform', 'matrix(1, 0, 0, 1, -165, -212)'],
+  [WIDE, 'verification', '.verification_panel', 'box.width', 1280 - 72],
+  [WIDE, 'verification', '.verification_panel', 'box.left', 72],
+  [WIDE, 'verification', '.verification_panel', 'box.top', 0],
+  [WIDE, 'verification', '.verification_panel', 'border-top-left-radius', 10],
 
   // The account switcher in the page body, and a toolkit dialog of the settings page.
   [WIDE, 'switcher', '.account-switch-dialog', 'box.width', 440],
@@ -1244,6 +1259,12 @@ const PREPARE: Record<Screen, (page: Page) => Promise<void>> = {
     await PREPARE.roster(page);
     await page.click('.contact_profile_panel [data-action="delete"]');
     await page.waitForSelector('.el-message-box .el-message-box__input');
+  },
+  verification: async (page) => {
+    await dispatch(page, 'header/actionChangeHeaderStatus', 'about_us');
+    await dispatch(page, 'content/actionSetType', { type: 'verification' });
+    await page.waitForSelector('.verification_panel');
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="user_setting" id="probe-card" data-probe="card"></div>'));
   },
   switcher: async (page) => {
     await PREPARE.settings(page);
