@@ -27,6 +27,11 @@ export interface DevServiceOptions {
   history?: boolean;
   /** The media gateway's WebSocket address that call signals are relayed to. */
   gateway?: string;
+  /**
+   * A shorter socket heartbeat (ms between pings), for tests that move a page's clock on: each
+   * ping renews the page's own deadline for the next one.
+   */
+  pingInterval?: number;
 }
 
 export interface DevServiceUrls {
@@ -135,7 +140,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       { http: server, codec: CURRENT_CODEC, transports: ['websocket'] },
       { http: server10, codec: WIRE10_CODEC, transports: ['polling', 'websocket'] },
     ],
-    { data, faults, gateway: options.gateway },
+    { data, faults, gateway: options.gateway, pingInterval: options.pingInterval },
     hooks,
   );
   notices.deliver = io.deliverNotice;

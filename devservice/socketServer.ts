@@ -20,6 +20,8 @@ export interface SocketContext {
   reads?: ReadRecords;
   /** The media gateway's WebSocket address; without one every call signal gets a gateway error. */
   gateway?: string;
+  /** The socket heartbeat's ping interval in ms (Socket.IO's own default when absent). */
+  pingInterval?: number;
 }
 
 /** Hooks the socket server fills in once it is attached. */
@@ -63,7 +65,12 @@ export interface SocketEndpoint {
 export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: SocketContext, hooks: SocketHooks) {
   const endpoints: SocketEndpoint[] = Array.isArray(given) ? given : [{ http: given, codec: CURRENT_CODEC, transports: ['websocket'] }];
   const servers = endpoints.map(
-    (e) => [new Server(e.http, { transports: e.transports, serveClient: false, cors: { origin: '*' } }), e.codec] as const,
+    (e) => [new Server(e.http, {
+        transports: e.transports,
+        serveClient: false,
+        cors: { origin: '*' },
+        ...(ctx.pingInterval ? { pingInterval: ctx.pingInterval } : {}),
+      }), e.codec] as const,
   );
   const log = (ctx.log ??= new SyncLog());
   const reads = (ctx.reads ??= new ReadRecords());

@@ -5,6 +5,7 @@ import { ctx } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { serviceSettings } from '../rest/serviceSettings';
+import { configOf } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { CALL_EXT, callConfig, pickupConfig } from './callMessages';
 import type { GatewayHandle, Jsep, TrackRequest } from './gatewayClient';
@@ -394,6 +395,8 @@ function muteRemote(kind: 'audio' | 'video', stream: { mid?: string } | undefine
 
 function sendRTCMessage(message: RtcMessage): unknown {
   const frame = buildRosterRtcMessageFrame({ uid: message.uid, content: message.content, config: message.config, ext: message.ext });
+  const config = configOf({ config: message.config });
+  if (config.action === 'call') messageStore.noteOwnCallSent(config.callId, message.uid);
   messageStore.saveSendingRosterMessage(frame.payload.meta);
   imTransport.sendMessage(frame);
   return frame.payload.meta.id;

@@ -38,6 +38,18 @@ const stateOf = (context: PageContext): CacheState =>
     deleted: perKind(() => new Map()),
   }));
 
+interface InCallState {
+  call?: { callId: string; peer: string; uid: string };
+  /** Own invitations sent and not yet ended, by call id: the peer invited. */
+  sent: Map<string, string>;
+  /** Calls whose hangup or record arrived, newest last: a late confirmation must not revive them. */
+  ended: string[];
+}
+
+const KEPT_CALLS = 50;
+
+const inCallOf = (context: PageContext): InCallState => context.slot<InCallState>('inCallCall', () => ({ sent: new Map(), ended: [] }));
+
 /** The state of the stored user; it starts empty again whenever that user changes. */
 function current(): CacheState {
   const state = stateOf(ctx());
@@ -393,8 +405,52 @@ export const messageCache = {
     message.content = callRecordText(message);
   },
 
-  saveInCallStatus: (value: boolean): void => inCallKey.save(Boolean(value)),
+  /**
+   * The in-call flag; a flag set true may name its call (id and peer), kept for this page only.
+   * Clearing the flag forgets the call.
+   */
+  saveInCallStatus(value: boolean, call?: { callId: unknown; peer: unknown }): void {
+    inCallKey.save(Boolean(value));
+    const state = inCallOf(ctx());
+    state.call = value && call ? { callId: String(call.callId ?? ''), peer: idText(call.peer), uid: ownUidText() } : undefined;
+  },
   getInCallStatus: (): boolean => inCallKey.get() === true,
+
+  /** An own invitation went out; its confirmation may come after the peer's answer. */
+  noteOwnCallSent(callId: unknown, peer: unknown): void {
+    const state = inCallOf(ctx());
+    state.sent.set(String(callId ?? ''), idText(peer));
+    if (state.sent.size > KEPT_CALLS) state.sent.delete(state.sent.keys().next().value as string);
+  },
+
+  /** An own invitation to `from` still waiting for its confirmation, not yet ended. */
+  isAwaitingOwnCall(callId: unknown, from: unknown): boolean {
+    const key = String(callId ?? '');
+    const state = inCallOf(ctx());
+    return key !== '' && state.sent.get(key) === idText(from) && !state.ended.includes(key);
+  },
+
+  /** A hangup or record of the call arrived: it is over. */
+  noteCallEnded(callId: unknown): void {
+    const key = String(callId ?? '');
+    if (key === '') return;
+    const state = inCallOf(ctx());
+    state.sent.delete(key);
+    if (!state.ended.includes(key)) state.ended.push(key);
+    if (state.ended.length > KEPT_CALLS) state.ended.shift();
+  },
+
+  isCallEnded: (callId: unknown): boolean => inCallOf(ctx()).ended.includes(String(callId ?? '')),
+
+  /**
+   * Whether a received hangup or record belongs to the call that set the flag: its call id, from
+   * that peer or the own user. With no call known (a reloaded page) every one does.
+   */
+  isOfCurrentCall(callId: unknown, from: unknown): boolean {
+    const call = inCallOf(ctx()).call;
+    if (!call || call.uid !== ownUidText() || call.callId === '') return true;
+    return String(callId ?? '') === call.callId && (idText(from) === call.peer || isOwnId(from));
+  },
 
   /** Wipes the stored caches, the sending lists and the in-call flag. */
   clearAll(): void {
@@ -404,6 +460,7 @@ export const messageCache = {
     storageItem('key_roster_sending_message').remove();
     storageItem('key_group_sending_message').remove();
     inCallKey.remove();
+    Object.assign(inCallOf(ctx()), { call: undefined, sent: new Map(), ended: [] });
     state.shards = perKind(() => new Map());
     state.unread = perKind(() => new Map());
   },

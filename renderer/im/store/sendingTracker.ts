@@ -384,11 +384,12 @@ export const sendingTracker = {
     const config = configOf(message);
     const own = isOwnId(config.initiator);
     switch (config.action) {
+      // A confirmation processed after the call's hangup already arrived sets no flag.
       case 'call':
-        if (own) messageCache.saveInCallStatus(true);
+        if (own && !messageCache.isCallEnded(config.callId)) messageCache.saveInCallStatus(true, { callId: config.callId, peer: message.to });
         break;
       case 'pickup':
-        if (!own) messageCache.saveInCallStatus(true);
+        if (!own && !messageCache.isCallEnded(config.callId)) messageCache.saveInCallStatus(true, { callId: config.callId, peer: message.to });
         break;
       case 'hangup': {
         if (!config.callId || !(own || config.peerDrop)) break;

@@ -143,6 +143,40 @@ describe('received-call rules', () => {
     expect(messageStore.getInCallStatus()).toBe(false);
   });
 
+  describe('the flag belongs to the call that set it', () => {
+    const OTHER = 7;
+    beforeEach(() => messageStore.saveInCallStatus(true, { callId: 'c9', peer: PEER }));
+
+    it.each<[string, () => void, boolean, number]>([
+      ['an unrelated caller\'s busy record', () => roster({ from: OTHER, type: 'RTC', content: 'busy', config: { action: 'record', initiator: OTHER, callId: `${OTHER}_1` } }), true, 0],
+      ['a hangup of another call id from the peer', () => hangup({ initiator: ME, callId: 'c8' }), true, 0],
+      ['a hangup of this call from somebody else', () => roster({ from: OTHER, type: 'RTC', content: '42000', config: { action: 'hangup', callId: 'c9', initiator: ME } }), true, 0],
+      ['the peer\'s hangup of this call', () => hangup({ initiator: ME }), false, 1],
+      ['this call\'s record', () => roster({ type: 'RTC', content: '42000', config: { action: 'record', initiator: PEER, callId: 'c9' } }), false, 0],
+      ['an own device\'s hangup of this call', () => hangup({ initiator: ME }, ME), false, 0],
+    ])('%s', (_what, receive, flag, records) => {
+      receive();
+      expect(messageStore.getInCallStatus()).toBe(flag);
+      expect(sentRecords()).toHaveLength(records);
+    });
+
+    it('a busy answer that overtakes the confirmation of the own invitation still draws the record, and the late confirmation sets no flag', () => {
+      messageStore.saveInCallStatus(false);
+      messageStore.noteOwnCallSent(`${ME}_5`, PEER);
+      roster({ type: 'RTC', content: 'busy', config: { action: 'hangup', callId: `${ME}_5`, initiator: ME, pushMessageLocKey: 'callee_busy' } });
+      expect(sentRecords()).toHaveLength(1);
+      messageStore.dealSendedRosterRTCMessage({ from: String(ME), to: String(PEER), type: 'rtc', content: '', config: { action: 'call', initiator: ME, callId: `${ME}_5` } } as unknown as ImMessage);
+      expect(messageStore.getInCallStatus()).toBe(false);
+    });
+
+    it('a reloaded page knows no call, and any live hangup clears the flag', () => {
+      messageStore.saveInCallStatus(false);
+      messageStore.saveInCallStatus(true);
+      roster({ from: OTHER, type: 'RTC', content: 'busy', config: { action: 'record', initiator: OTHER, callId: `${OTHER}_1` } });
+      expect(messageStore.getInCallStatus()).toBe(false);
+    });
+  });
+
   it.each([
     ['call', true],
     ['pickup', true],

@@ -51,18 +51,28 @@ function answerHangup(message: ImMessage, config: Record<string, unknown>): void
 
 export function applyReceivedCallRules(message: ImMessage): void {
   const config = configOf(message);
+  // Another call's hangup or record (a busy caller's record, say) leaves this call's flag alone.
+  const sender = message.from;
+  const ofThisCall = (): boolean => messageStore.isOfCurrentCall(config.callId, sender);
   switch (config.action) {
-    case 'hangup':
-      if (messageStore.getInCallStatus() && !isOwnId(message.from) && isOwnId(config.initiator) && !isLooselyOne(config.peerDrop)) {
+    case 'hangup': {
+      // An answer (busy, say) may overtake the confirmation of the own invitation it answers.
+      const awaiting = messageStore.isAwaitingOwnCall(config.callId, sender);
+      if (!awaiting && !ofThisCall()) return;
+      const inCall = messageStore.getInCallStatus() || awaiting;
+      if (inCall && !isOwnId(message.from) && isOwnId(config.initiator) && !isLooselyOne(config.peerDrop)) {
         answerHangup(message, config);
       }
       break;
+    }
     case 'record':
       orientCallRecord(message);
+      if (!ofThisCall()) return;
       break;
     default:
       return;
   }
+  messageStore.noteCallEnded(config.callId);
   messageStore.saveInCallStatus(false);
 }
 

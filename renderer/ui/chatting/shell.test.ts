@@ -1,3 +1,4 @@
+import Long from 'long';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../test/fakes/clock';
 import { fakePageContext } from '../../../test/fakes/page';
@@ -193,6 +194,12 @@ describe('incoming calls', () => {
     ['a call without an initiator', signal('call', {}, { initiator: '' })],
     ['a call whose sender is not its initiator', signal('call', { from: String(THIRD) })],
     ['a call id that names another caller', signal('call', {}, { callId: `${THIRD}_1700` })],
+    // Above 2^53 both ids round to one number; as decimal text they differ.
+    [
+      'a sender whose id only rounds to the initiator',
+      signal('call', { from: '9007199254740992' }, { initiator: Long.fromString('9007199254740993', true), callId: '9007199254740993_1700' }),
+    ],
+    ['a call id whose prefix only rounds to the sender', signal('call', { from: '9007199254740993' }, { initiator: '9007199254740993', callId: '9007199254740992_1700' })],
   ])('shows nothing for %s', (_what, s) => {
     const r = rig();
     r.emit('onRosterRTCMessage', s);
@@ -212,7 +219,7 @@ describe('incoming calls', () => {
   });
 
   it('answers busy while in a call, and when a call began during the delay', () => {
-    const busy = { uid: PEER, content: 'busy', config: JSON.stringify({ action: 'hangup', callId: `${PEER}_1700`, initiator: PEER, pushMessageLocKey: 'callee_busy' }) };
+    const busy = { uid: String(PEER), content: 'busy', config: JSON.stringify({ action: 'hangup', callId: `${PEER}_1700`, initiator: PEER, pushMessageLocKey: 'callee_busy' }) };
     const r = rig();
     r.state.inCall = true;
     r.emit('onRosterRTCMessage', signal('call'));

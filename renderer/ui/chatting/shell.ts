@@ -4,7 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { busyConfig } from '../../im/rtc/callMessages';
-import { toNumber } from '../third/tools';
+import { numToString } from '../third/tools';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 
 /** Inner widths up to and including this are a narrow window. */
@@ -122,8 +122,19 @@ export interface RingElement {
 /** The layers a call signal may close; any other layer on show stays. */
 export const CALL_LAYERS: ReadonlySet<string> = new Set(['callinvite', 'audiocall', 'videocall']);
 
-function ownUid(im: ShellIm | undefined): number | undefined {
-  return toNumber(im?.userManage?.getUid?.());
+/**
+ * An id as exact decimal text, so that ids above 2^53 compare right; nothing for an absent or
+ * malformed one.
+ */
+export function idText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && !Number.isSafeInteger(value) ? '' : numToString(value);
+  if (!/^\d+$/.test(text)) return undefined;
+  return text.replace(/^0+(?=\d)/, '');
+}
+
+function ownUid(im: ShellIm | undefined): string | undefined {
+  return idText(im?.userManage?.getUid?.());
 }
 
 /** Promises of the call engine may reject (no engine yet); a refusal changes nothing here. */
@@ -157,7 +168,7 @@ export class ChattingShell {
   /** Pending invitation timers by call id. */
   readonly callMap = new Map<string, TimerHandle>();
   /** The other party of each call this window heard an invitation of. */
-  private readonly peers = new Map<string, number>();
+  private readonly peers = new Map<string, string>();
   private subscriptions: Array<[string, Handler]> = [];
 
   constructor(private readonly host: ShellHost) {}
@@ -282,8 +293,8 @@ export class ChattingShell {
 
   handleCallSignal(signal: CallSignal): void {
     const im = this.host.im();
-    const from = toNumber(signal?.from);
-    const to = toNumber(signal?.to);
+    const from = idText(signal?.from);
+    const to = idText(signal?.to);
     const own = ownUid(im);
     if (!signal || signal.isHistory || !signal.config || signal.isNative) return;
     const config = signal.config;
@@ -316,11 +327,11 @@ export class ChattingShell {
     }
   }
 
-  private invitation(config: CallConfig, callId: string, from: number | undefined, to: number | undefined, own: number | undefined): void {
-    const initiator = toNumber(config.initiator);
+  private invitation(config: CallConfig, callId: string, from: string | undefined, to: string | undefined, own: string | undefined): void {
+    const initiator = idText(config.initiator);
     const addressedToMe = initiator !== own && to === own;
     // Only the initiator itself may invite, under a call id of its own.
-    const genuine = from !== undefined && from === initiator && callPrefix(callId) === String(from);
+    const genuine = from !== undefined && from === initiator && idText(callPrefix(callId)) === from;
     if (this.inCall()) {
       if (addressedToMe && genuine) this.sendBusy(from, config);
       return;
@@ -334,7 +345,7 @@ export class ChattingShell {
         this.sendBusy(from, config);
         return;
       }
-      this.peers.set(callId, from as number);
+      this.peers.set(callId, from as string);
       const d = this.host.dispatch;
       void d('contact/actionSetCallInviteInfo', config);
       void d('contact/actionSetCallId', config.callId);
@@ -358,7 +369,7 @@ export class ChattingShell {
    * A hang-up, pickup or record counts only for the current call or a pending invitation, and
    * only from the call's other party or from the own user's other devices.
    */
-  private concernsKnownCall(callId: string, from: number | undefined, own: number | undefined): boolean {
+  private concernsKnownCall(callId: string, from: string | undefined, own: string | undefined): boolean {
     const current = String(this.host.currentCallId() ?? '');
     if (!this.callMap.has(callId) && !(current !== '' && callId === current)) return false;
     if (from !== undefined && from === own) return true;
@@ -373,21 +384,19 @@ export class ChattingShell {
   callStarted(callId: unknown, peer: unknown): void {
     const key = String(callId ?? '');
     const own = ownUid(this.host.im());
-    const other = toNumber(peer);
-    if (key === '' || this.peers.has(key) || own === undefined || callPrefix(key) !== String(own)) return;
+    const other = idText(peer);
+    if (key === '' || this.peers.has(key) || own === undefined || idText(callPrefix(key)) !== own) return;
     if (other !== undefined && other !== own) this.peers.set(key, other);
   }
 
   /** A call id begins with its initiator's id; another user's id there is the peer. */
-  private callerNamedBy(callId: string, own: number | undefined): number | undefined {
-    const caller = toNumber(callPrefix(callId));
+  private callerNamedBy(callId: string, own: string | undefined): string | undefined {
+    const caller = idText(callPrefix(callId));
     return caller !== undefined && caller !== own ? caller : undefined;
   }
 
-  private peerOfCurrentCall(own: number | undefined): number | undefined {
-    const named = this.host.currentCallInfo()?.initiator;
-    if (named === undefined || named === null || named === '') return undefined;
-    const initiator = toNumber(named);
+  private peerOfCurrentCall(own: string | undefined): string | undefined {
+    const initiator = idText(this.host.currentCallInfo()?.initiator);
     return initiator !== undefined && initiator !== own ? initiator : undefined;
   }
 

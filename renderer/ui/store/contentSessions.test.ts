@@ -250,6 +250,16 @@ describe('actionAppendMessage filters', () => {
     expect(keys(visible())).toEqual(kept ? ['1'] : []);
   });
 
+  it.each([
+    ['invitation', { action: 'call' }, false],
+    ['hangup', { action: 'hangup' }, false],
+    ['record', { action: 'record' }, true],
+  ])('an own call %s being sent shows: %s', async (_what, config, shown) => {
+    openChat('rosterchat', PEER);
+    await store.dispatch('content/actionAppendMessage', { sendingMessages: [msg(9001, { from: String(OWN), to: String(PEER), type: 'rtc', config, isSending: true })] });
+    expect(keys(visible())).toEqual(shown ? ['9001'] : []);
+  });
+
   it('drops every received entry outside a chat', async () => {
     store.commit('content/setSid', PEER);
     store.commit('content/setViewType', 'rosterinfo');

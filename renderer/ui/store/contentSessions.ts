@@ -473,7 +473,9 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
     const { state, commit } = context;
     const uid = ownUid(context);
     const kept = (payload.messages ?? []).filter((m) => isRecord(m) && belongsToOpenChat(state, m, uid));
-    commit('setMessage', mergeMessages(state.messages, kept, payload.sendingMessages ?? []));
+    // Of the own call messages only the record shows: an invitation, pickup or hangup never does.
+    const sending = (payload.sendingMessages ?? []).filter((m) => isRecord(m) && !isCallSignal(m, readMessageExt(m.ext)));
+    commit('setMessage', mergeMessages(state.messages, kept, sending));
   },
   actionUpdateMessage(context, { mid, message }: { mid: unknown; message: SessionMessage }): boolean {
     const place = findMessagePlace(context.state, mid);

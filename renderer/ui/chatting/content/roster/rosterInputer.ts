@@ -1,9 +1,8 @@
 // The rules of the one-to-one composer that need no screen: which keys send, what a send leaves
 // in the field, how high the text field grows, which pasted or dropped files go to the upload
-// queue and as what, and the location, typing-status and call-id formats the whole system uses.
+// queue and as what, and the location and typing-status formats the whole system uses.
 
 import type { UploadKind } from '../../../mixins/chatFileUpload';
-import { numToString } from '../../../third/tools';
 
 export const DRAFT_SYNC_DELAY = 300;
 /** How long a sent text stays visible in the field. */
@@ -92,10 +91,3 @@ export function locationAttachment(addr: string): LocationAttachment {
 export const TYPING = 'typing';
 export const NOT_TYPING = 'nothing';
 
-/** A call's id: the caller's own id, an underscore, the start time in milliseconds. */
-export function makeCallId(ownUid: unknown, now: number): string {
-  return `${numToString(ownUid)}_${now}`;
-}
-
-/** The caller's user id of a call id. */
-export const callerOfCallId = (callId: string): string => callId.split('_')[0];

@@ -1,0 +1,225 @@
+// Voice calls between signed-in clients on the client page, through the stand-in and a real media
+// gateway (Debian's `janus`), with Chromium's fake microphone: a call that rings, is answered,
+// talks and ends with one record in both chats, then a busy line, a decline, a cancel, a peer
+// that vanishes and a call nobody answers.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_APP_ID } from '../../devservice/index';
+import { findJanus, JANUS_INSTALL_HINT, startJanus, type Janus } from '../../devservice/janus';
+import { decode, NS, type Rec } from '../../devservice/wire';
+import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
+import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
+import { FAKE_MEDIA_ARGS } from './chromium';
+import { openWatchedPage, serveClientPage } from './clientPage';
+import { useBrowserRig } from './rig';
+
+const program = findJanus();
+if (!program) {
+  if (process.env.CI) throw new Error(`janus is not installed, and CI must run the gateway tests (${JANUS_INSTALL_HINT})`);
+  process.stdout.write(`voice call tests skipped: janus is not installed (${JANUS_INSTALL_HINT})\n`);
+}
+
+let janus: Janus | undefined;
+const opened: Page[] = [];
+
+const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', carol: 'carol123' };
+
+describe.skipIf(!program)('voice calls through the real media gateway', () => {
+  const rig = useBrowserRig({
+    chromiumArgs: [...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    service: async () => {
+      janus = await startJanus({ program });
+      // Pings each second keep a page socket alive while its clock is moved on in steps.
+      return { gateway: janus.url, pingInterval: 1000 };
+    },
+    serve: () => serveClientPage(rig.service.urls.base),
+    beforeStop: async () => {
+      for (const page of opened) await page.context().close().catch(() => undefined);
+      await janus?.stop();
+    },
+  });
+
+  const idOf = (name: string) => String(rig.service.data.byName(name).user_id);
+
+  async function signedIn(name: string): Promise<Page> {
+    const sealed = cryptoEncrypt(JSON.stringify({ username: name, password: PASSWORDS[name], app_id: DEMO_APP_ID }));
+    const { page, console: lines } = await openWatchedPage(rig.browser, rig.vite.url, async (p) => {
+      await p.setViewportSize({ width: 1280, height: 800 });
+      await p.addInitScript(
+        ([key, value]) => {
+          localStorage.setItem(key, value);
+          localStorage.setItem('tovik_im_locale', 'zh-CN');
+        },
+        [LOGIN_INFO_KEY, sealed] as const,
+      );
+    });
+    opened.push(page);
+    await page.waitForSelector('.chat-index', { timeout: 30_000 }).catch((e) => {
+      throw new Error(`${String(e)}\n${lines.slice(-15).join('\n')}`);
+    });
+    return page;
+  }
+
+  /** Opens the one-to-one chat with `peer` as a click on its profile's message button would. */
+  async function openChat(page: Page, peer: string): Promise<void> {
+    await page.evaluate(async (sid) => {
+      const root = document.querySelector('#app') as Element & {
+        __vue_app__?: { config: { globalProperties: { $store: { dispatch(type: string, value?: unknown): Promise<unknown> } } } };
+      };
+      await root.__vue_app__!.config.globalProperties.$store.dispatch('content/actionSetType', { sid, type: 'rosterchat' });
+    }, idOf(peer));
+    await page.waitForSelector('.attach_toggle', { timeout: 15_000 });
+  }
+
+  async function voiceCall(page: Page): Promise<void> {
+    await page.click('.attach_toggle');
+    await page.click('.attach_menu_item.roster-inputer__item--audio');
+    await page.waitForSelector('.call_voice_overlay', { timeout: 10_000 });
+  }
+
+  const stateOf = (page: Page) => page.textContent('.call_voice_state').then((t) => t?.trim() ?? '');
+  const connected = (page: Page) => page.waitForSelector('.call_voice_overlay.is-connected', { timeout: 30_000 });
+  const gone = (page: Page, selector: string, timeout = 15_000) => page.waitForSelector(selector, { state: 'detached', timeout });
+  const card = (page: Page) =>
+    page.waitForSelector('.call_invite_overlay', { timeout: 10_000 }).catch(async (e) => {
+      const seen = await page.evaluate(() => ({ layer: document.querySelector('[data-layer]')?.getAttribute('data-layer'), flags: Object.entries(localStorage).filter(([k]) => k.endsWith('key_rtc_in_call')) }));
+      throw new Error(`${String(e)}\n${JSON.stringify(seen)}`);
+    });
+
+  /** The texts of the call records the open chat shows. */
+  const shownRecords = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.list .virtual-message-row')]
+        .map((row) => row.textContent ?? '')
+        .map((text) => /(通话时长|通话中断) [\d:]+|对方忙|忙线未接听|通话已被对方拒绝|通话已拒绝|通话已被对方取消|通话已取消|对方未应答|未应答/.exec(text)?.[0])
+        .filter((text): text is string => text !== undefined),
+    );
+
+  async function recordsUntil(page: Page, check: (records: string[]) => boolean, what: string): Promise<string[]> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const records = await shownRecords(page);
+      if (check(records)) return records;
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(records)}`);
+      await page.waitForTimeout(100);
+    }
+  }
+
+  /** The call records in the stand-in's log of `owner`'s conversation with `peer`. */
+  const loggedRecords = (owner: string, peer: string) =>
+    rig.service.log
+      .items(Number(idOf(owner)), idOf(peer))
+      .filter((item) => item.ns === NS.MESSAGE)
+      .map((item) => decode('MessageBody', item.meta.payload as Uint8Array) as Rec)
+      .filter((body) => typeof body.config === 'string' && body.config.includes('"action":"record"'));
+
+  it('rings, is answered, talks and ends with one record in both chats; then busy, declined, cancelled, dropped and unanswered calls', async () => {
+    const [alice, bob] = await Promise.all([signedIn('alice'), signedIn('bob')]);
+    await openChat(alice, 'bob');
+
+    // Ring, accept, talk, hang up.
+    await voiceCall(alice);
+    expect(await stateOf(alice)).toBe('正在呼叫...');
+    const calledAt = Date.now();
+    await card(bob);
+    expect(Date.now() - calledAt).toBeGreaterThanOrEqual(900);
+    expect(await bob.textContent('.call_invite_state')).toBe('收到语音通话邀请...');
+    expect(await bob.textContent('.call_invite_name')).toContain('Alice');
+    await bob.waitForFunction(() => {
+      const ring = document.getElementById('phone_ring_player') as HTMLAudioElement | null;
+      return ring?.loop === true && !ring.paused;
+    });
+    await bob.click('.call_invite_overlay .is-accept');
+    await Promise.all([connected(alice), connected(bob)]);
+    expect([await stateOf(alice), await stateOf(bob)]).toEqual(['语音通话已接通', '语音通话已接通']);
+    expect(await bob.evaluate(() => (document.getElementById('phone_ring_player') as HTMLAudioElement).paused)).toBe(true);
+    await bob.waitForFunction(
+      () => {
+        const audio = document.getElementById('audio-call-remote-audio') as HTMLAudioElement | null;
+        const track = (audio?.srcObject as MediaStream | null)?.getAudioTracks()[0];
+        return track?.readyState === 'live' && audio?.paused === false;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(await alice.textContent('.call_voice_timer')).toMatch(/^00:00:0\d$/);
+    await alice.waitForTimeout(3000);
+    expect(await alice.textContent('.call_voice_timer')).toMatch(/^00:00:0[3-9]$/);
+    await alice.click('.call_voice_overlay .is-decline');
+    await Promise.all([gone(alice, '.call_voice_overlay'), gone(bob, '.call_voice_overlay')]);
+    const [aliceSaw] = await recordsUntil(alice, (r) => r.length === 1, "alice's record");
+    expect(aliceSaw).toMatch(/^通话时长 00:00:0[3-9]$/);
+    // The invitation and the hangup never show as rows of their own.
+    expect(await alice.$$eval('.list .rtc_message', (rows) => rows.map((row) => row.textContent?.trim()))).toEqual([aliceSaw]);
+    await openChat(bob, 'alice');
+    expect(await recordsUntil(bob, (r) => r.length === 1, "bob's record")).toEqual([aliceSaw]);
+    expect(loggedRecords('alice', 'bob')).toHaveLength(1);
+    expect(loggedRecords('bob', 'alice')).toHaveLength(1);
+
+    // Carol calls bob while he talks to alice: busy, no card, and bob's call goes on.
+    const carol = await signedIn('carol');
+    await openChat(carol, 'bob');
+    await voiceCall(alice);
+    await card(bob);
+    await bob.click('.call_invite_overlay .is-accept');
+    await Promise.all([connected(alice), connected(bob)]);
+    await voiceCall(carol);
+    await gone(carol, '.call_voice_overlay');
+    expect(await recordsUntil(carol, (r) => r.length === 1, "carol's record")).toEqual(['对方忙']);
+    await bob.waitForTimeout(1500);
+    expect(await bob.$('.call_invite_overlay')).toBeNull();
+    expect(await stateOf(bob)).toBe('语音通话已接通');
+    await bob.click('.call_voice_overlay .is-decline');
+    await Promise.all([gone(alice, '.call_voice_overlay'), gone(bob, '.call_voice_overlay')]);
+    await recordsUntil(alice, (r) => r.length === 2, "alice's second record");
+    await openChat(bob, 'carol');
+    expect(await recordsUntil(bob, (r) => r.length === 1, "bob's busy record")).toEqual(['忙线未接听']);
+    await openChat(bob, 'alice');
+
+    // Bob declines.
+    await voiceCall(alice);
+    await card(bob);
+    await bob.click('.call_invite_overlay .is-decline');
+    await Promise.all([gone(alice, '.call_voice_overlay'), gone(bob, '.call_invite_overlay')]);
+    expect((await recordsUntil(alice, (r) => r.length === 3, 'the decline')).at(-1)).toBe('通话已被对方拒绝');
+    expect((await recordsUntil(bob, (r) => r.length === 3, 'the decline')).at(-1)).toBe('通话已拒绝');
+
+    // Alice cancels while it rings.
+    await voiceCall(alice);
+    await card(bob);
+    await alice.click('.call_voice_overlay .is-decline');
+    await gone(bob, '.call_invite_overlay');
+    expect(await bob.evaluate(() => (document.getElementById('phone_ring_player') as HTMLAudioElement).paused)).toBe(true);
+    expect((await recordsUntil(alice, (r) => r.length === 4, 'the cancel')).at(-1)).toBe('通话已取消');
+    expect((await recordsUntil(bob, (r) => r.length === 4, 'the cancel')).at(-1)).toBe('通话已被对方取消');
+
+    // Bob's page closes mid-call: alice's overlay closes about 5 s later.
+    await voiceCall(alice);
+    await card(bob);
+    await bob.click('.call_invite_overlay .is-accept');
+    await Promise.all([connected(alice), connected(bob)]);
+    await bob.context().close();
+    const closedAt = Date.now();
+    await gone(alice, '.call_voice_overlay', 30_000);
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(4000);
+    expect((await recordsUntil(alice, (r) => r.length === 5, 'the dropped call')).at(-1)).toMatch(/^通话中断 00:00:\d\d$/);
+
+    // Nobody answers: alice's page clock runs 60 s on.
+    const bob2 = await signedIn('bob');
+    await openChat(bob2, 'alice');
+    await recordsUntil(bob2, (r) => r.length === 5, "bob's records after his return");
+    await alice.clock.install();
+    await voiceCall(alice);
+    await card(bob2);
+    // In steps, each followed by a real ping, so the socket's own deadline never lapses.
+    for (let step = 0; step < 6; step++) {
+      await alice.clock.fastForward(10_000);
+      await alice.waitForTimeout(1500);
+    }
+    await gone(alice, '.call_voice_overlay');
+    await gone(bob2, '.call_invite_overlay');
+    expect((await recordsUntil(alice, (r) => r.length === 6, 'the unanswered call')).at(-1)).toBe('对方未应答');
+    expect((await recordsUntil(bob2, (r) => r.length === 6, 'the unanswered call')).at(-1)).toBe('未应答');
+  }, 240_000);
+});
