@@ -67,6 +67,16 @@ export interface CallHost {
   /** The chat shell's ring player; none in the support role. */
   ring(): RingElement | null;
   userAgent(): string;
+  /** The layer on show; a screen already removed leaves another layer alone. */
+  layer?(): string;
+}
+
+/** What a screen adds to the end of its call, in the order of its own ending. */
+export interface CallEnding {
+  /** Runs once the call counts as hung up, before the room is left (the video panel's media). */
+  releaseMedia?(): void;
+  /** The engine goes with the hangup itself, right after the room is left, not at the clean-up. */
+  destroyWithHangup?: boolean;
 }
 
 /** Promises of the engine and the player may reject; a refusal changes nothing here. */
@@ -231,6 +241,7 @@ export class CallControl {
   constructor(
     private readonly host: CallHost,
     private readonly onThrough: () => void = () => undefined,
+    private readonly ending: CallEnding = {},
   ) {
     this.invite = host.inviteInfo();
     this.caller = !this.invite;
@@ -293,6 +304,14 @@ export class CallControl {
 
   /** The one ending of a call screen; `active` sends the hangup to the peer first. */
   hangupCall(active = false, timeout = false, peerDrop = false): void {
+    this.end(active, timeout, peerDrop, false);
+  }
+
+  /**
+   * Once the screen is removed, the layer on show and the call states may belong to what came
+   * after it (an invitation card of a newer call): those are left alone.
+   */
+  private end(active: boolean, timeout: boolean, peerDrop: boolean, removed: boolean): void {
     const host = this.host;
     const rtc = host.im()?.rtcManage;
     if (active) {
@@ -300,9 +319,15 @@ export class CallControl {
       const message = hangupMessage(callId, Number(host.pickupTime()) || 0, ctx().clock.now(), timeout, peerDrop);
       quietly(rtc?.sendRTCMessage?.({ uid: this.peer, ...message }));
     }
-    hideLayer(host.dispatch);
-    clearCallState(host.dispatch);
+    if (!removed || (host.layer?.() ?? '') === '') hideLayer(host.dispatch);
+    const stored = String(host.callId() ?? '');
+    if (!removed || stored === '' || stored === this.callId) clearCallState(host.dispatch);
+    if (this.ending.releaseMedia) {
+      this.doHangup = true;
+      this.ending.releaseMedia();
+    }
     quietly(rtc?.leaveRoom?.());
+    if (this.ending.destroyWithHangup) quietly(rtc?.destroy?.());
     this.doHangup = true;
     stopRing(host);
   }
@@ -315,9 +340,10 @@ export class CallControl {
   cleanup(): void {
     if (!this.doHangup) {
       const stillOurs = this.callId !== '' && String(this.host.callId() ?? '') === this.callId;
-      this.hangupCall(stillOurs);
+      this.end(stillOurs, false, false, true);
     }
-    quietly(this.host.im()?.rtcManage?.destroy?.());
+    // A screen whose hangup destroys the engine has done so by now.
+    if (!this.ending.destroyWithHangup) quietly(this.host.im()?.rtcManage?.destroy?.());
   }
 }
 
@@ -409,6 +435,7 @@ export function storeCallHost(store: StoreLike, ring: () => RingElement | null =
     inviteInfo: () => (store.getters['contact/getCallInviteInfo'] as CallInvite | null | undefined) ?? null,
     pickupTime: () => Number(store.getters['contact/getCallPickupTime']) || 0,
     sid: () => store.getters['content/getSid'],
+    layer: () => String(store.getters['layer/getShowing'] ?? ''),
     ring,
     userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
   };
