@@ -20,7 +20,7 @@ if (!program) {
   process.stdout.write(`call style tests skipped: janus is not installed (${JANUS_INSTALL_HINT})\n`);
 }
 
-type Screen = 'ringing' | 'invite' | 'connected';
+type Screen = 'ringing' | 'invite' | 'connected' | 'video' | 'talking' | 'camera-off' | 'own-camera-off';
 type Row = TableRow<Screen>;
 
 const WIDE: Window = [1280, 800];
@@ -97,6 +97,80 @@ const CONNECTED: Row[] = [
   [WIDE, 'connected', '.call_voice_timer', 'font-family', /monospace/],
 ];
 
+const VIDEO: Row[] = [
+  [WIDE, 'video', '.call_video_panel', 'class', /\bis-calling\b/],
+  [WIDE, 'video', '.call_video_panel', 'position', 'fixed'],
+  [WIDE, 'video', '.call_video_panel', 'z-index', '1500'],
+  [WIDE, 'video', '.call_video_panel', 'box.width', 1280],
+  [WIDE, 'video', '.call_video_panel', 'box.height', 800],
+  [WIDE, 'video', '.call_video_panel', 'background-color', 'rgb(0, 0, 0)'],
+  [WIDE, 'video', '.call_video_panel', 'overflow-y', 'hidden'],
+  [WIDE, 'video', '.call_video_panel.is-calling .call_video_remote_placeholder', 'opacity', '0.88'],
+  [WIDE, 'video', '.call_video_remote_dots > span', 'animation-name', 'call-video-dot-pulse'],
+  [WIDE, 'video', '.call_video_remote_dots > span:nth-child(2)', 'animation-delay', '0.2s'],
+  [WIDE, 'video', '.call_video_remote_name', 'font-size', 24],
+  [WIDE, 'video', '.call_video_local', 'box.width', 120],
+  [WIDE, 'video', '.call_video_local', 'box.height', 160],
+  [WIDE, 'video', '.call_video_local', 'top', 24],
+  [WIDE, 'video', '.call_video_local', 'z-index', '1510'],
+  [WIDE, 'video', '.call_video_local', 'border-top-left-radius', 12],
+  [WIDE, 'video', '.call_video_local', 'object-fit', 'cover'],
+  [WIDE, 'video', '.call_video_scrim', 'pointer-events', 'none'],
+  [WIDE, 'video', '.call_video_status', 'top', 32],
+  [WIDE, 'video', '.call_video_status', 'z-index', '1511'],
+  [WIDE, 'video', '.call_video_controls', 'class', /\bis-visible\b/],
+  [WIDE, 'video', '.call_video_controls', 'opacity', '1'],
+  [WIDE, 'video', '.call_video_controls', 'z-index', '1512'],
+  [WIDE, 'video', '.call_video_controls', 'box.bottom', 800 - 48],
+  [WIDE, 'video', '.call_video_controls', 'transition-duration', '0.25s'],
+  [WIDE, 'video', '.call_video_controls .call_action_button', 'box.width', 68],
+  [[720, 800], 'video', '.call_video_local', 'box.width', 96],
+  [[720, 800], 'video', '.call_video_local', 'box.height', 132],
+  [[720, 800], 'video', '.call_video_status', 'top', 20],
+  [[720, 800], 'video', '.call_video_controls', 'box.bottom', 800 - 28],
+  [[720, 800], 'video', '.call_video_controls', 'box.width', 720 - 24],
+  [[720, 800], 'video', '.call_video_controls .call_action_button', 'box.width', 60],
+  [[721, 800], 'video', '.call_video_local', 'box.width', 120],
+  [[721, 800], 'video', '.call_video_controls', 'box.bottom', 800 - 48],
+  [[721, 800], 'video', '.call_video_controls .call_action_button', 'box.width', 68],
+];
+
+const TALKING: Row[] = [
+  [WIDE, 'talking', '.call_video_panel', 'class', /\bis-connected\b/],
+  [WIDE, 'talking', '.call_video_remote', 'opacity', '1'],
+  [WIDE, 'talking', '.call_video_remote', 'object-fit', 'cover'],
+  [WIDE, 'talking', '.call_video_remote', 'box.width', 1280],
+  [WIDE, 'talking', '.call_video_timer', 'font-size', 18],
+  [WIDE, 'talking', '.call_video_timer', 'font-family', /monospace/],
+  [WIDE, 'talking', '.call_video_name', 'font-size', 24],
+];
+
+/** The control bar 3 s after the latest pointer activity: transparent, in place, still taking clicks. */
+const FADED: Row[] = [
+  [WIDE, 'talking', '.call_video_controls', 'class', /^(?!.*\bis-visible\b)/],
+  [WIDE, 'talking', '.call_video_controls', 'opacity', '0'],
+  [WIDE, 'talking', '.call_video_controls', 'pointer-events', 'auto'],
+  [WIDE, 'talking', '.call_video_controls', 'box.bottom', 800 - 48],
+];
+
+const CAMERA_OFF: Row[] = [
+  [WIDE, 'camera-off', '.call_video_remote_placeholder', 'class', /\bis-camera-closed\b/],
+  [WIDE, 'camera-off', '.call_video_remote_avatar_shell', 'box.width', 188],
+  [WIDE, 'camera-off', '.call_video_remote_avatar_shell', 'padding-top', 14],
+  [WIDE, 'camera-off', '.call_video_remote_avatar', 'border-top-left-radius', '50%'],
+  [WIDE, 'camera-off', '.call_video_remote_backdrop', 'filter', 'blur(28px)'],
+  [WIDE, 'camera-off', '.call_video_remote_backdrop', 'opacity', '0.45'],
+  [[720, 800], 'camera-off', '.call_video_remote_avatar_shell', 'box.width', 156],
+  [[721, 800], 'camera-off', '.call_video_remote_avatar_shell', 'box.width', 188],
+];
+
+const OWN_CAMERA_OFF: Row[] = [
+  [WIDE, 'own-camera-off', '.call_video_local_placeholder', 'box.width', 120],
+  [WIDE, 'own-camera-off', '.call_video_local_placeholder', 'z-index', '1510'],
+  [WIDE, 'own-camera-off', '.call_video_local_avatar', 'box.width', 48],
+  [WIDE, 'own-camera-off', '.call_video_local_avatar', 'border-top-left-radius', '50%'],
+];
+
 let janus: Janus | undefined;
 const opened: Page[] = [];
 const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123' };
@@ -106,7 +180,8 @@ async function check(page: Page, rows: readonly Row[]): Promise<string[]> {
   const failures: string[] = [];
   for (const win of [...new Set(rows.map((row) => row[0]))]) {
     await page.setViewportSize({ width: win[0], height: win[1] });
-    await page.waitForTimeout(300);
+    // Past the preview's 0.3 s move to its new size.
+    await page.waitForTimeout(450);
     failures.push(...(await failedRows(page, rows.filter((row) => row[0] === win))));
   }
   await page.setViewportSize({ width: WIDE[0], height: WIDE[1] });
@@ -163,5 +238,30 @@ describe.skipIf(!program)('the call overlays wear the layers sheet', () => {
     expect(await check(alice, CONNECTED)).toEqual([]);
     await alice.click('.call_voice_controls .call_action_button.is-decline');
     await alice.waitForSelector('.call_voice_overlay', { state: 'detached', timeout: 10_000 });
+  });
+
+  it('styles the video panel while it calls, once connected, with its bar faded, and with a camera off', async () => {
+    const [alice, bob] = [opened[0], opened[1]];
+    await alice.click('.roster-inputer .attach_toggle');
+    await alice.click('.roster-inputer__item--video');
+    await alice.waitForSelector('.call_video_panel.is-calling .call_video_controls.is-visible');
+    expect(await check(alice, VIDEO)).toEqual([]);
+    await bob.waitForSelector('.call_invite_overlay .call_action_button.is-accept', { timeout: 20_000 });
+    await bob.click('.call_invite_overlay .call_action_button.is-accept');
+    await alice.waitForSelector('.call_video_panel.is-connected .call_video_timer', { timeout: 30_000 });
+    expect(await check(alice, TALKING)).toEqual([]);
+    await alice.mouse.move(640, 400);
+    await alice.waitForSelector('.call_video_controls:not(.is-visible)', { timeout: 6_000 });
+    await alice.waitForTimeout(300);
+    expect(await failedRows(alice, FADED)).toEqual([]);
+    await bob.waitForSelector('[data-control="camera"]:not([disabled])');
+    await bob.click('[data-control="camera"]');
+    await bob.waitForSelector('.call_video_local_placeholder .call_video_local_avatar');
+    await alice.waitForSelector('.call_video_remote_placeholder.is-camera-closed .call_video_remote_avatar', { timeout: 10_000 });
+    expect(await check(alice, CAMERA_OFF)).toEqual([]);
+    expect(await check(bob, OWN_CAMERA_OFF)).toEqual([]);
+    await alice.mouse.move(600, 300);
+    await alice.click('[data-control="hangup"]');
+    await alice.waitForSelector('.call_video_panel', { state: 'detached', timeout: 15_000 });
   });
 });
