@@ -2,7 +2,7 @@
 // profile and notice panels, the message boxes, the dialog layers and the call overlays, on alice's
 // main window against the stand-in: computed styles as a table of window, screen, selector,
 // property and value. The call overlays are read on fixtures of their markup placed in the layer
-// frame. Beside the table: what holds between elements (menus above the composer and unclipped,
+// frame, every state side by side (callStyles.test.ts reads the real ones on a call). Beside the table: what holds between elements (menus above the composer and unclipped,
 // checkboxes in line, centred cards, scrolling drawers and bodies, where clicks land).
 
 import type { Browser, Page } from 'playwright-core';
@@ -949,7 +949,7 @@ const TABLE: Row[] = [
   [NARROW, 'linklogin', '.link_panel .smallbtn', 'min-width', 96],
   [NARROW, 'linklogin', '.link_panel .smallbtn', 'font-size', 12],
 
-  // The call overlays, on fixtures of their markup.
+  // The call overlays, on fixtures of their markup: all states at once, at every threshold.
   [WIDE, 'calls', '.call_invite_overlay', 'position', 'fixed'],
   [WIDE, 'calls', '.call_invite_overlay', 'z-index', '2000'],
   [WIDE, 'calls', '.call_invite_overlay', 'box.width', 1280],
