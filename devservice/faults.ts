@@ -25,6 +25,27 @@ export class Faults {
   readonly userStatus = new Map<number, { code: number; reason: string }>();
   /** The next this many unread pages go out twice, as a flaky network may deliver them. */
   repeatPages = 0;
+  /** User id -> the refusals that the user's next messages meet, one each, in turn. */
+  readonly sendRefusals = new Map<number, Array<{ code: number; reason: string }>>();
+  /** User id -> how many of the user's next messages are acknowledged without a server id. */
+  readonly acksWithoutId = new Map<number, number>();
+
+  /** The refusal the user's message meets, if any; uses it up. */
+  takeSendRefusal(userId: number): { code: number; reason: string } | undefined {
+    const queue = this.sendRefusals.get(userId);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) this.sendRefusals.delete(userId);
+    return next;
+  }
+
+  /** Whether the user's message gets an acknowledgement without a server id; uses one. */
+  takeAckWithoutId(userId: number): boolean {
+    const left = this.acksWithoutId.get(userId) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.acksWithoutId.delete(userId);
+    else this.acksWithoutId.set(userId, left - 1);
+    return true;
+  }
 
   refuseLogin(status: number | undefined, times = Infinity): void {
     this.refuseLoginStatus = status;
@@ -73,5 +94,7 @@ export class Faults {
     this.refuseLogin(undefined);
     this.userStatus.clear();
     this.repeatPages = 0;
+    this.sendRefusals.clear();
+    this.acksWithoutId.clear();
   }
 }

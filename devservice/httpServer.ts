@@ -38,6 +38,10 @@ export interface ControlApi {
   refuseLogin(status: number | undefined, times?: number): void;
   /** Every sync answer to this user carries this error status; none clears it. */
   setUserStatus(userId: number, status: number | undefined, reason?: string): void;
+  /** The user's next messages are refused, one refusal each, in turn. */
+  refuseSends(userId: number, refusals: Array<{ code: number; reason: string }>): void;
+  /** The user's next `times` messages are acknowledged without a server id and go nowhere. */
+  ackWithoutServerId(userId: number, times?: number): void;
   dropSockets(userId: number): void;
   setAppStatus(appId: string, status: AppStatus): void;
   /** Sends a group, roster or user notice as the service would (`kind`, `type` and the notice's fields). */

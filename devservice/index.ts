@@ -81,6 +81,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (status === undefined) faults.userStatus.delete(userId);
       else faults.userStatus.set(userId, { code: status, reason });
     },
+    refuseSends: (userId, refusals) => faults.sendRefusals.set(userId, [...(faults.sendRefusals.get(userId) ?? []), ...refusals]),
+    ackWithoutServerId: (userId, times = 1) => {
+      faults.acksWithoutId.set(userId, times);
+    },
     dropSockets: (userId) => hooks.dropSockets(userId),
     cutSockets: (userId) => hooks.cutSockets(userId),
     setAppStatus: (appId, status) => {

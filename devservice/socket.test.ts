@@ -242,6 +242,21 @@ describe('delivery', () => {
   });
 });
 
+describe('edits', () => {
+  it('stamps an append it relays with its time, in the acknowledgement and for the receiver', async () => {
+    const alice = await online('alice');
+    const bob = await online('bob');
+    const body = encode('MessageBody', { type: MESSAGE_TYPE.OPER, from: xid(alice.userId), to: xid(bob.userId), content: ' more', ctype: 6, operation: { type: 8, mid: u64(1n) } });
+    const before = BigInt(Date.now());
+    alice.send(COMMAND.SYNC, 'SyncUL', { meta: { id: u64(920n), from: xid(alice.userId, alice.deviceSn), to: xid(bob.userId), ns: NS.MESSAGE, payload: body } });
+    const ack = (await alice.next(isAck(920n))).payload;
+    expect(big(ack.edit_timestamp) >= before).toBe(true);
+    const metas = (await bob.page(alice.userId)).metas as Rec[];
+    const relayed = metas.map((m) => decode('MessageBody', m.payload as Uint8Array)).find((b) => b.content === ' more')!;
+    expect([relayed.content, big(relayed.edit_timestamp)]).toEqual([' more', big(ack.edit_timestamp)]);
+  });
+});
+
 describe('devices', () => {
   it('lists a user’s devices and tells a kicked device so through its own sync', async () => {
     const { token } = tokenFor('carol');
@@ -270,6 +285,23 @@ describe('injected faults on the socket', () => {
     alice.sendChat(10002, 'late ack', 901n);
     await alice.next(isAck(901n));
     expect(Date.now() - sent).toBeGreaterThanOrEqual(150);
+  });
+
+  it('refuses the next sends with the reasons asked for, then acknowledges one without a server id', async () => {
+    const alice = await online('alice');
+    const bob = await online('bob');
+    service.control.refuseSends(alice.userId, [{ code: STATUS.FAIL, reason: 'antispam' }]);
+    service.control.ackWithoutServerId(alice.userId);
+    alice.sendChat(bob.userId, 'refused', 910n);
+    const refused = (await alice.next(isAck(910n))).payload;
+    expect([statusCode(refused), (refused.status as Rec).reason, big(refused.server_mid)]).toEqual([STATUS.FAIL, 'antispam', 0n]);
+    alice.sendChat(bob.userId, 'no id', 911n);
+    const bare = (await alice.next(isAck(911n))).payload;
+    expect([statusCode(bare), big(bare.server_mid)]).toEqual([STATUS.OK, 0n]);
+    alice.sendChat(bob.userId, 'served', 912n);
+    expect(big((await alice.next(isAck(912n))).payload.server_mid) > 0n).toBe(true);
+    const delivered = ((await bob.page(alice.userId)).metas as Rec[]).map(contentOf);
+    expect([delivered.includes('served'), delivered.includes('refused'), delivered.includes('no id')]).toEqual([true, false, false]);
   });
 
   it('drops a user’s sockets', async () => {

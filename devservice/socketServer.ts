@@ -11,7 +11,7 @@ import { GatewayRelay } from './gatewayRelay';
 import { isMuted } from './managerRoutes';
 import { CONVERSATION_CHAT, CONVERSATION_GROUP, SyncLog, type LogItem } from './syncLog';
 import { ReadRecords } from './syncReads';
-import { big, COMMAND, decode, encode, MESSAGE_TYPE, NS, ok, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
+import { big, COMMAND, decode, encode, MESSAGE_TYPE, NS, ok, OPERATION, status, STATUS, u64, USER_NOTICE, xid, type Rec } from './wire';
 
 export interface SocketContext {
   data: DevData;
@@ -216,7 +216,23 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
     } catch {
       return fail(STATUS.PB_PARSER_ERROR, 'the message body does not decode');
     }
+    if (body && (body.type === MESSAGE_TYPE.CHAT || body.type === MESSAGE_TYPE.GROUPCHAT)) {
+      const refusal = ctx.faults.takeSendRefusal(session.userId);
+      if (refusal) return fail(refusal.code, refusal.reason);
+      if (ctx.faults.takeAckWithoutId(session.userId)) {
+        return acknowledge(socket, { status: ok(), client_mid: u64(clientMid), xid: meta.to ?? xid(0) });
+      }
+    }
     reads.note(session.userId, body);
+    // The service stamps the time of an edit (an append or a replace) as it relays it; receivers
+    // order the edits of a message by that time.
+    let payload = meta.payload;
+    let editTime: bigint | undefined;
+    const opType = Number(((body?.operation ?? {}) as Rec).type ?? 0);
+    if (body?.type === MESSAGE_TYPE.OPER && (opType === OPERATION.APPEND || opType === OPERATION.REPLACE)) {
+      editTime = big(body.edit_timestamp) > 0n ? big(body.edit_timestamp) : BigInt(now);
+      payload = codecOf(socket).encode('MessageBody', { ...body, edit_timestamp: u64(editTime) });
+    }
     const item: LogItem = {
       id,
       ns,
@@ -228,7 +244,7 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
         // Messages get the server's time; operations go without one, as they came.
         ...(Object.hasOwn(meta, 'timestamp') ? { timestamp: u64(now) } : {}),
         ns,
-        payload: meta.payload,
+        payload,
       },
     };
     const me = BigInt(session.userId);
@@ -247,7 +263,14 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
       deliver(Number(to), me, CONVERSATION_CHAT, item);
       deliver(session.userId, to, CONVERSATION_CHAT, item, session);
     }
-    acknowledge(socket, { status: ok(), client_mid: u64(clientMid), server_mid: u64(id), server_time: u64(now), xid: meta.to ?? xid(0) });
+    acknowledge(socket, {
+      status: ok(),
+      client_mid: u64(clientMid),
+      server_mid: u64(id),
+      server_time: u64(now),
+      xid: meta.to ?? xid(0),
+      ...(editTime === undefined ? {} : { edit_timestamp: u64(editTime) }),
+    });
   }
 
   function onFrame(socket: Socket, bytes: Buffer): void {

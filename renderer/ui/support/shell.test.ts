@@ -1,26 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../im/core/eventBus';
-import { endSupportShell, startSupportShell, SUPPORT_SUBSCRIPTIONS, type SupportShellHost } from './shell';
+import { endSupportShell, startSupportShell, supportCallStarted, SUPPORT_SEND_RESULTS, SUPPORT_SUBSCRIPTIONS, type SupportShellHost } from './shell';
 
 function rig(headerStatus = 'conversation') {
   const bus = new EventBus();
   const actions: Array<[string, unknown]> = [];
+  const engine: string[] = [];
+  const call = { id: '', layer: '' };
   const im = {
     on: (event: string, handler: (p: unknown) => void) => bus.add(event as never, handler as never),
     off: (event: string, handler: (p: unknown) => void) => bus.remove(event as never, handler as never),
     userManage: { getUid: () => 7 },
+    rtcManage: {
+      getInCallStatus: () => true,
+      joinRoom: () => void engine.push('join'),
+      sendRTCMessage: (m: { content: string }) => void engine.push(`send ${m.content}`),
+    },
   };
   const host: SupportShellHost = {
     dispatch: (action, payload) => actions.push([action, payload]),
     headerStatus: () => headerStatus,
     im: () => im,
+    currentCallId: () => call.id,
+    layerShowing: () => call.layer,
   };
   const emit = (event: string, payload?: unknown) => {
     actions.length = 0;
     (bus.emit as (name: string, payload: unknown) => void)(event, payload);
     return actions.map(([a, p]) => (p === undefined ? a : `${a} ${String(p)}`));
   };
-  return { bus, host, actions, emit };
+  return { bus, host, actions, emit, engine, call };
 }
 
 describe('the support shell', () => {
@@ -61,5 +70,54 @@ describe('the support shell', () => {
     endSupportShell(r.host);
     expect(r.emit('onReceiveHistoryMsg', 'p')).toEqual([]);
     expect(r.emit('onUnreadChange')).toEqual(['contact/actionGetConversationList']);
+  });
+
+  it('settles send results with no list on show and keeps doing so after the shell ends', () => {
+    const r = rig();
+    startSupportShell(r.host);
+    endSupportShell(r.host);
+    expect(SUPPORT_SEND_RESULTS[0]).toBe('onSendingMessageStatusChanged');
+    const send = (change: unknown) => {
+      r.actions.length = 0;
+      (r.bus.emit as (name: string, payload: unknown) => void)('onSendingMessageStatusChanged', change);
+      return r.actions;
+    };
+    const confirmed = { id: '9001', from: '7', to: '8' };
+    expect(send({ status: 'sent', mid: '50', message: confirmed })).toEqual([['content/actionUpdateMessage', { mid: '50', message: confirmed }]]);
+    expect(send({ status: 'failed', mid: '51', errorCode: 3, errorReason: 'Message send timeout' })).toEqual([
+      [
+        'content/actionPatchMessage',
+        {
+          mid: '51',
+          patch: { isSending: false, sendFailed: true, sendFailedCode: 3, sendFailedRawReason: 'Message send timeout', sendFailedReason: 'Message send timeout' },
+        },
+      ],
+    ]);
+    expect(send({ status: 'sending', mid: '52', message: confirmed })).toEqual([]);
+    // Shown again: still one handler.
+    startSupportShell(r.host);
+    expect(send({ status: 'sent', mid: '50', message: confirmed })).toHaveLength(1);
+  });
+
+  it('the visitor own call joins on the peer pickup and closes on its hangup; nobody else acts, nothing rings', () => {
+    const r = rig();
+    startSupportShell(r.host);
+    const signal = (from: number, action: string, callId = '7_1000') => ({ from, to: 7, config: { action, callId, initiator: from } });
+    // An invitation of somebody else: no card, no busy answer, though a call is under way.
+    expect(r.emit('onRosterRTCMessage', signal(9, 'call', '9_5'))).toEqual([]);
+    r.call.id = '7_1000';
+    r.call.layer = 'audiocall';
+    supportCallStarted('7_1000', 8);
+    expect(r.emit('onRosterRTCMessage', signal(9, 'pickup'))).toEqual([]);
+    r.emit('onRosterRTCMessage', signal(8, 'pickup'));
+    expect(r.engine).toEqual(['join']);
+    expect(r.emit('onRosterRTCMessage', signal(8, 'hangup'))).toEqual([
+      'layer/actionSetShowing ',
+      'layer/actionSetShowmask false',
+      'contact/actionSetCallInviteInfo null',
+      'contact/actionSetCallId ',
+      'contact/actionSetCallPickupTime 0',
+    ]);
+    expect(r.engine).toEqual(['join']);
   });
 });

@@ -2,7 +2,11 @@
 // identities (made once for the page), so showing the shell again replaces them on the bus
 // instead of adding copies; they act on the store of the shell shown last.
 
+import { t } from '../../i18n';
+import type { SendingStatusPayload } from '../chatting/content/chatRules';
+import { ChattingShell, type CallSignal, type ShellIm } from '../chatting/shell';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
+import { failedMarks, getFailedErrorInfo } from './content/supportTimeline';
 
 type Handler = (payload: unknown) => void;
 
@@ -16,6 +20,9 @@ export interface SupportShellHost {
   dispatch(action: string, payload?: unknown): unknown;
   headerStatus(): string;
   im(): SupportShellIm | undefined;
+  /** The call id the `contact` module holds for the call under way. */
+  currentCallId?(): string;
+  layerShowing?(): string;
 }
 
 let current: SupportShellHost | undefined;
@@ -69,13 +76,58 @@ export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [string, Handler]> = 
 
 const HISTORY = SUPPORT_SUBSCRIPTIONS[SUPPORT_SUBSCRIPTIONS.length - 1];
 
-/** The shell's start before its frame: the session owner and the nine subscriptions. */
+/**
+ * Send results reach the stored sessions while no support list is on show (the widget folded to
+ * its bubble, say), so that no message stays pending; the list on show adds its toast. It stays
+ * on the bus for as long as the SDK lives.
+ */
+export const SUPPORT_SEND_RESULTS: readonly [string, Handler] = [
+  'onSendingMessageStatusChanged',
+  ((change: SendingStatusPayload | undefined) => {
+    if (change?.status === 'sent' && change.message) d('content/actionUpdateMessage', { mid: change.mid, message: change.message });
+    else if (change?.status === 'failed') {
+      d('content/actionPatchMessage', { mid: change.mid, patch: failedMarks(getFailedErrorInfo(change, (key) => t(key))) });
+    }
+  }).bind(null) as Handler,
+];
+
+/**
+ * The calls the visitor places: the main window's call handling, for the peer's pickup, hangup
+ * and record of the own call only. The widget rings for nothing, shows no invitation and answers
+ * no other caller busy, so invitations never reach it.
+ */
+const calls = new ChattingShell({
+  dispatch: (action, payload) => current?.dispatch(action, payload),
+  im: () => current?.im() as ShellIm | undefined,
+  headerStatus: () => current?.headerStatus() ?? '',
+  currentCallId: () => current?.currentCallId?.() ?? '',
+  currentCallInfo: () => null,
+  layerShowing: () => current?.layerShowing?.() ?? '',
+  ring: () => null,
+});
+
+export const SUPPORT_CALL_SIGNALS: readonly [string, Handler] = [
+  'onRosterRTCMessage',
+  ((signal: CallSignal | undefined) => {
+    if (signal?.config?.action === 'call') return;
+    calls.handleCallSignal(signal as CallSignal);
+  }).bind(null) as Handler,
+];
+
+/** A call the visitor starts with the peer on show: only that peer's signals act on it. */
+export function supportCallStarted(callId: unknown, peer: unknown): void {
+  calls.callStarted(callId, peer);
+}
+
+/** The shell's start before its frame: the session owner, the nine subscriptions, the send results and the calls. */
 export function startSupportShell(host: SupportShellHost): void {
   current = host;
   const im = host.im();
   void host.dispatch('content/actionSetMessageSessionOwner', im?.userManage?.getUid?.());
   if (!im?.on) return;
   for (const [event, handler] of SUPPORT_SUBSCRIPTIONS) im.on(event, handler);
+  // These two live as long as the SDK: the widget folded to its bubble still settles its sends and calls.
+  for (const [event, handler] of [SUPPORT_SEND_RESULTS, SUPPORT_CALL_SIGNALS]) im.on(event, handler);
 }
 
 /** The shell's end: only the history handler leaves the bus. */

@@ -23,13 +23,23 @@ export interface SendFailurePatch {
   sendFailedReason: string;
 }
 
-const REASON_TABLE: ReadonlyArray<readonly [readonly string[], string]> = [
-  [['network disconnected', 'message send timeout'], 'message.sendFailedNetwork'],
+export type ReasonTable = ReadonlyArray<readonly [readonly string[], string]>;
+
+const NETWORK_REASON = 'message.sendFailedNetwork';
+
+/** The rows after the network row, shared by the main window and the support widget. */
+const REFUSAL_ROWS: ReasonTable = [
   [['antispam'], '消息包含敏感词，请修改后再发送'],
   [['account_verify_needed', 'verify_needed'], '无法发送消息，您已被限制使用，请先完成实名认证。'],
   [['you have been blocked by the recipient'], '你已被对方加入黑名单，无法发送消息'],
   [['your relation with target does not allow chat'], '你与对方还不是好友，请先添加对方为好友后再聊天'],
 ];
+
+/** The main window counts a time-out as a network failure. */
+export const REASON_TABLE: ReasonTable = [[['network disconnected', 'message send timeout'], NETWORK_REASON], ...REFUSAL_ROWS];
+
+/** The support widget shows a time-out as the SDK words it. */
+export const SUPPORT_REASON_TABLE: ReasonTable = [[['network disconnected'], NETWORK_REASON], ...REFUSAL_ROWS];
 export const SEND_FAILED_FALLBACK = '消息发送失败';
 
 function text(value: unknown): string {
@@ -43,10 +53,14 @@ export function rawFailureReason(payload: SendingStatusPayload): string {
 }
 
 /** The text shown for a failed send; table texts go through `translate` at the time of the failure. */
-export function getSendingFailureReason(payload: SendingStatusPayload, translate: (key: string) => string): string {
+export function getSendingFailureReason(
+  payload: SendingStatusPayload,
+  translate: (key: string) => string,
+  table: ReasonTable = REASON_TABLE,
+): string {
   const reason = rawFailureReason(payload);
   const probe = reason.toLowerCase().trim();
-  for (const [needles, key] of REASON_TABLE) {
+  for (const [needles, key] of table) {
     if (needles.some((n) => probe.includes(n))) return translate(key);
   }
   return probe !== '' ? reason : translate(SEND_FAILED_FALLBACK);

@@ -8,7 +8,16 @@ import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import type { DraftMention } from '../../../im/store/recentStore';
 import { chatFileUpload, type ChatFileUploadTask, type UploadChatType, type UploadIm, type UploadKind } from '../../mixins/chatFileUpload';
 import type { ComposerMenuItem } from './components/ComposerFrame.vue';
-import { DRAFT_SYNC_DELAY, draftText, droppedFiles, fitTextareaHeight, pastedFiles, sendKeyDecision, type HandedFile } from './roster/rosterInputer';
+import {
+  DRAFT_SYNC_DELAY,
+  TEXTAREA_MIN_HEIGHT,
+  draftText,
+  droppedFiles,
+  fitTextareaHeight,
+  pastedFiles,
+  sendKeyDecision,
+  type HandedFile,
+} from './roster/rosterInputer';
 
 export interface ComposerToolsIm extends UploadIm {
   sysManage?: UploadIm['sysManage'] & {
@@ -42,6 +51,10 @@ export const composerTools = defineComponent({
     return {
       message: '',
       composerChatType: 'roster' as UploadChatType,
+      /** The support composers keep no drafts. */
+      composerKeepsDrafts: true,
+      /** The text field's least height, px. */
+      composerMinHeight: TEXTAREA_MIN_HEIGHT,
       fileType: '' as UploadKind | '',
       showActionMenu: false,
       canUseQuickReply: false,
@@ -125,6 +138,7 @@ export const composerTools = defineComponent({
       if (decision.send) this.host().handleSendMessage();
     },
     syncDraft(text: unknown, immediately: boolean) {
+      if (!this.composerKeepsDrafts) return;
       const draft = draftText(text);
       const draftMention = this.host().draftMentionFor?.(draft);
       this.pendingDraftSync = draftMention ? { sid: this.getSid, draft, draftMention } : { sid: this.getSid, draft };
@@ -161,7 +175,7 @@ export const composerTools = defineComponent({
     },
     autoResizeTextarea() {
       const el = this.textarea();
-      if (el) fitTextareaHeight(el);
+      if (el) fitTextareaHeight(el, this.composerMinHeight);
     },
     resizeAfterRender() {
       void nextTick(() => this.autoResizeTextarea());
@@ -184,12 +198,12 @@ export const composerTools = defineComponent({
       if (inside('toggle') || inside('menu')) return;
       this.showActionMenu = false;
     },
-    /** The + menu: a picture, a file and the location, then the composer's own entries. */
-    composerMenu(location: () => void, ...own: ComposerMenuItem[]): ComposerMenuItem[] {
+    /** The + menu: a picture, a file and the location (where there is one), then the composer's own entries. */
+    composerMenu(location: (() => void) | undefined, ...own: ComposerMenuItem[]): ComposerMenuItem[] {
       return [
         { name: 'image', label: '发送图片', run: this.imageUploadClickHandler },
         { name: 'file', label: '发送文件', run: this.fileUploadClickHandler },
-        { name: 'location', label: '发送位置', run: location },
+        ...(location ? [{ name: 'location', label: '发送位置', run: location }] : []),
         ...own,
       ];
     },

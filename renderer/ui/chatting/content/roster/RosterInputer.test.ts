@@ -421,6 +421,14 @@ describe('typing status, quick replies and the system conversation', () => {
     expect(named('status')).toEqual([[PEER, 'typing'], [PEER, 'nothing']]);
   });
 
+  it('ends typing with the peer that heard its start, though another chat shows meanwhile', async () => {
+    await mountInputer();
+    await field().trigger('focus');
+    await show(9001);
+    await field().trigger('blur');
+    expect(named('status')).toEqual([[PEER, 'typing'], [PEER, 'nothing']]);
+  });
+
   it.each([
     ['allowed', () => Promise.resolve(true), true],
     ['refused', () => Promise.resolve(false), false],

@@ -43,11 +43,11 @@ export function unsentPart(text: string, sent: string | undefined): string {
 
 export const draftText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Fits a text field to its content within 36..150 px; the scroll bar shows only beyond that. */
-export function fitTextareaHeight(el: HTMLTextAreaElement): void {
-  el.style.height = `${TEXTAREA_MIN_HEIGHT}px`;
+/** Fits a text field to its content within `min`..150 px; the scroll bar shows only beyond that. */
+export function fitTextareaHeight(el: HTMLTextAreaElement, min = TEXTAREA_MIN_HEIGHT): void {
+  el.style.height = `${min}px`;
   const full = el.scrollHeight;
-  el.style.height = `${Math.min(TEXTAREA_MAX_HEIGHT, Math.max(TEXTAREA_MIN_HEIGHT, full))}px`;
+  el.style.height = `${Math.min(TEXTAREA_MAX_HEIGHT, Math.max(min, full))}px`;
   el.style.overflowY = full > TEXTAREA_MAX_HEIGHT ? 'auto' : 'hidden';
 }
 

@@ -2,105 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../../../test/fakes/clock';
 import { fakePageContext } from '../../../../../test/fakes/page';
 import type { SessionMessage } from '../../../utils/messageSessions';
-import { historyTriggerView, TimelineController, type HistoryFlags, type ScrollBox, type TimelineHost, type TimelineKind } from './timeline';
-
-const OWN = 100;
-const PEER = 200;
-const GROUP = 900;
-
-type Handler = (payload: unknown) => void;
-
-class Bus {
-  handlers = new Map<string, Handler[]>();
-  on = (event: string, handler: Handler) => this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  off = (event: string, handler: Handler) => this.handlers.set(event, (this.handlers.get(event) ?? []).filter((h) => h !== handler));
-  emit(event: string, payload: unknown) {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
-  }
-  count() {
-    return [...this.handlers.values()].reduce((n, list) => n + list.length, 0);
-  }
-}
-
-interface Rig {
-  timeline: TimelineController;
-  bus: Bus;
-  dispatched: Array<[string, unknown]>;
-  reads: unknown[][];
-  rowCalls: unknown[][];
-  listCalls: string[];
-  box: ScrollBox & { programmatic: boolean };
-  state: { sid: unknown; viewType: string; suppressed: boolean; visible: boolean; history: HistoryFlags; messages: SessionMessage[]; followSaved?: boolean; queryAnswer: boolean };
-}
+import { Bus, GROUP, msg, names, OWN, PEER, timelineRig, type Rig } from '../../../../../test/fakes/timelineRig';
+import { historyTriggerView, TimelineController, type HistoryFlags, type TimelineHost, type TimelineKind } from './timeline';
 
 let clock: FakeClock;
 
-function rig(kind: TimelineKind = 'roster', sid: unknown = kind === 'roster' ? PEER : String(GROUP)): Rig {
-  const bus = new Bus();
-  const dispatched: Array<[string, unknown]> = [];
-  const reads: unknown[][] = [];
-  const rowCalls: unknown[][] = [];
-  const listCalls: string[] = [];
-  const state: Rig['state'] = {
-    sid,
-    viewType: kind === 'roster' ? 'rosterchat' : 'groupchat',
-    suppressed: false,
-    visible: true,
-    history: { loading: false, blocked: false, exhausted: false },
-    messages: [],
-    queryAnswer: true,
-  };
-  const box = {
-    scrollTop: 400,
-    scrollHeight: 1000,
-    clientHeight: 600,
-    programmatic: false,
-    virtualMessageListIsProgrammaticScroll: () => box.programmatic,
-  };
-  const row = {
-    messageContentAppend: (m: SessionMessage) => rowCalls.push(['append', m.id]),
-    messageReplace: (m: SessionMessage) => rowCalls.push(['replace', m.id]),
-  };
-  const host: TimelineHost = {
-    sid: () => state.sid,
-    viewType: () => state.viewType,
-    ownUid: () => OWN,
-    messages: () => state.messages,
-    autoReadSuppressed: () => state.suppressed,
-    history: () => state.history,
-    savedViewportStopsFollowing: () => state.followSaved === false,
-    dispatch: (action, payload) => {
-      dispatched.push([action, payload]);
-      return action === 'content/queryHistory' ? Promise.resolve(state.queryAnswer) : undefined;
-    },
-    im: () => ({
-      on: bus.on as never,
-      off: bus.off as never,
-      rosterManage: { readRosterMessage: (...args: unknown[]) => reads.push(['roster', ...args]) },
-      groupManage: { readGroupMessage: (...args: unknown[]) => reads.push(['group', ...args]) },
-    }),
-    list: () => ({
-      prepareHistoryPrepend: () => listCalls.push('prepare'),
-      cancelHistoryPrepend: () => listCalls.push('cancel'),
-      findRenderedMessage: (mid: unknown) => (String(mid) === '7' ? row : null),
-      scrollToBottom: (force?: boolean) => {
-        listCalls.push(`bottom:${String(force)}`);
-        box.scrollTop = box.scrollHeight - box.clientHeight;
-      },
-    }),
-    scroller: () => box,
-    afterRender: (step) => step(),
-    pageVisible: () => state.visible,
-  };
-  const timeline = new TimelineController(host, kind);
-  timeline.created();
-  clock.advance(200);
-  dispatched.length = 0;
-  return { timeline, bus, dispatched, reads, rowCalls, listCalls, box, state };
-}
-
-const names = (r: Rig) => r.dispatched.map(([name]) => name);
-const msg = (fields: Partial<SessionMessage>): SessionMessage => ({ id: '5', from: String(PEER), to: String(OWN), ext: '', ...fields });
+const rig = (kind: TimelineKind = 'roster', sid?: unknown) => timelineRig(clock, sid === undefined ? { kind } : { kind, sid });
 
 beforeEach(() => {
   ({ clock } = fakePageContext());

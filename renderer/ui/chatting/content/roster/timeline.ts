@@ -180,10 +180,19 @@ export interface TimelineHost {
   pageVisible(): boolean;
 }
 
-interface StatusChange {
+/** What the timeline component offers beyond the rules' own needs: words and feedback for failures. */
+export interface ChatTimelineHost extends TimelineHost {
+  translate(key: string): string;
+  showFailure(text: string): void;
+  logError(...parts: unknown[]): void;
+}
+
+export interface StatusChange {
   status?: unknown;
   mid?: unknown;
   message?: SessionMessage;
+  errorCode?: unknown;
+  errorReason?: unknown;
 }
 
 interface MessageRef {
@@ -206,7 +215,7 @@ export class TimelineController {
   private subscriptions: Array<[string, Handler]> = [];
 
   constructor(
-    private readonly host: TimelineHost,
+    protected readonly host: TimelineHost,
     readonly kind: TimelineKind,
   ) {
     this.rules = TIMELINE_KINDS[kind];
@@ -351,7 +360,7 @@ export class TimelineController {
     this.updateTrigger(top);
   }
 
-  private updateTrigger(top: number): void {
+  protected updateTrigger(top: number): void {
     if (this.isPulling) return;
     const shown = this.showHistoryTrigger || this.host.history().loading;
     this.showHistoryTrigger = triggerShownAt(shown, top);
@@ -407,3 +416,6 @@ export class TimelineController {
     if (!this.host.history().loading) this.isPulling = false;
   }
 }
+
+/** Makes the controller of a timeline component. */
+export type TimelineFactory = (host: ChatTimelineHost, kind: TimelineKind) => TimelineController;

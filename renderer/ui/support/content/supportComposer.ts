@@ -1,0 +1,103 @@
+// What both support composers share beyond the main composers' tools: no drafts, the start-up
+// intent as placeholder (sent from an empty entry), a text field of 40..150 px, the clear 200 ms
+// after a send that takes out only what was sent, and the footer. A composer adds its send
+// operation (`sendText`) and its + menu (`menuItems`).
+
+import { defineComponent } from 'vue';
+import { ctx, type TimerHandle } from '../../../im/core/pageContext';
+import { composerTools, type ComposerToolsIm } from '../../chatting/content/composerTools';
+import { SEND_CLEAR_DELAY, unsentPart } from '../../chatting/content/roster/rosterInputer';
+
+export const SUPPORT_TEXTAREA_MIN_HEIGHT = 40;
+
+/** A sent text still shown, with the timer that clears it. */
+interface SentClear {
+  text: string;
+  timer: TimerHandle;
+}
+
+/** The SDK calls of the support composers; the upload queue reads the object as `im` too. */
+export interface SupportComposerIm extends ComposerToolsIm {
+  sysManage?: ComposerToolsIm['sysManage'] & {
+    sendRosterMessage?(message: { content: string; uid: unknown }): unknown;
+    sendGroupMessage?(message: { content: string; gid: unknown; priority: number }): unknown;
+    sendInputStatusMessage?(uid: unknown, status: string): unknown;
+  };
+  userManage?: ComposerToolsIm['userManage'] & { getUid?(): unknown };
+}
+
+interface SupportComposerHost {
+  sendText(text: string): void;
+}
+
+export const supportComposer = defineComponent({
+  mixins: [composerTools],
+  data() {
+    return {
+      composerKeepsDrafts: false,
+      composerMinHeight: SUPPORT_TEXTAREA_MIN_HEIGHT,
+      placeholder: '',
+      sentClear: undefined as SentClear | undefined,
+    };
+  },
+  computed: {
+    im(): SupportComposerIm {
+      return (this.$store.getters.im ?? {}) as SupportComposerIm;
+    },
+    getIntentMessage(): string {
+      return (this.$store.getters['content/getIntentMessage'] as string | undefined) ?? '';
+    },
+  },
+  watch: {
+    getSid(next: unknown, before: unknown) {
+      // The entry outlives the conversation: what was sent in the last one goes at once.
+      if (String(next) !== String(before)) this.clearSentText();
+    },
+  },
+  mounted() {
+    if (this.getIntentMessage !== '') {
+      this.placeholder = this.getIntentMessage;
+      this.resizeAndFocusAfterRender();
+    } else this.resizeAfterRender();
+    this.initQuickReplyEligibility();
+    this.bindComposerEvents();
+  },
+  beforeUnmount() {
+    if (this.sentClear) ctx().timers.clearTimeout(this.sentClear.timer);
+    this.sentClear = undefined;
+  },
+  methods: {
+    /** The frame's values with the support composers' own. */
+    supportFrame(sendId: string): Record<string, unknown> {
+      return { ...this.composerFrame(), placeholder: this.placeholder, sendId };
+    },
+    handleSendMessage() {
+      let text = unsentPart(this.message, this.sentClear?.text);
+      if (text.trim() === '') {
+        // The text still shown was sent already: a second Enter sends nothing.
+        if (this.sentClear) return;
+        this.message = this.placeholder;
+        text = this.placeholder;
+        if (text.trim() === '') {
+          this.resizeAfterRender();
+          return;
+        }
+      }
+      (this as unknown as SupportComposerHost).sendText(text);
+      if (this.sentClear) ctx().timers.clearTimeout(this.sentClear.timer);
+      this.sentClear = { text: this.message, timer: ctx().timers.setTimeout(() => this.clearSentText(), SEND_CLEAR_DELAY) };
+    },
+    /** Takes the sent text out of the entry; whatever was typed after it stays. */
+    clearSentText() {
+      const sent = this.sentClear;
+      this.sentClear = undefined;
+      if (!sent) return;
+      ctx().timers.clearTimeout(sent.timer);
+      this.message = unsentPart(this.message, sent.text);
+      this.resizeAfterRender();
+    },
+    handleTextareaInput() {
+      this.scheduleTextareaResize();
+    },
+  },
+});
