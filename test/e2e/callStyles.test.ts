@@ -233,6 +233,10 @@ describe.skipIf(!program)('the call overlays wear the layers sheet', () => {
     await bob.waitForSelector('.call_invite_overlay', { timeout: 15_000 });
     expect(await check(alice, RINGING)).toEqual([]);
     expect(await check(bob, INVITE)).toEqual([]);
+    // A hovered call button rises 2 px.
+    await bob.hover('.call_invite_overlay .call_action_button.is-accept');
+    await bob.waitForTimeout(350);
+    expect(await bob.$eval('.call_invite_overlay .call_action_button.is-accept', (el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, -2)');
     await bob.click('.call_action_button.is-accept');
     await alice.waitForSelector('.call_voice_overlay.is-connected .call_voice_timer', { timeout: 20_000 });
     expect(await check(alice, CONNECTED)).toEqual([]);

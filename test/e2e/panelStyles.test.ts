@@ -1505,6 +1505,29 @@ describe('beside the table', () => {
     }
   });
 
+  it.each([
+    ['chat', '.content .attach_toggle', '.content .attach_toggle', 'background-color', 'rgba(124, 135, 142, 0.1)'],
+    ['chat', '.content .attach_toggle', '.content .attach_toggle', 'color', PRIMARY],
+    ['chat', '.content .attach_menu_item', '.content .attach_menu_item', 'color', PRIMARY],
+    ['chat', '.content .attach_menu_item', '.content .attach_menu_item .attach_menu_icon', 'stroke', PRIMARY],
+    ['drawer', '.content .gm_list .item', '.content .gm_list .item', 'background-color', 'rgba(51, 51, 204, 0.04)'],
+    ['drawer', '.content .gm_list .item', '.content .gm_list .item', 'transform', 'matrix(1, 0, 0, 1, 0, -1)'],
+    ['roster', '.profile_action--neutral', '.profile_action--neutral .profile_action_icon', 'background-color', 'rgba(124, 135, 142, 0.1)'],
+    ['groupinfo', '.group_profile_panel .profile_action', '.group_profile_panel .profile_action .profile_action_icon', 'background-color', 'rgba(51, 51, 204, 0.12)'],
+    ['roster', '.profile_panel_footer_actions .logout', '.profile_panel_footer_actions .logout', 'transform', 'matrix(1, 0, 0, 1, 0, -1)'],
+    ['groupsetting', '.group_setting_layer .category a', '.group_setting_layer .category a', 'transform', 'matrix(1, 0, 0, 1, 0, -1)'],
+    ['addpop', '.header_add_item', '.header_add_item', 'color', PRIMARY],
+    ['addfriend', '.add_friend_button', '.add_friend_button', 'transform', 'matrix(1, 0, 0, 1, 0, -1)'],
+  ] as const)('on hover over %s %s: %s %s', async (kind, target, selector, property, expected) => {
+    const page = await screen(kind, WIDE);
+    await page.hover(target);
+    // Past the 0.2 s hover transitions.
+    await page.waitForTimeout(350);
+    const actual = await measure(page, selector, property);
+    await page.mouse.move(1279, 799);
+    expect(actual).toBe(expected);
+  });
+
   it('drops the search popup to the frame`s bottom edge, out of sight, when nothing places it', async () => {
     prepared = undefined;
     const page = await screen('search', WIDE);
