@@ -4,8 +4,6 @@
 // that host only, while a host on a third port that the deployment does not allow hears nothing.
 // Outside a frame a link code signs in and opens its chat, and a one-time code signs in once.
 
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addSecret, embedState } from '../../devservice/embedRoutes';
@@ -17,39 +15,7 @@ import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
 import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
 import { launchChromium } from './chromium';
 import { openWatchedPage, serveClientPage, until, type ClientPage } from './clientPage';
-
-/** A host page: frames `?src=` and answers the client's request for an account. */
-const HOST_PAGE = `<!doctype html><html><body>
-<iframe id="widget" style="width:800px;height:600px;border:0"></iframe>
-<script>
-  const src = new URL(location.href).searchParams.get('src');
-  const frame = document.getElementById('widget');
-  window.received = [];
-  window.addEventListener('message', (event) => {
-    if (event.source !== frame.contentWindow) return;
-    window.received.push({ origin: event.origin, data: event.data });
-    let message;
-    try { message = JSON.parse(event.data); } catch { return; }
-    if (message.type === 'tovik_link_fetch_user') {
-      frame.contentWindow.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-link' }), new URL(src).origin);
-    }
-  });
-  frame.src = src;
-</script></body></html>`;
-
-interface Host {
-  server: Server;
-  origin: string;
-}
-
-async function startHost(): Promise<Host> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(HOST_PAGE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
+import { startHost, stopHost, type Host } from './supportHost';
 
 let service: DevService;
 let client: ClientPage;
@@ -72,7 +38,7 @@ afterAll(async () => {
   await browser?.close();
   await client?.close();
   await service?.stop();
-  for (const host of [allowedHost, otherHost]) await new Promise((resolve) => host?.server.close(resolve));
+  for (const host of [allowedHost, otherHost]) await stopHost(host);
 });
 
 async function untilStatus(target: Page | Frame, status: string, timeout = 20_000): Promise<void> {
@@ -90,7 +56,7 @@ function openChat(target: Page | Frame) {
 
 async function framed(host: Host, query: string): Promise<{ page: Page; frame: Frame; received: () => Promise<Array<{ origin: string; data: string }>> }> {
   const src = `${client.url}${query}`;
-  const { page } = await openWatchedPage(browser, `${host.origin}/?src=${encodeURIComponent(src)}`);
+  const { page } = await openWatchedPage(browser, `${host.origin}/?${new URLSearchParams({ src, mode: 'tovik-link', size: '800x600' }).toString()}`);
   let frame: Frame | undefined;
   await until(() => (frame = page.frames().find((f) => f.url().startsWith(client.url))) !== undefined, 'the widget frame');
   return { page, frame: frame!, received: () => page.evaluate(() => (window as unknown as { received: Array<{ origin: string; data: string }> }).received) };

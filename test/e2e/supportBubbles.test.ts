@@ -63,7 +63,8 @@ describe.each([false, true])('markup through the %s bubble', (group) => {
     }
     await settle();
     const found = await page.evaluate(() => {
-      const all = [...document.querySelectorAll('#app *')];
+      // The footer actions' own drawings aside.
+      const all = [...document.querySelectorAll('#app *')].filter((el) => !el.closest('.message-footer-action__icon'));
       return {
         xss: window.__xss ?? 0,
         opened: window.supportHarness.opened,

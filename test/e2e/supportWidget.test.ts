@@ -4,50 +4,16 @@
 // vendor entry opens the support chat; a phone inside WeChat first sees the countdown to the
 // mini-program, and cancelling it returns to the chat.
 
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SUPPORT_LINK, DEMO_VENDOR_CARD, embedState } from '../../devservice/embedRoutes';
+import { DEMO_VENDOR_CARD, embedState } from '../../devservice/embedRoutes';
 import { startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
 import { serveClientPage, until, type ClientPage } from './clientPage';
-
-/** A host page: frames `?src=` at a fixed size and hands over no account. */
-const HOST_PAGE = `<!doctype html><html><body style="margin:0">
-<iframe id="widget" style="position:fixed;right:0;bottom:0;width:700px;height:560px;border:0"></iframe>
-<script>
-  const src = new URL(location.href).searchParams.get('src');
-  const frame = document.getElementById('widget');
-  window.received = [];
-  window.addEventListener('message', (event) => {
-    if (event.source !== frame.contentWindow) return;
-    window.received.push({ origin: event.origin, data: event.data });
-    let message;
-    try { message = JSON.parse(event.data); } catch { return; }
-    if (message.type === 'tovik_link_fetch_user') {
-      frame.contentWindow.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-support' }), new URL(src).origin);
-    }
-  });
-  frame.src = src;
-</script></body></html>`;
+import { framed as framedOn, startHost, stopHost, untilStatus, type Host, type Posted } from './supportHost';
 
 const PHONE_IN_WECHAT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40';
-
-interface Host {
-  server: Server;
-  origin: string;
-}
-
-async function startHost(): Promise<Host> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(HOST_PAGE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
 
 let service: DevService;
 let client: ClientPage;
@@ -67,28 +33,10 @@ afterAll(async () => {
   await browser?.close();
   await client?.close();
   await service?.stop();
-  for (const h of [host, otherHost]) await new Promise((resolve) => h?.server.close(resolve));
+  for (const h of [host, otherHost]) await stopHost(h);
 });
 
-interface Posted {
-  origin: string;
-  data: string;
-}
-
-async function framed(on: Host, userAgent?: string): Promise<{ page: Page; frame: Frame; received: () => Promise<Posted[]> }> {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 700 }, ...(userAgent ? { userAgent } : {}) });
-  const page = await context.newPage();
-  await page.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-  page.on('dialog', (dialog) => void dialog.dismiss());
-  const src = `${client.url}?action=support&link=${DEMO_SUPPORT_LINK}`;
-  await page.goto(`${on.origin}/?src=${encodeURIComponent(src)}`);
-  let frame: Frame | undefined;
-  await until(() => (frame = page.frames().find((f) => f.url().startsWith(client.url))) !== undefined, 'the widget frame');
-  return { page, frame: frame!, received: () => page.evaluate(() => (window as unknown as { received: Posted[] }).received) };
-}
-
-const untilStatus = (frame: Frame, status: string) =>
-  frame.waitForSelector(`.ui-index[data-app-status="${status}"]`, { state: 'attached', timeout: 20_000 });
+const framed = (on: Host, userAgent?: string) => framedOn(browser, on, client.url, { userAgent });
 
 /** The widget's own messages (not the account exchange), as parsed objects. */
 async function widgetPosts(received: () => Promise<Posted[]>): Promise<Array<Record<string, unknown>>> {
@@ -138,7 +86,7 @@ describe('the support widget framed by a host page', () => {
     await frame.click('.navigation_business');
     await frame.click('.navigation_vendor .navigation_title');
     await untilStatus(frame, 'support');
-    await frame.waitForSelector('.support > .app-topbar + .support-content');
+    await frame.waitForSelector('.support-shell > .app-topbar + .support-body .support-content');
     posts = await widgetPosts(received);
     const tail = posts.slice(-3);
     expect(tail).toEqual([

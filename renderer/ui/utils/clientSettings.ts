@@ -26,6 +26,11 @@ export interface ClientSettings {
   ALLOWED_HOST_ORIGINS: string;
   /** Scheme and host of the product's web site, which holds the terms and privacy pages. */
   PRODUCT_SITE: string;
+  /**
+   * The service's web chat page that the widget hands a visitor over to; empty: this client
+   * page itself (development builds).
+   */
+  WEB_CHAT_PAGE: string;
 }
 
 // Placeholders under reserved names; a deployment (and `npm start`, for the stand-in) sets them.
@@ -36,6 +41,7 @@ const BUILT_IN = {
   LINK_SERVER: 'https://link.vexo.example',
   MAP_SERVER: 'https://map.vexo.example/',
   PRODUCT_SITE: 'https://www.vexo.example',
+  WEB_CHAT_PAGE: 'https://web.vexo.example/',
 };
 
 function one(text: string | boolean | undefined): string | undefined {
@@ -53,5 +59,6 @@ export function clientSettings(env: Env = (import.meta.env ?? {}) as Env): Clien
     SDK_LOG_LEVEL: env.PROD === true ? 'off' : 'debug',
     ALLOWED_HOST_ORIGINS: one(env.VITE_VEXO_ALLOWED_HOST_ORIGINS) ?? '',
     PRODUCT_SITE: (one(env.VITE_VEXO_PRODUCT_SITE) ?? BUILT_IN.PRODUCT_SITE).replace(/\/+$/, ''),
+    WEB_CHAT_PAGE: one(env.VITE_VEXO_WEB_CHAT_PAGE) ?? (env.DEV === true ? '' : BUILT_IN.WEB_CHAT_PAGE),
   };
 }

@@ -17,8 +17,8 @@ describe('the content switch', () => {
   it.each([
     ['rosterchat', 'RosterChat'],
     ['groupchat', 'GroupChat'],
-    ['rosterinfo', 'SupportRosterInfo'],
-    ['groupinfo', 'SupportGroupInfo'],
+    ['rosterinfo', 'rosterInfo'],
+    ['groupinfo', 'groupInfo'],
     ['setting', undefined],
     ['systemNotice', undefined],
     ['', undefined],
@@ -27,11 +27,11 @@ describe('the content switch', () => {
     await store.dispatch('actionSaveIm', {});
     await store.dispatch('content/actionSetType', { sid: type ? 200 : '', type });
     const wrapper = mount(SupportContentIndex, {
-      global: { plugins: [store, i18n], stubs: { RosterChat: true, GroupChat: true } },
+      global: { plugins: [store, i18n], stubs: { RosterChat: true, GroupChat: true, rosterInfo: true, groupInfo: true } },
     });
     await nextTick();
     expect(wrapper.find('audio#audio_player').exists()).toBe(true);
-    const shown = ['RosterChat', 'GroupChat', 'SupportRosterInfo', 'SupportGroupInfo'].filter((name) => wrapper.findComponent({ name }).exists());
+    const shown = ['RosterChat', 'GroupChat', 'rosterInfo', 'groupInfo'].filter((name) => wrapper.findComponent({ name }).exists());
     expect(shown).toEqual(screen ? [screen] : []);
     wrapper.unmount();
   });
