@@ -72,10 +72,25 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     await page.waitForSelector('.attach_toggle', { timeout: 15_000 });
   }
 
+  /**
+   * Calls the open chat's peer by voice; the overlay must show. A busy line closes it again a few
+   * round trips after the click, sooner than a wait that starts once the click returned may look
+   * under load, so the page notes the showing from before the click on.
+   */
   async function voiceCall(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const marks = window as Window & { callOverlayShown?: boolean };
+      marks.callOverlayShown = false;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.call_voice_overlay')?.checkVisibility()) return;
+        marks.callOverlayShown = true;
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await page.click('.attach_toggle');
     await page.click('.attach_menu_item.roster-inputer__item--audio');
-    await page.waitForSelector('.call_voice_overlay', { timeout: 10_000 });
+    await page.waitForFunction(() => (window as Window & { callOverlayShown?: boolean }).callOverlayShown === true, undefined, { timeout: 10_000 });
   }
 
   const stateOf = (page: Page) => page.textContent('.call_voice_state').then((t) => t?.trim() ?? '');
