@@ -136,7 +136,8 @@ describe('dialog layers', () => {
     expect(await page.textContent('.search_result_layer .item[data-kind="user"] .last_msg i.red')).toBe('Bo');
     const box = await page.locator('.conversation-root .contact-search-shell').boundingBox();
     const popup = await page.locator('.search_result_layer').boundingBox();
-    expect(Math.round(popup!.y)).toBe(Math.round(box!.y + box!.height + 8));
+    // Placed 8 px below the search box, and the style sheet's top margin of 8 px on that.
+    expect(Math.round(popup!.y)).toBe(Math.round(box!.y + box!.height + 8 + 8));
     await page.click('.search_result_layer .item[data-kind="user"]');
     await page.waitForSelector('.search_result_layer', { state: 'detached' });
     await page.waitForSelector('.roster-inputer__text');

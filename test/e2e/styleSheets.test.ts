@@ -13,6 +13,7 @@ import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
 import { serveClientPage } from './clientPage';
 import { seedConversations } from './conversationSeed';
 import { useBrowserRig } from './rig';
+import { failedRows, groupRows, type Row as TableRow, type Window } from './styleTable';
 
 const rig = useBrowserRig({ service: { history: true }, serve: () => serveClientPage(rig.service.urls.base) });
 const SEEDED = 30;
@@ -25,14 +26,7 @@ beforeAll(() => {
 
 /** The screens the table reads. `fixtures` is the list's page with toolkit surfaces added. */
 type Screen = 'login' | 'list' | 'fixtures' | 'chat' | 'group';
-type Window = readonly [number, number];
-/**
- * A computed property, a custom property (`--name`), or a measure of the element's box
- * (`box.width`, `box.top`, ...); `page.*` measures the page: the room its scrollbars take.
- * A number compares as px within 0.05; null means no such element.
- */
-type Expected = string | number | null;
-type Row = readonly [Window, Screen, string, string, Expected | RegExp];
+type Row = TableRow<Screen>;
 
 const WIDE: Window = [1280, 800];
 const NARROW: Window = [700, 800];
@@ -256,33 +250,6 @@ const TABLE: Row[] = [
   [NARROW, 'chat', '.content .list', 'padding-top', 16],
 ];
 
-type Matcher = Expected | RegExp;
-
-async function measure(page: Page, selector: string, property: string): Promise<string | number | null> {
-  return page.evaluate(
-    ([sel, prop]) => {
-      if (prop === 'page.scrollbarWidth') return window.innerWidth - document.documentElement.clientWidth;
-      if (prop === 'page.scrollbarHeight') return window.innerHeight - document.documentElement.clientHeight;
-      const element = document.querySelector(sel);
-      if (!element) return null;
-      if (prop === 'class') return element.className;
-      if (prop.startsWith('box.')) return element.getBoundingClientRect()[prop.slice(4) as 'width'];
-      const [pseudo, name] = prop.startsWith('::') ? prop.split(' ') : [null, prop];
-      const style = getComputedStyle(element, pseudo);
-      if (name.startsWith('--')) return style.getPropertyValue(name).trim();
-      return style.getPropertyValue(name);
-    },
-    [selector, property] as const,
-  );
-}
-
-function matches(actual: string | number | null, expected: Matcher): boolean {
-  if (expected === null || actual === null) return actual === expected;
-  if (expected instanceof RegExp) return expected.test(String(actual));
-  if (typeof expected === 'number') return Math.abs(parseFloat(String(actual)) - expected) < 0.05;
-  return String(actual) === expected;
-}
-
 // --- the screens ------------------------------------------------------------------------------
 
 const pages = new Map<Screen, Page>();
@@ -387,12 +354,7 @@ async function showListAt(page: Page, win: Window): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-// Rows grouped by screen and window in table order, one page per screen.
-const groups = new Map<string, Row[]>();
-for (const row of TABLE) {
-  const key = `${row[1]} at ${row[0][0]} x ${row[0][1]}`;
-  groups.set(key, [...(groups.get(key) ?? []), row]);
-}
+const groups = groupRows(TABLE);
 
 describe('computed styles', () => {
   it.each([...groups.entries()])('%s', async (_key, rows) => {
@@ -401,12 +363,7 @@ describe('computed styles', () => {
     if (kind === 'chat' || kind === 'group') await reopenAfterResize(page, kind, win);
     else if (kind === 'list') await showListAt(page, win);
     else await showAt(page, win);
-    const failures: string[] = [];
-    for (const [, , selector, property, expected] of rows) {
-      const actual = await measure(page, selector, property);
-      if (!matches(actual, expected)) failures.push(`${selector} ${property}: ${String(actual)}, expected ${String(expected)}`);
-    }
-    expect(failures).toEqual([]);
+    expect(await failedRows(page, rows)).toEqual([]);
   });
 });
 
