@@ -17,7 +17,7 @@ import { startViteServer } from '../test/e2e/viteServer';
 import type { BenchConfig } from './pages/sdk';
 import { benchSeed, CONVERSATIONS, median, seedUnread, UNREAD } from './sdkSeed';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const service = await startDevService({ seed: benchSeed });

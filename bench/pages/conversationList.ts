@@ -5,6 +5,8 @@
 // animation frame.
 
 import { createApp, nextTick } from 'vue';
+// The client's global sheets, as on its page: the list's rows and scroller are styled there.
+import '../../renderer/assets/index.css';
 import { i18n, setLocale } from '../../renderer/i18n';
 import ConConversation from '../../renderer/ui/chatting/contact/ConConversation.vue';
 import { createRootStore } from '../../renderer/ui/store';
@@ -60,7 +62,7 @@ async function round(messages: number): Promise<ListRound> {
     buildMs.push(performance.now() - start);
     await nextTick();
     // The rendered list shows the message: its row is on top, and the page is laid out.
-    const top = host.querySelector('.con-conversation__row')?.textContent ?? '';
+    const top = host.querySelector('.l_conversation [data-conversation-index="0"]')?.textContent ?? '';
     void host.offsetHeight;
     renderedMs.push(performance.now() - start);
     if (!top.includes(`new message ${at}`)) throw new Error(`the new message is not on top: ${top}`);

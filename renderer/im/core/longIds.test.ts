@@ -1,6 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   Long,
+  compareIds,
+  longText,
+  unsignedDecimal,
+  unsignedText,
   idToLong,
   idToNumber,
   idToString,
@@ -117,5 +122,44 @@ describe('64-bit identifiers', () => {
     expect(out.b[0].toNumber()).toBe(2);
     expect([out.c, out.d]).toEqual(['x', null]);
     expect(reviveLongs({ low: 1 })).toEqual({ low: 1 });
+  });
+
+  it('the decimal texts are those of the 64-bit library, at the limb and double edges and at random', () => {
+    const edges = [0, 1, -1, 0x1fffff, 0x200000, 0xffffff, 0x1000000, 0x7fffffff, -0x80000000, 0xffff, 0x10000];
+    const pairs: Array<[number, number]> = edges.flatMap((low) => edges.map((high): [number, number] => [low | 0, high | 0]));
+    fc.assert(
+      fc.property(fc.integer({ min: -0x80000000, max: 0x7fffffff }), fc.integer({ min: -0x80000000, max: 0x7fffffff }), (low, high) => {
+        pairs.push([low, high]);
+      }),
+      { numRuns: 2000 },
+    );
+    for (const [low, high] of pairs) {
+      const unsigned = Long.fromBits(low, high, true);
+      const signed = Long.fromBits(low, high, false);
+      expect(unsignedDecimal(low, high)).toBe(unsigned.toString());
+      expect(longText(unsigned)).toBe(unsigned.toString());
+      expect(longText(signed)).toBe(signed.toString());
+      expect(unsignedText({ low, high })).toBe(unsigned.toString());
+      expect(idToString(signed)).toBe(unsigned.toString());
+      expect(longsToStrings({ low, high, unsigned: false })).toBe(signed.toString());
+    }
+    for (const value of ['18446744073709551615', '-1', '12', 'x', 7, 2 ** 60]) {
+      expect(unsignedText(value)).toBe(idToUnsignedLong(value).toString());
+    }
+  });
+
+  it.each<[unknown, unknown]>([
+    ['9', '10'],
+    ['1', '18446744073709551615'],
+    ['0', '1'],
+    ['18446744073709551614', '18446744073709551615'],
+    // Texts written otherwise take the 64-bit road: leading zeros, a sign, more than 64 bits.
+    ['009', '10'],
+    ['-1', '5'],
+    ['18446744073709551616', '5'],
+    [Long.fromNumber(9, true), '10'],
+  ])('compareIds orders %j against %j as unsigned 64-bit values', (a, b) => {
+    const expected = idToUnsignedLong(a).compare(idToUnsignedLong(b));
+    expect([compareIds(a, b), compareIds(b, a), compareIds(a, a)]).toEqual([expected, -expected, 0]);
   });
 });

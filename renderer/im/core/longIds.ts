@@ -19,6 +19,14 @@ export type Id64 = Long | LongBits | number | string;
 const DECIMAL = /^[+-]?\d+$/;
 const MASK64 = (1n << 64n) - 1n;
 
+const CANONICAL = /^(?:0|[1-9]\d{0,19})$/;
+const MAX_U64_TEXT = '18446744073709551615';
+
+/** A decimal text that reads as the same unsigned 64-bit value, written without leading zeros. */
+function isCanonicalText(value: unknown): value is string {
+  return typeof value === 'string' && CANONICAL.test(value) && (value.length < 20 || value <= MAX_U64_TEXT);
+}
+
 /** A record counts as 64-bit bits only when both halves are present. */
 export function hasLongBits(value: unknown): value is LongBits {
   if (value === null || typeof value !== 'object') return false;
@@ -39,6 +47,50 @@ function toBigInt(value: unknown): bigint | undefined {
   }
   if (typeof value === 'number' && Number.isFinite(value)) return BigInt(Math.trunc(value));
   return undefined;
+}
+
+const BASE = 10_000_000;
+const pad7 = (n: number): string => {
+  const text = String(n);
+  return '0000000'.slice(text.length) + text;
+};
+
+/**
+ * The unsigned decimal of 64 bits, without Long's long division: values below 2^53 are exact
+ * doubles; larger ones are summed in base 10^7 from three limbs of 24, 24 and 16 bits
+ * (2^24 = 1·10^7 + 6777216, 2^48 = 2·10^14 + 8147497·10^7 + 6710656).
+ */
+export function unsignedDecimal(low: number, high: number): string {
+  const hi = high >>> 0;
+  const lo = low >>> 0;
+  if (hi < 0x200000) return String(hi * 4294967296 + lo);
+  const a = lo & 0xffffff;
+  const b = ((lo >>> 24) | (hi << 8)) & 0xffffff;
+  const c = hi >>> 16;
+  let d0 = a + b * 6777216 + c * 6710656;
+  let d1 = b + c * 8147497;
+  let d2 = c * 2;
+  d1 += Math.floor(d0 / BASE);
+  d0 %= BASE;
+  d2 += Math.floor(d1 / BASE);
+  d1 %= BASE;
+  return String(d2) + pad7(d1) + pad7(d0);
+}
+
+/** The decimal of a 64-bit value by its own flag, as `Long#toString` gives it. */
+export function longText(value: Long): string {
+  if (value.unsigned || value.high >= 0) return unsignedDecimal(value.low, value.high);
+  // Negative: the magnitude's bits, with a minus (−2^63 negates to itself and reads unsigned).
+  const magnitude = value.negate();
+  return '-' + unsignedDecimal(magnitude.low, magnitude.high);
+}
+
+/** The unsigned decimal text of an id as `idToUnsignedLong(value).toString()` gives it. */
+export function unsignedText(value: unknown): string {
+  if (hasLongBits(value)) return unsignedDecimal(value.low, value.high);
+  if (isCanonicalText(value)) return value;
+  const long = idToUnsignedLong(value);
+  return unsignedDecimal(long.low, long.high);
 }
 
 export function idToNumber(value: unknown): number | undefined {
@@ -65,15 +117,18 @@ export function idToUnsignedLong(value: unknown): Long {
 /** The unsigned decimal of a 64-bit value whatever its flag; texts stay as they are. */
 export function idToString(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-  if (hasLongBits(value)) return Long.fromBits(value.low, value.high, true).toString();
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return String(value);
+    return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  }
+  if (hasLongBits(value)) return unsignedDecimal(value.low, value.high);
   return '0';
 }
 
 /** Deep copy for logs and kept copies: every 64-bit value becomes its decimal text. */
 export function longsToStrings(value: unknown): unknown {
-  if (Long.isLong(value)) return (value as Long).toString();
-  if (hasLongBits(value)) return Long.fromBits(value.low, value.high, value.unsigned !== false).toString();
+  if (Long.isLong(value)) return longText(value as Long);
+  if (hasLongBits(value)) return value.unsigned === false && value.high < 0 ? longText(Long.fromBits(value.low, value.high, false)) : unsignedDecimal(value.low, value.high);
   if (value === null) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (Array.isArray(value)) {
@@ -105,5 +160,7 @@ export function reviveLongs(value: unknown): unknown {
 
 /** Compares two identifiers as unsigned 64-bit values. */
 export function compareIds(a: unknown, b: unknown): number {
+  // The ids of message records are such texts: compared by length, then digit by digit.
+  if (isCanonicalText(a) && isCanonicalText(b)) return Math.sign(a.length - b.length) || (a < b ? -1 : a > b ? 1 : 0);
   return idToUnsignedLong(a).compare(idToUnsignedLong(b));
 }

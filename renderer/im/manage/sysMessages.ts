@@ -35,6 +35,7 @@ import { messageStore } from '../store/messageStore';
 import { noticeStore } from '../store/noticeStore';
 import { recentStore, type ConversationType, type DraftMention } from '../store/recentStore';
 import { rosterStore } from '../store/rosterStore';
+import { withSteadyUserId } from '../store/storage';
 import { userStore } from '../store/userStore';
 
 export const HISTORY_TIMEOUT_MS = 30000;
@@ -64,13 +65,15 @@ function fail(kind: Kind, meta: SendingMeta, reason?: string): void {
 /** Records the message, then sends it, or fails it at once when the socket is down. */
 function trackAndSend(kind: Kind, frame: MetaFrame<MessageBody>, priorityTarget?: unknown): number | undefined {
   const meta = frame.payload.meta;
-  record(kind, meta);
-  if (imTransport.isConnected()) {
-    imTransport.sendMessage(frame);
-    if (priorityTarget !== undefined) emitEvent('prioritizeUnreadSync', priorityTarget);
-  } else {
-    fail(kind, meta);
-  }
+  withSteadyUserId(() => {
+    record(kind, meta);
+    if (imTransport.isConnected()) {
+      imTransport.sendMessage(frame);
+      if (priorityTarget !== undefined) emitEvent('prioritizeUnreadSync', priorityTarget);
+    } else {
+      fail(kind, meta);
+    }
+  });
   return idToNumber(meta.id);
 }
 

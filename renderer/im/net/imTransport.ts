@@ -18,6 +18,7 @@ import { STATIC_FRAME_COMMAND } from '../proto/statics';
 import { Frame, type FrameRecord } from '../proto/wireRecords';
 import { restApi, type RestApi } from '../rest/restApi';
 import { userStore } from '../store/userStore';
+import { withSteadyUserId } from '../store/storage';
 import { dispatchFrame } from '../sync/frameDispatch';
 
 /** The connection record of the SDK object; the transport reads only `torrin`. */
@@ -194,7 +195,7 @@ function openSocket(t: Transport): void {
       if (!frame) return;
       logFrame('RECV :', frame);
       try {
-        dispatchFrame(frame);
+        withSteadyUserId(() => dispatchFrame(frame));
       } catch (error) {
         logger.error('frame handling failed:', error);
       }

@@ -188,20 +188,20 @@ function merged(list: ImMessage[]): ImMessage[] {
  * differently with the same value).
  */
 function mergeOne(cached: ImMessage[], message: ImMessage, isHistory: boolean): ImMessage[] | undefined {
-  const id = idToUnsignedLong(message.id);
+  const id = message.id;
   let low = 0;
   let high = cached.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (idToUnsignedLong(cached[middle].id).compare(id) < 0) low = middle + 1;
+    if (compareIds(cached[middle].id, id) < 0) low = middle + 1;
     else high = middle;
   }
   const list = [...cached];
-  if (low === cached.length || !idToUnsignedLong(cached[low].id).equals(id)) {
+  if (low === cached.length || compareIds(cached[low].id, id) !== 0) {
     list.splice(low, 0, message);
     return list;
   }
-  const alsoNext = low + 1 < cached.length && idToUnsignedLong(cached[low + 1].id).equals(id);
+  const alsoNext = low + 1 < cached.length && compareIds(cached[low + 1].id, id) === 0;
   if (alsoNext || idText(cached[low].id) !== idText(message.id)) return undefined;
   // Live, the message replaces the cached one in its place; for history the cached one stays.
   if (!isHistory) list[low] = message;

@@ -12,7 +12,7 @@
 import { emitEvent } from '../core/bus';
 import type { SendingStatusChange } from '../core/events';
 import { logger } from '../core/logger';
-import { idToNumber, idToString } from '../core/longIds';
+import { Long, idToNumber, idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { recordConfig } from '../rtc/callMessages';
@@ -23,7 +23,7 @@ import { isRecord } from './contactRecords';
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-import { decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem } from './storage';
+import { LaterValue, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem } from './storage';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
@@ -43,11 +43,36 @@ const sendingKeys: Record<MessageKind, ReturnType<typeof storageItem>> = {
 };
 
 /** A meta as it reads back from storage, with its stored text and its id taken as a number
- * (the form metas are matched by). */
+ * (the form metas are matched by). A meta appended here is read back from its text only when
+ * asked for: most are confirmed without it ever being needed. */
 interface SendingEntry {
-  meta: SendingMeta;
-  text: string;
-  id: number | undefined;
+  readonly meta: SendingMeta;
+  readonly text: string;
+  readonly id: number | undefined;
+  /** Whether the meta reads back as a record (what a list read keeps). */
+  readonly isRecord: boolean;
+}
+
+const readEntry = (meta: SendingMeta, text: string): SendingEntry => ({ meta, text, id: idToNumber(meta.id), isRecord: true });
+
+/** The entry of a meta given by its stored text, read back lazily. */
+function appendedEntry(given: SendingMeta, text: string): SendingEntry {
+  let meta: SendingMeta | undefined;
+  const read = (): SendingMeta => (meta ??= decodeListElement(text) as SendingMeta);
+  // The stored id reads back as the given one when it is a 64-bit value, a finite number or a
+  // text; a text that could revive as a 64-bit value is read to tell.
+  const plainId = Long.isLong(given.id) || typeof given.id === 'string' || (typeof given.id === 'number' && Number.isFinite(given.id));
+  // A record's text reads back as a record unless its own members make it a 64-bit value.
+  const plainRecord =
+    text.startsWith('{') && isRecord(given) && typeof (given as { toJSON?: unknown }).toJSON !== 'function' && !('low' in given && 'high' in given);
+  return {
+    get meta() {
+      return read();
+    },
+    text,
+    id: plainId ? idToNumber(given.id) : idToNumber(read()?.id),
+    isRecord: plainRecord || isRecord(read()),
+  };
 }
 
 /** A sending list as last read or written. */
@@ -96,7 +121,7 @@ function storedList(kind: MessageKind): SendingList {
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
     const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
-    read = { text, entries: metas.map((meta) => ({ meta, text: encodeListElement(meta), id: idToNumber(meta.id) })) };
+    read = { text, entries: metas.map((meta) => readEntry(meta, encodeListElement(meta))) };
     lists[kind] = read;
   }
   return read;
@@ -122,10 +147,10 @@ function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
 function storeList(kind: MessageKind, entries: SendingEntry[]): void {
   const lists = stateOf(ctx()).lists;
   // An element that reads back as no record is stored but left out, as a read would leave it.
-  const list: SendingList = { text: undefined, entries: entries.filter((entry) => isRecord(entry.meta)) };
+  const list: SendingList = { text: undefined, entries: entries.filter((entry) => entry.isRecord) };
   lists[kind] = list;
   sendingKeys[kind].saveLater(
-    entries.map((entry) => entry.meta),
+    new LaterValue(() => entries.map((entry) => entry.meta)),
     -1,
     () => encodeStoredList(entries.map((entry) => entry.text)),
     (text) => {
@@ -227,8 +252,7 @@ function appendToList(kind: MessageKind, meta: SendingMeta): void {
     sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
     return;
   }
-  const stored = decodeListElement(text) as SendingMeta;
-  storeList(kind, [...entries, { meta: stored, text, id: idToNumber(stored?.id) }].slice(-SENDING_LIST_CAP));
+  storeList(kind, [...entries, appendedEntry(meta, text)].slice(-SENDING_LIST_CAP));
 }
 
 function saveSending(kind: MessageKind, meta: SendingMeta): void {

@@ -17,7 +17,9 @@ import {
   storageItem,
   storageKeyType,
   storageUserId,
+  withSteadyUserId,
 } from './storage';
+import { userStore } from './userStore';
 
 let page: FakePageContext;
 
@@ -62,6 +64,26 @@ describe('key scheme', () => {
     page.window.sessionStorage.setItem('key_user_id', '7');
     expect(storageUserId()).toBe('7');
     expect(buildStorageKey('key_user_profile')).toBe('7_key_user_profile');
+  });
+
+  it('within one stretch of work the user id is read once, and again after the SDK itself writes or removes it', () => {
+    signIn('42');
+    const seen: Array<[string | undefined, number | undefined]> = [];
+    const look = () => seen.push([storageUserId(), userStore.getUid()]);
+    withSteadyUserId(() => {
+      look();
+      // Nothing else writes during a stretch; were it to, the stretch keeps what it read.
+      page.window.localStorage.setItem('key_user_id', '8');
+      look();
+      userStore.saveUid(7);
+      look();
+      removeStoreItem('key_user_id', false, -1, true);
+      look();
+    });
+    // Outside a stretch every read goes to storage.
+    page.window.localStorage.setItem('key_user_id', '9');
+    look();
+    expect(seen).toEqual([['42', 42], ['42', 42], ['7', 7], [undefined, undefined], ['9', 9]]);
   });
 
   it('a per-user write before any user id is known is not seen by the user who signs in later', () => {

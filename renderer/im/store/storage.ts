@@ -41,17 +41,58 @@ function isUnsharded(shard: unknown): boolean {
   return typeof shard === 'string' && shard.trim() !== '' && Number(shard) < 0;
 }
 
+// ---- the stored user id, read once per stretch of work ----
+
+// While the SDK handles one received frame (or one batch of acknowledgements, or one send),
+// nothing but the SDK itself can change the stored user id: other windows' writes land between
+// tasks. So within such a stretch the id is read once, and again only after the SDK wrote or
+// removed it through this layer; outside of one every read goes to storage.
+const steady = { depth: 0, epoch: 0 };
+
+/** Runs `work` as one stretch in which the stored user id is read once (see above). */
+export function withSteadyUserId<T>(work: () => T): T {
+  steady.depth += 1;
+  try {
+    return work();
+  } finally {
+    steady.depth -= 1;
+    if (steady.depth === 0) steady.epoch += 1;
+  }
+}
+
+/** `read`, answered once per stretch and page context, and at every call outside of one. */
+export function steadyRead<T>(read: () => T): () => T {
+  let epoch = -1;
+  let context: PageContext | undefined;
+  let value: T;
+  return () => {
+    if (steady.depth === 0) return read();
+    const now = ctx();
+    if (epoch !== steady.epoch || context !== now) {
+      value = read();
+      epoch = steady.epoch;
+      context = now;
+    }
+    return value;
+  };
+}
+
+const USER_ID_KEY = 'key_user_id';
+const noteWritten = (key: string): void => {
+  if (key === USER_ID_KEY) steady.epoch += 1;
+};
+
 // The prefix is parsed again only when the stored text changes.
 const lastUserId: { text: string | null; id: string | undefined } = { text: null, id: undefined };
 
 /** The user id of the per-user prefix: the session store's, else the persistent store's. */
-export function storageUserId(): string | undefined {
+export const storageUserId = steadyRead((): string | undefined => {
   const { local, session } = ctx().storage;
-  const text = session.getItem('key_user_id') || local.getItem('key_user_id');
+  const text = session.getItem(USER_ID_KEY) || local.getItem(USER_ID_KEY);
   if (!text) return undefined;
   if (text !== lastUserId.text) Object.assign(lastUserId, { text, id: parseUserId(text) });
   return lastUserId.id;
-}
+});
 
 function parseUserId(text: string): string | undefined {
   const trimmed = text.trim();
@@ -149,6 +190,7 @@ function writeText(key: string, text: string, value: unknown, mirrorToSession: b
 }
 
 function writeNow(key: string, text: string, value: unknown, mirrorToSession: boolean): string | undefined {
+  noteWritten(key);
   try {
     if (mirrorToSession) ctx().storage.session.setItem(key, text);
     writePersistent(key, text);
@@ -156,10 +198,20 @@ function writeNow(key: string, text: string, value: unknown, mirrorToSession: bo
   } catch (error) {
     // Texts are identity values (token, ids): their caller must know. Cached records may go.
     if (typeof value === 'string') throw error;
-    logger.error('stringify error:', error, key, value);
+    logger.error('stringify error:', error, key, valueOf(value));
     return undefined;
   }
 }
+
+/**
+ * A value to keep that is made only when needed (for the generic encoding or a log line): its
+ * keeper gives its text, built otherwise.
+ */
+export class LaterValue {
+  constructor(readonly make: () => unknown) {}
+}
+
+const valueOf = (value: unknown): unknown => (value instanceof LaterValue ? value.make() : value);
 
 /**
  * The text a list is stored as, built from the stored texts of its elements: the same text as
@@ -171,7 +223,9 @@ export function encodeStoredList(elementTexts: readonly string[]): string {
 
 /** The stored text of one list element (an element without JSON form is stored as null). */
 export function encodeListElement(element: unknown): string {
-  return JSON.stringify([element]).slice(1, -1);
+  // As inside a list: what has no JSON form stands as null.
+  const text = JSON.stringify(element) as string | undefined;
+  return text === undefined ? 'null' : text;
 }
 
 /** One list element as it reads back from its stored text. */
@@ -215,6 +269,7 @@ export function getStoreText(name: string, perUser = true, shard: unknown = -1, 
 export function removeStoreItem(name: string, perUser = true, shard: unknown = -1, alsoSession = false): void {
   writeKept();
   const key = buildStorageKey(name, perUser, shard);
+  noteWritten(key);
   ctx().storage.local.removeItem(key);
   if (alsoSession) ctx().storage.session.removeItem(key);
 }
@@ -243,7 +298,8 @@ function sessionOnlyItem(name: string, perUser: boolean) {
       return text;
     },
     // The session store is this window's alone, so nothing of it is kept for later.
-    saveLater: (value: unknown, shard: unknown = -1, _encodeValue?: () => string, written?: (text: string | undefined) => void): void => {
+    saveLater: (later: unknown, shard: unknown = -1, _encodeValue?: () => string, written?: (text: string | undefined) => void): void => {
+      const value = valueOf(later);
       const text = value === undefined || value === null ? undefined : encode(value);
       if (text !== undefined) {
         writeKept();
@@ -293,6 +349,7 @@ function keptText(key: string, entry: KeptValue): string | undefined {
         // The generic encoding below logs why the value has no text.
       }
     }
+    entry.value = valueOf(entry.value);
     const text = encode(entry.value);
     if (text === undefined) throw new TypeError('value has no JSON form');
     return (entry.text = text);
@@ -316,8 +373,13 @@ function keep(key: string, value: unknown, mirror: boolean, encodeValue?: () => 
   if (state.entries.size === 0 && !state.writing) queueMicrotask(() => writeKeptOf(context));
   const before = state.entries.get(key);
   // A key changed again keeps its place in the order; the earlier value's listener hears nothing.
-  if (before) Object.assign(before, { value, encode: encodeValue, mirror, written, text: undefined });
-  else state.entries.set(key, { value, encode: encodeValue, mirror, written });
+  if (before) {
+    before.value = value;
+    before.encode = encodeValue;
+    before.mirror = mirror;
+    before.written = written;
+    before.text = undefined;
+  } else state.entries.set(key, { value, encode: encodeValue, mirror, written, text: undefined });
 }
 
 function writeKeptOf(context: PageContext): void {

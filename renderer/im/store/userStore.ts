@@ -4,7 +4,7 @@
 import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx } from '../core/pageContext';
-import { decodeStored, removeStoreItem, storageItem } from './storage';
+import { decodeStored, removeStoreItem, steadyRead, storageItem } from './storage';
 
 export interface DeviceIdentity {
   deviceSN: number;
@@ -34,6 +34,8 @@ function isMissingId(value: unknown): boolean {
   return value === undefined || value === null || value === '' || idToString(value) === '0';
 }
 
+const uidText = steadyRead(() => uidKey.text());
+
 export const userStore = {
   saveUid(uid: unknown): void {
     if (isMissingId(uid)) {
@@ -44,8 +46,9 @@ export const userStore = {
   },
 
   getUid(): number | undefined {
-    // Read on every use (another window may sign in); decoded again only when its text changed.
-    const text = uidKey.text();
+    // Read on every use (another window may sign in; see `steadyRead` for the exception);
+    // decoded again only when its text changed.
+    const text = uidText();
     const memo = ctx().slot<{ read: boolean; text?: string; uid?: number }>('userStore.uid', () => ({ read: false }));
     if (!memo.read || memo.text !== text) {
       const n = idToNumber(decodeStored(text ?? null));

@@ -8,7 +8,7 @@
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
-import { Long, idToNumber, idToString, idToUnsignedLong } from '../core/longIds';
+import { Long, idToNumber, idToString, idToUnsignedLong, unsignedText } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { adoptDeviceIdentity, currentDeviceGuid } from '../proto/deviceIdentity';
 import { buildProvisionFrame } from '../proto/frameBuilders';
@@ -38,6 +38,7 @@ import type {
   XIDRecord,
 } from '../proto/wireRecords';
 import { userStore } from '../store/userStore';
+import { withSteadyUserId } from '../store/storage';
 import {
   advanceUnreadSync,
   conversationKey,
@@ -262,11 +263,13 @@ function handOffDue(context: PageContext): void {
   let taken = 0;
   while (taken < queue.entries.length && queue.entries[taken].due <= now) taken += 1;
   const due = queue.entries.splice(0, taken);
-  for (const { answer } of due) {
-    // Each acts on its own sending list; the other finds nothing.
-    guarded('send acknowledgement', () => messageStore.dealSendedRosterMessage(answer));
-    guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
-  }
+  withSteadyUserId(() => {
+    for (const { answer } of due) {
+      // Each acts on its own sending list; the other finds nothing.
+      guarded('send acknowledgement', () => messageStore.dealSendedRosterMessage(answer));
+      guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
+    }
+  });
   const next = queue.entries[0];
   if (next && queue.timer === undefined) queue.timer = context.timers.setTimeout(() => handOffDue(context), Math.max(0, next.due - context.clock.now()));
 }
@@ -293,7 +296,7 @@ export function handleSyncDL(answer: SyncDLRecord): void {
   if (full) {
     emitEvent('imHistoryBatchStart', { sid });
     if (metas.length) dispatchMetas([...metas].reverse(), true);
-    emitEvent('imHistoryBatchComplete', { sid, requestId: nextHistoryRequest(), next: nextKey, nextKey: idToUnsignedLong(nextKey).toString() });
+    emitEvent('imHistoryBatchComplete', { sid, requestId: nextHistoryRequest(), next: nextKey, nextKey: unsignedText(nextKey) });
     return;
   }
   if (isDuplicateUnreadPage(xid, nextKey)) return;
@@ -367,11 +370,12 @@ function routeOf(meta: MetaRecord): MetaRoute | undefined {
   return META_DISPATCH.find((r) => r.ns === ns && (!r.when || r.when(meta.payload)));
 }
 
-function guarded(what: string, work: () => void): void {
+/** Runs `work`, logging what fails; a label that costs something is made only then. */
+function guarded(what: string | (() => string), work: () => void): void {
   try {
     work();
   } catch (error) {
-    logger.error(`${what} failed:`, error);
+    logger.error(`${typeof what === 'string' ? what : what()} failed:`, error);
   }
 }
 
@@ -391,7 +395,7 @@ function dispatchMeta(meta: MetaRecord, history: boolean): void {
 }
 
 export function dispatchMetas(metas: MetaRecord[], history = false): void {
-  for (const meta of metas) guarded(`meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
+  for (const meta of metas) guarded(() => `meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
 }
 
 // ---- frames ----

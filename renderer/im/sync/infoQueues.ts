@@ -6,7 +6,7 @@
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
-import { idToNumber, idToString, idToUnsignedLong } from '../core/longIds';
+import { idToNumber, idToString, unsignedText } from '../core/longIds';
 import { ctx, onPageContext, type TimerHandle } from '../core/pageContext';
 import type { ConversationUnreadRecord } from '../proto/wireRecords';
 import { restApi } from '../rest/restApi';
@@ -54,8 +54,8 @@ const state = (): InfoQueueState =>
 export function positiveKey(id: unknown): string | undefined {
   if (id === undefined || id === null || id === '' || typeof id === 'boolean') return undefined;
   if (!((idToNumber(id) ?? 0) > 0)) return undefined;
-  const value = idToUnsignedLong(id);
-  return value.isZero() ? undefined : value.toString();
+  const text = unsignedText(id);
+  return text === '0' ? undefined : text;
 }
 
 /** The id a caller meant: a record's `user_id` or `group_id` member, else the value itself. */

@@ -10,7 +10,7 @@
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { deepMergeRecords } from '../core/deepMerge';
-import { compareIds, idToString, idToUnsignedLong, type Id64 } from '../core/longIds';
+import { compareIds, idToString, idToUnsignedLong, unsignedText, type Id64 } from '../core/longIds';
 import { ctx, onPageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { readJsonText, toJsonText } from '../proto/jsonText';
@@ -74,8 +74,8 @@ export interface Operation {
 const appliedOperations = (): Set<string> => ctx().slot('sync.appliedOperations', () => new Set<string>());
 
 function operationKey(meta: MetaRecord): string | undefined {
-  const id = idToUnsignedLong(meta.id ?? 0);
-  return id.isZero() ? undefined : id.toString();
+  const id = unsignedText(meta.id ?? 0);
+  return id === '0' ? undefined : id;
 }
 
 function rememberApplied(key: string | undefined): void {

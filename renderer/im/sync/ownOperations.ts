@@ -3,7 +3,7 @@
 // acknowledgement replays it through the operation handler as an own operation, once.
 
 import { addEventHandler, emitEvent } from '../core/bus';
-import { idToUnsignedLong, longsToStrings } from '../core/longIds';
+import { longsToStrings, unsignedText } from '../core/longIds';
 import { ctx, onPageContext } from '../core/pageContext';
 import { STATIC_MESSAGE_TYPE } from '../proto/statics';
 import type { FrameRecord, MessageBodyRecord, MetaRecord } from '../proto/wireRecords';
@@ -13,7 +13,7 @@ type KeptFrame = FrameRecord<{ meta?: MetaRecord<MessageBodyRecord> }>;
 
 const keptOperations = (): Map<string, KeptFrame> => ctx().slot<Map<string, KeptFrame>>('sync.keptOperations', () => new Map());
 
-const metaKey = (id: unknown): string => idToUnsignedLong(id).toString();
+const metaKey = (id: unknown): string => unsignedText(id);
 
 function keepOwnOperation(frame: FrameRecord): void {
   const copy = longsToStrings(frame) as KeptFrame;

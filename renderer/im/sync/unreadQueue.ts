@@ -5,7 +5,7 @@
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
-import { Long, hasLongBits, idToString, idToUnsignedLong, type Id64 } from '../core/longIds';
+import { Long, hasLongBits, idToString, idToUnsignedLong, unsignedText, type Id64 } from '../core/longIds';
 import { ctx, onPageContext, type TimerHandle } from '../core/pageContext';
 import { buildSyncRequestFrame } from '../proto/frameBuilders';
 import type { XIDRecord } from '../proto/wireRecords';
@@ -61,7 +61,7 @@ export function conversationKey(xid: XIDRecord | null | undefined): string {
   return idToString(xid.uid);
 }
 
-const keyText = (key: unknown): string => idToUnsignedLong(key ?? 0).toString();
+const keyText = (key: unknown): string => unsignedText(key ?? 0);
 
 // ---- page requests ----
 

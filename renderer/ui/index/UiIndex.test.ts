@@ -35,9 +35,16 @@ function mountIndex() {
   return { store, wrapper };
 }
 
-// The main window and the deletion screens are chunks of their own, loaded once here.
+// The main window, the deletion screens and the layer host are chunks of their own, loaded once
+// here.
 beforeAll(
-  () => Promise.all([import('../chatting/Chatting.vue'), import('../delete/Delete.vue'), import('../delete/Achieve.vue')]),
+  () =>
+    Promise.all([
+      import('../chatting/Chatting.vue'),
+      import('../delete/Delete.vue'),
+      import('../delete/Achieve.vue'),
+      import('../layers/Layers.vue'),
+    ]),
   60_000,
 );
 
@@ -69,7 +76,7 @@ describe('the root controller markup', () => {
   ])('holds, with the mask %s: the link setting, the mask, the snackbar, one screen and the layer host', async (mask, expected) => {
     const { store, wrapper } = mountIndex();
     await store.dispatch('layer/actionSetShowmask', mask);
-    await nextTick();
+    await screenLoaded();
     expect(wrapper.classes()).toContain('ui-index');
     expect(outline(wrapper.element)).toEqual(expected);
     expect(wrapper.find('base').attributes('target')).toBe('_blank');

@@ -1,9 +1,10 @@
 // The whole screens the root controller switches between, and the layer host.
-// The main window and the account-deletion screens come in chunks of their own, loaded when
-// first shown, so the sign-in screens load without their code.
+// The main window, the account-deletion screens and the dialog layers come in chunks of their
+// own, loaded when first shown (the layers with their host, at start), so the sign-in screens
+// load without their code. The support chat stays: its components' styles must come before the
+// global sheets, and a chunk's styles land after them.
 
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
-import LayerHost from '../layers/Layers.vue';
 import LoginIndex from '../login/LoginIndex.vue';
 import Loading from '../support/loading/Loading.vue';
 import Minimize from '../support/minimize/Minimize.vue';
@@ -23,5 +24,6 @@ export const screens: Readonly<Record<string, Component>> = {
   Achieve: markRaw(defineAsyncComponent(() => import('../delete/Achieve.vue'))),
 };
 
-/** The layer host: shows the dialog layer the layer module names. */
-export const Layers: Component = LayerHost;
+/** The layer host: shows the dialog layer the layer module names (what it names before the host
+ * has come shows when it comes). */
+export const Layers: Component = markRaw(defineAsyncComponent(() => import('../layers/Layers.vue')));

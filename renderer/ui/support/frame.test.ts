@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { checkMobile, type DeviceEnv } from '../index/device';
-import { applyViewportSize, runMove, WIDGET_MOVES, writeFullFrame, type HostPost, type WidgetMoveName } from './frame';
+import { applyViewportSize, getApp, runMove, WIDGET_MOVES, writeFullFrame, type HostPost, type WidgetMoveName } from './frame';
 
 function env(userAgent: string, width = 1280, height = 800): DeviceEnv {
   return { userAgent, bodySize: () => ({ width, height }), navigate: () => undefined, alert: () => undefined };
@@ -111,5 +111,16 @@ describe('the document frames', () => {
     expect([s.root.width, s.body.overflow, s.body.margin]).toEqual(['', '', '0px']);
     expect([s.app.width, s.app.height, s.app.minHeight]).toEqual(['100%', '100%', '200px']);
     expect([s.screen.width, s.screen.height, s.screen.overflow, s.screen.position]).toEqual(['100%', '100%', 'hidden', '']);
+  });
+});
+
+describe('getApp', () => {
+  const root = { $options: { name: 'UiIndex' }, $parent: null };
+  it.each([
+    ['a screen mounted by the root controller', { $parent: root }, root],
+    ['a screen that came in a chunk of its own, below its loader', { $parent: { $options: { name: 'AsyncComponentWrapper' }, $parent: root } }, root],
+    ['a screen without the root controller above it gets its parent', { $parent: { $options: { name: 'Host' }, $parent: null } }, { $options: { name: 'Host' }, $parent: null }],
+  ])('reaches the root controller from %s', (_label, screen, expected) => {
+    expect(getApp(screen)).toEqual(expected);
   });
 });

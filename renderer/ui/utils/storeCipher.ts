@@ -3,7 +3,13 @@
 // iteration), as standard Base64. Synchronous, because the record store is read during start-up
 // steps that do not wait.
 
-import CryptoJS from 'crypto-js';
+// Only the parts the format needs, not the whole library: each part adds itself to the core.
+import CryptoJS from 'crypto-js/core';
+import 'crypto-js/md5';
+import 'crypto-js/evpkdf';
+import 'crypto-js/aes';
+import 'crypto-js/pad-nopadding';
+import 'crypto-js/enc-base64';
 import { clientSettings } from './clientSettings';
 
 type WordArray = CryptoJS.lib.WordArray;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, MarkdownRenderer } from './markdownText';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, loadHighlighter, MarkdownRenderer } from './markdownText';
 
 describe('isMarkdownFormat', () => {
   it.each([
@@ -53,7 +53,21 @@ describe('renderer choice', () => {
 // The sanitiser needs a page; its cases run in Chromium. Here the renderer's own output.
 const raw = (html: string) => html;
 
+describe('the highlighter, loaded with the first code to highlight', () => {
+  // First in the file: nothing has loaded the highlighter yet.
+  it('shows code escaped and unhighlighted until it has come, then highlighted', async () => {
+    const renderer = new MarkdownRenderer(true, raw);
+    const text = '```js\nconst a = 1 < 2;\n```';
+    expect([renderer.render(text), renderer.awaitsHighlighter]).toEqual(['<pre><code class="hljs language-js">const a = 1 &lt; 2;\n</code></pre>\n', true]);
+    await loadHighlighter();
+    expect(renderer.render(text)).toContain('<span class="hljs-keyword">const</span>');
+    expect(renderer.awaitsHighlighter).toBe(false);
+  });
+});
+
 describe('rendering', () => {
+  beforeAll(() => loadHighlighter());
+
   it('highlights a tagged block in its language with theme and language classes', () => {
     const renderer = new MarkdownRenderer(true, raw);
     const html = renderer.render('```js\nconst a = 1;\n```\n\nand `inline`');

@@ -1,9 +1,20 @@
 // Whether a message text is Markdown, and the row's Markdown renderer: markdown-it with HTML
 // input off, highlight.js for code, and DOMPurify over every rendering before it enters the page.
+// The highlighter and its languages come in a chunk of their own with the first code to
+// highlight; until then code shows unhighlighted, and its row renders again when it comes.
 
 import DOMPurify from 'dompurify';
-import hljs from 'highlight.js/lib/common';
+import type { HLJSApi } from 'highlight.js';
 import MarkdownIt from 'markdown-it';
+
+let highlighter: HLJSApi | undefined;
+let arriving: Promise<HLJSApi> | undefined;
+
+/** The highlighter with its languages, loaded on the first call. */
+export function loadHighlighter(): Promise<HLJSApi> {
+  arriving ??= import('highlight.js/lib/common').then((module) => (highlighter = module.default));
+  return arriving;
+}
 
 // `.` is a line character and `\s` a blank; with the m flag `^` and `$` are line starts and ends
 // (after and before \n, \r, U+2028, U+2029), which is what the tests below mean.
@@ -113,6 +124,8 @@ export class MarkdownRenderer {
   readonly hasHighlight: boolean;
   /** A fenced block of this renderer was highlighted by automatic language detection. */
   addHlgs = false;
+  /** The last rendering had code to highlight before the highlighter had come. */
+  awaitsHighlighter = false;
   private readonly md: MarkdownIt;
 
   constructor(
@@ -129,11 +142,19 @@ export class MarkdownRenderer {
 
   /** The text rendered and made safe. */
   render(text: string): string {
+    this.awaitsHighlighter = false;
     const html = this.md.render(text);
     return this.sanitize(addThemeClass(html, this.addHlgs));
   }
 
   private highlight(code: string, lang: string): string {
+    const hljs = highlighter;
+    if (!hljs) {
+      // The code shows escaped, as without highlighting, until the highlighter comes.
+      this.awaitsHighlighter = true;
+      void loadHighlighter();
+      return '';
+    }
     if (lang && hljs.getLanguage(lang)) return hljs.highlight(code, { language: lang, ignoreIllegals: true }).value;
     this.addHlgs = true;
     return hljs.highlightAuto(code).value;

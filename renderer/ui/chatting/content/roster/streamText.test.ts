@@ -11,6 +11,7 @@ import {
   TYPING_CURSOR,
   type TextMessage,
 } from './streamText';
+import { loadHighlighter } from './markdownText';
 
 const C = TYPING_CURSOR;
 const STREAM = JSON.stringify({ ai: { stream: true } });
@@ -78,6 +79,20 @@ function body() {
 }
 
 const ticks = (n: number) => clock.advance(n * PERIOD);
+
+// First of the renderings in this file: the highlighter has not come yet.
+describe('the highlighter coming after the first rendering', () => {
+  it('renders the row again, highlighted, once it has come, and reports the new height', async () => {
+    const { state, text, resizes } = body();
+    text.create({ id: 1, content: '```js\nconst a = 1;\n```', ext: '' });
+    expect(state.showMarkdownContent).toBe('<pre><code class="hljs language-js">const a = 1;\n</code></pre>\n');
+    await loadHighlighter();
+    await Promise.resolve();
+    expect(state.markContent).toContain('<span class="hljs-keyword">const</span>');
+    expect(state.showMarkdownContent).toBe(state.markContent);
+    expect(resizes).toEqual(['markdown']);
+  });
+});
 
 describe('creating the body', () => {
   it('shows a plain text whole, untrimmed, in the plain view', () => {

@@ -3,7 +3,7 @@
 // commits. Lengths count UTF-16 code units. Timers come from the page context.
 
 import { ctx, type TimerHandle } from '../../../../im/core/pageContext';
-import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, type HtmlSanitizer, type MarkdownRenderer } from './markdownText';
+import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, loadHighlighter, type HtmlSanitizer, type MarkdownRenderer } from './markdownText';
 
 export const PERIOD = 40;
 export const DEFAULT_BASE_DURATION = 3000;
@@ -135,6 +135,7 @@ export interface StreamedTextHooks {
  */
 export class StreamedText {
   private renderer: MarkdownRenderer | null = null;
+  private awaitingHighlighter = false;
   private appendTimer: TimerHandle | undefined;
   private appendMarkdownTimer: TimerHandle | undefined;
 
@@ -163,6 +164,7 @@ export class StreamedText {
     if (s.isMarkdown) {
       this.renderer = ensureMarkdownRenderer(this.renderer, hasCodeBlock(trimmed) || isAIStream(ext), this.hooks.sanitize);
       s.markContent = this.renderer.render(trimmed);
+      this.renderAgainWithHighlighter();
       s.showAppendContent = trimmed;
       s.showMarkdown = true;
       this.hooks.onMarkdown?.(hasCodeBlock(trimmed));
@@ -190,7 +192,28 @@ export class StreamedText {
   }
 
   render(text: string): string {
-    return this.renderer ? this.renderer.render(text) : '';
+    if (!this.renderer) return '';
+    const html = this.renderer.render(text);
+    this.renderAgainWithHighlighter();
+    return html;
+  }
+
+  /** When the last rendering waited for the highlighter: renders the shown texts again once it
+   * has come (a typing on its way renders at its next tick anyway). */
+  private renderAgainWithHighlighter(): void {
+    const renderer = this.renderer;
+    if (!renderer?.awaitsHighlighter || this.awaitingHighlighter) return;
+    this.awaitingHighlighter = true;
+    void loadHighlighter().then(() => {
+      this.awaitingHighlighter = false;
+      const s = this.state;
+      if (this.renderer !== renderer || !s.isMarkdown) return;
+      const showingWhole = s.showMarkdownContent === s.markContent;
+      s.markContent = renderer.render(s.content);
+      if (showingWhole) s.showMarkdownContent = s.markContent;
+      else if (this.appendMarkdownTimer === undefined && s.showTotalContent !== '') s.showMarkdownContent = renderer.render(s.showTotalContent);
+      if (s.showMarkdown) this.hooks.onResize();
+    });
   }
 
   /** Plain typing of `appendContent` onto `showContent`. */
