@@ -237,4 +237,17 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     expect((await recordsUntil(alice, (r) => r.length === 6, 'the unanswered call')).at(-1)).toBe('对方未应答');
     expect((await recordsUntil(bob2, (r) => r.length === 6, 'the unanswered call')).at(-1)).toBe('未应答');
   }, 240_000);
+
+  it('shows the card to a callee who opens the client while the call rings', async () => {
+    const alice = await signedIn('alice');
+    await openChat(alice, 'carol');
+    await voiceCall(alice);
+    // Carol's client starts only now: the invitation reaches her with her sign-in's sync, before
+    // her chat window's code has loaded.
+    const carol = await signedIn('carol');
+    await card(carol);
+    await alice.click('.call_voice_overlay .is-decline');
+    await gone(carol, '.call_invite_overlay');
+    expect(await recordsUntil(alice, (r) => r.includes('通话已取消'), 'the cancelled call')).toContain('通话已取消');
+  }, 60_000);
 });

@@ -2,6 +2,7 @@ import Long from 'long';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../test/fakes/clock';
 import { fakePageContext } from '../../../test/fakes/page';
+import { holdCallSignals, takeHeldCallSignals } from './heldCallSignals';
 import { ChattingShell, isNarrowWidth, shellLayout, type CallSignal, type LayoutInput, type ShellHost } from './shell';
 
 const OWN = 100;
@@ -12,7 +13,7 @@ type Handler = (payload: unknown) => void;
 
 let clock: FakeClock;
 
-function rig(options: { headerStatus?: string } = {}) {
+function rig(options: { headerStatus?: string; beforeSubscribe?: (emit: (event: string, payload?: unknown) => void, im: unknown) => void } = {}) {
   const handlers: Array<[string, Handler]> = [];
   const dispatched: Array<[string, unknown]> = [];
   const sent: unknown[] = [];
@@ -50,10 +51,11 @@ function rig(options: { headerStatus?: string } = {}) {
     ring: () => ring,
   };
   const shell = new ChattingShell(host);
-  shell.subscribe();
   const emit = (event: string, payload?: unknown) => {
     for (const [e, h] of [...handlers]) if (e === event) h(payload);
   };
+  options.beforeSubscribe?.(emit, im);
+  shell.subscribe();
   return { shell, handlers, dispatched, sent, calls, state, ring, emit };
 }
 
@@ -175,6 +177,25 @@ describe('the SDK subscriptions', () => {
 });
 
 describe('incoming calls', () => {
+  it('takes the signals that came before the window listened, once, and then hears them itself', () => {
+    let heldIm: object | undefined;
+    const r = rig({
+      beforeSubscribe: (emit, im) => {
+        heldIm = im as object;
+        holdCallSignals(im as never);
+        emit('onRosterRTCMessage', signal('call'));
+      },
+    });
+    clock.advance(1000);
+    expect(r.dispatched).toEqual(SHOWN);
+    r.emit('onRosterRTCMessage', signal('hangup'));
+    expect(r.ring.playing).toBe(false);
+    r.shell.destroy();
+    // Held again once no window listens; what came while one did is not replayed.
+    r.emit('onRosterRTCMessage', signal('call', {}, { callId: `${PEER}_1800` }));
+    expect(takeHeldCallSignals(heldIm)).toEqual([signal('call', {}, { callId: `${PEER}_1800` })]);
+  });
+
   it('shows the invitation 1000 ms after the call and rings', () => {
     const r = rig();
     r.emit('onRosterRTCMessage', signal('call'));

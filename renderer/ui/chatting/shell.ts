@@ -6,6 +6,7 @@ import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { busyConfig } from '../../im/rtc/callMessages';
 import { numToString } from '../third/tools';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
+import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
 
 /** Inner widths up to and including this are a narrow window. */
 export const NARROW_WIDTH = 768;
@@ -248,12 +249,14 @@ export class ChattingShell {
     this.unsubscribe();
     this.subscriptions = this.subscriptionTable();
     for (const [event, handler] of this.subscriptions) im.on(event, handler);
+    for (const signal of takeHeldCallSignals(im)) this.handleCallSignal(signal as CallSignal);
   }
 
   /** Takes every handler added off the bus again. */
   unsubscribe(): void {
     const im = this.host.im();
     for (const [event, handler] of this.subscriptions) im?.off?.(event, handler);
+    if (this.subscriptions.length > 0) releaseCallSignals(im);
     this.subscriptions = [];
   }
 
