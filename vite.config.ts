@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './main/contentSecurityPolicy';
+import { trailingSheetsPlugin } from './scripts/trailingSheets';
 
 /** The version, short commit and date the about page shows; a part that cannot be read is left out. */
 function buildInfo(): { version?: string; commit?: string; date?: string } {
@@ -22,7 +23,7 @@ function buildInfo(): { version?: string; commit?: string; date?: string } {
 
 export default defineConfig({
   root: 'renderer',
-  plugins: [vue(), contentSecurityPolicyPlugin()],
+  plugins: [vue(), contentSecurityPolicyPlugin(), trailingSheetsPlugin('sheets.css')],
   define: { __TOVIK_BUILD__: JSON.stringify(buildInfo()) },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   build: { outDir: '../dist/renderer', emptyOutDir: true },
