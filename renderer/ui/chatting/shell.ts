@@ -5,7 +5,7 @@
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { busyConfig } from '../../im/rtc/callMessages';
 import { numToString } from '../third/tools';
-import { INVITE_CARD_TIMEOUT_MS } from '../layers/callControl';
+import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
 
