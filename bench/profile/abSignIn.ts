@@ -40,11 +40,18 @@ async function inPage<T>(url: string, run: (page: Page) => Promise<T>): Promise<
     await context.close();
   }
 }
+// The page's main-thread busy time (CDP TaskDuration) beside the wall time: it moves less with
+// the machine's load.
 const round = (url: string) =>
   inPage(url, async (p) => {
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Performance.enable');
+    const busy = async () => ((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+    const b0 = await busy();
     const sdk = await p.evaluate((c) => window.sdkBench.sdkSyncedList(c), config);
+    const b1 = await busy();
     const bare = (await p.evaluate((c) => window.sdkBench.bareSyncedList(c), config)).ms;
-    return { sdk, bare, ratio: sdk / bare };
+    return { sdk, bare, ratio: sdk / bare, sdkBusy: b1 - b0 };
   });
 for (const s of servers) await round(s.url);
 const results = checkouts.map(() => [] as Array<Awaited<ReturnType<typeof round>>>);
@@ -61,6 +68,7 @@ console.table(
     ratio: median(results[i].map((x) => x.ratio)).toFixed(2),
     sdkMs: median(results[i].map((x) => x.sdk)).toFixed(1),
     bareMs: median(results[i].map((x) => x.bare)).toFixed(1),
+    sdkBusyMs: median(results[i].map((x) => x.sdkBusy)).toFixed(1),
     rounds: results[i].map((x) => x.ratio.toFixed(2)).join(' '),
   })),
 );
