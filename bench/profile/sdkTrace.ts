@@ -36,7 +36,10 @@ for (const traced of [false, true]) {
   await page.goto(`${vite.url}bench/pages/sdk.html`);
   await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });
   if (traced) await browser.startTracing(page, { path: file, categories: ['devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile'] });
-  const result = await page.evaluate(([w, c]) => (w === 'sdk' ? window.sdkBench.sdkSyncedList(c) : window.sdkBench.bareSyncedList(c)), [which, config] as const);
+  const result = await page.evaluate(
+    ([w, c]): Promise<unknown> => (w === 'sdk' ? window.sdkBench.sdkSyncedList(c) : window.sdkBench.bareSyncedList(c)),
+    [which, config] as const,
+  );
   if (traced) await browser.stopTracing();
   console.log(which, traced ? 'traced' : 'warm-up', JSON.stringify(result));
   await context.close();
