@@ -40,18 +40,21 @@ async function inPage<T>(url: string, run: (page: Page) => Promise<T>): Promise<
     await context.close();
   }
 }
-// The page's main-thread busy time (CDP TaskDuration) beside the wall time: it moves less with
-// the machine's load.
+// Beside the wall times, the CPU time of the page's renderer process (all its threads) during
+// each run: it moves less with the machine's load than the wall time does.
+const system = await browser.newBrowserCDPSession();
+const rendererCpuMs = async () => {
+  const { processInfo } = (await system.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; cpuTime: number }> };
+  return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime * 1000, 0);
+};
 const round = (url: string) =>
   inPage(url, async (p) => {
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('Performance.enable');
-    const busy = async () => ((await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-    const b0 = await busy();
+    const c0 = await rendererCpuMs();
     const sdk = await p.evaluate((c) => window.sdkBench.sdkSyncedList(c), config);
-    const b1 = await busy();
+    const c1 = await rendererCpuMs();
     const bare = (await p.evaluate((c) => window.sdkBench.bareSyncedList(c), config)).ms;
-    return { sdk, bare, ratio: sdk / bare, sdkBusy: b1 - b0 };
+    const c2 = await rendererCpuMs();
+    return { sdk, bare, ratio: sdk / bare, sdkCpu: c1 - c0, bareCpu: c2 - c1, cpuRatio: (c1 - c0) / (c2 - c1) };
   });
 for (const s of servers) await round(s.url);
 const results = checkouts.map(() => [] as Array<Awaited<ReturnType<typeof round>>>);
@@ -68,7 +71,9 @@ console.table(
     ratio: median(results[i].map((x) => x.ratio)).toFixed(2),
     sdkMs: median(results[i].map((x) => x.sdk)).toFixed(1),
     bareMs: median(results[i].map((x) => x.bare)).toFixed(1),
-    sdkBusyMs: median(results[i].map((x) => x.sdkBusy)).toFixed(1),
+    sdkCpuMs: median(results[i].map((x) => x.sdkCpu)).toFixed(1),
+    bareCpuMs: median(results[i].map((x) => x.bareCpu)).toFixed(1),
+    cpuRatio: median(results[i].map((x) => x.cpuRatio)).toFixed(2),
     rounds: results[i].map((x) => x.ratio.toFixed(2)).join(' '),
   })),
 );
