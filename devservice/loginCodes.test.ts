@@ -52,7 +52,8 @@ describe('the picture captcha and the SMS code', () => {
       expect((await call(ask)).code).toBe(200);
       expect((await call(ask)).code).toBe(CODE_WRONG_CAPTCHA);
       expect(service.control.smsCode(mobile)).toBe(DEMO_SMS_CODE);
-      expect((await call(`/app/user/info_pwd?captcha=000000&mobile=${mobile}`)).code).toBe(CODE_WRONG_SMS_CODE);
+      // The service's code for a wrong SMS code, the one the settings page's checks answer too.
+      expect((await call(`/app/user/info_pwd?captcha=000000&mobile=${mobile}`)).code).toBe(10001);
       const answer = await call(`/app/user/info_pwd?captcha=${DEMO_SMS_CODE}&mobile=${mobile}`);
       expect(answer.data).toEqual(expected);
       // The code is spent.

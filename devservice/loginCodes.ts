@@ -12,7 +12,8 @@ export const DEMO_SMS_CODE = '123456';
 /** How long a QR login code lives. */
 export const QR_CODE_TTL_MS = 120_000;
 export const CODE_WRONG_CAPTCHA = 11014;
-export const CODE_WRONG_SMS_CODE = 10011;
+/** The service's one code for a wrong or spent SMS code, at sign-in as on the settings page. */
+export const CODE_WRONG_SMS_CODE = 10001;
 
 interface QrCode {
   expired: number;

@@ -6,11 +6,11 @@
 import { randomBytes } from 'node:crypto';
 import type { DevData, DevUser } from './data';
 import { CODE, RestFailure, ok } from './envelope';
-import { loginCodesOf } from './loginCodes';
+import { CODE_WRONG_SMS_CODE, loginCodesOf } from './loginCodes';
 import { field, required, type RestRequest, type Route } from './routeHelpers';
 
 export const SETTINGS_CODE = {
-  wrongSmsCode: 10001,
+  wrongSmsCode: CODE_WRONG_SMS_CODE,
   tooManyFailures: 10028,
   wrongPassword: 11001,
   mobileBoundElsewhere: 11012,

@@ -31,8 +31,7 @@ export async function serveClientPage(service: string): Promise<ClientPage> {
 
 export interface OpenedPage {
   page: Page;
-  /** Console errors and warnings, and uncaught exceptions, in order (the browser's own
-   *  favicon request aside). */
+  /** Console errors and warnings, and uncaught exceptions, in order. */
   problems: string[];
 }
 
@@ -41,7 +40,6 @@ export async function openClientPage(browser: Browser, url: string): Promise<Ope
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() !== 'error' && message.type() !== 'warning') return;
-    if (message.location().url.endsWith('/favicon.ico')) return;
     problems.push(`${message.type()}: ${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => problems.push(`exception: ${error.message}`));

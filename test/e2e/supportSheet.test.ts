@@ -337,6 +337,8 @@ async function screen(kind: Screen, win: Window): Promise<Frame | Page> {
     [viewType, sid] as const,
   );
   if (kind === 'profile') await frame.waitForSelector(`${PANEL} [data-field="username"]:has-text("bob")`);
+  // The chat's first history load shows a spinner in the trigger's place until it ends.
+  else await frame.waitForSelector('.support-content .message-history-trigger__icon', { state: 'attached' });
   return frame;
 }
 

@@ -250,4 +250,25 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     await gone(carol, '.call_invite_overlay');
     expect(await recordsUntil(alice, (r) => r.includes('通话已取消'), 'the cancelled call')).toContain('通话已取消');
   }, 60_000);
+
+  it("keeps a newer caller's card ringing when an earlier caller gives up", async () => {
+    for (const page of opened.splice(0)) await page.context().close();
+    const [bob, carol, alice] = await Promise.all([signedIn('bob'), signedIn('carol'), signedIn('alice')]);
+    await Promise.all([openChat(bob, 'carol'), openChat(carol, 'bob'), openChat(alice, 'bob')]);
+    const ringing = () => bob.evaluate(() => !(document.getElementById('phone_ring_player') as HTMLAudioElement).paused);
+    await voiceCall(carol);
+    await card(bob);
+    await voiceCall(alice);
+    // After its own delay alice's invitation replaces carol's on the card.
+    await bob.waitForFunction(() => document.querySelector('.call_invite_name')?.textContent?.includes('Alice') === true, undefined, { timeout: 10_000 });
+    await carol.click('.call_voice_overlay .is-decline');
+    // Carol's hang-up and then her call record reach bob; the record shows in his chat with her.
+    await recordsUntil(bob, (r) => r.includes('通话已被对方取消'), "carol's record at bob");
+    expect(await bob.evaluate(() => document.querySelector('.call_invite_name')?.textContent ?? 'no card')).toContain('Alice');
+    expect(await ringing()).toBe(true);
+    await bob.click('.call_invite_overlay .is-decline');
+    await Promise.all([gone(alice, '.call_voice_overlay'), gone(bob, '.call_invite_overlay')]);
+    expect(await ringing()).toBe(false);
+    expect(await recordsUntil(alice, (r) => r.includes('通话已被对方拒绝'), "alice's record")).toContain('通话已被对方拒绝');
+  }, 60_000);
 });

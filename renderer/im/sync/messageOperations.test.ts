@@ -278,7 +278,7 @@ describe('append', () => {
     append({ mid: 11, from: 5, to: GROUP }, '+', 5);
     expect(rosterMessage(PEER, 10)?.content).toBe('m10');
     expect(groupMessage(11)?.content).toBe('m11+');
-    expect(eventNames().filter((n) => n.includes('Append'))).toEqual(['onRosterMessageContentAppend', 'onGroupMessageContentAppend']);
+    expect(eventNames().filter((n) => n.includes('Append'))).toEqual(['onGroupMessageContentAppend']);
   });
 
   it('an append for a message that is not cached emits nothing', () => {
@@ -335,18 +335,34 @@ describe('replace', () => {
     expect(rosterMessage(PEER, 10)).toMatchObject({ content: 'm10', config: { a: 1, b: 2 }, replaceConfig: { b: 2 } });
   });
 
-  it('an older edit cannot undo a newer one, but its event still goes', () => {
+  it('an older edit cannot undo a newer one and reports nothing', () => {
     cache(message(10, PEER, ME));
     replace('newer', 3000);
+    events.length = 0;
     replace('older', 2500);
     expect(rosterMessage(PEER, 10)?.content).toBe('newer');
-    expect(eventNames().filter((n) => n === 'onRosterMessageReplace')).toHaveLength(2);
+    expect(events).toEqual([]);
   });
 
   it('an empty replace changes nothing', () => {
     cache(message(10, PEER, ME));
     replace('', 3000);
     expect(rosterMessage(PEER, 10)?.editTimestamp).toBe('0');
+  });
+});
+
+describe('an edit the guards drop', () => {
+  it.each<[string, number, Partial<MessageBodyRecord>]>([
+    ['an append older than the last edit', OP.APPEND, { content: '+', edit_timestamp: 2500 }],
+    ['an append older than the message', OP.APPEND, { content: '+', edit_timestamp: 5 }],
+    ['an empty append', OP.APPEND, { content: '', edit_timestamp: 4000 }],
+    ['an empty replace', OP.REPLACE, { edit_timestamp: 4000 }],
+  ])('%s is not reported as applied', (_, type, body) => {
+    cache(message(10, PEER, ME, { content: 'newer', appendedContent: 'er', editTimestamp: '3000' }));
+    const meta = operation(type, { mid: 10, from: PEER, to: ME, id: 900, body });
+    emitEvent('onActionMessage', meta);
+    expect(rosterMessage(PEER, 10)).toMatchObject({ content: 'newer', appendedContent: 'er', editTimestamp: '3000' });
+    expect(events).toEqual([]);
   });
 });
 

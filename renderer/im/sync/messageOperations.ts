@@ -267,8 +267,9 @@ const EDIT_EVENTS = {
 
 const edit = (apply: (op: Operation, target: ImMessage) => boolean, type: typeof OP.APPEND | typeof OP.REPLACE): OperationAction =>
   (op) => {
-    if (!op.target || !mayChange(op, op.target)) return false;
-    apply(op, op.target);
+    // An edit the guards drop (empty, or older than the message or its last edit) is refused
+    // like one from a stranger: the edit events promise a changed message.
+    if (!op.target || !mayChange(op, op.target) || !apply(op, op.target)) return false;
     emitEvent(EDIT_EVENTS[type][op.kind], op.target);
   };
 

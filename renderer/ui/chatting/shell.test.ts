@@ -322,6 +322,37 @@ describe('incoming calls', () => {
     expect(r.dispatched).toEqual(CLEARED);
   });
 
+  it.each<[string, CallSignal]>([
+    ['record', signal('record')],
+    ['hang-up', signal('hangup')],
+    ['pickup from the own other device', signal('pickup', { from: String(OWN), to: String(PEER) })],
+  ])('a late %s of an earlier call leaves the newer call\'s card ringing', (_what, late) => {
+    const r = rig();
+    r.emit('onRosterRTCMessage', signal('call'));
+    clock.advance(1000);
+    // The first card was declined; a second call from another user rings now.
+    r.state.callId = '';
+    r.state.layer = '';
+    const newer = { callId: `${THIRD}_1800`, initiator: THIRD };
+    r.emit('onRosterRTCMessage', signal('call', { from: String(THIRD) }, newer));
+    clock.advance(1000);
+    expect([r.state.callId, r.state.layer, r.ring.playing]).toEqual([newer.callId, 'callinvite', true]);
+    r.dispatched.length = 0;
+    r.emit('onRosterRTCMessage', late);
+    expect([r.dispatched, r.state.layer, r.ring.playing]).toEqual([[], 'callinvite', true]);
+  });
+
+  it('a record of a pending invitation withdraws it without stopping the card on show', () => {
+    const r = rig();
+    const shown = { callId: `${THIRD}_1800`, initiator: THIRD };
+    r.emit('onRosterRTCMessage', signal('call', { from: String(THIRD) }, shown));
+    clock.advance(1000);
+    r.emit('onRosterRTCMessage', signal('call'));
+    r.emit('onRosterRTCMessage', signal('record'));
+    clock.advance(1000);
+    expect([r.state.callId, r.ring.playing, r.shell.callMap.has(`${PEER}_1700`)]).toEqual([shown.callId, true, false]);
+  });
+
   it('a record cancels the pending invitation and stops the ring, leaving the layer', () => {
     const r = rig();
     r.emit('onRosterRTCMessage', signal('call'));

@@ -168,6 +168,8 @@ type Handler = (payload: never) => void;
 export class ChattingShell {
   /** Pending invitation timers by call id. */
   readonly callMap = new Map<string, TimerHandle>();
+  /** Call ids of `callMap` whose delay has run out: no longer pending invitations. */
+  private readonly ranOut = new Set<string>();
   /** The other party of each call this window heard an invitation of. */
   private readonly peers = new Map<string, string>();
   private subscriptions: Array<[string, Handler]> = [];
@@ -292,6 +294,7 @@ export class ChattingShell {
     if (timer === undefined) return;
     ctx().timers.clearTimeout(timer);
     this.callMap.delete(key);
+    this.ranOut.delete(key);
   }
 
   handleCallSignal(signal: CallSignal): void {
@@ -309,23 +312,19 @@ export class ChattingShell {
         }
         return;
       case 'pickup':
-        if (!this.concernsKnownCall(callId, from, own)) return;
-        this.removeDelayCall(callId);
-        this.stopPhoneRing();
-        if (from === own) this.endCallOnShow();
-        else quietly(im?.rtcManage?.joinRoom?.());
-        return;
       case 'hangup':
+      case 'record': {
         if (!this.concernsKnownCall(callId, from, own)) return;
         this.removeDelayCall(callId);
+        // A signal of a call other than the one on show only withdraws its pending invitation:
+        // the ring, the card and the call screen belong to the current call.
+        const current = String(this.host.currentCallId() ?? '');
+        if (current !== '' && current !== callId) return;
         this.stopPhoneRing();
-        this.endCallOnShow();
+        if (config.action === 'hangup' || (config.action === 'pickup' && from === own)) this.endCallOnShow();
+        else if (config.action === 'pickup') quietly(im?.rtcManage?.joinRoom?.());
         return;
-      case 'record':
-        if (!this.concernsKnownCall(callId, from, own)) return;
-        this.removeDelayCall(callId);
-        this.stopPhoneRing();
-        return;
+      }
       default:
     }
   }
@@ -342,9 +341,11 @@ export class ChattingShell {
     // A repeated invitation replaces the pending one.
     this.removeDelayCall(callId);
     const timer = ctx().timers.setTimeout(() => {
+      this.ranOut.add(callId);
       if (!addressedToMe || !genuine) return;
       if (this.inCall()) {
         this.callMap.delete(callId);
+        this.ranOut.delete(callId);
         this.sendBusy(from, config);
         return;
       }
@@ -374,7 +375,8 @@ export class ChattingShell {
    */
   private concernsKnownCall(callId: string, from: string | undefined, own: string | undefined): boolean {
     const current = String(this.host.currentCallId() ?? '');
-    if (!this.callMap.has(callId) && !(current !== '' && callId === current)) return false;
+    const pending = this.callMap.has(callId) && !this.ranOut.has(callId);
+    if (!pending && !(current !== '' && callId === current)) return false;
     if (from !== undefined && from === own) return true;
     const peer = this.peers.get(callId) ?? this.peerOfCurrentCall(own) ?? this.callerNamedBy(callId, own);
     return peer !== undefined && peer === from;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../../test/fakes/clock';
 import { fakePageContext } from '../../../../test/fakes/page';
-import { t } from '../../../i18n';
+import { setLocale, t } from '../../../i18n';
 import { addMenuPlacement } from '../../layers/addMenu';
 import {
   ADD_MENU_CLOSE_TIMER,
@@ -76,6 +76,20 @@ describe('texts', () => {
     [{ type: 'personal', status: 'expired', name: 'Ann' }, `${t('个人开发者：').replace(/：$/, '')} ${t('认证失败：')}Ann`],
   ])('trust text of %j', (record, text) => {
     expect(trustBadgeText(record, t)).toBe(text);
+  });
+
+  it.each([
+    ['zh-CN', { type: 'personal', status: 'verified', name: 'Ann' }, '个人开发者 已认证：Ann'],
+    ['en-US', { type: 'personal', status: 'verified', name: 'Ann' }, 'Personal Developer Verified: Ann'],
+    ['en-US', {}, 'Personal Developer Verification'],
+    ['zh-TW', { status: 'expired', name: 'Ann' }, '個人開發者 認證失敗：Ann'],
+  ])('trust text in %s of %j drops the kind label\'s colon', (locale, record, text) => {
+    setLocale(locale);
+    try {
+      expect(trustBadgeText(record, t)).toBe(text);
+    } finally {
+      setLocale('zh-CN');
+    }
   });
 
   it.each([

@@ -83,7 +83,8 @@ export function trustBadgeText(record: Record<string, unknown> | null | undefine
   const { type, status } = record;
   const name = typeof record.name === 'string' ? record.name : '';
   let prefix = '';
-  if (type !== 'enterprise') prefix = `${t('个人开发者：').replace(/：$/, '')} `;
+  // The kind label loses its colon, full-width or plain (English), and its blanks: one blank follows.
+  if (type !== 'enterprise') prefix = `${t('个人开发者：').replace(/[：:]\s*$/, '')} `;
   else if (status === 'unverified' && !name) prefix = `${t('公司')} `;
   const statusText =
     status === 'verified' ? t('已认证：') : status === 'expired' ? t('认证失败：') : status === 'unverified' ? t('未认证开发者：') : '';

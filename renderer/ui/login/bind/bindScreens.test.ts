@@ -135,7 +135,7 @@ describe('the bind screen', () => {
 
   it('shows a refused verification and a refused SMS request, and counts down after a sent one', async () => {
     const sdk = fakeSdk();
-    sdk.answers.mobileLogin = () => Promise.reject({ code: 10011, message: 'sms code error' });
+    sdk.answers.mobileLogin = () => Promise.reject({ code: 10001, message: 'sms code error' });
     const { fill, submit, wrapper, toasts } = await open('bind', sdk);
     await fill({ mobile: '139', captcha: '1234', code: '1' });
     await submit();
