@@ -1,8 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './main/contentSecurityPolicy';
+import { trailingSheetsPlugin } from './scripts/trailingSheets';
 
 /** The version, short commit and date the about page shows; a part that cannot be read is left out. */
 function buildInfo(): { version?: string; commit?: string; date?: string } {
@@ -22,8 +24,11 @@ function buildInfo(): { version?: string; commit?: string; date?: string } {
 
 export default defineConfig({
   root: 'renderer',
-  plugins: [vue(), contentSecurityPolicyPlugin()],
+  plugins: [vue(), contentSecurityPolicyPlugin(), trailingSheetsPlugin('sheets.css')],
   define: { __TOVIK_BUILD__: JSON.stringify(buildInfo()) },
+  // One copy of the 64-bit type: the codec's runtime requires the package's script build, the
+  // SDK imports its module build; both get the script build (the same class).
+  resolve: { alias: [{ find: /^long$/, replacement: fileURLToPath(new URL('./node_modules/long/umd/index.js', import.meta.url)) }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   build: { outDir: '../dist/renderer', emptyOutDir: true },
 });

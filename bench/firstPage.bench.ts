@@ -21,8 +21,13 @@ const out = mkdtempSync(join(tmpdir(), 'vexo-first-page-'));
 const clientDir = join(out, 'client');
 const bareDir = join(out, 'bare');
 
-await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
-await build({ configFile: false, root: join(root, 'bench/pages/bare'), logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
+// Production builds: the test runner sets NODE_ENV to "test", which would keep the libraries'
+// development code in both pages.
+const nodeEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = 'production';
+await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
+await build({ configFile: false, root: join(root, 'bench/pages/bare'), mode: 'production', logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
+process.env.NODE_ENV = nodeEnv;
 
 /** The gzip size of the entry script and every module the page preloads. */
 function initialScriptGzip(dir: string): number {

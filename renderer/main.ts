@@ -1,11 +1,9 @@
-// Entry of the client page. Style sheets apply in import order: the components' own styles with
-// the root component's global style, then the client's global sheets, then the toolkit's theme.
+// Entry of the client page. Style sheets apply in this order: the tooltip library's, the
+// components' own styles with the root component's global style (those of chunks as they load),
+// then the sheets of ./sheets.css (the client's global sheets, the highlighter's theme, the
+// toolkit's theme), which the page links from its body so that they come after all of these.
 
 import 'floating-vue/dist/style.css';
 import { startClient } from './clientApp';
-import './assets/index.css';
-// The code highlighter's light theme for rendered Markdown.
-import 'highlight.js/styles/github.css';
-import './toolkitStyles';
 
 startClient('#app');

@@ -1,7 +1,8 @@
-// Every toolkit part the screens use comes with its style sheet, and every part a template names
-// without importing it is installed: the kit is no longer installed or styled whole.
+// Every toolkit part the screens use comes with its style sheets in the page's trailing sheet,
+// and every part a template names without importing it is installed: the kit is no longer
+// installed or styled whole.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -34,8 +35,24 @@ const imported = (text: string) =>
   );
 const tagsOf = (text: string) => [...text.matchAll(/<(el-[a-z-]+)/g)].map((m) => m[1]);
 
+const kit = join(root, '../node_modules/element-plus');
+/** The toolkit's own sheets a part's styles are made of, those of the parts it is built from first
+ * (as its `style/css` module imports them), leaving out the empty ones. */
+function sheetsOfPart(part: string, seen = new Set<string>()): string[] {
+  const module = readFileSync(join(kit, 'es/components', part, 'style/css.mjs'), 'utf8');
+  return [...module.matchAll(/import\s+"([^"]+)"/g)].flatMap(([, target]) => {
+    const inner = /^\.\.\/\.\.\/([a-z-]+)\/style\/css\.mjs$/.exec(target);
+    if (inner) return sheetsOfPart(inner[1], seen);
+    const sheet = target.replace(/^element-plus\//, '');
+    if (seen.has(sheet) || statSync(join(kit, sheet)).size === 0) return [];
+    seen.add(sheet);
+    return [sheet];
+  });
+}
+
 describe('the toolkit in use', () => {
-  const styles = readFileSync(join(root, 'toolkitStyles.ts'), 'utf8');
+  const sheet = readFileSync(join(root, 'sheets.css'), 'utf8');
+  const styled = [...sheet.matchAll(/@import\s+'element-plus\/([^']+)'/g)].map((m) => m[1]);
   const installed = imported(readFileSync(join(root, 'toolkit.ts'), 'utf8')).map(folderOf);
 
   it('no file installs or styles the whole kit', () => {
@@ -56,7 +73,13 @@ describe('the toolkit in use', () => {
         if (!own.includes(part) && !installed.includes(part)) missing.push(`${path}: ${tag}`);
       }
     }
-    const unstyled = [...used].filter((part) => !styles.includes(`element-plus/es/components/${part}/style/css`));
+    // Each part's sheets are there, its own after those of the parts it is built from, and no others.
+    const unstyled = [...used].filter((part) => {
+      const own = sheetsOfPart(part).map((file) => styled.indexOf(file));
+      return own.includes(-1) || own.some((at) => at > own[own.length - 1]);
+    });
+    const needed = new Set([...used].flatMap((part) => sheetsOfPart(part)));
+    expect(styled.filter((file) => !needed.has(file))).toEqual([]);
     expect({ missing, unstyled }).toEqual({ missing: [], unstyled: [] });
   });
 });

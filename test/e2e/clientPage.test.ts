@@ -79,25 +79,47 @@ describe('the client page', () => {
     expect(page_).toEqual({ html: ['hidden', 'hidden'], body: ['hidden', 'hidden'], scrollBars: 0 });
   });
 
-  it("applies the sheets in order: components', App's, the client's global sheets, the toolkit's theme", async () => {
-    const order = await page.evaluate(() =>
-      [...document.querySelectorAll('style[data-vite-dev-id]')].map((s) => s.getAttribute('data-vite-dev-id') ?? ''),
-    );
-    const at = (part: string) => order.findIndex((id) => id.includes(part));
-    // The toolkit's theme is the sheets of its parts in use; the first of them counts.
-    const positions = ['floating-vue', 'App.vue', 'assets/index.css', 'element-plus/theme-chalk/'].map(at);
+  it("applies the sheets in order: the tooltip library's, components', App's, then the client's global sheets, the highlighter's and the toolkit's theme, a chunk's styles too", async () => {
+    const sheetsInOrder = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('style, link[rel="stylesheet"]')].map((s) => s.getAttribute('data-vite-dev-id') ?? s.getAttribute('href') ?? ''),
+      );
+    const atStart = await sheetsInOrder();
+    // A chunk that loads after start: its components' styles join the page then.
+    await page.addScriptTag({ url: '/ui/support/Support.vue', type: 'module' });
+    const sheets = await sheetsInOrder();
+    const order = await page.evaluate(() => {
+      const trailing = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href="/sheets.css"]');
+      const rules = [...(trailing?.sheet?.cssRules ?? [])];
+      const rule = (found: (rule: CSSRule) => boolean) => rules.findIndex(found);
+      const selector = (text: string) => (r: CSSRule) => r instanceof CSSStyleRule && r.selectorText === text;
+      return [
+        rule((r) => r.cssText.includes('--zq-primary:')),
+        rule(selector('.hljs')),
+        rule((r) => r.cssText.includes('--el-color-primary:')),
+        rule(selector('.el-button')),
+      ];
+    });
+    const chunk = sheets.filter((id) => !atStart.includes(id));
+    expect(chunk.some((id) => id.includes('ui/support/'))).toBe(true);
+    const at = (part: string) => sheets.findIndex((id) => id.includes(part));
+    const positions = [at('floating-vue'), at('App.vue'), ...chunk.map((id) => sheets.indexOf(id)), at('/sheets.css')];
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(sheets.at(-1)).toBe('/sheets.css');
+    // Within the trailing sheets: the global sheets, the highlighter's theme, the toolkit's base, a part.
+    expect(order.every((p) => p >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
   it('lets the toolkit win over a rule of ours at equal specificity, and shows a toast above a masked layer', async () => {
     const toast = await page.evaluate(async () => {
       const root = document.getElementById('app') as HTMLElement;
       const { $store, $message } = root.__vue_app__!.config.globalProperties;
-      const ours = [...document.querySelectorAll('style[data-vite-dev-id]')].find((s) =>
-        s.getAttribute('data-vite-dev-id')?.includes('assets/index.css'),
-      ) as HTMLStyleElement;
-      ours.sheet!.insertRule('.el-message { background-color: rgb(1, 2, 3); }');
+      // Among the global sheets' rules (before the toolkit's, which follow them in the same file).
+      const trailing = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href="/sheets.css"]')!.sheet!;
+      const ours = [...trailing.cssRules].findIndex((rule) => rule.cssText.includes('--zq-primary:'));
+      trailing.insertRule('.el-message { background-color: rgb(1, 2, 3); }', ours + 1);
 
       // The highest layer the client uses, with its mask over the whole page.
       await $store.dispatch('layer/actionSetShowing', 'creategroup');

@@ -1,7 +1,8 @@
 // Every picture and sound the client page references exists as what it claims to be: the built
 // page's own references (scripts, style sheets, markup) requested from the built page's server,
 // whose fallback answers an unknown address with the page itself; then the pictures and sounds
-// that the login screen and alice's main window (wide and narrow, with a chat open) load.
+// that the login screen and alice's main window (wide and narrow, with a chat open) load. The
+// built page also links its trailing sheets from its body.
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,6 +64,19 @@ describe('the built page', () => {
       if (!response.ok || type.includes('text/html') || !wellFormed) broken.push(`${reference}: ${response.status} ${type}`);
     }
     expect(broken).toEqual([]);
+  });
+  it("links the global sheets and the toolkit's theme from its body, after the head's component styles", () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const [head, body] = html.split('<body');
+    const links = (part: string) => [...part.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+    expect(links(head)).toHaveLength(1);
+    expect(links(body)).toHaveLength(1);
+    expect(body.indexOf('<link')).toBeLessThan(body.indexOf('<div id="app"'));
+    const trailing = readFileSync(join(outDir, links(body)[0]), 'utf8');
+    const marks = ['--zq-primary:', '.hljs{', '--el-color-primary:', '.el-button{--el-button-font-weight:'].map((mark) => trailing.indexOf(mark));
+    expect(marks.every((at) => at >= 0)).toBe(true);
+    expect([...marks].sort((a, b) => a - b)).toEqual(marks);
+    expect(readFileSync(join(outDir, links(head)[0]), 'utf8')).not.toContain('--zq-primary:');
   });
 });
 

@@ -1,8 +1,8 @@
 // The whole screens the root controller switches between, and the layer host.
-// The main window, the account-deletion screens and the dialog layers come in chunks of their
-// own, loaded when first shown (the layers with their host, at start), so the sign-in screens
-// load without their code. The support chat stays: its components' styles must come before the
-// global sheets, and a chunk's styles land after them.
+// The main window, the support chat, the account-deletion screens and the dialog layers come in
+// chunks of their own, loaded when first shown (the layers with their host, at start), so the
+// sign-in screens load without their code. A chunk's styles still come before the global sheets
+// (the page links those from its body).
 
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import LoginIndex from '../login/LoginIndex.vue';
@@ -10,10 +10,9 @@ import Loading from '../support/loading/Loading.vue';
 import Minimize from '../support/minimize/Minimize.vue';
 import Navigation from '../support/navigation/Navigation.vue';
 import Skipping from '../support/skipping/Skipping.vue';
-import Support from '../support/Support.vue';
 
 export const screens: Readonly<Record<string, Component>> = {
-  Support: markRaw(Support),
+  Support: markRaw(defineAsyncComponent(() => import('../support/Support.vue'))),
   Loading: markRaw(Loading),
   Skipping: markRaw(Skipping),
   Navigation: markRaw(Navigation),
