@@ -107,6 +107,8 @@ const LAYER_EDGES: Row[] = [
   [NARROW, 'addfriend', '.add_friend_layer', 'box.width', 460],
   [NARROW, 'addfriend', '.add_friend_layer', 'max-height', 800 - 48],
   [NARROW, 'addfriend', '.add_friend_input_row', 'flex-direction', 'column'],
+  [NARROW, 'addfriend', '.add_friend_input_row input', 'box.height', 40],
+  [NARROW, 'addfriend', '.add_friend_input_row input', 'box.width', 460 - 2 - 48],
   [NARROW, 'addfriend', '.add_friend_button', 'box.width', 460 - 2 - 48],
   [[320, 700], 'addfriend', '.add_friend_layer', 'box.width', 288],
 ];
