@@ -29,6 +29,16 @@ export class Faults {
   readonly sendRefusals = new Map<number, Array<{ code: number; reason: string }>>();
   /** User id -> how many of the user's next messages are acknowledged without a server id. */
   readonly acksWithoutId = new Map<number, number>();
+  /**
+   * How far the service's clock runs from this machine's, ms: the times it stamps on messages
+   * move by this much (negative: a message looks that much older to its receivers).
+   */
+  clockShiftMs = 0;
+
+  /** The service's clock. */
+  now(): number {
+    return Date.now() + this.clockShiftMs;
+  }
 
   /** The refusal the user's message meets, if any; uses it up. */
   takeSendRefusal(userId: number): { code: number; reason: string } | undefined {
@@ -96,5 +106,6 @@ export class Faults {
     this.repeatPages = 0;
     this.sendRefusals.clear();
     this.acksWithoutId.clear();
+    this.clockShiftMs = 0;
   }
 }

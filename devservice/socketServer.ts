@@ -209,7 +209,7 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
     const ns = Number(meta.ns ?? 0);
     if (ns === NS.RTC_SIGNAL && to === 0n) return relaySignal(socket, meta, clientMid);
     const id = log.nextId();
-    const now = Date.now();
+    const now = ctx.faults.now();
     let body: Rec | undefined;
     try {
       body = ns === NS.MESSAGE ? codecOf(socket).decode('MessageBody', meta.payload as Uint8Array) : undefined;

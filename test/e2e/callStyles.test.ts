@@ -235,7 +235,10 @@ describe.skipIf(!program)('the call overlays wear the layers sheet', () => {
     expect(await check(bob, INVITE)).toEqual([]);
     // A hovered call button rises 2 px.
     await bob.hover('.call_invite_overlay .call_action_button.is-accept');
-    await bob.waitForTimeout(350);
+    // Its transition ends when it ends: on a loaded machine later than its own duration.
+    await bob
+      .waitForFunction(() => getComputedStyle(document.querySelector('.call_invite_overlay .call_action_button.is-accept')!).transform === 'matrix(1, 0, 0, 1, 0, -2)', undefined, { timeout: 5_000 })
+      .catch(() => undefined);
     expect(await bob.$eval('.call_invite_overlay .call_action_button.is-accept', (el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, -2)');
     await bob.click('.call_action_button.is-accept');
     await alice.waitForSelector('.call_voice_overlay.is-connected .call_voice_timer', { timeout: 20_000 });

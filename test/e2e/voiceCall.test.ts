@@ -1,7 +1,8 @@
 // Voice calls between signed-in clients on the client page, through the stand-in and a real media
 // gateway (Debian's `janus`), with Chromium's fake microphone: a call that rings, is answered,
 // talks and ends with one record in both chats, then a busy line, a decline, a cancel, a peer
-// that vanishes and a call nobody answers.
+// that vanishes and a call nobody answers; and a call whose caller vanished long before the
+// callee signed in, which no longer rings.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -42,9 +43,11 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
 
   const idOf = (name: string) => String(rig.service.data.byName(name).user_id);
 
-  async function signedIn(name: string): Promise<Page> {
+  /** With `clock`, the page's clock is one the test can move on, from the page's start. */
+  async function signedIn(name: string, options: { clock?: boolean } = {}): Promise<Page> {
     const sealed = cryptoEncrypt(JSON.stringify({ username: name, password: PASSWORDS[name], app_id: DEMO_APP_ID }));
     const { page, console: lines } = await openWatchedPage(rig.browser, rig.vite.url, async (p) => {
+      if (options.clock) await p.clock.install();
       await p.setViewportSize({ width: 1280, height: 800 });
       await p.addInitScript(
         ([key, value]) => {
@@ -271,4 +274,69 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     expect(await ringing()).toBe(false);
     expect(await recordsUntil(alice, (r) => r.includes('通话已被对方拒绝'), "alice's record")).toContain('通话已被对方拒绝');
   }, 60_000);
+
+  it('shows no card for a call whose ring time ran out before the callee signed in, and rings for a live one', async () => {
+    for (const page of opened.splice(0)) await page.context().close();
+    const mark = 'Are you there?';
+    const [aliceId, carolId] = [idOf('alice'), idOf('carol')];
+    const carolsLog = () =>
+      rig.service.log
+        .items(Number(carolId), aliceId)
+        .filter((item) => item.ns === NS.MESSAGE)
+        .map((item) => decode('MessageBody', item.meta.payload as Uint8Array) as Rec);
+    async function logged(page: Page, what: string, check: (body: Rec) => boolean): Promise<void> {
+      const deadline = Date.now() + 15_000;
+      while (!carolsLog().some(check)) {
+        if (Date.now() > deadline) throw new Error(`${what} never reached the stand-in`);
+        await page.waitForTimeout(100);
+      }
+    }
+    // The service stamps alice's call and her text ten minutes back, as if she had sent them then;
+    // her page then vanishes without a hang-up while carol is away.
+    rig.service.faults.clockShiftMs = -10 * 60_000;
+    try {
+      const alice = await signedIn('alice');
+      await openChat(alice, 'carol');
+      await voiceCall(alice);
+      await logged(alice, "alice's call", (body) => typeof body.config === 'string' && body.config.includes('"action":"call"'));
+      await alice.evaluate(
+        ([uid, content]) => {
+          const root = document.querySelector('#app') as Element & {
+            __vue_app__?: { config: { globalProperties: { $store: { getters: { im: { sysManage: { sendRosterMessage(m: unknown): unknown } } } } } } };
+          };
+          root.__vue_app__!.config.globalProperties.$store.getters.im.sysManage.sendRosterMessage({ uid, content });
+        },
+        [carolId, mark] as const,
+      );
+      await logged(alice, "alice's text", (body) => body.content === mark);
+      await alice.context().close();
+    } finally {
+      rig.service.faults.clockShiftMs = 0;
+    }
+
+    // Carol signs in: her sync replays the call, then the text behind it.
+    const carol = await signedIn('carol', { clock: true });
+    await openChat(carol, 'alice');
+    await carol.waitForFunction((text) => [...document.querySelectorAll('.list .virtual-message-row')].some((row) => row.textContent?.includes(text)), mark, {
+      timeout: 15_000,
+    });
+    // Past the invitation's delay: a card would show now.
+    await carol.clock.fastForward(2000);
+    expect(await carol.$('.call_invite_overlay')).toBeNull();
+    expect(await carol.evaluate(() => (document.getElementById('phone_ring_player') as HTMLAudioElement).paused)).toBe(true);
+
+    // A live call still rings, also while the service's clock runs 90 s behind this machine's.
+    rig.service.faults.clockShiftMs = -90_000;
+    try {
+      const alice = await signedIn('alice');
+      await openChat(alice, 'carol');
+      await voiceCall(alice);
+      await card(carol);
+      expect(await carol.evaluate(() => !(document.getElementById('phone_ring_player') as HTMLAudioElement).paused)).toBe(true);
+      await carol.click('.call_invite_overlay .is-decline');
+      await Promise.all([gone(alice, '.call_voice_overlay'), gone(carol, '.call_invite_overlay')]);
+    } finally {
+      rig.service.faults.clockShiftMs = 0;
+    }
+  }, 90_000);
 });

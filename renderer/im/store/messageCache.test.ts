@@ -6,7 +6,7 @@ import { Long } from '../core/longIds';
 import { usePageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { callRecordText, formatCallDuration, messageStore } from './messageStore';
-import { writeKept } from './storage';
+import { storageItem, writeKept } from './storage';
 
 /** The end of the task: what the storage layer kept is written. */
 const endTask = writeKept;
@@ -376,5 +376,99 @@ describe('the stored shard after a write of one of its conversations', () => {
     steps();
     endTask();
     expect(storedShard()).toBe(expectedShard(ids));
+  });
+});
+
+describe('live messages of one task (a sync page, a batch of acknowledgements)', () => {
+  // Each script runs once as one task and once with the task ending after every save: what the
+  // reads saw on the way, the stored shard and the conversation lists must be the same, and the
+  // one task writes the shard once (twice when another write comes between).
+  const shardKey = `${ME}_key_roster_message_store_7`;
+  type Script = (seen: unknown[]) => void;
+  const save = (id: number | string, fields: Partial<ImMessage> = {}) => messageStore.saveRosterMessage(msg(id, fields));
+  const scripts: Array<[string, Script, number?]> = [
+    ['a page of newer messages', () => range(1, 20).forEach((id) => save(id))],
+    ['the list and the unread count read between them', (seen) => {
+      for (const id of range(1, 5)) {
+        save(id);
+        seen.push(idsOf(messageStore.getRosterMessage(7)), messageStore.getUnreadByRosterId(7));
+      }
+    }],
+    ['an older and a repeated id among newer ones', () => [3, 4, 9, 5, 9, 10, 2, 11].forEach((id) => save(id))],
+    ['a cached message changed in place and saved again', (seen) => {
+      save(1);
+      save(2);
+      const found = messageStore.getRosterMessageById(7, 1) as ImMessage;
+      found.status = 2;
+      save(3);
+      messageStore.saveRosterMessage(found);
+      save(4);
+      seen.push(messageStore.getUnreadByRosterId(7));
+    }],
+    ['the stored text read through the storage layer between them', (seen) => {
+      save(1);
+      save(2);
+      seen.push(JSON.parse(storageItem('key_roster_message_store').text(7) ?? 'null'));
+      save(3);
+      seen.push(JSON.parse(storageItem('key_roster_message_store').text(7) ?? 'null'));
+    }],
+    ['conversations of one shard interleaved, with a deletion', () => {
+      [1, 2].forEach((id) => save(id));
+      [3, 4].forEach((id) => save(id, { from: '38' }));
+      save(5);
+      messageStore.deleteSingleRosterMessage(38, 3);
+      save(6, { from: '38' });
+      save(7, { from: '69' });
+    }],
+    ['a full conversation gets five newer ones', () => {
+      messageStore.saveFormatedRosterMessage(7, range(1, 100).map((id) => msg(id)));
+      range(101, 105).forEach((id) => save(id));
+    }],
+    ['another key written between them', () => {
+      save(1);
+      save(2);
+      storageItem('key_rtc_in_call').save(true);
+      save(3);
+      save(4);
+    }, 2],
+  ];
+
+  function run(script: Script, endEachStep: boolean) {
+    page = fakePageContext();
+    page.window.localStorage.setItem('key_user_id', ME);
+    const storage = page.window.localStorage;
+    const original = storage.setItem.bind(storage);
+    let writes = 0;
+    storage.setItem = (key: string, value: string) => {
+      if (key === shardKey) writes++;
+      original(key, value);
+    };
+    if (endEachStep) {
+      const saveOne = messageStore.saveRosterMessage;
+      messageStore.saveRosterMessage = (m: ImMessage) => {
+        saveOne(m);
+        endTask();
+      };
+      try {
+        const seen: unknown[] = [];
+        script(seen);
+        endTask();
+        return { seen, writes, stored: storage.getItem(shardKey), lists: [7, 38, 69].map((id) => messageStore.getRosterMessage(id)) };
+      } finally {
+        messageStore.saveRosterMessage = saveOne;
+      }
+    }
+    const seen: unknown[] = [];
+    script(seen);
+    endTask();
+    return { seen, writes, stored: storage.getItem(shardKey), lists: [7, 38, 69].map((id) => messageStore.getRosterMessage(id)) };
+  }
+
+  it.each(scripts)('%s', (_, script, writes = 1) => {
+    const oneByOne = run(script, true);
+    const oneTask = run(script, false);
+    expect(oneTask.stored).not.toBeNull();
+    expect({ ...oneTask, writes: undefined }).toEqual({ ...oneByOne, writes: undefined });
+    expect(oneTask.writes).toBe(writes);
   });
 });

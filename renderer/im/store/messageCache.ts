@@ -116,7 +116,7 @@ function readShard(state: CacheState, kind: MessageKind, conversationId: unknown
     // A shard that cannot be read counts as empty.
     value = isRecord(stored) ? (stored as Shard) : {};
     state.shards[kind].set(shard, value);
-  }
+  } else flushPending(value);
   return value;
 }
 
@@ -147,6 +147,8 @@ function forgetTexts(shard: Shard, changed: string, changedMessages: readonly un
 
 /** The same text as encoding the whole shard, built from the kept texts. */
 function encodeShard(shard: Shard): string {
+  keptShards.delete(shard);
+  flushPending(shard);
   let texts = conversationTexts.get(shard);
   if (!texts) conversationTexts.set(shard, (texts = new Map()));
   const members: string[] = [];
@@ -169,7 +171,59 @@ function writeShard(state: CacheState, kind: MessageKind, conversationId: unknow
   state.shards[kind].set(shardOf(conversationId), shard);
   forgetTexts(shard, idText(conversationId), changedMessages);
   shardKeys[kind].saveLater(shard, conversationId, () => encodeShard(shard));
+  keptShards.add(shard);
   state.unread[kind].delete(idText(conversationId));
+}
+
+// Live messages newer than every message of their conversation, saved while their shard waits
+// to be written in this task (a page of a sync, a batch of acknowledgements), wait beside the
+// shard and join their list at once: when the shard is next read or encoded. Appended one by
+// one they would give the same list and the same stored text; the shard is already kept, so
+// the write is the same one.
+interface Appended {
+  /** The conversation's list they go after, as it stands in the shard. */
+  base: ImMessage[];
+  messages: ImMessage[];
+}
+
+const appendedOf = new WeakMap<Shard, Map<string, Appended>>();
+/** Shards kept for the end of the task and not encoded since. */
+const keptShards = new WeakSet<Shard>();
+
+function flushPending(shard: Shard): void {
+  const appended = appendedOf.get(shard);
+  if (!appended) return;
+  appendedOf.delete(shard);
+  for (const [key, { base, messages }] of appended) {
+    if (shard[key] === base) {
+      shard[key] = merged([...base, ...messages].slice(-MESSAGE_CAP));
+      continue;
+    }
+    // Only a read flushes before a change, so this is a safeguard: merge them one by one.
+    let list = Array.isArray(shard[key]) ? shard[key] : [];
+    for (const message of messages) list = mergeMessagesById(list, [message], MESSAGE_CAP, false) ?? list;
+    shard[key] = list;
+  }
+}
+
+/** Sets a live message aside for its kept shard when it is newer than its whole conversation. */
+function appendToKeptShard(state: CacheState, kind: MessageKind, conversationId: unknown, key: string, message: ImMessage, changed: readonly unknown[]): boolean {
+  const shard = state.shards[kind].get(shardOf(conversationId));
+  if (!shard || !keptShards.has(shard)) return false;
+  let appended = appendedOf.get(shard);
+  const waiting = appended?.get(key);
+  const base = waiting ? waiting.base : shard[key];
+  if (!Array.isArray(base) || base.length === 0 || !mergedLists.has(base)) return false;
+  const newest = waiting ? waiting.messages[waiting.messages.length - 1] : base[base.length - 1];
+  if (compareIds(newest.id, message.id) >= 0) return false;
+  if (waiting) waiting.messages.push(message);
+  else {
+    if (!appended) appendedOf.set(shard, (appended = new Map()));
+    appended.set(key, { base, messages: [message] });
+  }
+  forgetTexts(shard, key, changed);
+  state.unread[kind].delete(key);
+  return true;
 }
 
 const isUncached = (message: { type?: unknown }): boolean => message.type === 'command' || message.type === 'forward';
@@ -247,6 +301,7 @@ function saveConversationMessages(kind: MessageKind, conversationId: unknown, me
     (m) => m && !isUncached(m) && !(isHistory && deleted?.has(idText(m.id))),
   );
   if (kept.length === 0) return;
+  if (!isHistory && kept.length === 1 && appendToKeptShard(state, kind, conversationId, key, kept[0], messages)) return;
   const shard = readShard(state, kind, conversationId);
   const merged = mergeMessagesById(Array.isArray(shard[key]) ? shard[key] : [], kept, MESSAGE_CAP, isHistory);
   if (!merged) return;

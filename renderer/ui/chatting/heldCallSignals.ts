@@ -1,5 +1,6 @@
 // Call signals that arrive while no chat window listens (its code still loading after sign-in)
-// are kept for the window, so an invitation synced at sign-in still shows its card.
+// are kept for the window, so an invitation synced at sign-in still shows its card while it rings
+// (the window drops one whose ring time has run out).
 
 type Listener = (signal: unknown) => void;
 interface SignalSource {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../test/fakes/clock';
 import { fakePageContext } from '../../../test/fakes/page';
 import { holdCallSignals, takeHeldCallSignals } from './heldCallSignals';
-import { ChattingShell, isNarrowWidth, shellLayout, type CallSignal, type LayoutInput, type ShellHost } from './shell';
+import { CLOCK_SKEW_ALLOWANCE_MS, ChattingShell, isNarrowWidth, shellLayout, type CallSignal, type LayoutInput, type ShellHost } from './shell';
 
 const OWN = 100;
 const PEER = 200;
@@ -360,5 +360,57 @@ describe('incoming calls', () => {
     clock.advance(1000);
     expect(r.dispatched).toEqual([]);
     expect(r.shell.callMap.size).toBe(0);
+  });
+
+  describe('an invitation older than its ring time', () => {
+    // Delay and card time-out: by then an invitation that arrived on time had stopped ringing.
+    const RING_SPAN = 1000 + 60_000;
+    const sentAgo = (ms: number) => String(clock.now() - ms);
+    const stale = () => signal('call', { timestamp: sentAgo(RING_SPAN + CLOCK_SKEW_ALLOWANCE_MS) });
+
+    // How long ago the service sent it, or the time field as it comes.
+    it.each<[string, boolean, number | { field: unknown }]>([
+      ['sent just now', true, 0],
+      ['sent 90 s ago by the service (this clock may run ahead)', true, 90_000],
+      ['within the skew allowance of having run out', true, RING_SPAN + CLOCK_SKEW_ALLOWANCE_MS - 1],
+      ['whose ring time ran out beyond the allowance', false, RING_SPAN + CLOCK_SKEW_ALLOWANCE_MS],
+      ['sent hours ago', false, 5 * 3_600_000],
+      ['stamped in the future', true, -3_600_000],
+      ['without a service time', true, { field: '0' }],
+      ['with no time at all', true, { field: undefined }],
+      ['with a malformed time', true, { field: '17e11' }],
+    ])('%s: card and ring %s', (_what, rings, ago) => {
+      const r = rig();
+      r.emit('onRosterRTCMessage', signal('call', { timestamp: typeof ago === 'number' ? sentAgo(ago) : ago.field }));
+      clock.advance(1000);
+      expect(r.dispatched).toEqual(rings ? SHOWN : []);
+      expect(r.ring.playing).toBe(rings);
+    });
+
+    it('replayed at sign-in before the window listened, shows nothing; a live one after it still rings', () => {
+      const live = { callId: `${THIRD}_1900`, initiator: THIRD };
+      const r = rig({
+        beforeSubscribe: (emit, im) => {
+          holdCallSignals(im as never);
+          emit('onRosterRTCMessage', stale());
+          emit('onRosterRTCMessage', signal('call', { from: String(THIRD), timestamp: sentAgo(2000) }, live));
+        },
+      });
+      clock.advance(1000);
+      expect([r.state.callId, r.state.layer, r.ring.playing]).toEqual([live.callId, 'callinvite', true]);
+      expect(r.shell.callMap.has(`${PEER}_1700`)).toBe(false);
+    });
+
+    it('gets no busy reply, and its later hang-up or record changes nothing', () => {
+      const r = rig();
+      r.state.inCall = true;
+      r.emit('onRosterRTCMessage', stale());
+      r.state.inCall = false;
+      r.emit('onRosterRTCMessage', stale());
+      r.emit('onRosterRTCMessage', signal('hangup'));
+      r.emit('onRosterRTCMessage', signal('record'));
+      clock.advance(1000);
+      expect([r.sent, r.dispatched, r.shell.callMap.size]).toEqual([[], [], 0]);
+    });
   });
 });

@@ -5,6 +5,7 @@
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { busyConfig } from '../../im/rtc/callMessages';
 import { numToString } from '../third/tools';
+import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
 
@@ -12,6 +13,12 @@ import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
 export const NARROW_WIDTH = 768;
 export const INVITATION_DELAY = 1000;
 export const RING_ELEMENT_ID = 'phone_ring_player';
+
+/**
+ * How far this machine's clock may run ahead of the service's before an invitation is taken for
+ * older than it is: within this, a live invitation always rings.
+ */
+export const CLOCK_SKEW_ALLOWANCE_MS = 5 * 60_000;
 
 export function isNarrowWidth(width: number): boolean {
   return width <= NARROW_WIDTH;
@@ -158,12 +165,30 @@ export interface CallConfig {
 export interface CallSignal {
   from?: unknown;
   to?: unknown;
+  /** The service's time of the message, ms as decimal text ("0" when unknown). */
+  timestamp?: unknown;
   isHistory?: unknown;
   isNative?: unknown;
   config?: CallConfig | null;
 }
 
 type Handler = (payload: never) => void;
+
+/**
+ * Whether an invitation reaching the window at `now` (this machine's clock) could no longer ring:
+ * had it arrived when it was sent, its card would have shown after the delay and closed by its
+ * own time-out already. The age counts from the message's service time, which a sign-in's sync
+ * may replay long after the caller's page vanished without a hang-up; the caller's clock (in the
+ * call id) is not asked. This machine's clock is trusted only beyond the skew allowance. Without a
+ * service time nothing is judged.
+ */
+export function invitationRanOut(signal: CallSignal, now: number): boolean {
+  const stamp = typeof signal.timestamp === 'string' || typeof signal.timestamp === 'number' ? String(signal.timestamp).trim() : '';
+  if (!/^\d+$/.test(stamp)) return false;
+  const sent = Number(stamp);
+  if (sent <= 0) return false;
+  return now - CLOCK_SKEW_ALLOWANCE_MS - sent >= INVITATION_DELAY + INVITE_CARD_TIMEOUT_MS;
+}
 
 export class ChattingShell {
   /** Pending invitation timers by call id. */
@@ -307,6 +332,10 @@ export class ChattingShell {
     const callId = String(config.callId ?? '');
     switch (config.action) {
       case 'call':
+        // A call that can no longer be answered shows nothing, rings not and gets no busy reply;
+        // its caller's side ended (or vanished) long ago, and a late hang-up or record of it
+        // finds no pending invitation to withdraw.
+        if (invitationRanOut(signal, ctx().clock.now())) return;
         if (config.initiator !== undefined && config.initiator !== null && config.initiator !== '') {
           this.invitation(config, callId, from, to, own);
         }

@@ -16,8 +16,7 @@ export type CallPhase = 'idle' | 'ringing' | 'calling' | 'connecting' | 'connect
 
 export const MEDIA_TOGGLE_COOLDOWN_MS = 800;
 export const CALL_CLOCK_MS = 1000;
-/** An incoming-call card nobody answers closes by itself after this long. */
-export const INVITE_CARD_TIMEOUT_MS = 60_000;
+export { INVITE_CARD_TIMEOUT_MS } from './callTimes';
 export const RING_ELEMENT_ID = 'phone_ring_player';
 
 export type Dispatch = (action: string, payload?: unknown) => unknown;
