@@ -1,9 +1,10 @@
 // What both support composers share beyond the main composers' tools: no drafts, the start-up
 // intent as placeholder (sent from an empty entry), a text field of 40..150 px, the clear 200 ms
-// after a send that takes out only what was sent, and the footer. A composer adds its send
-// operation (`sendText`) and its + menu (`menuItems`).
+// after a send that takes out only what was sent, and the footer. A composer renders
+// `SupportComposerFrame` as `frame` and adds its send operation (`sendText`) and its + menu
+// (`menuItems`).
 
-import { defineComponent } from 'vue';
+import { defineComponent, type ComponentPublicInstance } from 'vue';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { composerTools, type ComposerToolsIm } from '../../chatting/content/composerTools';
 import { SEND_CLEAR_DELAY, unsentPart } from '../../chatting/content/roster/rosterInputer';
@@ -67,6 +68,11 @@ export const supportComposer = defineComponent({
     this.sentClear = undefined;
   },
   methods: {
+    /** The composer frame inside the support frame (`SupportComposerFrame`). */
+    frame(): ComponentPublicInstance | undefined {
+      const outer = this.$refs.frame as ComponentPublicInstance | null | undefined;
+      return (outer?.$refs.frame as ComponentPublicInstance | null | undefined) ?? undefined;
+    },
     /** The frame's values with the support composers' own. */
     supportFrame(sendId: string): Record<string, unknown> {
       return { ...this.composerFrame(), placeholder: this.placeholder, sendId };

@@ -91,3 +91,22 @@ export function locationAttachment(addr: string): LocationAttachment {
 export const TYPING = 'typing';
 export const NOT_TYPING = 'nothing';
 
+/** A one-to-one composer as the typing status sees it: the chat open, and whom typing was told to. */
+export interface TypingHost {
+  typingTo: unknown;
+  readonly getSid: unknown;
+  readonly im: { sysManage?: { sendInputStatusMessage?(uid: unknown, status: string): unknown } };
+}
+
+export function typingStarted(host: TypingHost): void {
+  host.typingTo = host.getSid;
+  host.im.sysManage?.sendInputStatusMessage?.(host.typingTo, TYPING);
+}
+
+/** The end of typing goes to whom its start went, also when the field leaves with its chat. */
+export function typingEnded(host: TypingHost): void {
+  const to = host.typingTo ?? host.getSid;
+  host.typingTo = undefined;
+  host.im.sysManage?.sendInputStatusMessage?.(to, NOT_TYPING);
+}
+
