@@ -11,45 +11,15 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { DEMO_APP_ID, startDevService } from '../devservice/index';
-import { launchChromium } from '../test/e2e/chromium';
-import { startViteServer } from '../test/e2e/viteServer';
-import type { BenchConfig } from './pages/sdk';
-import { benchSeed, CONVERSATIONS, median, seedUnread, UNREAD } from './sdkSeed';
+import { inBenchPage, startSdkRig } from './sdkRig';
+import { median } from './sdkSeed';
 
 const ROUNDS = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const service = await startDevService({ seed: benchSeed });
-seedUnread(service);
-const vite = await startViteServer({ root, configFile: false });
-const browser = await launchChromium();
-
-const config: BenchConfig = {
-  base: service.urls.base,
-  dnsServer: `${service.urls.base}${service.urls.discoveryPath}`,
-  appid: DEMO_APP_ID,
-  conversations: CONVERSATIONS,
-  unread: UNREAD,
-  messages: 2000,
-  inFlight: 100,
-  lanes: 6,
-  handOffMs: 20,
-  peer: String(service.data.byName('carol').user_id),
-};
-
-async function inFreshPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(`${vite.url}bench/pages/sdk.html`);
-  await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });
-  try {
-    return await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const rig = await startSdkRig([root]);
+const { browser, config } = rig;
+const inFreshPage = <T>(run: (page: Page) => Promise<T>) => inBenchPage(browser, rig.servers[0].url, run);
 
 const round = async () => {
   const signIn = await inFreshPage(async (page) => ({
@@ -66,9 +36,7 @@ const round = async () => {
 await round(); // warm-up
 const rounds: Awaited<ReturnType<typeof round>>[] = [];
 for (let r = 0; r < ROUNDS; r += 1) rounds.push(await round());
-await browser.close();
-await vite.close();
-await service.stop();
+await rig.close();
 
 const fmt = (n: number) => Number(n.toFixed(1));
 const ratio = (n: number) => Number(n.toFixed(2));

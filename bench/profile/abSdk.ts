@@ -4,42 +4,16 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { DEMO_APP_ID, startDevService } from '../../devservice/index';
-import { launchChromium } from '../../test/e2e/chromium';
-import { startViteServer } from '../../test/e2e/viteServer';
-import type { BenchConfig } from '../pages/sdk';
-import { benchSeed, CONVERSATIONS, median, seedUnread, UNREAD } from '../sdkSeed';
+import { inBenchPage, startSdkRig } from '../sdkRig';
+import { median } from '../sdkSeed';
 
 const here = fileURLToPath(new URL('../..', import.meta.url));
 const other = resolve(process.argv[2] ?? '');
 const rounds = Number(process.argv[3] ?? 5);
-const service = await startDevService({ seed: benchSeed });
-seedUnread(service);
-const servers = { this: await startViteServer({ root: here, configFile: false }), other: await startViteServer({ root: other, configFile: false }) };
-const browser = await launchChromium();
-const config: BenchConfig = {
-  base: service.urls.base,
-  dnsServer: `${service.urls.base}${service.urls.discoveryPath}`,
-  appid: DEMO_APP_ID,
-  conversations: CONVERSATIONS,
-  unread: UNREAD,
-  messages: 2000,
-  inFlight: 100,
-  lanes: 6,
-  handOffMs: 20,
-  peer: String(service.data.byName('carol').user_id),
-};
-async function inPage<T>(url: string, run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${url}bench/pages/sdk.html`);
-  await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });
-  try {
-    return await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const rig = await startSdkRig([here, other]);
+const { browser, config } = rig;
+const servers = { this: rig.servers[0], other: rig.servers[1] };
+const inPage = <T>(url: string, run: (page: Page) => Promise<T>) => inBenchPage(browser, url, run);
 const round = async (url: string) => {
   const signIn = await inPage(url, async (p) => (await p.evaluate((c) => window.sdkBench.sdkSyncedList(c), config)) / (await p.evaluate((c) => window.sdkBench.bareSyncedList(c), config)).ms);
   const send = await inPage(url, async (p) => ({ sdk: await p.evaluate((c) => window.sdkBench.sdkSend(c), config), bare: await p.evaluate((c) => window.sdkBench.bareSend(c), config) }));
@@ -51,10 +25,7 @@ const results: Record<'this' | 'other', Array<Awaited<ReturnType<typeof round>>>
 for (let r = 0; r < rounds; r += 1) {
   for (const which of r % 2 ? (['other', 'this'] as const) : (['this', 'other'] as const)) results[which].push(await round(servers[which].url));
 }
-await browser.close();
-await servers.this.close();
-await servers.other.close();
-await service.stop();
+await rig.close();
 const row = (which: 'this' | 'other') => {
   const list = results[which];
   const pick = (k: 'signIn' | 'rate' | 'latency') => `${median(list.map((x) => x[k])).toFixed(2)} (${list.map((x) => x[k].toFixed(2)).join(' ')})`;

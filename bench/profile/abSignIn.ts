@@ -4,42 +4,14 @@
 /* eslint-disable no-console -- a profiling tool prints */
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_APP_ID, startDevService } from '../../devservice/index';
-import { launchChromium } from '../../test/e2e/chromium';
-import { startViteServer } from '../../test/e2e/viteServer';
-import type { BenchConfig } from '../pages/sdk';
-import { benchSeed, CONVERSATIONS, median, seedUnread, UNREAD } from '../sdkSeed';
+import { inBenchPage, startSdkRig } from '../sdkRig';
+import { median } from '../sdkSeed';
 
 const rounds = Number(process.argv[2] ?? 5);
 const checkouts = process.argv.slice(3).map((p) => resolve(p));
-const service = await startDevService({ seed: benchSeed });
-seedUnread(service);
-const servers = await Promise.all(checkouts.map((root) => startViteServer({ root, configFile: false })));
-const browser = await launchChromium();
-const config: BenchConfig = {
-  base: service.urls.base,
-  dnsServer: `${service.urls.base}${service.urls.discoveryPath}`,
-  appid: DEMO_APP_ID,
-  conversations: CONVERSATIONS,
-  unread: UNREAD,
-  messages: 2000,
-  inFlight: 100,
-  lanes: 6,
-  handOffMs: 20,
-  peer: String(service.data.byName('carol').user_id),
-};
-async function inPage<T>(url: string, run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(`${url}bench/pages/sdk.html`);
-  await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });
-  try {
-    return await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const rig = await startSdkRig(checkouts);
+const { servers, browser, config } = rig;
+const inPage = <T>(url: string, run: (page: Page) => Promise<T>) => inBenchPage(browser, url, run);
 // Beside the wall times, the CPU time of the page's renderer process (all its threads) during
 // each run: it moves less with the machine's load than the wall time does.
 const system = await browser.newBrowserCDPSession();
@@ -62,9 +34,7 @@ for (let r = 0; r < rounds; r += 1) {
   const order = checkouts.map((_, i) => (i + r) % checkouts.length);
   for (const i of order) results[i].push(await round(servers[i].url));
 }
-await browser.close();
-for (const s of servers) await s.close();
-await service.stop();
+await rig.close();
 console.table(
   checkouts.map((c, i) => ({
     checkout: c,

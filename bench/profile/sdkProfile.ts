@@ -3,45 +3,28 @@
 /* eslint-disable no-console -- a profiling tool prints */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { DEMO_APP_ID, startDevService } from '../../devservice/index';
-import { launchChromium } from '../../test/e2e/chromium';
-import { startViteServer } from '../../test/e2e/viteServer';
-import type { BenchConfig } from '../pages/sdk';
-import { benchSeed, CONVERSATIONS, seedUnread, UNREAD } from '../sdkSeed';
+import { openBenchPage, startSdkRig } from '../sdkRig';
 
 const which = process.argv[2] ?? 'signIn';
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const service = await startDevService({ seed: benchSeed });
-seedUnread(service);
-const vite = await startViteServer({ root, configFile: false });
-const browser = await launchChromium();
-const config: BenchConfig = {
-  base: service.urls.base,
-  dnsServer: `${service.urls.base}${service.urls.discoveryPath}`,
-  appid: DEMO_APP_ID,
-  conversations: CONVERSATIONS,
-  unread: UNREAD,
-  messages: 2000,
-  inFlight: 100,
-  lanes: 6,
-  handOffMs: 20,
-  peer: String(service.data.byName('carol').user_id),
-};
+const rig = await startSdkRig([root]);
+const { browser, config } = rig;
 
 interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
 interface Profile { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number }
 
 async function once(profile: boolean) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  if (process.env.NO_STORAGE_WRITES) await page.addInitScript(() => { const set = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (!/message_store/.test(key)) set.call(this, key, value);
-      };
-    });
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(`${vite.url}bench/pages/sdk.html`);
-  await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });
+  const { context, page } = await openBenchPage(browser, rig.servers[0].url, async (p) => {
+    if (process.env.NO_STORAGE_WRITES) {
+      await p.addInitScript(() => {
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (!/message_store/.test(key)) set.call(this, key, value);
+        };
+      });
+    }
+    p.on('pageerror', (e) => console.error('page error:', e));
+  });
   const cdp = await context.newCDPSession(page);
   const counts: Record<string, number> = {};
   const urls: Record<string, number> = {};
@@ -132,6 +115,4 @@ if (prof) {
   console.log('--- inclusive');
   for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.argv[3] ?? 40) + 20)) console.log(v.toFixed(1).padStart(8), k);
 }
-await browser.close();
-await vite.close();
-await service.stop();
+await rig.close();

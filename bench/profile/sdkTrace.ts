@@ -5,36 +5,15 @@
 /* eslint-disable no-console -- a profiling tool prints */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { DEMO_APP_ID, startDevService } from '../../devservice/index';
-import { launchChromium } from '../../test/e2e/chromium';
-import { startViteServer } from '../../test/e2e/viteServer';
-import type { BenchConfig } from '../pages/sdk';
-import { benchSeed, CONVERSATIONS, seedUnread, UNREAD } from '../sdkSeed';
+import { openBenchPage, startSdkRig } from '../sdkRig';
 
 const which = process.argv[2] === 'bare' ? 'bare' : 'sdk';
 const file = `/tmp/sdk-trace-${which}.json`;
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const service = await startDevService({ seed: benchSeed });
-seedUnread(service);
-const vite = await startViteServer({ root, configFile: false });
-const browser = await launchChromium();
-const config: BenchConfig = {
-  base: service.urls.base,
-  dnsServer: `${service.urls.base}${service.urls.discoveryPath}`,
-  appid: DEMO_APP_ID,
-  conversations: CONVERSATIONS,
-  unread: UNREAD,
-  messages: 2000,
-  inFlight: 100,
-  lanes: 6,
-  handOffMs: 20,
-  peer: String(service.data.byName('carol').user_id),
-};
+const rig = await startSdkRig([root]);
+const { browser, config } = rig;
 for (const traced of [false, true]) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${vite.url}bench/pages/sdk.html`);
-  await page.waitForFunction(() => window.sdkBench !== undefined, undefined, { timeout: 60_000 });
+  const { context, page } = await openBenchPage(browser, rig.servers[0].url);
   if (traced) await browser.startTracing(page, { path: file, categories: ['devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile'] });
   const result = await page.evaluate(
     ([w, c]): Promise<unknown> => (w === 'sdk' ? window.sdkBench.sdkSyncedList(c) : window.sdkBench.bareSyncedList(c)),
@@ -44,9 +23,7 @@ for (const traced of [false, true]) {
   console.log(which, traced ? 'traced' : 'warm-up', JSON.stringify(result));
   await context.close();
 }
-await browser.close();
-await vite.close();
-await service.stop();
+await rig.close();
 
 interface TraceEvent { name: string; ph: string; pid: number; tid: number; dur?: number }
 const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
