@@ -27,7 +27,8 @@ const nodeEnv = process.env.NODE_ENV;
 process.env.NODE_ENV = 'production';
 await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
 await build({ configFile: false, root: join(root, 'bench/pages/bare'), mode: 'production', logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
-process.env.NODE_ENV = nodeEnv;
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 
 /** The gzip size of the entry script and every module the page preloads. */
 function initialScriptGzip(dir: string): number {

@@ -26,6 +26,13 @@ export class LoginCodes {
   readonly captchas = new Map<string, string>();
   /** The last code texted to each number. */
   readonly smsCodes = new Map<string, string>();
+
+  /** Whether `code` is the one last texted to `mobile`; a match uses it up. */
+  spendSmsCode(mobile: string, code: unknown): boolean {
+    if (this.smsCodes.get(mobile) !== String(code)) return false;
+    this.smsCodes.delete(mobile);
+    return true;
+  }
   /** Numbers verified without an account, by the sign handed out. */
   readonly signs = new Map<string, string>();
   readonly qrCodes = new Map<string, QrCode>();
@@ -108,10 +115,7 @@ export const LOGIN_CODE_ROUTES: Route[] = [
     const codes = loginCodesOf(data);
     required(req, 'mobile', 'captcha');
     const mobile = String(field(req, 'mobile'));
-    if (!codes.smsCodes.has(mobile) || codes.smsCodes.get(mobile) !== String(field(req, 'captcha'))) {
-      throw new RestFailure(CODE_WRONG_SMS_CODE, 'sms code error');
-    }
-    codes.smsCodes.delete(mobile);
+    if (!codes.spendSmsCode(mobile, field(req, 'captcha'))) throw new RestFailure(CODE_WRONG_SMS_CODE, 'sms code error');
     const user = data.findUser({ mobile });
     if (user) return ok({ username: user.username, password: user.password });
     const sign = randomBytes(12).toString('hex');

@@ -50,13 +50,11 @@ function checkSmsCode(data: DevData, user: DevUser, mobile: string, code: unknow
   const state = settingsStateOf(data);
   const failures = state.failures.get(user.user_id) ?? 0;
   if (failures >= SMS_FAILURE_LIMIT) throw new RestFailure(SETTINGS_CODE.tooManyFailures, 'too many failures');
-  const codes = loginCodesOf(data);
-  if (!codes.smsCodes.has(mobile) || codes.smsCodes.get(mobile) !== String(code)) {
+  if (!loginCodesOf(data).spendSmsCode(mobile, code)) {
     state.failures.set(user.user_id, failures + 1);
     throw new RestFailure(SETTINGS_CODE.wrongSmsCode, 'sms code error');
   }
   state.failures.delete(user.user_id);
-  codes.smsCodes.delete(mobile);
 }
 
 function checkFree(data: DevData, user: DevUser, mobile: string): void {

@@ -8,7 +8,7 @@ import type { OutputBundle } from 'rolldown';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 /** The emitted CSS file of `sheet` (its path from the page's root). */
-export function emittedSheet(bundle: OutputBundle, sheet: string): string {
+function emittedSheet(bundle: OutputBundle, sheet: string): string {
   const found = Object.values(bundle).find(
     (item) => item.type === 'asset' && item.fileName.endsWith('.css') && item.originalFileNames.includes(sheet),
   );

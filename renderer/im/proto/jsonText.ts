@@ -3,7 +3,7 @@
 // `Long` is written as its decimal digits, never as its {low, high} halves.
 
 import { isInteger, isSafeNumber, parse, stringify, type NumberStringifier } from 'lossless-json';
-import { Long } from '../core/longIds';
+import { Long, longText } from '../core/longIds';
 
 const MIN_SIGNED = -(2n ** 63n);
 const MAX_UNSIGNED = 2n ** 64n - 1n;
@@ -23,7 +23,7 @@ export function readJsonText(text: string): unknown {
 
 const writeLong: NumberStringifier = {
   test: (value) => Long.isLong(value),
-  stringify: (value) => (value as Long).toString(),
+  stringify: (value) => longText(value as Long),
 };
 
 /** The JSON text of a value; nothing for a value without one (undefined, a function). */

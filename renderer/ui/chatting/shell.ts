@@ -182,7 +182,7 @@ type Handler = (payload: never) => void;
  * call id) is not asked. This machine's clock is trusted only beyond the skew allowance. Without a
  * service time nothing is judged.
  */
-export function invitationRanOut(signal: CallSignal, now: number): boolean {
+function invitationRanOut(signal: CallSignal, now: number): boolean {
   const stamp = typeof signal.timestamp === 'string' || typeof signal.timestamp === 'number' ? String(signal.timestamp).trim() : '';
   if (!/^\d+$/.test(stamp)) return false;
   const sent = Number(stamp);
@@ -192,9 +192,8 @@ export function invitationRanOut(signal: CallSignal, now: number): boolean {
 
 export class ChattingShell {
   /** Pending invitation timers by call id. */
+  /** Pending invitations by call id, each until its delay runs out or it is withdrawn. */
   readonly callMap = new Map<string, TimerHandle>();
-  /** Call ids of `callMap` whose delay has run out: no longer pending invitations. */
-  private readonly ranOut = new Set<string>();
   /** The other party of each call this window heard an invitation of. */
   private readonly peers = new Map<string, string>();
   private subscriptions: Array<[string, Handler]> = [];
@@ -319,7 +318,6 @@ export class ChattingShell {
     if (timer === undefined) return;
     ctx().timers.clearTimeout(timer);
     this.callMap.delete(key);
-    this.ranOut.delete(key);
   }
 
   handleCallSignal(signal: CallSignal): void {
@@ -370,11 +368,9 @@ export class ChattingShell {
     // A repeated invitation replaces the pending one.
     this.removeDelayCall(callId);
     const timer = ctx().timers.setTimeout(() => {
-      this.ranOut.add(callId);
+      this.callMap.delete(callId);
       if (!addressedToMe || !genuine) return;
       if (this.inCall()) {
-        this.callMap.delete(callId);
-        this.ranOut.delete(callId);
         this.sendBusy(from, config);
         return;
       }
@@ -404,8 +400,7 @@ export class ChattingShell {
    */
   private concernsKnownCall(callId: string, from: string | undefined, own: string | undefined): boolean {
     const current = String(this.host.currentCallId() ?? '');
-    const pending = this.callMap.has(callId) && !this.ranOut.has(callId);
-    if (!pending && !(current !== '' && callId === current)) return false;
+    if (!this.callMap.has(callId) && !(current !== '' && callId === current)) return false;
     if (from !== undefined && from === own) return true;
     const peer = this.peers.get(callId) ?? this.peerOfCurrentCall(own) ?? this.callerNamedBy(callId, own);
     return peer !== undefined && peer === from;

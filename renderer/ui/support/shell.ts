@@ -106,7 +106,7 @@ const calls = new ChattingShell({
   ring: () => null,
 });
 
-export const SUPPORT_CALL_SIGNALS: readonly [string, Handler] = [
+const SUPPORT_CALL_SIGNALS: readonly [string, Handler] = [
   'onRosterRTCMessage',
   ((signal: CallSignal | undefined) => {
     if (signal?.config?.action === 'call') return;
