@@ -77,18 +77,30 @@ export function mobileLeadingActions(input: TopBarInput): Array<[string, unknown
 
 export type Translate = (text: string) => string;
 
-/** The provider's verification as the trust badge says it. */
-export function trustBadgeText(record: Record<string, unknown> | null | undefined, t: Translate): string {
-  if (!record) return t('认证信息');
-  const { type, status } = record;
-  const name = typeof record.name === 'string' ? record.name : '';
-  let prefix = '';
+export interface VerificationRecord {
+  type?: unknown;
+  status?: unknown;
+  name?: unknown;
+}
+
+const STATUS_PREFIX: Readonly<Record<string, string>> = {
+  verified: '已认证：',
+  expired: '认证失败：',
+  unverified: '未认证开发者：',
+};
+
+/** The provider's verification as the trust badge says it; none means the SDK has no record. */
+export function trustBadgeText(record: VerificationRecord | null | undefined, t: Translate): string {
+  if (!record || typeof record !== 'object') return t('认证信息');
+  const type = filled(record.type);
+  const status = filled(record.status);
+  const name = filled(record.name);
+  let kind = '';
   // The kind label loses its colon, full-width or plain (English), and its blanks: one blank follows.
-  if (type !== 'enterprise') prefix = `${t('个人开发者：').replace(/[：:]\s*$/, '')} `;
-  else if (status === 'unverified' && !name) prefix = `${t('公司')} `;
-  const statusText =
-    status === 'verified' ? t('已认证：') : status === 'expired' ? t('认证失败：') : status === 'unverified' ? t('未认证开发者：') : '';
-  return `${prefix}${statusText}${name || t('认证信息')}`;
+  if (type !== 'enterprise') kind = `${t('个人开发者：').replace(/[：:]\s*$/, '')} `;
+  else if (status === 'unverified' && !name) kind = `${t('公司')} `;
+  const prefix = Object.hasOwn(STATUS_PREFIX, status) ? t(STATUS_PREFIX[status]) : '';
+  return `${kind}${prefix}${name || t('认证信息')}`;
 }
 
 function filled(value: unknown): string {

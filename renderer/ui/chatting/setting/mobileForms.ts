@@ -42,8 +42,8 @@ const noSpace = (value: string | undefined) => (value ?? '').replace(/\s/g, '');
  */
 export function submitCheck(form: MobileForm & { sign?: string }, needsSign = false): SubmitCheck {
   if (needsSign && !form.sign) return { refusal: '绑定错误' };
-  if (!form.mobile) return { refusal: '请输入手机号' };
-  if (!form.image_captcha_id || !form.image_captcha) return { refusal: '请输入图片验证码' };
+  const early = smsRequestRefusal(form);
+  if (early) return { refusal: early };
   if (!form.code) return { refusal: '请输入手机验证码' };
   const mobile = noSpace(form.mobile);
   const code = noSpace(form.code);

@@ -52,30 +52,8 @@ export function applyRecords(shown: Readonly<ShownProfile>, profile: ProfileReco
 /** Friend verification is on only at 1; a click asks for the other state. */
 export const nextAuthMode = (held: number): 0 | 1 => (held === 1 ? 0 : 1);
 
-export interface VerificationRecord {
-  type?: unknown;
-  status?: unknown;
-  name?: unknown;
-}
-
-const STATUS_PREFIX: Readonly<Record<string, string>> = {
-  verified: '已认证：',
-  expired: '认证失败：',
-  unverified: '未认证开发者：',
-};
-
-/** The provider's trust badge; `record` undefined means the SDK has no verification at all. */
-export function trustBadgeText(record: VerificationRecord | undefined | null, t: Translate): string {
-  if (!record || typeof record !== 'object') return t('认证信息');
-  const type = text(record.type);
-  const status = text(record.status);
-  const name = text(record.name);
-  let kind = '';
-  if (type !== 'enterprise') kind = `${t('个人开发者：').replace(/[：:]\s*$/, '')} `;
-  else if (status === 'unverified' && !name) kind = `${t('公司')} `;
-  const prefix = Object.hasOwn(STATUS_PREFIX, status) ? t(STATUS_PREFIX[status]) : '';
-  return `${kind}${prefix}${name || t('认证信息')}`;
-}
+// The settings page and the header say the provider's badge alike.
+export { trustBadgeText, type VerificationRecord } from '../header/headerRules';
 
 /** "Auto" while the resolution adapts, else the fixed profile's label. */
 export function rtcSettingsSummary(adaptive: boolean, key: string, t: Translate): string {

@@ -1,6 +1,8 @@
 // Rules of the verification page: who provides the app's service and how far that provider is
 // verified, the app's service state and the client build, all from what discovery stored.
 
+import { verifyStateOf } from '../../login/loginCard';
+import { APP_STATUS_NAMES, STATE_TEXTS } from '../../login/verifyinfo/verification';
 import type { Translate } from './settingsRules';
 
 export type BadgeState = 'unverified' | 'verified' | 'failed';
@@ -25,12 +27,6 @@ export interface VerificationSdk {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-const STATUS: Readonly<Record<string, readonly [string, BadgeState]>> = {
-  unverified: ['未认证', 'unverified'],
-  verified: ['已认证', 'verified'],
-  expired: ['认证失败', 'failed'],
-};
-
 /** The page's values, read afresh from the SDK's cache. */
 export function initVerification(sdk: VerificationSdk | undefined, t: Translate): VerificationView {
   const appid = sdk?.userManage?.getAppid?.() ?? '';
@@ -47,11 +43,10 @@ export function initVerification(sdk: VerificationSdk | undefined, t: Translate)
   view.type = text(record.type);
   const name = text(record.name);
   view.provider = view.type === 'enterprise' ? name : `${t('个人开发者：')}${name}`;
-  const status = text(record.status);
-  if (Object.hasOwn(STATUS, status)) {
-    const [label, badge] = STATUS[status];
-    view.statusText = t(label);
-    view.badge = badge;
+  const state = verifyStateOf(text(record.status));
+  if (state !== 'unknown') {
+    view.statusText = t(STATE_TEXTS[state]);
+    view.badge = state;
   }
   return view;
 }
@@ -61,10 +56,8 @@ export function typeLabel(view: VerificationView): string {
   return view.provider ? '个人主体认证' : '尚未提交认证信息';
 }
 
-const STATUS_NAMES: Readonly<Record<string, string>> = { banned: '封禁', frozen: '冻结', revoked: '已失效', normal: '正常' };
-
 /** The service state's name; empty for any other value, which shows as "未知". */
-export const statusName = (appStatus: string): string => (Object.hasOwn(STATUS_NAMES, appStatus) ? STATUS_NAMES[appStatus] : '');
+export const statusName = (appStatus: string): string => (Object.hasOwn(APP_STATUS_NAMES, appStatus) ? APP_STATUS_NAMES[appStatus] : '');
 
 const DOTS: Readonly<Record<string, string>> = { normal: 'green', frozen: 'amber', banned: 'red', revoked: 'red' };
 

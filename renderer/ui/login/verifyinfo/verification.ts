@@ -10,7 +10,7 @@ export interface Verification {
 }
 
 /** The state text by badge state; `unknown` keeps the initial "未认证". */
-const STATE_TEXTS: Readonly<Record<VerifyState, string>> = {
+export const STATE_TEXTS: Readonly<Record<VerifyState, string>> = {
   unknown: '未认证',
   unverified: '未认证',
   verified: '已认证',
