@@ -121,10 +121,10 @@ const TABLE: Row[] = [
   [WIDE, 'list', '.desktop_app_rail__footer', 'box.bottom', 800 - 24 - 20 - 12],
   [WIDE, 'list', '.app-topbar .searchArea', 'display', 'none'],
   [WIDE, 'list', '.app-topbar .profile', 'display', 'none'],
-  // The hidden legacy profile block still carries its parts.
-  [WIDE, 'list', '.app-topbar .profile img', 'class', 'proAvater'],
-  [WIDE, 'list', '.app-topbar .profile span:first-of-type', 'class', 'proname'],
-  [WIDE, 'list', '.app-topbar .profile .supportname', 'display', 'inline'],
+  // The hidden legacy profile keeps its picture and name.
+  [WIDE, 'list', '.app-topbar .profile img.proAvater', 'display', 'inline'],
+  [WIDE, 'list', '.app-topbar .profile span.proname', 'display', 'inline'],
+  [WIDE, 'list', '.app-topbar .profile span.supportname', 'display', 'inline'],
 
   // The sidebar and the conversation list.
   [WIDE, 'list', '.contact', 'box.width', 280],
