@@ -213,6 +213,9 @@ export class HeaderAlerts {
   showPop = false;
   unreadConversation: ConversationRow | undefined = undefined;
   blinkBackgroundColor: BlinkColor = 'red';
+  readonly showPopTimeout = SHOW_POP_TIMEOUT;
+  readonly blinkTimeout = BLINK_TIMEOUT;
+  readonly blinkStopTimeout = BLINK_STOP_TIMEOUT;
   private showPopTimer: TimerHandle | undefined;
   private blinkTimer: TimerHandle | undefined;
   private ended = false;
@@ -234,11 +237,11 @@ export class HeaderAlerts {
     const { timers } = ctx();
     this.blinkTimer = timers.setInterval(() => {
       this.blinkBackgroundColor = this.blinkBackgroundColor === 'red' ? '' : 'red';
-    }, BLINK_TIMEOUT);
+    }, this.blinkTimeout);
     timers.setTimeout(() => {
       this.stopToggle();
       this.blinkBackgroundColor = 'red';
-    }, BLINK_STOP_TIMEOUT);
+    }, this.blinkStopTimeout);
   }
 
   /** Cancels the pending hide and, unless only cancelling, schedules a new one. */
@@ -250,7 +253,7 @@ export class HeaderAlerts {
       this.showPopTimer = undefined;
       this.autoShowPop = false;
       this.showPop = false;
-    }, SHOW_POP_TIMEOUT);
+    }, this.showPopTimeout);
   }
 
   /** 200 ms later, with unread still present and more than one row, the pop-up opens. */
