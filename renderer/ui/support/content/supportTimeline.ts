@@ -58,6 +58,14 @@ export class SupportTimelineController extends TimelineController {
     } else if (change?.status === 'failed') this.handleSendingMessageFailed(change);
   }
 
+  override onScroll(): void {
+    this.handleListScroll();
+  }
+
+  handleListScroll(): void {
+    super.onScroll();
+  }
+
   /** Marks a shown message failed and tells why; a message not on show is left alone. */
   handleSendingMessageFailed(change: StatusChange): void {
     const mid = numToString(change.mid);
