@@ -5,7 +5,7 @@
 
 import { bench, describe } from 'vitest';
 import { StreamedText, textState } from '../renderer/ui/chatting/content/roster/streamText';
-import { MarkdownRenderer } from '../renderer/ui/chatting/content/roster/markdownText';
+import { createMarkdownRenderer } from '../renderer/ui/chatting/content/roster/markdownText';
 import { FakeClock } from '../test/fakes/clock';
 import { fakePageContext } from '../test/fakes/page';
 
@@ -44,9 +44,9 @@ function run(): Record<string, number> {
     ticks.push(performance.now() - start);
   }
   const tail = ticks.slice(Math.floor(ticks.length * 0.9));
-  const once = new MarkdownRenderer(true);
+  const once = createMarkdownRenderer(true);
   const start = performance.now();
-  once.render(text);
+  once.parseMarkdownContent(text);
   const whole = performance.now() - start;
   if (state.showContent !== text.trim()) throw new Error('typed text differs from the answer');
   return { ticks: ticks.length, tailMedianMs: median(tail), tailWorstMs: Math.max(...tail), renderOnceMs: whole };

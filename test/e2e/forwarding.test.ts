@@ -50,6 +50,18 @@ async function openAlice(): Promise<Page> {
   return page;
 }
 
+const shots = process.env.FORWARD_SHOTS;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  for (const [label, width] of [['wide', 1280], ['700', 700]] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${shots}/${name}-${label}.png` });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
 const row = (page: Page, name: string): Locator =>
   page.locator('.forward-target-item', { has: page.locator('.forward-target-item__copy .name', { hasText: new RegExp(`^${name}$`) }) });
 
@@ -91,11 +103,13 @@ describe('forwarding', () => {
     await page.fill('.forward-target-panel__search input', '');
     await row(page, 'Demo group').click();
     expect(await page.textContent('.forward-target-panel__confirm')).toContain('(2)');
+    await shoot(page, 'forward-chosen');
     await page.click('.forward-target-panel__confirm');
 
     await page.waitForSelector('.el-message--success');
     // Carol and the group now also show as recent chats: every row of theirs says "Sent".
     for (const name of ['Carol', 'Demo group']) for (const r of await row(page, name).all()) expect(await rowState(r)).toEqual({ sent: true, ticked: false });
+    await shoot(page, 'forward-sent');
     await carol.until('onRosterMessage', (e) => messageContents(e, aliceId).length >= 2, 'both at carol');
     await carol.until('onGroupMessage', (e) => messageContents(e, aliceId).length >= 2, 'both in the group');
     await page.waitForTimeout(500);

@@ -59,6 +59,8 @@ it('support creates a reply, picks it to alice, exports it and replaces all from
   await page.waitForFunction(() => window.quickReplyHarness.ready || window.quickReplyHarness.error !== undefined, undefined, { timeout: 30_000 });
   expect(await page.evaluate(() => (window.quickReplyHarness as QuickReplyHarness).error)).toBeUndefined();
 
+  await page.locator('.roster-inputer__quick-reply').waitFor();
+  await shoot(page, 'composer');
   await page.locator('.roster-inputer__quick-reply').click();
   await page.getByText('No groups yet').waitFor();
 

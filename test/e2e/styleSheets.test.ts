@@ -121,6 +121,9 @@ const TABLE: Row[] = [
   [WIDE, 'list', '.desktop_app_rail__footer', 'box.bottom', 800 - 24 - 20 - 12],
   [WIDE, 'list', '.app-topbar .searchArea', 'display', 'none'],
   [WIDE, 'list', '.app-topbar .profile', 'display', 'none'],
+  // The hidden legacy profile keeps its picture and name.
+  [WIDE, 'list', '.app-topbar .profile img.proAvater', 'display', 'inline'],
+  [WIDE, 'list', '.app-topbar .profile span.proname', 'display', 'inline'],
 
   // The sidebar and the conversation list.
   [WIDE, 'list', '.contact', 'box.width', 280],

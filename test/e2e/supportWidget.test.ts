@@ -82,6 +82,15 @@ describe('the support widget framed by a host page', () => {
     await page.waitForTimeout(200);
     expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('navigation');
 
+    // The icons take their hover pictures under the pointer and give them back.
+    for (const icon of ['.navigation_business .navigation_icon', '.navigation_wechat .navigation_icon']) {
+      const atRest = await frame.getAttribute(icon, 'src');
+      await frame.hover(icon);
+      await frame.waitForFunction(([s, rest]) => document.querySelector(s!)?.getAttribute('src') !== rest, [icon, atRest]);
+      await page.mouse.move(5, 5);
+      await frame.waitForFunction(([s, rest]) => document.querySelector(s!)?.getAttribute('src') === rest, [icon, atRest]);
+    }
+
     // The business entry hands the number over without dashes.
     await frame.click('.navigation_business');
     await frame.click('.navigation_vendor .navigation_title');

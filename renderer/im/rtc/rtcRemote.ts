@@ -218,10 +218,11 @@ function remoteTrack(track: MediaStreamTrack, rawMid: string, added: boolean): v
   }
 }
 
+/** What each event of a received video track means, its evaluation reason and its stale log. */
 const TRACK_EVENTS = {
-  mute: { trackPresent: true, trackActive: false },
-  ended: { trackPresent: false, trackActive: false },
-  unmute: { trackPresent: true, trackActive: true },
+  mute: { state: { trackPresent: true, trackActive: false }, reason: 'track-mute', stale: 'ignore stale remote video mute event, mid: ' },
+  ended: { state: { trackPresent: false, trackActive: false }, reason: 'track-ended', stale: 'ignore stale remote video ended event, mid: ' },
+  unmute: { state: { trackPresent: true, trackActive: true }, reason: 'track-unmute', stale: 'ignore stale remote video unmute event, mid: ' },
 } as const;
 
 function bindTrackListeners(track: MarkedTrack, mid: string): void {
@@ -230,12 +231,13 @@ function bindTrackListeners(track: MarkedTrack, mid: string): void {
     track.addEventListener(
       name,
       live(generation, () => {
+        const event = TRACK_EVENTS[name];
         if (!isCurrent(track, mid, track.__tovikRemoteTrackEpoch)) {
-          debug(`ignore stale remote video ${name} event, mid: ` + mid + ' track: ' + track.id);
+          debug(event.stale + mid + ' track: ' + track.id);
           return;
         }
-        Object.assign(videoState(mid), TRACK_EVENTS[name], { trackUpdatedAt: ctx().clock.now(), lastTrackId: track.id });
-        evaluate(mid, 'track-' + name);
+        Object.assign(videoState(mid), event.state, { trackUpdatedAt: ctx().clock.now(), lastTrackId: track.id });
+        evaluate(mid, event.reason);
       }),
     );
   }

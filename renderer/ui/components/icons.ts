@@ -29,7 +29,6 @@ export const ICONS = {
   file: 'M7 3h7l5 5v13H7zM14 3v5h5',
   location: 'M12 21s-6.5-5.7-6.5-11a6.5 6.5 0 0 1 13 0c0 5.3-6.5 11-6.5 11zM12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z',
   phone: 'M6.5 3.5l3 .5 1.5 4-2 1.5a11 11 0 0 0 5.5 5.5l1.5-2 4 1.5.5 3c0 1-1 2-2 2A16 16 0 0 1 4.5 5.5c0-1 1-2 2-2z',
-  lightning: 'M13 3L5 13.5h6L10 21l8-10.5h-6z',
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -136,7 +136,7 @@ export function stopRing(host: CallHost): void {
 // ---- texts of a running call ----
 
 /** The running clock since the pickup time, H:MM:SS with the hours kept past a day. */
-export function callClockText(pickupTime: number, now: number): string {
+export function calculateDisplayTime(pickupTime: number, now: number): string {
   return formatCallDuration(Math.max(0, now - pickupTime));
 }
 

@@ -22,6 +22,31 @@ export interface BanEntry extends SettingEntry {
   duration: string;
 }
 
+// The argument records of the layer's calls; `group_id` is always the shown chat's id.
+export interface GroupUserListParams {
+  group_id: unknown;
+  user_list: unknown[];
+}
+export interface GroupMuteParams extends GroupUserListParams {
+  /** Minutes; -1 for ever. */
+  duration: number;
+}
+export interface GroupFlagParams {
+  group_id: unknown;
+  value: 0 | 1;
+}
+/** A new announcement (the edit call without an id adds one), or the one to delete. */
+export type GroupAnnouncementParams = { title: string; content: string; group_id: unknown } | { group_id: unknown; announcement_id: unknown };
+/** A file already in storage to register with the group, or the files to delete. */
+export type GroupFileParams = { name: string; size: number; type: string; group_id: unknown; url: unknown } | { file_list: unknown[]; group_id: unknown };
+/** One muted member of the banned list; `expired_time` in milliseconds, -1 for ever. */
+export interface GroupBanEntry {
+  user_id: unknown;
+  expired_time: unknown;
+}
+
+export const userListParams = (group_id: unknown, users: readonly unknown[]): GroupUserListParams => ({ group_id, user_list: [...users] });
+
 const idOf = (entry: unknown): unknown => (entry !== null && typeof entry === 'object' ? (entry as Rec).user_id : entry);
 const has = (list: readonly unknown[], id: unknown) => list.some((other) => sameId(other, id));
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

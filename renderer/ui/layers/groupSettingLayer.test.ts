@@ -230,6 +230,18 @@ describe('the group settings layer', () => {
     expect(calls.asyncGroupBockedlist).toHaveLength(2);
   });
 
+  it('an empty list under a search of blanks says nothing matches; the close control empties the key and the mask', async () => {
+    const w = await openLayer();
+    await tab(w, 2);
+    await settle('asyncGroupBockedlist', 0, []);
+    expect(w.find('.group_setting_empty').exists()).toBe(false);
+    await w.find('.group_setting_search_input').setValue('  ');
+    expect(w.find('.group_setting_empty').text()).toBe('没有匹配的成员');
+    dispatched.length = 0;
+    await w.find('.layer_header .closer').trigger('click');
+    expect(dispatched).toEqual([['layer/actionSetShowing', ''], ['layer/actionSetShowmask', false]]);
+  });
+
   it('unblocking keeps the selection', async () => {
     const w = await openLayer();
     await tab(w, 2);

@@ -39,13 +39,19 @@ function jsonId(id: unknown): string {
 
 const json = (value: unknown): string => JSON.stringify(value ?? null) ?? 'null';
 
+/**
+ * The JSON text of every action-bearing QR code, which the service's mobile app reads: compact,
+ * exactly the keys `info`, `action` (`profile`, `group` or `login`) and `source` (`web`), in this order.
+ */
+export type QrCodePayload = string;
+
 /** The own profile code: compact, keys in this order. */
-export function profilePayload(uid: unknown): string {
+export function profilePayload(uid: unknown): QrCodePayload {
   return `{"info":{"uid":${jsonId(uid)}},"action":"profile","source":"web"}`;
 }
 
 /** A group's join code: the signed info as the service gave it, and the group's id. */
-export function groupPayload(qrInfo: unknown, groupId: unknown): string {
+export function groupPayload(qrInfo: unknown, groupId: unknown): QrCodePayload {
   return `{"info":{"info":${json(qrInfo)},"group_id":${jsonId(groupId)}},"action":"group","source":"web"}`;
 }
 

@@ -20,6 +20,7 @@ import {
   messageKey,
   touchSessionOrder,
   VISIBLE_MESSAGE_LIMIT,
+  type MessageExt,
   type MessageMeasurements,
   type MessageSession,
   type MessageViewport,
@@ -323,7 +324,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** `ext` as a record: JSON text is read, a record kept; anything unreadable counts as empty. */
-export function readMessageExt(ext: unknown): Record<string, unknown> {
+export function readMessageExt(ext: unknown): MessageExt {
   if (isRecord(ext)) return ext;
   if (typeof ext !== 'string' || ext === '') return {};
   try {
@@ -334,7 +335,7 @@ export function readMessageExt(ext: unknown): Record<string, unknown> {
   }
 }
 
-export function isCallSignal(message: SessionMessage, ext: Record<string, unknown>): boolean {
+export function isCallSignal(message: SessionMessage, ext: MessageExt): boolean {
   if (message.type !== 'rtc') return false;
   const action = isRecord(message.config) ? message.config.action : undefined;
   return (isGivenId(action) && action !== 'record') || Boolean(ext.callId);

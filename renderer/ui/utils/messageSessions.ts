@@ -33,6 +33,21 @@ export interface MessageViewport {
   followLatest: boolean;
 }
 
+/** The members of a message's `ext` JSON that the conversation view reads. */
+export interface MessageExt {
+  /** A typing notice: never listed. */
+  input_status?: unknown;
+  /** Call signalling: not listed in one-to-one chats. */
+  callId?: unknown;
+  /** Tone of a system reminder. */
+  style?: unknown;
+  /** A streamed answer; `stream_interval` in seconds. */
+  ai?: { stream?: unknown; finish?: unknown; stream_interval?: unknown; [member: string]: unknown };
+  /** An agent role other than "assistant" changes the typing pace. */
+  openquill?: { role?: unknown; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
 /** Row heights in px by message key; holds no keys but those written into it. */
 export type MessageMeasurements = Record<string, number>;
 

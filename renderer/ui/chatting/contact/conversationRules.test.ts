@@ -83,7 +83,7 @@ describe('press and activity pause', () => {
 
   it('keeps the user-active flag on through 5 s of scrolling and drops it 1500 ms after the last scroll', () => {
     for (let t = 0; t <= 5000; t += 100) {
-      pause.markActivity(1500);
+      pause.markConversationActivity(1500);
       page.clock.advance(100);
     }
     expect(flags).toEqual(['active:true']);
@@ -116,7 +116,7 @@ describe('press and activity pause', () => {
     pause.press({ pointerType: 'mouse', button: 0 });
     fire('pointerup');
     const seen: string[] = [];
-    pause.click(() => seen.push(pause.interactionActive ? 'open while pressed' : 'open after'));
+    pause.click(() => seen.push(pause.conversationInteractionActive ? 'open while pressed' : 'open after'));
     page.clock.advance(0);
     expect(seen).toEqual(['open while pressed']);
     expect(flags).toEqual(['active:true', 'press:true', 'press:false']);

@@ -87,11 +87,11 @@ export interface PressEvent {
  * click, scroll) until 1500 ms after the last one; each flag reaches the store only when it changes.
  */
 export class ConversationPause {
-  interactionActive = false;
-  activityActive = false;
-  resumeAt = 0;
-  private releaseTimer: TimerHandle | undefined;
-  private pressEndTimer: TimerHandle | undefined;
+  conversationInteractionActive = false;
+  conversationActivityActive = false;
+  conversationActivityResumeAt = 0;
+  private conversationActivityReleaseTimer: TimerHandle | undefined;
+  private conversationInteractionTimer: TimerHandle | undefined;
   private readonly endPress = () => this.schedulePressEnd();
 
   constructor(
@@ -99,34 +99,34 @@ export class ConversationPause {
     private readonly target: PointerTarget | undefined,
   ) {}
 
-  markActivity(delay: number): void {
+  markConversationActivity(delay: number): void {
     const { clock, timers } = ctx();
-    this.resumeAt = Math.max(this.resumeAt, clock.now() + delay);
-    if (!this.activityActive) {
-      this.activityActive = true;
+    this.conversationActivityResumeAt = Math.max(this.conversationActivityResumeAt, clock.now() + delay);
+    if (!this.conversationActivityActive) {
+      this.conversationActivityActive = true;
       this.sink.userActive(true);
     }
-    if (this.releaseTimer === undefined) this.releaseTimer = timers.setTimeout(() => this.release(), delay);
+    if (this.conversationActivityReleaseTimer === undefined) this.conversationActivityReleaseTimer = timers.setTimeout(() => this.release(), delay);
   }
 
   private release(): void {
-    const left = this.resumeAt - ctx().clock.now();
+    const left = this.conversationActivityResumeAt - ctx().clock.now();
     if (left > 0) {
-      this.releaseTimer = ctx().timers.setTimeout(() => this.release(), left);
+      this.conversationActivityReleaseTimer = ctx().timers.setTimeout(() => this.release(), left);
       return;
     }
-    this.releaseTimer = undefined;
-    this.resumeAt = 0;
-    this.activityActive = false;
+    this.conversationActivityReleaseTimer = undefined;
+    this.conversationActivityResumeAt = 0;
+    this.conversationActivityActive = false;
     this.sink.userActive(false);
   }
 
   press(event: PressEvent): void {
     if (event.pointerType === 'mouse' && event.button !== undefined && event.button !== 0) return;
-    this.markActivity(CONVERSATION_CLICK_REFRESH_DELAY);
+    this.markConversationActivity(CONVERSATION_CLICK_REFRESH_DELAY);
     this.cancelPressEnd();
-    if (!this.interactionActive) {
-      this.interactionActive = true;
+    if (!this.conversationInteractionActive) {
+      this.conversationInteractionActive = true;
       this.sink.interaction(true);
     }
     this.target?.addEventListener('pointerup', this.endPress);
@@ -134,7 +134,7 @@ export class ConversationPause {
   }
 
   click(open: () => void): void {
-    this.markActivity(CONVERSATION_CLICK_REFRESH_DELAY);
+    this.markConversationActivity(CONVERSATION_CLICK_REFRESH_DELAY);
     open();
     this.schedulePressEnd();
   }
@@ -142,8 +142,8 @@ export class ConversationPause {
   schedulePressEnd(): void {
     this.unlisten();
     this.cancelPressEnd();
-    this.pressEndTimer = ctx().timers.setTimeout(() => {
-      this.pressEndTimer = undefined;
+    this.conversationInteractionTimer = ctx().timers.setTimeout(() => {
+      this.conversationInteractionTimer = undefined;
       this.unlisten();
       this.stopInteraction();
     }, 0);
@@ -154,25 +154,25 @@ export class ConversationPause {
     this.unlisten();
     this.cancelPressEnd();
     this.stopInteraction();
-    if (this.releaseTimer !== undefined) ctx().timers.clearTimeout(this.releaseTimer);
-    this.releaseTimer = undefined;
-    this.resumeAt = 0;
-    if (this.activityActive) {
-      this.activityActive = false;
+    if (this.conversationActivityReleaseTimer !== undefined) ctx().timers.clearTimeout(this.conversationActivityReleaseTimer);
+    this.conversationActivityReleaseTimer = undefined;
+    this.conversationActivityResumeAt = 0;
+    if (this.conversationActivityActive) {
+      this.conversationActivityActive = false;
       this.sink.userActive(false);
     }
   }
 
   private stopInteraction(): void {
-    if (!this.interactionActive) return;
-    this.interactionActive = false;
+    if (!this.conversationInteractionActive) return;
+    this.conversationInteractionActive = false;
     this.sink.interaction(false);
   }
 
   private cancelPressEnd(): void {
-    if (this.pressEndTimer === undefined) return;
-    ctx().timers.clearTimeout(this.pressEndTimer);
-    this.pressEndTimer = undefined;
+    if (this.conversationInteractionTimer === undefined) return;
+    ctx().timers.clearTimeout(this.conversationInteractionTimer);
+    this.conversationInteractionTimer = undefined;
   }
 
   private unlisten(): void {

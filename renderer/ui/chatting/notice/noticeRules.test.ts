@@ -7,9 +7,8 @@ import {
   entryState,
   groupDisplayName,
   itemKey,
-  loadGroupApplications,
-  loadGroupInvitations,
-  loadRosterNotices,
+  loadNotices,
+  type GroupInvitationItem,
   noticeMessage,
   noticeStatusClass,
   noticeStatusText,
@@ -166,7 +165,7 @@ describe('loading the friend requests', () => {
       users: { 5: { alias: 'Bobby', nick_name: 'Bob', username: 'bob' } },
       applies: [{ user_id: 6, status: 0, expired_time: NOW }, { user_id: 5, status: 1 }],
     });
-    const cards = await loadRosterNotices(im);
+    const cards = await loadNotices(im, 'roster');
     expect(cards.map((c) => c.user_name)).toEqual(['6', 'Bobby']);
     expect(cards[0]).toMatchObject({ user_id: 6, expired_time: NOW });
     expect(requests()).toEqual(['asyncGetApplyList']);
@@ -174,7 +173,7 @@ describe('loading the friend requests', () => {
   });
 
   it.each([null, {}, 'x'])('treats an answer %j without a list as empty', async (answer) => {
-    expect(await loadRosterNotices(fakeIm({ applies: answer }).im)).toEqual([]);
+    expect(await loadNotices(fakeIm({ applies: answer }).im, 'roster')).toEqual([]);
   });
 });
 
@@ -190,7 +189,7 @@ describe('loading the group invitations', () => {
         { group_id: 10, inviter_id: 7 },
       ],
     });
-    const cards = await loadGroupInvitations(im);
+    const cards = (await loadNotices(im, 'invite')) as GroupInvitationItem[];
     expect(requests().sort()).toEqual(['asnycGetRosterListDetailByIds', 'asyncGetGroupListDetail', 'asyncGetInvitationList']);
     expect(calls.find(([n]) => n === 'asyncGetGroupListDetail')?.[1]).toEqual([10, 11]);
     // A stored alias without a user name is fetched all the same, and still wins afterwards.
@@ -200,13 +199,13 @@ describe('loading the group invitations', () => {
 
   it('asks for nothing more when every group and inviter is stored, even a nameless group', async () => {
     const { im, requests } = fakeIm({ users: { 6: { username: 'carol' } }, groups: { 9: {} }, invitations: [{ group_id: 9, inviter_id: 6 }] });
-    expect((await loadGroupInvitations(im))[0].group_name).toBe('9');
+    expect((await loadNotices(im, 'invite'))[0].group_name).toBe('9');
     expect(requests()).toEqual(['asyncGetInvitationList']);
   });
 
   it('keeps the old cards when a detail request fails (the load fails)', async () => {
     const { im } = fakeIm({ invitations: [{ group_id: 9, inviter_id: 6 }], fail: ['asyncGetGroupListDetail'] });
-    await expect(loadGroupInvitations(im)).rejects.toThrow();
+    await expect(loadNotices(im, 'invite')).rejects.toThrow();
   });
 });
 
@@ -221,7 +220,7 @@ describe('loading the join applications', () => {
         { group_id: 12, applicant_id: 8, status: 1 },
       ],
     });
-    const cards = await loadGroupApplications(im);
+    const cards = await loadNotices(im, 'apply');
     expect(calls.find(([n]) => n === 'asyncGetJoinedGroups')?.[1]).toBeUndefined();
     expect(calls.find(([n]) => n === 'asncGetApplicationList')?.[1]).toEqual({ group_list: [9, 12] });
     expect(calls.find(([n]) => n === 'asnycGetRosterListDetailByIds')?.[1]).toEqual([8]);
@@ -234,7 +233,7 @@ describe('loading the join applications', () => {
 
   it('asks also with no joined group', async () => {
     const { im, calls } = fakeIm({ applications: [] });
-    expect(await loadGroupApplications(im)).toEqual([]);
+    expect(await loadNotices(im, 'apply')).toEqual([]);
     expect(calls.find(([n]) => n === 'asncGetApplicationList')?.[1]).toEqual({ group_list: [] });
   });
 });

@@ -221,7 +221,7 @@ export function itemKey(kind: NoticeKind, card: NoticeCard, index: number): stri
 
 // ---- loads ----
 
-type Entry = Record<string, unknown>;
+export type Entry = Record<string, unknown>;
 /** An answer that holds no list counts as an empty one. */
 const entriesOf = (answer: unknown): Entry[] => (Array.isArray(answer) ? answer.filter((e): e is Entry => typeof e === 'object' && e !== null) : []);
 
@@ -235,9 +235,8 @@ function uniqueIds(ids: unknown[]): unknown[] {
   });
 }
 
-/** Friend requests: the first page, named from the store as it stands; nothing is fetched. */
-export async function loadRosterNotices(im: NoticeIm): Promise<RosterApplyItem[]> {
-  const entries = entriesOf(await im.rosterManage.asyncGetApplyList({ cursor: '' }));
+/** Friend requests, named from the store as it stands; nothing is fetched. */
+export function nameRosterNotices(im: NoticeIm, entries: Entry[]): RosterApplyItem[] {
   const users = im.rosterManage.getAllRosterDetail();
   return entries.map((entry) => ({ ...entry, user_name: userDisplayName(users, entry.user_id) }));
 }
@@ -267,12 +266,6 @@ export function dealInvitations(im: NoticeIm, entries: Entry[]): GroupInvitation
   }));
 }
 
-export async function loadGroupInvitations(im: NoticeIm): Promise<GroupInvitationItem[]> {
-  const entries = entriesOf(await im.groupManage.asyncGetInvitationList({}));
-  await prepareInvitations(im, entries);
-  return dealInvitations(im, entries);
-}
-
 /** Applicants without a stored user name, fetched in one request; the groups are the user's own. */
 export async function prepareApplications(im: NoticeIm, entries: Entry[]): Promise<void> {
   const users = im.rosterManage.getAllRosterDetail();
@@ -294,34 +287,36 @@ export function dealApplications(im: NoticeIm, entries: Entry[]): GroupApplicati
   }));
 }
 
-export async function loadGroupApplications(im: NoticeIm): Promise<GroupApplicationItem[]> {
+/** The entries a list shows: the first page of friend requests, the invitations, or the applications to the joined groups. */
+export async function fetchNoticeEntries(im: NoticeIm, kind: NoticeKind): Promise<Entry[]> {
+  if (kind === 'roster') return entriesOf(await im.rosterManage.asyncGetApplyList({ cursor: '' }));
+  if (kind === 'invite') return entriesOf(await im.groupManage.asyncGetInvitationList({}));
   const joined = await im.groupManage.asyncGetJoinedGroups();
   const groupList = (Array.isArray(joined) ? joined : []).map((g: unknown) => (typeof g === 'object' && g !== null ? (g as GroupInfoLike).group_id : g));
-  const entries = entriesOf(await im.groupManage.asncGetApplicationList({ group_list: groupList }));
-  await prepareApplications(im, entries);
-  return dealApplications(im, entries);
+  return entriesOf(await im.groupManage.asncGetApplicationList({ group_list: groupList }));
 }
 
-export const LOADERS: Readonly<Record<NoticeKind, (im: NoticeIm) => Promise<NoticeCard[]>>> = {
-  roster: loadRosterNotices,
-  invite: loadGroupInvitations,
-  apply: loadGroupApplications,
-};
+export type GroupNoticeKind = Exclude<NoticeKind, 'roster'>;
+
+/** The detail requests a group list makes before it builds its cards. */
+export function prepareNotice(im: NoticeIm, kind: GroupNoticeKind, entries: Entry[]): Promise<void> {
+  return kind === 'invite' ? prepareInvitations(im, entries) : prepareApplications(im, entries);
+}
+
+/** The cards of a group list, named from the store as it stands after `prepareNotice`. */
+export function dealNoticeList(im: NoticeIm, kind: GroupNoticeKind, entries: Entry[]): NoticeCard[] {
+  return kind === 'invite' ? dealInvitations(im, entries) : dealApplications(im, entries);
+}
+
+/** One whole load of a list: its entries, then (for the group lists) the missing details, then the cards. */
+export async function loadNotices(im: NoticeIm, kind: NoticeKind): Promise<NoticeCard[]> {
+  const entries = await fetchNoticeEntries(im, kind);
+  if (kind === 'roster') return nameRosterNotices(im, entries);
+  await prepareNotice(im, kind, entries);
+  return dealNoticeList(im, kind, entries);
+}
 
 // ---- answers ----
-
-/** The request an answer sends; an invitation is answered with the user's own id. */
-export function sendAnswer(im: NoticeIm, kind: NoticeKind, card: NoticeCard, approval: boolean): Promise<unknown> {
-  if (kind === 'roster') {
-    const user_id = (card as RosterApplyItem).user_id;
-    return approval ? im.rosterManage.asyncAccept({ user_id }) : im.rosterManage.asyncDecline({ user_id });
-  }
-  if (kind === 'invite') {
-    return im.groupManage.asyncInviteHandle({ approval, user_id: im.userManage.getUid(), group_id: (card as GroupInvitationItem).group_id });
-  }
-  const application = card as GroupApplicationItem;
-  return im.groupManage.asyncApplyHandle({ approval, user_id: application.applicant_id, group_id: application.group_id });
-}
 
 export interface AnswerSteps {
   /** The window's blocking alert box: returns once the user has closed it. */
@@ -329,14 +324,37 @@ export interface AnswerSteps {
   reload(): void;
 }
 
-/** Sends the answer; on success shows its message and reloads once the box is closed. A failure shows nothing. */
-export async function answerNotice(im: NoticeIm, kind: NoticeKind, card: NoticeCard, approval: boolean, steps: AnswerSteps, t: Translate): Promise<boolean> {
+async function answered(send: () => Promise<unknown>, message: string, steps: AnswerSteps, t: Translate): Promise<boolean> {
   try {
-    await sendAnswer(im, kind, card, approval);
+    await send();
   } catch {
     return false;
   }
-  steps.alert(t(ANSWER_MESSAGES[kind][approval ? 0 : 1]));
+  steps.alert(t(message));
   steps.reload();
   return true;
+}
+
+/**
+ * Sends the answer of a group list (the invitation's or the application's handle call), shows the
+ * message that `approval` picks and reloads once the box is closed. A failure shows nothing.
+ */
+export function inviteHandler(im: NoticeIm, kind: GroupNoticeKind, record: HandleRecord, steps: AnswerSteps, t: Translate): Promise<boolean> {
+  const send = kind === 'invite' ? () => im.groupManage.asyncInviteHandle(record) : () => im.groupManage.asyncApplyHandle(record);
+  return answered(send, ANSWER_MESSAGES[kind][record.approval ? 0 : 1], steps, t);
+}
+
+/** The record a group list's answer sends; an invitation is answered with the user's own id. */
+export function handleRecord(im: NoticeIm, kind: GroupNoticeKind, card: NoticeCard, approval: boolean): HandleRecord {
+  if (kind === 'invite') return { approval, user_id: im.userManage.getUid(), group_id: (card as GroupInvitationItem).group_id };
+  const application = card as GroupApplicationItem;
+  return { approval, user_id: application.applicant_id, group_id: application.group_id };
+}
+
+/** Sends the answer; on success shows its message and reloads once the box is closed. A failure shows nothing. */
+export function answerNotice(im: NoticeIm, kind: NoticeKind, card: NoticeCard, approval: boolean, steps: AnswerSteps, t: Translate): Promise<boolean> {
+  if (kind !== 'roster') return inviteHandler(im, kind, handleRecord(im, kind, card, approval), steps, t);
+  const user_id = (card as RosterApplyItem).user_id;
+  const send = approval ? () => im.rosterManage.asyncAccept({ user_id }) : () => im.rosterManage.asyncDecline({ user_id });
+  return answered(send, ANSWER_MESSAGES.roster[approval ? 0 : 1], steps, t);
 }

@@ -56,6 +56,7 @@ describe('the verification page', () => {
       'Normal',
       'Server IP: N/A',
     ]);
+    expect(page.get('.verification_note_text').text()).toBe('This page shows the current service provider, verification status, and overall service health.');
   });
 
   it.each([

@@ -77,6 +77,11 @@ export function windowAroundIndex(index: number, count: number): MessageWindow {
  * the user scrolls it stays as long as both visible ends are inside it; otherwise it jumps to the
  * visible middle once they come within the edge buffer of an end. Gives `current` when it stays.
  */
+/** The row under a content offset, by the prefix heights of `count` rows. */
+export function indexAtOffset(prefix: readonly number[], count: number, offset: number): number {
+  return findIndexAtOffset(prefix, count, offset);
+}
+
 export function placeWindow(
   current: MessageWindow,
   prefix: readonly number[],
@@ -85,8 +90,8 @@ export function placeWindow(
   viewHeight: number,
   userScrolling: boolean,
 ): MessageWindow {
-  const first = findIndexAtOffset(prefix, count, contentOffset);
-  const last = findIndexAtOffset(prefix, count, contentOffset + viewHeight);
+  const first = indexAtOffset(prefix, count, contentOffset);
+  const last = indexAtOffset(prefix, count, contentOffset + viewHeight);
   const { startIndex, endIndex } = current;
   const empty = startIndex >= endIndex;
   if (userScrolling && !empty && first >= startIndex && last < endIndex) return current;
@@ -113,7 +118,7 @@ export function estimateViewport(
   followLatest: boolean,
 ): MessageViewport | null {
   if (rowKeys.length === 0) return null;
-  const index = findIndexAtOffset(prefix, rowKeys.length, contentOffset);
+  const index = indexAtOffset(prefix, rowKeys.length, contentOffset);
   return { messageId: rowKeys[index], offset: contentOffset - (prefix[index] ?? 0), followLatest };
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../../test/fakes/page';
-import { MEDIA_TOGGLE_COOLDOWN_MS, callClockText } from '../callControl';
+import { MEDIA_TOGGLE_COOLDOWN_MS, calculateDisplayTime } from '../callControl';
 import { CONTROLS_HIDE_MS, cancelCooldowns, handleActivity, startMediaToggleCooldown, type CooldownHost, type ControlsHost } from './videoCallRules';
 
 let page: FakePageContext;
@@ -21,7 +21,7 @@ describe('the call clock', () => {
     [86_400_000, '24:00:00'],
     [90_000_000, '25:00:00'],
   ])('after %d ms shows %s', (elapsed, text) => {
-    expect(callClockText(pickup, pickup + elapsed)).toBe(text);
+    expect(calculateDisplayTime(pickup, pickup + elapsed)).toBe(text);
   });
 });
 

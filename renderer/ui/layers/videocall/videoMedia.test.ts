@@ -319,11 +319,11 @@ describe('releasing the media', () => {
 
 describe('what the middle of the panel shows', () => {
   it.each([
-    [false, { peerVideoActive: true, peerVideoFlowing: true, peerCameraClose: false }, { videoShown: false, videoVisible: false, placeholder: 'dots' }],
-    [true, { peerVideoActive: false, peerVideoFlowing: false, peerCameraClose: true }, { videoShown: false, videoVisible: false, placeholder: 'camera-closed' }],
-    [true, { peerVideoActive: true, peerVideoFlowing: true, peerCameraClose: false }, { videoShown: true, videoVisible: true, placeholder: null }],
-    [true, { peerVideoActive: true, peerVideoFlowing: false, peerCameraClose: false }, { videoShown: true, videoVisible: false, placeholder: 'reconnecting' }],
-    [true, { peerVideoActive: false, peerVideoFlowing: false, peerCameraClose: false }, { videoShown: false, videoVisible: false, placeholder: 'reconnecting' }],
+    [false, { peerVideoActive: true, peerVideoFlowing: true, peerCameraClose: false }, { remoteVideoElementVisible: false, remoteVideoVisible: false, placeholder: 'dots' }],
+    [true, { peerVideoActive: false, peerVideoFlowing: false, peerCameraClose: true }, { remoteVideoElementVisible: false, remoteVideoVisible: false, placeholder: 'camera-closed' }],
+    [true, { peerVideoActive: true, peerVideoFlowing: true, peerCameraClose: false }, { remoteVideoElementVisible: true, remoteVideoVisible: true, placeholder: null }],
+    [true, { peerVideoActive: true, peerVideoFlowing: false, peerCameraClose: false }, { remoteVideoElementVisible: true, remoteVideoVisible: false, placeholder: 'reconnecting' }],
+    [true, { peerVideoActive: false, peerVideoFlowing: false, peerCameraClose: false }, { remoteVideoElementVisible: false, remoteVideoVisible: false, placeholder: 'reconnecting' }],
   ])('connected %s with %j', (connected, flags, view) => {
     expect(remoteView(connected, flags)).toEqual(view);
   });

@@ -270,18 +270,18 @@ export function cleanupMediaElements(host: MediaHost): void {
 
 export interface RemoteView {
   /** The remote video element is displayed. */
-  videoShown: boolean;
+  remoteVideoElementVisible: boolean;
   /** The peer's video counts as visible: name and state in the corner, no placeholder. */
-  videoVisible: boolean;
+  remoteVideoVisible: boolean;
   placeholder: 'dots' | 'camera-closed' | 'reconnecting' | null;
 }
 
 export function remoteView(connected: boolean, flags: Pick<MediaHost, 'peerVideoActive' | 'peerVideoFlowing' | 'peerCameraClose'>): RemoteView {
-  const videoShown = connected && !flags.peerCameraClose && (flags.peerVideoActive || flags.peerVideoFlowing);
-  const videoVisible = connected && flags.peerVideoFlowing && !flags.peerCameraClose;
+  const remoteVideoElementVisible = connected && !flags.peerCameraClose && (flags.peerVideoActive || flags.peerVideoFlowing);
+  const remoteVideoVisible = connected && flags.peerVideoFlowing && !flags.peerCameraClose;
   let placeholder: RemoteView['placeholder'] = null;
   if (!connected) placeholder = 'dots';
   else if (flags.peerCameraClose) placeholder = 'camera-closed';
-  else if (!videoVisible) placeholder = 'reconnecting';
-  return { videoShown, videoVisible, placeholder };
+  else if (!remoteVideoVisible) placeholder = 'reconnecting';
+  return { remoteVideoElementVisible, remoteVideoVisible, placeholder };
 }

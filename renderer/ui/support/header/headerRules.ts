@@ -9,9 +9,10 @@ import { idKey } from '../../chatting/content/roster/profileRules';
 export const NAME_LIMIT = 20;
 export const RECENT_ROWS = 10;
 export const SHOW_POP_DELAY = 200;
-export const SHOW_POP_TIMEOUT = 5000;
-export const BLINK_TIMEOUT = 500;
-export const BLINK_STOP_TIMEOUT = 5000;
+export const showPopTimeout = 5000;
+/** One step of the badge blink, and the length of a whole blink. */
+export const blinkTimeout = 500;
+export const blinkStopTimeout = 5000;
 /** Delays between the code's answer and opening the address. */
 export const NEW_WINDOW_DELAY = 100;
 export const TOP_LEVEL_DELAY = 200;
@@ -98,21 +99,27 @@ export interface ActionRow {
   action: HeaderAction;
 }
 
+export const weixinItemList: readonly ActionRow[] = [
+  { label: '其他账号登录', action: 'switchAccount' },
+  { label: '打开完整版', action: 'openH5NewChatWindows' },
+];
+
+export const mobileItemList: readonly ActionRow[] = [
+  { label: '其他账号登录', action: 'switchAccount' },
+  { label: '打开完整版', action: 'openH5NewChatWindows' },
+  { label: '打开客户端', action: 'openMobileApp' },
+];
+
+export const pcItemList: readonly ActionRow[] = [
+  { label: '其他账号登录', action: 'switchAccount' },
+  { label: '打开完整版', action: 'openNewChatWindow' },
+  { label: '打开客户端', action: 'openDownloadPage' },
+];
+
 export const ACTION_ROWS: Readonly<Record<HeaderEnv, readonly ActionRow[]>> = {
-  weixin: [
-    { label: '其他账号登录', action: 'switchAccount' },
-    { label: '打开完整版', action: 'openH5NewChatWindows' },
-  ],
-  mobile: [
-    { label: '其他账号登录', action: 'switchAccount' },
-    { label: '打开完整版', action: 'openH5NewChatWindows' },
-    { label: '打开客户端', action: 'openMobileApp' },
-  ],
-  pc: [
-    { label: '其他账号登录', action: 'switchAccount' },
-    { label: '打开完整版', action: 'openNewChatWindow' },
-    { label: '打开客户端', action: 'openDownloadPage' },
-  ],
+  weixin: weixinItemList,
+  mobile: mobileItemList,
+  pc: pcItemList,
 };
 
 export type WechatMove = 'launch' | 'alert' | 'qr';
@@ -234,11 +241,11 @@ export class HeaderAlerts {
     const { timers } = ctx();
     this.blinkTimer = timers.setInterval(() => {
       this.blinkBackgroundColor = this.blinkBackgroundColor === 'red' ? '' : 'red';
-    }, BLINK_TIMEOUT);
+    }, blinkTimeout);
     timers.setTimeout(() => {
       this.stopToggle();
       this.blinkBackgroundColor = 'red';
-    }, BLINK_STOP_TIMEOUT);
+    }, blinkStopTimeout);
   }
 
   /** Cancels the pending hide and, unless only cancelling, schedules a new one. */
@@ -250,7 +257,7 @@ export class HeaderAlerts {
       this.showPopTimer = undefined;
       this.autoShowPop = false;
       this.showPop = false;
-    }, SHOW_POP_TIMEOUT);
+    }, showPopTimeout);
   }
 
   /** 200 ms later, with unread still present and more than one row, the pop-up opens. */

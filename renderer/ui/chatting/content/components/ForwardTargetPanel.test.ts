@@ -76,6 +76,26 @@ describe('the forward picker and the selection bar', () => {
     expect(panel.get('.forward-target-panel__confirm').text()).toContain('(0)');
   });
 
+  it('a click on a row\'s box counts once, not also as a click on its row', async () => {
+    const { store, panel } = await mountAll();
+    await store.dispatch('forward/actionBeginMultiForwardSelection');
+    await store.dispatch('forward/actionMultiForwardMessageSelect', { id: '5', content: 'a' });
+    await store.dispatch('forward/actionOpenForwardRouting');
+    await flushPromises();
+    const box = panel.get<HTMLInputElement>('.forward-target-item input[type="checkbox"]');
+    // As a browser does: the click ticks the box and reaches the row's handler unless stopped; the change follows.
+    const click = async () => {
+      await box.trigger('click');
+      await box.trigger('change');
+    };
+    await click();
+    expect(box.element.checked).toBe(true);
+    expect(panel.get('.forward-target-panel__confirm').text()).toContain('(1)');
+    await click();
+    expect(box.element.checked).toBe(false);
+    expect(panel.get('.forward-target-panel__confirm').text()).toContain('(0)');
+  });
+
   it('ended by another screen mid-submission, it reopens fresh and unlocked; the late outcome is dropped', async () => {
     sdk.control.appConfig = { message_forward_max_user_num: 3 };
     const { store, panel } = await mountAll();

@@ -4,7 +4,7 @@ import { answeredCardName, cardNameFrom, dismissMessage, groupRights } from '../
 import {
   confirmsDeletion,
   deleteConfirmation,
-  deletedUserCard,
+  buildDeletedUserInfo,
   isCurrentAnswer,
   isFriendOf,
   loadableId,
@@ -42,12 +42,12 @@ describe('the contact profile rules', () => {
     [10021, 't(用户已注销)'],
     ['10021', 't(用户已注销)'],
   ])('code %s makes the deleted-user card with its status', (code, status) => {
-    const card = deletedUserCard({ user_id: 5, username: 'eve', avatar: 'a.png', alias: 'Evie' }, '5', code, translate, display);
+    const card = buildDeletedUserInfo({ user_id: 5, username: 'eve', avatar: 'a.png', alias: 'Evie' }, '5', code, translate, display);
     expect(card).toEqual({ user_id: '5', username: 'eve', alias: 'Evie', is_deleted: true, deleted_status_text: status, avatar: 'shown:a.png' });
   });
 
   it('the deleted-user card without a cached record carries the default picture', () => {
-    expect(deletedUserCard(undefined, 9, 10021, translate, display)).toEqual({
+    expect(buildDeletedUserInfo(undefined, 9, 10021, translate, display)).toEqual({
       user_id: 9,
       is_deleted: true,
       deleted_status_text: 't(用户已注销)',

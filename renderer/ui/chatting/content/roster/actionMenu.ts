@@ -27,7 +27,7 @@ export function actionMenuState(): ActionMenuState {
 }
 
 export class ActionMenu {
-  private closeTimer: TimerHandle | undefined;
+  private actionMenuCloseTimer: TimerHandle | undefined;
 
   constructor(
     readonly state: ActionMenuState,
@@ -35,7 +35,7 @@ export class ActionMenu {
   ) {}
 
   get closePending(): boolean {
-    return this.closeTimer !== undefined;
+    return this.actionMenuCloseTimer !== undefined;
   }
 
   /** Pointer over the menu button: only where the pointer hovers and is precise. */
@@ -49,8 +49,8 @@ export class ActionMenu {
   scheduleActionMenuClose(): void {
     if (this.state.actionMenuPinned) return;
     this.cancelClose();
-    this.closeTimer = ctx().timers.setTimeout(() => {
-      this.closeTimer = undefined;
+    this.actionMenuCloseTimer = ctx().timers.setTimeout(() => {
+      this.actionMenuCloseTimer = undefined;
       this.closeActionMenu();
     }, ACTION_MENU_CLOSE_DELAY);
   }
@@ -115,9 +115,9 @@ export class ActionMenu {
   }
 
   private cancelClose(): void {
-    if (this.closeTimer === undefined) return;
-    ctx().timers.clearTimeout(this.closeTimer);
-    this.closeTimer = undefined;
+    if (this.actionMenuCloseTimer === undefined) return;
+    ctx().timers.clearTimeout(this.actionMenuCloseTimer);
+    this.actionMenuCloseTimer = undefined;
   }
 }
 

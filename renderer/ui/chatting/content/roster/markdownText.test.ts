@@ -58,9 +58,9 @@ describe('the highlighter, loaded with the first code to highlight', () => {
   it('shows code escaped and unhighlighted until it has come, then highlighted', async () => {
     const renderer = new MarkdownRenderer(true, raw);
     const text = '```js\nconst a = 1 < 2;\n```';
-    expect([renderer.render(text), renderer.awaitsHighlighter]).toEqual(['<pre><code class="hljs language-js">const a = 1 &lt; 2;\n</code></pre>\n', true]);
+    expect([renderer.parseMarkdownContent(text), renderer.awaitsHighlighter]).toEqual(['<pre><code class="hljs language-js">const a = 1 &lt; 2;\n</code></pre>\n', true]);
     await loadHighlighter();
-    expect(renderer.render(text)).toContain('<span class="hljs-keyword">const</span>');
+    expect(renderer.parseMarkdownContent(text)).toContain('<span class="hljs-keyword">const</span>');
     expect(renderer.awaitsHighlighter).toBe(false);
   });
 });
@@ -70,7 +70,7 @@ describe('rendering', () => {
 
   it('highlights a tagged block in its language with theme and language classes', () => {
     const renderer = new MarkdownRenderer(true, raw);
-    const html = renderer.render('```js\nconst a = 1;\n```\n\nand `inline`');
+    const html = renderer.parseMarkdownContent('```js\nconst a = 1;\n```\n\nand `inline`');
     expect(html).toContain('<pre><code class="hljs language-js"><span class="hljs-keyword">const</span>');
     expect(renderer.addHlgs).toBe(false);
     expect(html).toContain('<p>and <code>inline</code></p>');
@@ -79,23 +79,23 @@ describe('rendering', () => {
   it('highlights an untagged or unknown block by detection, then gives inline code the theme class too', () => {
     for (const tag of ['', 'no-such-language']) {
       const renderer = new MarkdownRenderer(true, raw);
-      const html = renderer.render(`\`\`\`${tag}\nfunction f() { return 1; }\n\`\`\`\n\nsee \`x\``);
+      const html = renderer.parseMarkdownContent(`\`\`\`${tag}\nfunction f() { return 1; }\n\`\`\`\n\nsee \`x\``);
       expect(renderer.addHlgs).toBe(true);
       expect(html).toMatch(/<pre><code class="hljs[^"]*"><span class="hljs-/);
       expect(html).toContain('<code class="hljs">x</code>');
       // Later renderings of the same renderer keep it.
-      expect(renderer.render('only `y`')).toContain('<code class="hljs">y</code>');
+      expect(renderer.parseMarkdownContent('only `y`')).toContain('<code class="hljs">y</code>');
     }
   });
 
   it('gives block code of a plain renderer the theme class but no highlighting', () => {
-    const html = new MarkdownRenderer(false, raw).render('```js\nconst a = 1;\n```\n\n```\nb\n```');
+    const html = new MarkdownRenderer(false, raw).parseMarkdownContent('```js\nconst a = 1;\n```\n\n```\nb\n```');
     expect(html).toContain('<pre><code class="hljs language-js">const a = 1;\n</code></pre>');
     expect(html).toContain('<pre><code class="hljs">b\n</code></pre>');
   });
 
   it('renders the usual constructs and leaves written markup as text', () => {
-    const html = new MarkdownRenderer(false, raw).render(
+    const html = new MarkdownRenderer(false, raw).parseMarkdownContent(
       '# T\n\n**b** *i* ~~s~~\n\n- a\n\n1. b\n\n> q\n\n---\n\n| h |\n|---|\n| c |\n\n<b onclick="x()">w</b>',
     );
     for (const tag of ['<h1>', '<strong>', '<em>', '<s>', '<ul>', '<ol>', '<blockquote>', '<hr>', '<th>', '<td>']) {

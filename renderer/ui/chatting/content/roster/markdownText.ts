@@ -140,8 +140,8 @@ export class MarkdownRenderer {
     });
   }
 
-  /** The text rendered and made safe. */
-  render(text: string): string {
+  /** The text rendered, with the theme class on its code, and made safe. */
+  parseMarkdownContent(text: string): string {
     this.awaitsHighlighter = false;
     const html = this.md.render(text);
     return this.sanitize(addThemeClass(html, this.addHlgs));
@@ -161,6 +161,11 @@ export class MarkdownRenderer {
   }
 }
 
+/** A new renderer, highlighting code or not; it starts with `addHlgs` cleared. */
+export function createMarkdownRenderer(highlight: boolean, sanitize?: HtmlSanitizer): MarkdownRenderer {
+  return new MarkdownRenderer(highlight, sanitize);
+}
+
 /** The renderer to use: the current one unless highlighting is needed and it has none. */
 export function ensureMarkdownRenderer(
   current: MarkdownRenderer | null,
@@ -168,5 +173,5 @@ export function ensureMarkdownRenderer(
   sanitize?: HtmlSanitizer,
 ): MarkdownRenderer {
   if (current && (current.hasHighlight || !needsHighlight)) return current;
-  return new MarkdownRenderer(needsHighlight, sanitize);
+  return createMarkdownRenderer(needsHighlight, sanitize);
 }

@@ -48,7 +48,7 @@ export function isDeletedUserCode(code: unknown): boolean {
  * The card of a user whose account is gone: the SDK's cached record with the shown id, the status
  * text by the code and the cached avatar's display address.
  */
-export function deletedUserCard(
+export function buildDeletedUserInfo(
   cached: ProfileRecord | undefined,
   shownId: unknown,
   code: unknown,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../../../../../test/fakes/clock';
 import { fakePageContext } from '../../../../../test/fakes/page';
 import {
-  PERIOD,
+  period,
   resolveStreamStepCount,
   shouldReplayInitialAIStream,
   streamPace,
@@ -78,7 +78,7 @@ function body() {
   return { state, text, resizes };
 }
 
-const ticks = (n: number) => clock.advance(n * PERIOD);
+const ticks = (n: number) => clock.advance(n * period);
 
 // First of the renderings in this file: the highlighter has not come yet.
 describe('the highlighter coming after the first rendering', () => {

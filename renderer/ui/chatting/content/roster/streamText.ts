@@ -5,7 +5,8 @@
 import { ctx, type TimerHandle } from '../../../../im/core/pageContext';
 import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, loadHighlighter, type HtmlSanitizer, type MarkdownRenderer } from './markdownText';
 
-export const PERIOD = 40;
+/** One typing tick, ms. */
+export const period = 40;
 export const DEFAULT_BASE_DURATION = 3000;
 export const MIN_STEP = 1;
 export const MAX_STEP = 96;
@@ -95,14 +96,14 @@ export function streamPace(ext: unknown): { targetDuration: number; frameCount: 
   const parsed = parseStreamExtension(ext);
   const ai = aiOf(parsed);
   const agent = isRecord(parsed.openquill) ? parsed.openquill : {};
-  const configured = readNumber(ai.stream_interval);
-  const base = configured > 0 ? configured * 1000 : DEFAULT_BASE_DURATION;
-  let targetDuration = base;
-  if (ai.finish) targetDuration = Math.min(900, Math.max(600, Math.round(base * 0.25)));
+  const configuredInterval = readNumber(ai.stream_interval);
+  const baseDuration = configuredInterval > 0 ? configuredInterval * 1000 : DEFAULT_BASE_DURATION;
+  let targetDuration = baseDuration;
+  if (ai.finish) targetDuration = Math.min(900, Math.max(600, Math.round(baseDuration * 0.25)));
   else if (typeof agent.role === 'string' && agent.role !== '' && agent.role !== 'assistant') {
-    targetDuration = Math.max(1800, Math.round(base * 0.7));
+    targetDuration = Math.max(1800, Math.round(baseDuration * 0.7));
   }
-  return { targetDuration, frameCount: Math.max(1, Math.ceil(targetDuration / PERIOD)) };
+  return { targetDuration, frameCount: Math.max(1, Math.ceil(targetDuration / period)) };
 }
 
 /** Code units to type on one tick for a rest of `restLength`. */
@@ -118,6 +119,17 @@ export function normalizeTextContent(text: unknown): string {
 
 function withoutCursor(text: string): string {
   return text.endsWith(TYPING_CURSOR) ? text.slice(0, -TYPING_CURSOR.length) : text;
+}
+
+/** Where the plain view stands: the typed text without its cursor, or the last whole text. */
+export function getPlainStreamBase(s: Pick<TextState, 'showContent' | 'stableContent'>): string {
+  const shown = withoutCursor(s.showContent);
+  return shown.length > s.stableContent.length ? shown : s.stableContent;
+}
+
+/** Where the rendered view stands: the typed source, or the last whole source. */
+export function getMarkdownStreamBase(s: Pick<TextState, 'showTotalContent' | 'stableMarkdownContent'>): string {
+  return s.showTotalContent.length > s.stableMarkdownContent.length ? s.showTotalContent : s.stableMarkdownContent;
 }
 
 export interface StreamedTextHooks {
@@ -163,7 +175,7 @@ export class StreamedText {
     s.isMarkdown = isMarkdownFormat(trimmed);
     if (s.isMarkdown) {
       this.renderer = ensureMarkdownRenderer(this.renderer, hasCodeBlock(trimmed) || isAIStream(ext), this.hooks.sanitize);
-      s.markContent = this.renderer.render(trimmed);
+      s.markContent = this.renderer.parseMarkdownContent(trimmed);
       this.renderAgainWithHighlighter();
       s.showAppendContent = trimmed;
       s.showMarkdown = true;
@@ -193,7 +205,7 @@ export class StreamedText {
 
   render(text: string): string {
     if (!this.renderer) return '';
-    const html = this.renderer.render(text);
+    const html = this.renderer.parseMarkdownContent(text);
     this.renderAgainWithHighlighter();
     return html;
   }
@@ -209,9 +221,9 @@ export class StreamedText {
       const s = this.state;
       if (this.renderer !== renderer || !s.isMarkdown) return;
       const showingWhole = s.showMarkdownContent === s.markContent;
-      s.markContent = renderer.render(s.content);
+      s.markContent = renderer.parseMarkdownContent(s.content);
       if (showingWhole) s.showMarkdownContent = s.markContent;
-      else if (this.appendMarkdownTimer === undefined && s.showTotalContent !== '') s.showMarkdownContent = renderer.render(s.showTotalContent);
+      else if (this.appendMarkdownTimer === undefined && s.showTotalContent !== '') s.showMarkdownContent = renderer.parseMarkdownContent(s.showTotalContent);
       if (s.showMarkdown) this.hooks.onResize();
     });
   }
@@ -235,7 +247,7 @@ export class StreamedText {
         s.appendContent = s.appendContent.slice(n);
       }
       if (!s.showMarkdown) this.hooks.onResize();
-    }, PERIOD);
+    }, period);
   }
 
   /** Rendered typing of `showAppendContent` onto `showTotalContent`. */
@@ -259,7 +271,7 @@ export class StreamedText {
         s.showMarkdownContent = this.render(s.showTotalContent);
       }
       if (s.showMarkdown) this.hooks.onResize();
-    }, PERIOD);
+    }, period);
   }
 
   /** The grown text of this row's message (`rowId`); other ids are ignored. */
@@ -267,10 +279,8 @@ export class StreamedText {
     if (String(message.id) !== String(rowId)) return;
     const s = this.state;
     const wasMarkdown = s.isMarkdown;
-    const shown = withoutCursor(s.showContent);
-    const plainBase = shown.length > s.stableContent.length ? shown : s.stableContent;
-    const markdownBase =
-      s.showTotalContent.length > s.stableMarkdownContent.length ? s.showTotalContent : s.stableMarkdownContent;
+    const plainBase = getPlainStreamBase(s);
+    const markdownBase = getMarkdownStreamBase(s);
     this.calculateContent(message.content, message.ext);
     if (!wasMarkdown && s.isMarkdown) {
       s.showTotalContent = plainBase;
