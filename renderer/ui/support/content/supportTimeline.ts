@@ -10,7 +10,6 @@ import {
   type SendingStatusPayload,
 } from '../../chatting/content/chatRules';
 import {
-  TIMELINE_KINDS,
   TimelineController,
   TRIGGER_KEEP_OFFSET,
   type ChatTimelineHost,
@@ -57,20 +56,6 @@ export class SupportTimelineController extends TimelineController {
     else if (change?.status === 'sent' && change.message) {
       void this.host.dispatch('content/actionUpdateMessage', { message: change.message, mid: change.mid });
     } else if (change?.status === 'failed') this.handleSendingMessageFailed(change);
-  }
-
-  /** Whether a message belongs to the conversation on show. */
-  isMessageInCurrentConv(message: Parameters<TimelineController['reloadMessage']>[0]): boolean {
-    return TIMELINE_KINDS[this.kind].belongs(message, this.host.sid(), this.host.ownUid());
-  }
-
-  override prepareFollow(): void {
-    this.prepareIncomingMessageFollow();
-  }
-
-  /** A message is coming in: keep following when following or at the bottom. */
-  prepareIncomingMessageFollow(): void {
-    super.prepareFollow();
   }
 
   override onScroll(): void {
