@@ -14,8 +14,9 @@ vi.mock('../../im', () => ({ vexoim: (options: never) => sdk.current!.initialise
 
 let page: FakePageContext;
 
-// The deletion screens are chunks of their own: loaded once here, each shows a tick after its switch.
-beforeAll(() => Promise.all([import('./Delete.vue'), import('./Achieve.vue')]), 60_000);
+// The deletion screens and the layer host are chunks of their own: loaded once here, so that the
+// first mount does not pay their import inside a test's time; each shows a tick after its switch.
+beforeAll(() => Promise.all([import('./Delete.vue'), import('./Achieve.vue'), import('../layers/Layers.vue')]), 60_000);
 
 async function settled(): Promise<void> {
   await flushPromises();
