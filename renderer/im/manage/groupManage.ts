@@ -13,6 +13,27 @@ import { fetchMemberDisplayNames } from '../sync/infoQueues';
 import { messageOperations } from './messageOperations';
 import { restPasses } from './restPasses';
 
+/** A join application of the application list, as the server sends it. */
+export interface GroupApplication {
+  applicant_id: number | string;
+  group_id: number | string;
+  reason?: string;
+  /** 0 pending, 1 approved, 2 declined. */
+  status: 0 | 1 | 2;
+  /** Milliseconds. */
+  expired_time: number;
+}
+
+/** An invitation of the invitation list. */
+export interface GroupInvitation {
+  inviter_id: number | string;
+  group_id: number | string;
+  /** 0 pending, 1 accepted, 2 declined. */
+  status: 0 | 1 | 2;
+  /** Milliseconds. */
+  expired_time: number;
+}
+
 const hasName = (info: GroupInfo) => typeof info.name === 'string' && info.name !== '';
 
 /** A bare group id, or a record holding one, as the fields of a request. */
@@ -157,6 +178,8 @@ export const groupManage = {
   ...updatePasses,
   asyncGetMemberList: (group: unknown) => imTransport.groupMemberlist(groupFields(group)) as Promise<unknown[]>,
   ...laterPasses,
+  asyncGetInvitationList: laterPasses.asyncGetInvitationList as () => Promise<GroupInvitation[]>,
+  asncGetApplicationList: laterPasses.asncGetApplicationList as (fields?: Record<string, unknown>) => Promise<GroupApplication[]>,
 };
 
 export type GroupManage = typeof groupManage;

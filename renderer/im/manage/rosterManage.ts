@@ -18,6 +18,16 @@ import './manageEvents';
 import { messageOperations } from './messageOperations';
 import { restPasses } from './restPasses';
 
+/** A friend request of the request list, as the server sends it. */
+export interface RosterApplication {
+  user_id: number | string;
+  /** 0 pending, 1 accepted, 2 declined. */
+  status: 0 | 1 | 2;
+  /** Milliseconds. */
+  expired_time: number;
+  reason?: string;
+}
+
 export const ROSTER_PAGE_SIZE = 500;
 export const ROSTER_LIST_STALE = 'Roster list request is stale';
 export const ROSTER_INFO_STALE = 'Roster info request is stale';
@@ -174,6 +184,7 @@ export const rosterManage = {
   unreadMessage: messageOperations.unreadMessage,
   getRosterInfo: (userId: unknown) => rosterStore.getRosterInfo(userId),
   ...rosterPasses,
+  asyncGetApplyList: rosterPasses.asyncGetApplyList as (fields?: Record<string, unknown>) => Promise<RosterApplication[]>,
 };
 
 export type RosterManage = typeof rosterManage;

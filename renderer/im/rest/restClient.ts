@@ -134,7 +134,7 @@ const NUMERIC_LIST_FIELDS = ['user_list', 'file_list'];
 
 interface ClientState {
   client: AxiosInstance;
-  counter: { errTimer: TimerHandle | undefined; errCount: number; appId: string; velmo: string };
+  velmoErrorCounter: { errTimer: TimerHandle | undefined; errCount: number; appId: string; velmo: string };
   reloginNotified: { token: string; appId: string };
 }
 
@@ -145,7 +145,7 @@ function createClientState(): ClientState {
   client.interceptors.request.use(interceptRequest);
   return {
     client,
-    counter: { errTimer: undefined, errCount: 0, appId: '', velmo: '' },
+    velmoErrorCounter: { errTimer: undefined, errCount: 0, appId: '', velmo: '' },
     reloginNotified: { token: '', appId: '' },
   };
 }
@@ -417,7 +417,7 @@ class TransferWatchdog {
 // ---- network-failure counter and relogin record ----
 
 function resetCounter(): void {
-  const counter = state().counter;
+  const counter = state().velmoErrorCounter;
   if (counter.errTimer !== undefined) ctx().timers.clearTimeout(counter.errTimer);
   Object.assign(counter, { errTimer: undefined, errCount: 0, appId: '', velmo: '' });
 }
@@ -436,7 +436,7 @@ function countVelmoNetworkError(error: AxiosError): void {
     logger.warn('Ignore stale Velmo network error: ', s.__requestAppId, s.__requestVelmo);
     return;
   }
-  const counter = state().counter;
+  const counter = state().velmoErrorCounter;
   if (counter.appId !== s.__requestAppId || counter.velmo !== s.__requestVelmo) {
     resetCounter();
     counter.appId = s.__requestAppId;

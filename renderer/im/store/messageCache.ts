@@ -23,9 +23,9 @@ const inCallKey = storageItem('key_rtc_in_call');
 
 interface CacheState {
   uid: string | undefined;
-  shards: Record<MessageKind, Map<number, Shard>>;
-  unread: Record<MessageKind, Map<string, number>>;
-  deleted: Record<MessageKind, Map<string, Set<string>>>;
+  messageShardCache: Record<MessageKind, Map<number, Shard>>;
+  unreadCountCache: Record<MessageKind, Map<string, number>>;
+  deletedMessageIds: Record<MessageKind, Map<string, Set<string>>>;
 }
 
 const perKind = <T>(make: () => T): Record<MessageKind, T> => ({ roster: make(), group: make() });
@@ -33,9 +33,9 @@ const perKind = <T>(make: () => T): Record<MessageKind, T> => ({ roster: make(),
 const stateOf = (context: PageContext): CacheState =>
   context.slot<CacheState>('messageCache', () => ({
     uid: undefined,
-    shards: perKind(() => new Map()),
-    unread: perKind(() => new Map()),
-    deleted: perKind(() => new Map()),
+    messageShardCache: perKind(() => new Map()),
+    unreadCountCache: perKind(() => new Map()),
+    deletedMessageIds: perKind(() => new Map()),
   }));
 
 interface InCallState {
@@ -56,9 +56,9 @@ function current(): CacheState {
   const uid = ownUidText();
   if (state.uid !== uid) {
     state.uid = uid;
-    state.shards = perKind(() => new Map());
-    state.unread = perKind(() => new Map());
-    state.deleted = perKind(() => new Map());
+    state.messageShardCache = perKind(() => new Map());
+    state.unreadCountCache = perKind(() => new Map());
+    state.deletedMessageIds = perKind(() => new Map());
   }
   return state;
 }
@@ -70,26 +70,26 @@ const SHARD_KEY_MARK: Record<MessageKind, string> = {
 
 /** Another window wrote a shard: this window's copies of that kind are stale. */
 function invalidateKind(state: CacheState, kind: MessageKind, shard?: number): void {
-  state.shards[kind].clear();
+  state.messageShardCache[kind].clear();
   // Counts of the changed shard's conversations are stale too (all of them when unknown).
-  for (const id of [...state.unread[kind].keys()]) {
-    if (shard === undefined || shardOf(id) === shard) state.unread[kind].delete(id);
+  for (const id of [...state.unreadCountCache[kind].keys()]) {
+    if (shard === undefined || shardOf(id) === shard) state.unreadCountCache[kind].delete(id);
   }
 }
 
 onPageContext(function installMessageCache(context: PageContext) {
   context.bus.add('logout', function messageCacheDropOnLogout() {
     const state = stateOf(context);
-    state.shards = perKind(() => new Map());
-    state.deleted = perKind(() => new Map());
+    state.messageShardCache = perKind(() => new Map());
+    state.deletedMessageIds = perKind(() => new Map());
   });
   context.bus.add('imLocalStorageConversationMessagesPruned', function messageCacheDropPruned(pruned) {
     const state = stateOf(context);
     const kind = pruned?.type;
     if (kind !== 'roster' && kind !== 'group') return;
     for (const id of pruned.conversationIds ?? []) {
-      state.unread[kind].delete(idText(id));
-      state.shards[kind].delete(shardOf(id));
+      state.unreadCountCache[kind].delete(idText(id));
+      state.messageShardCache[kind].delete(shardOf(id));
     }
   });
   context.storage.onChange((change) => {
@@ -110,12 +110,12 @@ onPageContext(function installMessageCache(context: PageContext) {
 
 function readShard(state: CacheState, kind: MessageKind, conversationId: unknown): Shard {
   const shard = shardOf(conversationId);
-  let value = state.shards[kind].get(shard);
+  let value = state.messageShardCache[kind].get(shard);
   if (!value) {
     const stored = shardKeys[kind].get(conversationId);
     // A shard that cannot be read counts as empty.
     value = isRecord(stored) ? (stored as Shard) : {};
-    state.shards[kind].set(shard, value);
+    state.messageShardCache[kind].set(shard, value);
   } else flushPending(value);
   return value;
 }
@@ -168,11 +168,11 @@ function encodeShard(shard: Shard): string {
 // The shard is written once at the end of the task, however many of its messages change in it;
 // a shard without JSON form goes the usual way, which logs the failure.
 function writeShard(state: CacheState, kind: MessageKind, conversationId: unknown, shard: Shard, changedMessages: readonly unknown[] = []): void {
-  state.shards[kind].set(shardOf(conversationId), shard);
+  state.messageShardCache[kind].set(shardOf(conversationId), shard);
   forgetTexts(shard, idText(conversationId), changedMessages);
   shardKeys[kind].saveLater(shard, conversationId, () => encodeShard(shard));
   keptShards.add(shard);
-  state.unread[kind].delete(idText(conversationId));
+  state.unreadCountCache[kind].delete(idText(conversationId));
 }
 
 // Live messages newer than every message of their conversation, saved while their shard waits
@@ -208,7 +208,7 @@ function flushPending(shard: Shard): void {
 
 /** Sets a live message aside for its kept shard when it is newer than its whole conversation. */
 function appendToKeptShard(state: CacheState, kind: MessageKind, conversationId: unknown, key: string, message: ImMessage, changed: readonly unknown[]): boolean {
-  const shard = state.shards[kind].get(shardOf(conversationId));
+  const shard = state.messageShardCache[kind].get(shardOf(conversationId));
   if (!shard || !keptShards.has(shard)) return false;
   let appended = appendedOf.get(shard);
   const waiting = appended?.get(key);
@@ -222,7 +222,7 @@ function appendToKeptShard(state: CacheState, kind: MessageKind, conversationId:
     appended.set(key, { base, messages: [message] });
   }
   forgetTexts(shard, key, changed);
-  state.unread[kind].delete(key);
+  state.unreadCountCache[kind].delete(key);
   return true;
 }
 
@@ -296,7 +296,7 @@ export function mergeMessagesById(
 function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean): void {
   const state = current();
   const key = idText(conversationId);
-  const deleted = state.deleted[kind].get(key);
+  const deleted = state.deletedMessageIds[kind].get(key);
   const kept = messages.filter(
     (m) => m && !isUncached(m) && !(isHistory && deleted?.has(idText(m.id))),
   );
@@ -343,8 +343,8 @@ function deleteSingle(kind: MessageKind, conversationId: unknown, mid: unknown):
   const state = current();
   const key = idText(conversationId);
   const wanted = idText(mid);
-  let deleted = state.deleted[kind].get(key);
-  if (!deleted) state.deleted[kind].set(key, (deleted = new Set()));
+  let deleted = state.deletedMessageIds[kind].get(key);
+  if (!deleted) state.deletedMessageIds[kind].set(key, (deleted = new Set()));
   deleted.add(wanted);
   const shard = readShard(state, kind, conversationId);
   if (Array.isArray(shard[key])) shard[key] = shard[key].filter((m) => idText(m?.id) !== wanted);
@@ -380,10 +380,10 @@ function countsAsUnread(kind: MessageKind, m: ImMessage): boolean {
 function unreadCount(kind: MessageKind, conversationId: unknown): number {
   const state = current();
   const key = idText(conversationId);
-  const cached = state.unread[kind].get(key);
+  const cached = state.unreadCountCache[kind].get(key);
   if (cached !== undefined) return cached;
   const count = conversationList(kind, conversationId).filter((m) => countsAsUnread(kind, m)).length;
-  state.unread[kind].set(key, count);
+  state.unreadCountCache[kind].set(key, count);
   return count;
 }
 
@@ -516,7 +516,7 @@ export const messageCache = {
     storageItem('key_group_sending_message').remove();
     inCallKey.remove();
     Object.assign(inCallOf(ctx()), { call: undefined, sent: new Map(), ended: [] });
-    state.shards = perKind(() => new Map());
-    state.unread = perKind(() => new Map());
+    state.messageShardCache = perKind(() => new Map());
+    state.unreadCountCache = perKind(() => new Map());
   },
 };

@@ -21,6 +21,12 @@ export interface DnsCluster {
   webim?: ServerEntry[];
 }
 
+/** 2.0: one level of the DNS answer; the SDK uses level 0. */
+export interface DnsGroup {
+  group_level?: unknown;
+  clusters?: DnsCluster[];
+}
+
 export interface DnsInfo {
   clusters?: DnsCluster[];
   clusterIndex?: number;
@@ -93,7 +99,7 @@ export function createServerDiscovery({ build, env, bus, logger, storage, rest }
 
   async function askDns20(dnsServer: string, appId: unknown): Promise<void> {
     const data = (await rest.restApi.getServers(dnsServer as never, { app_id: appId } as never)) as {
-      dns_list?: { group_level?: unknown; clusters?: DnsCluster[] }[];
+      dns_list?: DnsGroup[];
       version?: unknown;
     };
     if (!data || !Array.isArray(data.dns_list)) throw new Error('DNS answer without dns_list');

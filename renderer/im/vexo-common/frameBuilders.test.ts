@@ -76,6 +76,22 @@ describe.each(BUILDS)('frame builders of $name', ({ name, make }) => {
     expect(Number(`${t}255`)).toBeLessThan(2 ** 53);
   });
 
+  it('read-all, read-cancel and delete go from and to the own address with its device', () => {
+    const { sdk } = make({ uid: OWN, seed: { [`${OWN}_key_user_device_sn`]: '77' } });
+    const own = { uid: OWN, deviceSN: 77 };
+    const frames = [
+      sdk.frames.buildReadAllFrame(20, '5'),
+      v2 ? sdk.frames.buildReadCancelFrame(20, '5') : sdk.frames.buildReadCancelFrame('5'),
+      v2 ? sdk.frames.buildDeleteMessageFrame(20, '5') : sdk.frames.buildDeleteMessageFrame('5'),
+    ];
+    for (const frame of frames) {
+      expect(meta(frame).from).toMatchObject(own);
+      expect(meta(frame).to).toMatchObject(own);
+    }
+    expect(body(frames[0]).to).toMatchObject(own);
+    if (!v2) for (const frame of frames.slice(1)) expect(body(frame).to).toMatchObject(own);
+  });
+
   it('an operation on a message carries the message id as a 64-bit integer', () => {
     const { sdk } = make({ uid: OWN });
     const mid = '18446744073709551615';

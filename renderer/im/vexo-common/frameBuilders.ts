@@ -184,7 +184,7 @@ export function createFrameBuilders(deps: BuilderDeps) {
       return operationFrame(now() + random256(), to, operationBody(OP.READ_ACK, idToLong(mid), to));
     },
     buildReadAllFrame(conversationId: unknown, lastMid: unknown): Fields {
-      const self = target(userStore.getUid());
+      const self = me();
       const body = operationBody(OP.READ_ALL, v2 ? lastMid : idToLong(lastMid), self);
       (body.operation as Fields).xid = target(conversationId);
       return operationFrame(joinedDigitsId(), self, body);
@@ -192,7 +192,7 @@ export function createFrameBuilders(deps: BuilderDeps) {
     /** 1.0: (message id); 2.0: (peer id, message id). */
     buildReadCancelFrame(first: unknown, second?: unknown): Fields {
       const [peerId, mid] = v2 ? [first, second] : [undefined, first];
-      const self = target(userStore.getUid());
+      const self = me();
       const opTarget = v2 ? target(peerId) : undefined;
       return operationFrame(joinedDigitsId(), self, operationBody(OP.READ_CANCEL, idToLong(mid), self, opTarget));
     },
@@ -203,7 +203,7 @@ export function createFrameBuilders(deps: BuilderDeps) {
     /** 1.0: (message id); 2.0: (target id, message id). */
     buildDeleteMessageFrame(first: unknown, second?: unknown): Fields {
       const [targetId, mid] = v2 ? [first, second] : [undefined, first];
-      const self = target(userStore.getUid());
+      const self = me();
       const opTarget = v2 ? target(targetId) : undefined;
       return operationFrame(joinedDigitsId(), self, operationBody(OP.DELETE, idToLong(mid), self, opTarget));
     },

@@ -10,6 +10,17 @@ const status = (code: number, reason = 'r') => ({ code, reason });
 const syncXids = (frames: Rec[]) => frames.filter((f) => f.command === 1).map((f) => [Number(f.sync.xid?.uid ?? 0), Number(f.sync.key ?? 0)]);
 
 describe('frame status check', () => {
+  it('2.0: a failing page without a client mid on the wire reports no failed send', () => {
+    const { sdk } = build20({ uid: OWN });
+    const w = (sdk as unknown as { wire: Rec }).wire;
+    const page = (fields: Rec) => w.Frame.encode(w.Frame.create({ command: 1, payload: w.SyncDL.encode(w.SyncDL.create(fields)).finish() })).finish();
+    const heard = listen(sdk.bus, 'onSendingMessageStatusChanged');
+    sdk.dispatch.dispatchFrame(sdk.codec.decodeFrame(page({ status: status(2) })));
+    expect(heard).toEqual([]);
+    sdk.dispatch.dispatchFrame(sdk.codec.decodeFrame(page({ status: status(2), client_mid: Long.fromNumber(77, true) })));
+    expect(heard).toEqual([['onSendingMessageStatusChanged', { status: 'failed', mid: 77 }]]);
+  });
+
   it('1.0 raises nothing for any failing code', () => {
     const { sdk } = build10({ uid: OWN });
     const heard = listen(sdk.bus, 'vexoError', 'vexoNotice', 'onSendingMessageStatusChanged');

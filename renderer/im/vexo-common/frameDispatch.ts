@@ -73,7 +73,8 @@ export function createFrameDispatch(deps: DispatchDeps) {
         bus.emitEvent('vexoNotice', { category: 'action', desc: row.relogin });
       }
       bus.emitEvent('vexoError', row?.category ? { category: row.category, desc: row.desc } : { category: code, desc: reason });
-      const clientMid = answer?.client_mid;
+      // Only a client mid on the wire names a send: a decoded record reads 0 through its prototype.
+      const clientMid = answer && Object.hasOwn(answer, 'client_mid') ? answer.client_mid : undefined;
       if (clientMid !== undefined && clientMid !== null) {
         bus.emitEvent('onSendingMessageStatusChanged', { status: 'failed', mid: idToLong(clientMid).toNumber() });
       }

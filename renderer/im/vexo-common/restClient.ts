@@ -20,7 +20,7 @@ export const HTTP_TIMEOUT_MS = 20000;
 export const ERROR_WINDOW_MS = 1800000;
 export const ERRORS_TO_FAILOVER = 5;
 
-export const TOKEN_FREE_PATHS: Record<Build, readonly string[]> = {
+export const tokenFreePaths: Record<Build, readonly string[]> = {
   '1.0': [
     'token/user', 'token/id', 'qr_code', 'qr_login', 'app_dns', 'app/captcha/image', 'app/captcha/sms_web',
     'mobile_bind_with_sign', 'app/user/info_pwd', 'user/register',
@@ -287,7 +287,7 @@ export function createRestClient(deps: RestDeps) {
       if (appId) config.headers.set('app_id', appId);
       if (token) config.headers.set('access-token', token);
     }
-    if (TOKEN_FREE_PATHS[build].some((part) => url.includes(part)) || token) return config;
+    if (tokenFreePaths[build].some((part) => url.includes(part)) || token) return config;
     throw new Error(LOGIN_FIRST[build]);
   });
 

@@ -74,7 +74,7 @@ export function judgePhoneType(env: DeviceEnv = browserDeviceEnv()): PhoneType {
   const type: PhoneType = { isAndroid: ANDROID.test(env.userAgent), isIOS: false, isIOS9: false };
   const lower = env.userAgent.toLowerCase();
   if (lower.indexOf('like mac os x') > 0) {
-    const version = (lower.match(/os [\d._]+/g) ?? []).join('').replace(/[^\d._]/g, '').replace(/_/g, '.');
+    const version = (lower.match(/os [\d._]*/gi) ?? []).join(',').replace(/[^\d|_.]/g, '').replace(/_/g, '.');
     const major = /^\d+/.exec(version);
     if (major) {
       if (Number(major[0]) >= 8) type.isIOS9 = true;

@@ -10,7 +10,6 @@ import {
   type SendingStatusPayload,
 } from '../../chatting/content/chatRules';
 import {
-  TIMELINE_KINDS,
   TimelineController,
   TRIGGER_KEEP_OFFSET,
   type ChatTimelineHost,
@@ -68,20 +67,6 @@ export class SupportTimelineController extends TimelineController {
   override handleSendingMessageStarted(change: StatusChange): void {
     if (change?.status === 'sending') super.handleSendingMessageStarted(change);
     else settleSendResult((action, payload) => this.host.dispatch(action, payload), change, (failed) => this.handleSendingMessageFailed(failed));
-  }
-
-  /** Whether a message belongs to the conversation on show. */
-  isMessageInCurrentConv(message: Parameters<TimelineController['reloadMessage']>[0]): boolean {
-    return TIMELINE_KINDS[this.kind].belongs(message, this.host.sid(), this.host.ownUid());
-  }
-
-  override prepareFollow(): void {
-    this.prepareIncomingMessageFollow();
-  }
-
-  /** A message is coming in: keep following when following or at the bottom. */
-  prepareIncomingMessageFollow(): void {
-    super.prepareFollow();
   }
 
   override onScroll(): void {

@@ -291,8 +291,8 @@ export class TimelineController {
     if (!message || message.isHistory) return;
     const own = this.host.ownUid();
     const sid = this.host.sid();
-    if (!this.rules.belongs(message, sid, own)) return;
-    this.prepareFollow();
+    if (!this.isMessageInCurrentConv(message)) return;
+    this.prepareIncomingMessageFollow();
     if (this.rules.readsAutomatically(message, own) && !this.host.autoReadSuppressed() && this.host.pageVisible()) {
       const im = this.host.im();
       if (im) this.rules.read(im, sid, message);
@@ -303,14 +303,14 @@ export class TimelineController {
 
   handleSendingMessageStarted(change: StatusChange): void {
     if (change?.status !== 'sending' || !change.message) return;
-    if (!this.rules.belongs(change.message, this.host.sid(), this.host.ownUid())) return;
+    if (!this.isMessageInCurrentConv(change.message)) return;
     void this.host.dispatch('content/actionAppendMessage', { sendingMessages: [{ ...change.message, isSending: true }] });
     this.host.afterRender(() => this.scrollToBottom());
   }
 
   applyContent(message: SessionMessage, how: 'append' | 'replace'): void {
     if (!message) return;
-    this.prepareFollow();
+    this.prepareIncomingMessageFollow();
     void this.host.dispatch('content/actionUpdateMessage', { message: { ...message, skipStreamReplayOnMount: true }, mid: message.id });
     const row = this.host.list()?.findRenderedMessage(message.id) as RenderedRow | null | undefined;
     if (!row) return;
@@ -341,7 +341,13 @@ export class TimelineController {
     this.followLatest = !this.host.savedViewportStopsFollowing();
   }
 
-  prepareFollow(): void {
+  /** Whether a message belongs to the open conversation. */
+  isMessageInCurrentConv(message: SessionMessage): boolean {
+    return this.rules.belongs(message, this.host.sid(), this.host.ownUid());
+  }
+
+  /** Starts following when the view sits at the bottom; never stops it. */
+  prepareIncomingMessageFollow(): void {
     const box = this.host.scroller();
     if (this.followLatest || (box && nearBottom(box))) this.followLatest = true;
   }

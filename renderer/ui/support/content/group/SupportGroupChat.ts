@@ -1,7 +1,7 @@
 // The message list of a group support chat.
 import { defineComponent, h, markRaw } from 'vue';
 import ChatTimeline from '../../../chatting/content/roster/ChatTimeline.vue';
-import SupportGroupRenderMsg from '../../bubbles/SupportGroupRenderMsg.vue';
+import SupportGroupRenderMsg from './renderMsg/SupportGroupRenderMsg.vue';
 import { makeSupportTimeline } from '../roster/SupportRosterChat';
 
 export default defineComponent({

@@ -3,7 +3,7 @@
 import { defineComponent, h, markRaw } from 'vue';
 import ChatTimeline from '../../../chatting/content/roster/ChatTimeline.vue';
 import type { TimelineFactory } from '../../../chatting/content/roster/timeline';
-import SupportRosterRenderMsg from '../../bubbles/SupportRosterRenderMsg.vue';
+import SupportRosterRenderMsg from './renderMsg/SupportRosterRenderMsg.vue';
 import { SupportTimelineController } from '../supportTimeline';
 
 export const makeSupportTimeline: TimelineFactory = (host, kind) => new SupportTimelineController(host, kind);

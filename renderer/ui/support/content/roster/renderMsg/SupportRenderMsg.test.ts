@@ -3,18 +3,18 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { Store } from 'vuex';
-import { FakeClock } from '../../../../test/fakes/clock';
-import { fakePageContext } from '../../../../test/fakes/page';
-import { i18n, setLocale } from '../../../i18n';
-import { blockingAlert, openInNewWindow, playVoice, showFinishedToast, showToast } from '../../chatting/content/roster/rowFeedback';
-import type * as RowFeedback from '../../chatting/content/roster/rowFeedback';
-import type { RowMessage } from '../../chatting/content/roster/rowValues';
-import { createRootStore, type RootState } from '../../store';
+import { FakeClock } from '../../../../../../test/fakes/clock';
+import { fakePageContext } from '../../../../../../test/fakes/page';
+import { i18n, setLocale } from '../../../../../i18n';
+import { blockingAlert, openInNewWindow, playVoice, showFinishedToast, showToast } from '../../../../chatting/content/roster/rowFeedback';
+import type * as RowFeedback from '../../../../chatting/content/roster/rowFeedback';
+import type { RowMessage } from '../../../../chatting/content/roster/rowValues';
+import { createRootStore, type RootState } from '../../../../store';
 import { groupProfileLines, profileLines } from './bubbleValues';
-import SupportGroupRenderMsg from './SupportGroupRenderMsg.vue';
+import SupportGroupRenderMsg from '../../group/renderMsg/SupportGroupRenderMsg.vue';
 import SupportRosterRenderMsg from './SupportRosterRenderMsg.vue';
 
-vi.mock('../../chatting/content/roster/rowFeedback', async (original) => ({
+vi.mock('../../../../chatting/content/roster/rowFeedback', async (original) => ({
   ...(await original<typeof RowFeedback>()),
   showToast: vi.fn(),
   showFinishedToast: vi.fn(),

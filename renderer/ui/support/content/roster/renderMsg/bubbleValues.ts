@@ -1,8 +1,8 @@
 // What the support bubbles show beyond the main rows' values: reminders of any message kind with
 // their tone taken from the raw style, and the lines of the profile popover.
 
-import { checkHideMemberName, groupSenderName, type GroupRoles } from '../../chatting/content/group/groupSender';
-import { parseExt, systemReminderTone, type ReminderTone, type Rec, type RowMessage } from '../../chatting/content/roster/rowValues';
+import { checkHideMemberName, groupSenderName, type GroupRoles } from '../../../../chatting/content/group/groupSender';
+import { parseExt, systemReminderTone, type ReminderTone, type Rec, type RowMessage } from '../../../../chatting/content/roster/rowValues';
 
 const SYSTEM_FLAGS = new Set<unknown>([true, 'true', 1, '1']);
 
