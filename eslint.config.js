@@ -30,7 +30,7 @@ export default tseslint.config(
       'vue/multi-word-component-names': [
         'error',
         {
-          ignores: ['Login', 'codelogin', 'Qrlogin', 'regedit', 'bind', 'bindacc', 'bingreg', 'Delete', 'Achieve', 'Chatting', 'Header', 'Layers', 'Searcher', 'Addfriend', 'Image2', 'Video', 'Qrcode'],
+          ignores: ['Login', 'codelogin', 'Qrlogin', 'regedit', 'bind', 'bindacc', 'bingreg', 'Delete', 'Achieve', 'Chatting', 'Header', 'Layers', 'Searcher', 'Addfriend', 'Image2', 'Video', 'Qrcode', 'Audiocall'],
         },
       ],
     },

@@ -5,27 +5,41 @@
 // (b) the one-to-one send rate over 2,000 messages with 100 in flight, and the median time from
 //     send to "sent"; the bare client counts a message sent 20 ms after its acknowledgement, as the
 //     SDK hands acknowledgements on (its figure without that hand-off is printed beside).
-// Each round runs in fresh browser contexts, so every SDK run starts from empty storage.
+// Each round runs in fresh browser contexts, so every SDK run starts from empty storage. The page
+// is the production build of both clients (bench/sdkRig.ts; SDK_BENCH_SERVE=dev serves it through
+// Vite's dev server instead, as the figures were first taken). The sign-in runs once in each order
+// and takes the mean of each client's two runs (`inBothOrders`); the send runs take the SDK first,
+// the order that charges the shared first use to the SDK.
 
 /* eslint-disable no-console -- the benchmark prints its table */
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { inBenchPage, startSdkRig } from './sdkRig';
+import { inBenchPage, inBothOrders, startSdkRig, type BenchServe } from './sdkRig';
 import { median } from './sdkSeed';
 
 const ROUNDS = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const rig = await startSdkRig([root]);
+const serve: BenchServe = process.env.SDK_BENCH_SERVE === 'dev' ? 'dev' : 'build';
+const rig = await startSdkRig([root], serve);
 const { browser, config } = rig;
 const inFreshPage = <T>(run: (page: Page) => Promise<T>) => inBenchPage(browser, rig.servers[0].url, run);
 
 const round = async () => {
-  const signIn = await inFreshPage(async (page) => ({
-    sdk: await page.evaluate((c) => window.sdkBench.sdkSyncedList(c), config),
-    bare: await page.evaluate((c) => window.sdkBench.bareSyncedList(c), config),
-  }));
+  const orders = await inBothOrders(
+    browser,
+    rig.servers[0].url,
+    (page) => page.evaluate((c) => window.sdkBench.sdkSyncedList(c), config),
+    (page) => page.evaluate((c) => window.sdkBench.bareSyncedList(c), config),
+  );
+  const { sdkFirst, bareFirst } = orders;
+  const signIn = {
+    sdk: (sdkFirst.sdk + bareFirst.sdk) / 2,
+    bare: { ...sdkFirst.bare, ms: (sdkFirst.bare.ms + bareFirst.bare.ms) / 2 },
+    sdkFirstRatio: sdkFirst.sdk / sdkFirst.bare.ms,
+    bareFirstRatio: bareFirst.sdk / bareFirst.bare.ms,
+  };
   const send = await inFreshPage(async (page) => ({
     sdk: await page.evaluate((c) => window.sdkBench.sdkSend(c), config),
     bare: await page.evaluate((c) => window.sdkBench.bareSend(c), config),
@@ -42,7 +56,7 @@ const fmt = (n: number) => Number(n.toFixed(1));
 const ratio = (n: number) => Number(n.toFixed(2));
 const rows: Array<Record<string, string | number>> = [];
 rounds.forEach(({ signIn, send }, i) => {
-  rows.push({ figure: `(a) sign-in to synced list ms, round ${i + 1}`, sdk: fmt(signIn.sdk), baseline: fmt(signIn.bare.ms), ratio: ratio(signIn.sdk / signIn.bare.ms), goal: '', note: `${signIn.bare.pages} pages, round trip ${fmt(signIn.bare.roundTrip)} ms` });
+  rows.push({ figure: `(a) sign-in to synced list ms, round ${i + 1}`, sdk: fmt(signIn.sdk), baseline: fmt(signIn.bare.ms), ratio: ratio(signIn.sdk / signIn.bare.ms), goal: '', note: `mean of both orders (SDK first ${ratio(signIn.sdkFirstRatio)}, bare first ${ratio(signIn.bareFirstRatio)}); ${signIn.bare.pages} pages, round trip ${fmt(signIn.bare.roundTrip)} ms` });
   rows.push({ figure: `(b) send rate msg/s, round ${i + 1}`, sdk: fmt(send.sdk.rate), baseline: fmt(send.bare.rate), ratio: ratio(send.sdk.rate / send.bare.rate), goal: '', note: `bare without hand-off ${fmt(send.bare.rateRaw)}` });
   rows.push({ figure: `(b) median send to sent ms, round ${i + 1}`, sdk: fmt(send.sdk.medianMs), baseline: fmt(send.bare.medianMs), ratio: ratio(send.sdk.medianMs / send.bare.medianMs), goal: '', note: `bare without hand-off ${fmt(send.bare.medianRawMs)}` });
 });
@@ -53,7 +67,7 @@ const latencyRatio = med((r) => r.send.sdk.medianMs / r.send.bare.medianMs);
 rows.push({ figure: '(a) median: sign-in to synced list ms', sdk: fmt(med((r) => r.signIn.sdk)), baseline: fmt(med((r) => r.signIn.bare.ms)), ratio: ratio(signInRatio), goal: `<= 1.5 ${signInRatio <= 1.5 ? 'met' : 'MISSED'}`, note: '' });
 rows.push({ figure: '(b) median: send rate msg/s', sdk: fmt(med((r) => r.send.sdk.rate)), baseline: fmt(med((r) => r.send.bare.rate)), ratio: ratio(rateRatio), goal: `>= 0.8 ${rateRatio >= 0.8 ? 'met' : 'MISSED'}`, note: '' });
 rows.push({ figure: '(b) median: send to sent ms', sdk: fmt(med((r) => r.send.sdk.medianMs)), baseline: fmt(med((r) => r.send.bare.medianMs)), ratio: ratio(latencyRatio), goal: `<= 1.25 ${latencyRatio <= 1.25 ? 'met' : 'MISSED'}`, note: '' });
-console.log('SDK in Chromium with real Web Storage, beside the bare client in the same page');
+console.log(`SDK in Chromium with real Web Storage, beside the bare client in the same page (${serve === 'build' ? 'production build' : "Vite's dev server"})`);
 console.table(rows);
 
 describe('SDK in Chromium (figures in the table above)', () => {

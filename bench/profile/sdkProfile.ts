@@ -1,5 +1,7 @@
 // Profiles one SDK figure of the Chromium bench page: CPU self time by function, and the page's
 // busy share. Usage: npx tsx bench/profile/sdkProfile.ts signIn|send|bareSignIn|bareSend [rounds]
+// The page comes from Vite's dev server, so functions keep their names (SDK_BENCH_SERVE=build
+// profiles the production build).
 /* eslint-disable no-console -- a profiling tool prints */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +9,7 @@ import { openBenchPage, startSdkRig } from '../sdkRig';
 
 const which = process.argv[2] ?? 'signIn';
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const rig = await startSdkRig([root]);
+const rig = await startSdkRig([root], process.env.SDK_BENCH_SERVE === 'build' ? 'build' : 'dev');
 const { browser, config } = rig;
 
 interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }

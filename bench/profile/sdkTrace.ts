@@ -1,7 +1,8 @@
 // Main-thread trace of one sign-in to the synced list (SDK or bare client) in a fresh page, after
 // a warm-up page: time per trace event name, e.g. the code compiled lazily on first use
 // (V8.CompileCode) and the young-generation collections.
-// Usage: npx tsx bench/profile/sdkTrace.ts sdk|bare
+// Usage: npx tsx bench/profile/sdkTrace.ts sdk|bare (the production build; SDK_BENCH_SERVE=dev
+// serves the page through Vite's dev server)
 /* eslint-disable no-console -- a profiling tool prints */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,7 @@ import { openBenchPage, startSdkRig } from '../sdkRig';
 const which = process.argv[2] === 'bare' ? 'bare' : 'sdk';
 const file = `/tmp/sdk-trace-${which}.json`;
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const rig = await startSdkRig([root]);
+const rig = await startSdkRig([root], process.env.SDK_BENCH_SERVE === 'dev' ? 'dev' : 'build');
 const { browser, config } = rig;
 for (const traced of [false, true]) {
   const { context, page } = await openBenchPage(browser, rig.servers[0].url);

@@ -58,6 +58,7 @@ describe('logger', () => {
     logger.error('e');
     logger.req('r');
     expect(page.console.lines.map((l) => l.channel)).toEqual(printed);
+    expect(logger.printsLog()).toBe(printed.includes('log'));
   });
 
   it('req never prints', () => {

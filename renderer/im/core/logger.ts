@@ -19,10 +19,15 @@ export function logTimestamp(): string {
   );
 }
 
-function print(channel: Channel, tag: string, rank: number, values: unknown[]): void {
+function prints(rank: number): boolean {
   const context = ctx();
   const level = Object.hasOwn(LEVEL_RANK, context.logLevel) ? LEVEL_RANK[context.logLevel] : undefined;
-  if (level === undefined || rank < level) return;
+  return level !== undefined && rank >= level;
+}
+
+function print(channel: Channel, tag: string, rank: number, values: unknown[]): void {
+  if (!prints(rank)) return;
+  const context = ctx();
   const head = `${logTimestamp()} ${tag}`;
   try {
     context.console[channel](head, ...values.map((v) => redactForLog(v)));
@@ -41,6 +46,8 @@ export const logger = {
   info: (...values: unknown[]): void => print('info', '[info]', 1, values),
   warn: (...values: unknown[]): void => print('warn', '[warn]', 2, values),
   error: (...values: unknown[]): void => print('error', '[error]', 3, values),
+  /** Whether the current level prints `log` lines (for values that cost work to build). */
+  printsLog: (): boolean => prints(0),
   /** Request tracing; silent at every level. */
   req: (..._values: unknown[]): void => {},
   /** Any text is taken; one outside debug, info, warn and error silences the logger. */

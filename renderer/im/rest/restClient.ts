@@ -545,7 +545,7 @@ export async function apiRequest(
   onProgress?: ProgressHandler,
   extras: RequestExtras = {},
 ): Promise<unknown> {
-  logger.log('========request=============', path, method, maskCredentials(params), required, paramsInQuery);
+  if (logger.printsLog()) logger.log('========request=============', path, method, maskCredentials(params), required, paramsInQuery);
   const missing = checkRequiredFields(params, required);
   if (missing.length) throw new Error(missing.join(','));
 
@@ -632,7 +632,8 @@ export async function apiRequest(
 
   const envelope = (answer !== null && typeof answer === 'object' ? answer : {}) as RestEnvelope;
   if (envelope.code === 200) {
-    logger.log('======request success, ', url, maskCredentials(envelope.data));
+    // Masking walks the whole answer (a roster page is hundreds of records): only for a line that prints.
+    if (logger.printsLog()) logger.log('======request success, ', url, maskCredentials(envelope.data));
     return extras.returnEnvelope ? envelope : envelope.data;
   }
   if (envelope.code === 402 && !isTokenPath(path) && shouldNotifyRelogin(response.config)) {

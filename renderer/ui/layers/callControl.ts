@@ -254,6 +254,12 @@ export class CallControl {
     return this.caller ? 'calling' : 'connecting';
   }
 
+  /** The running clock as shown now; nothing while no pickup time is stored. */
+  clockText(now = ctx().clock.now()): string | undefined {
+    const pickup = Number(this.host.pickupTime()) || 0;
+    return pickup ? calculateDisplayTime(pickup, now) : undefined;
+  }
+
   /** The caller rings while it waits; the callee's card already stopped the ring. */
   beginRing(): void {
     if (this.caller) startRing(this.host);

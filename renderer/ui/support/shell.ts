@@ -6,7 +6,7 @@ import { t } from '../../i18n';
 import type { SendingStatusPayload } from '../chatting/content/chatRules';
 import { ChattingShell, type CallSignal, type ShellIm } from '../chatting/shell';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
-import { failedMarks, getFailedErrorInfo } from './content/supportTimeline';
+import { failedMarks, getFailedErrorInfo, settleSendResult } from './content/supportTimeline';
 
 type Handler = (payload: unknown) => void;
 
@@ -83,12 +83,10 @@ const HISTORY = SUPPORT_SUBSCRIPTIONS[SUPPORT_SUBSCRIPTIONS.length - 1];
  */
 export const SUPPORT_SEND_RESULTS: readonly [string, Handler] = [
   'onSendingMessageStatusChanged',
-  ((change: SendingStatusPayload | undefined) => {
-    if (change?.status === 'sent' && change.message) d('content/actionUpdateMessage', { mid: change.mid, message: change.message });
-    else if (change?.status === 'failed') {
-      d('content/actionPatchMessage', { mid: change.mid, patch: failedMarks(getFailedErrorInfo(change, (key) => t(key))) });
-    }
-  }).bind(null) as Handler,
+  ((change: SendingStatusPayload | undefined) =>
+    settleSendResult(d, change, (failed) =>
+      d('content/actionPatchMessage', { mid: failed.mid, patch: failedMarks(getFailedErrorInfo(failed as SendingStatusPayload, (key) => t(key))) }),
+    )).bind(null) as Handler,
 ];
 
 /**

@@ -1,7 +1,8 @@
 // The parts both composers share: the SDK object and the shown conversation, the text, the +
 // menu, the file chooser, pasted and dropped files, the text field's height and the quick-reply
-// button. A composer sets `composerChatType`, renders `ComposerFrame` as `frame` with
-// `composerFrame()` and `composerFrameEvents`, and has the members of `ComposerHost`.
+// button, and the clear of a sent text 200 ms after the send. A composer sets
+// `composerChatType`, renders `ComposerFrame` as `frame` with `composerFrame()` and
+// `composerFrameEvents`, and has the members of `ComposerHost`.
 
 import { defineComponent, nextTick, type ComponentPublicInstance } from 'vue';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
@@ -10,12 +11,14 @@ import { chatFileUpload, type ChatFileUploadTask, type UploadChatType, type Uplo
 import type { ComposerMenuItem } from './components/ComposerFrame.vue';
 import {
   DRAFT_SYNC_DELAY,
+  SEND_CLEAR_DELAY,
   TEXTAREA_MIN_HEIGHT,
   draftText,
   droppedFiles,
   fitTextareaHeight,
   pastedFiles,
   sendKeyDecision,
+  unsentPart,
   type HandedFile,
 } from './roster/rosterInputer';
 
@@ -34,10 +37,18 @@ export interface PendingDraft {
   draftMention?: DraftMention;
 }
 
+/** A sent text still shown, with the timer that clears it. */
+export interface SentClear {
+  text: string;
+  timer: TimerHandle;
+}
+
 /** What each composer brings to its frame. */
 export interface ComposerHost {
   menuItems: ComposerMenuItem[];
   handleSendMessage(): void;
+  /** Takes the sent text out of the field when its clear is due. */
+  clearSentText(): void;
   /** A composer with mentions drops them when a quick reply replaces the text. */
   textReplaced?(text: string): void;
   handleTextareaInput(event?: Event): void;
@@ -62,6 +73,7 @@ export const composerTools = defineComponent({
       textareaResizeFrame: undefined as number | undefined,
       composerHandlersBound: false,
       boundArea: undefined as HTMLElement | undefined,
+      sentClear: undefined as SentClear | undefined,
       draftSyncTimer: undefined as TimerHandle | undefined,
       pendingDraftSync: undefined as PendingDraft | undefined,
       removePageHide: undefined as (() => void) | undefined,
@@ -136,6 +148,22 @@ export const composerTools = defineComponent({
       const decision = sendKeyDecision(event);
       if (decision.preventDefault) event.preventDefault();
       if (decision.send) this.host().handleSendMessage();
+    },
+    /** The field's text less a sent text still shown at its start. */
+    unsentMessage(): string {
+      return unsentPart(this.message, this.sentClear?.text);
+    },
+    /** Keeps the sent `text` shown and has the composer take it out 200 ms later. */
+    scheduleSentClear(text: string) {
+      this.dropSentClear();
+      this.sentClear = { text, timer: ctx().timers.setTimeout(() => this.host().clearSentText(), SEND_CLEAR_DELAY) };
+    },
+    /** Stops a pending clear; answers the sent text it was to take out. */
+    dropSentClear(): string | undefined {
+      const sent = this.sentClear;
+      this.sentClear = undefined;
+      if (sent) ctx().timers.clearTimeout(sent.timer);
+      return sent?.text;
     },
     syncDraft(text: unknown, immediately: boolean) {
       if (!this.composerKeepsDrafts) return;

@@ -5,17 +5,10 @@
 // (`menuItems`).
 
 import { defineComponent, type ComponentPublicInstance } from 'vue';
-import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { composerTools, type ComposerToolsIm } from '../../chatting/content/composerTools';
-import { SEND_CLEAR_DELAY, unsentPart } from '../../chatting/content/roster/rosterInputer';
+import { unsentPart } from '../../chatting/content/roster/rosterInputer';
 
 export const SUPPORT_TEXTAREA_MIN_HEIGHT = 40;
-
-/** A sent text still shown, with the timer that clears it. */
-interface SentClear {
-  text: string;
-  timer: TimerHandle;
-}
 
 /** The SDK calls of the support composers; the upload queue reads the object as `im` too. */
 export interface SupportComposerIm extends ComposerToolsIm {
@@ -38,7 +31,6 @@ export const supportComposer = defineComponent({
       composerKeepsDrafts: false,
       composerMinHeight: SUPPORT_TEXTAREA_MIN_HEIGHT,
       placeholder: '',
-      sentClear: undefined as SentClear | undefined,
     };
   },
   computed: {
@@ -64,8 +56,7 @@ export const supportComposer = defineComponent({
     this.bindComposerEvents();
   },
   beforeUnmount() {
-    if (this.sentClear) ctx().timers.clearTimeout(this.sentClear.timer);
-    this.sentClear = undefined;
+    this.dropSentClear();
   },
   methods: {
     /** The composer frame inside the support frame (`SupportComposerFrame`). */
@@ -78,7 +69,7 @@ export const supportComposer = defineComponent({
       return { ...this.composerFrame(), placeholder: this.placeholder, sendId };
     },
     handleSendMessage() {
-      let text = unsentPart(this.message, this.sentClear?.text);
+      let text = this.unsentMessage();
       if (text.trim() === '') {
         // The text still shown was sent already: a second Enter sends nothing.
         if (this.sentClear) return;
@@ -90,16 +81,13 @@ export const supportComposer = defineComponent({
         }
       }
       (this as unknown as SupportComposerHost).sendText(text);
-      if (this.sentClear) ctx().timers.clearTimeout(this.sentClear.timer);
-      this.sentClear = { text: this.message, timer: ctx().timers.setTimeout(() => this.clearSentText(), SEND_CLEAR_DELAY) };
+      this.scheduleSentClear(this.message);
     },
     /** Takes the sent text out of the entry; whatever was typed after it stays. */
     clearSentText() {
-      const sent = this.sentClear;
-      this.sentClear = undefined;
-      if (!sent) return;
-      ctx().timers.clearTimeout(sent.timer);
-      this.message = unsentPart(this.message, sent.text);
+      const sent = this.dropSentClear();
+      if (sent === undefined) return;
+      this.message = unsentPart(this.message, sent);
       this.resizeAfterRender();
     },
     handleTextareaInput() {

@@ -43,6 +43,19 @@ export function failedMarks(info: FailedErrorInfo): Record<string, unknown> {
   };
 }
 
+/**
+ * The two results of a send: "sent" puts the confirmed record, with the server's id, in the
+ * stored sessions in place of the pending one; "failed" goes to `failed`. Any other status is none.
+ */
+export function settleSendResult(
+  dispatch: (action: string, payload: unknown) => unknown,
+  change: StatusChange | undefined,
+  failed: (change: StatusChange) => void,
+): void {
+  if (change?.status === 'sent' && change.message) void dispatch('content/actionUpdateMessage', { message: change.message, mid: change.mid });
+  else if (change?.status === 'failed') failed(change);
+}
+
 export class SupportTimelineController extends TimelineController {
   constructor(
     private readonly support: ChatTimelineHost,
@@ -53,9 +66,7 @@ export class SupportTimelineController extends TimelineController {
 
   override handleSendingMessageStarted(change: StatusChange): void {
     if (change?.status === 'sending') super.handleSendingMessageStarted(change);
-    else if (change?.status === 'sent' && change.message) {
-      void this.host.dispatch('content/actionUpdateMessage', { message: change.message, mid: change.mid });
-    } else if (change?.status === 'failed') this.handleSendingMessageFailed(change);
+    else settleSendResult((action, payload) => this.host.dispatch(action, payload), change, (failed) => this.handleSendingMessageFailed(failed));
   }
 
   override onScroll(): void {
