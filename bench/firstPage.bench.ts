@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { bench, describe } from 'vitest';
 import { launchChromium } from '../test/e2e/chromium';
 import { median } from './sdkSeed';
-import { serveStatic as serve } from './staticServer';
+import { serveStatic as serve } from '../test/e2e/staticServer';
 
 const ROUNDS = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -16,7 +16,7 @@ import { launchChromium } from '../test/e2e/chromium';
 import { startViteServer } from '../test/e2e/viteServer';
 import type { BenchConfig } from './pages/sdk';
 import { benchSeed, CONVERSATIONS, seedUnread, UNREAD } from './sdkSeed';
-import { serveStatic } from './staticServer';
+import { serveStatic } from '../test/e2e/staticServer';
 
 export type BenchServe = 'build' | 'dev';
 

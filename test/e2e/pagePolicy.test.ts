@@ -2,19 +2,19 @@
 // script runs, while a script injected into the page's markup or added by the page does not.
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicyPlugin } from '../../main/contentSecurityPolicy';
 import { launchChromium } from './chromium';
+import { serveFiles } from './staticServer';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const INJECTED = '<script>window.injectedRan = true;</script><img src="x" onerror="window.handlerRan = true">';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 let outDir: string;
 let codecDir: string;
@@ -43,25 +43,13 @@ beforeAll(async () => {
   });
   // Serves the built page as it was built, once more with markup injected into it, and the
   // codec page under /codec/.
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const injected = path === '/injected.html';
-    const codec = path.startsWith('/codec/');
-    const file = codec
-      ? normalize(join(codecDir, path.slice('/codec/'.length) || 'index.html'))
-      : normalize(join(outDir, injected ? 'index.html' : path));
-    try {
-      let body: string | Buffer = readFileSync(file);
-      if (injected) body = body.toString('utf8').replace('</body>', `${INJECTED}</body>`);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  let url: string;
+  ({ server, url } = await serveFiles((path) => {
+    if (path === '/injected.html') return { file: join(outDir, 'index.html'), rewrite: (text) => text.replace('</body>', `${INJECTED}</body>`) };
+    if (path.startsWith('/codec/')) return { file: join(codecDir, path.slice('/codec/'.length) || 'index.html') };
+    return { file: join(outDir, path) };
+  }));
+  base = url.replace(/\/$/, '');
   browser = await launchChromium();
 }, 60_000);
 
