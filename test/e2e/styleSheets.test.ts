@@ -124,6 +124,7 @@ const TABLE: Row[] = [
   // The hidden legacy profile keeps its picture and name.
   [WIDE, 'list', '.app-topbar .profile img.proAvater', 'display', 'inline'],
   [WIDE, 'list', '.app-topbar .profile span.proname', 'display', 'inline'],
+  [WIDE, 'list', '.app-topbar .profile span.supportname', 'display', 'inline'],
 
   // The sidebar and the conversation list.
   [WIDE, 'list', '.contact', 'box.width', 280],

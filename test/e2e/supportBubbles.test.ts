@@ -146,6 +146,11 @@ describe('the bubbles on screen', () => {
     const popover = page.locator('.support-profile-popper:visible');
     await popover.waitFor();
     expect(await popover.locator('.support-profile__line').allTextContents()).toEqual(['Agent Pat', 'Nickname: Agent Pat', 'Username: pat', 'ID:  2']);
+    // The name line, then the detail lines, under the widget sheet's popover classes.
+    const kinds = await popover.locator('.support-profile__line').evaluateAll((lines) =>
+      lines.map((line) => ['profile-name', 'profile-bio'].filter((name) => line.classList.contains(name)).join(' ')),
+    );
+    expect(kinds).toEqual(['profile-name', 'profile-bio', 'profile-bio', 'profile-bio']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}popover-700.png` });
   });

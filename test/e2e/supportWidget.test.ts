@@ -4,7 +4,7 @@
 // vendor entry opens the support chat; a phone inside WeChat first sees the countdown to the
 // mini-program, and cancelling it returns to the chat.
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_VENDOR_CARD, embedState } from '../../devservice/embedRoutes';
 import { startDevService, type DevService } from '../../devservice/index';
@@ -43,6 +43,17 @@ async function widgetPosts(received: () => Promise<Posted[]>): Promise<Array<Rec
   const own = new Set(['tovik_toggle_chat', 'tooltip', 'phone', 'tovik_link_wakeup']);
   return (await received()).map((m) => JSON.parse(m.data) as Record<string, unknown>).filter((m) => own.has(String(m.type)));
 }
+
+/** A widget screen's root: its classes beside its own, its background and that of its fill layer. */
+async function widgetRoot(frame: Frame, selector: string): Promise<[boolean, string, string]> {
+  return frame.$eval(selector, (root) => [
+    root.classList.contains('chat-index') && root.classList.contains('support-content-chat-index'),
+    getComputedStyle(root).backgroundColor,
+    getComputedStyle(root, '::before').backgroundColor,
+  ]);
+}
+
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const FIELDS: Record<string, string[]> = {
   tovik_toggle_chat: ['type', 'size'],
@@ -114,6 +125,7 @@ describe('the support widget framed by a host page', () => {
   it('a host of another origin hears nothing', async () => {
     const { page, frame, received } = await framed(otherHost);
     await frame.waitForSelector('.minimize_bubble', { timeout: 20_000 });
+    expect(await widgetRoot(frame, '.minimize')).toEqual([true, TRANSPARENT, TRANSPARENT]);
     await page.waitForTimeout(1500);
     expect(await received()).toEqual([]);
     await page.context().close();
@@ -135,6 +147,8 @@ describe('the support widget framed by a host page', () => {
     await untilStatus(frame, 'skipping');
     await frame.waitForSelector('.skipping_count');
     expect(await frame.textContent('.skipping_text')).toBeTruthy();
+    // The root stays transparent for the host page; the countdown's fill is a layer of its own.
+    expect(await widgetRoot(frame, '.skipping')).toEqual([true, TRANSPARENT, 'rgb(36, 110, 240)']);
     // The address the stand-in makes goes to the host page as soon as it is ready.
     await until(() => embedState(service.data).urlLinks.length > 0, 'the mini-program link');
     const made = embedState(service.data).urlLinks.at(-1)!.url_link;

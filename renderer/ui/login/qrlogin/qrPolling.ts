@@ -3,6 +3,7 @@
 
 import { logger } from '../../../im/core/logger';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
+import type { QrCodePayload } from '../../layers/qrcode';
 
 export const QR_SIZE = 200;
 export const QR_MARGIN = 0;
@@ -14,7 +15,7 @@ export const QR_EXPIRY_CHECK_INTERVAL = 1000;
 export const QR_RENEWAL_GAP = 2000;
 
 /** The QR content: compact JSON, keys in this order. */
-export function qrCodePayload(qrcode: string, appid: string): string {
+export function qrCodePayload(qrcode: string, appid: string): QrCodePayload {
   return JSON.stringify({ info: { qrcode, qrcode_app_id: appid }, action: 'login', source: 'web' });
 }
 
