@@ -178,7 +178,7 @@ const TABLE: Row[] = [
   [[560, 800], 'shell', '.support-content .trust_badge', 'padding-left', 6],
   [[560, 800], 'shell', '.support-content .support_link', 'column-gap', '8px'],
   // The badge's tooltip is a light one: the toolkit's width cap reaches it too.
-  [WIDE, 'badge', '.el-popper.is-light:not(.el-popover)', 'max-width', '280px'],
+  [WIDE, 'badge', '.el-popper.is-light:has(.support_link_appid)', 'max-width', '280px'],
 
   // Bubbles in the pane's timeline: rows, groups, avatars, bubbles and what they hold.
   [WIDE, 'bubbles', '.support-content .messageFrame.self', 'justify-content', 'flex-end'],
