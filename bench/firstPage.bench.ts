@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { bench, describe } from 'vitest';
 import { launchChromium } from '../test/e2e/chromium';
 import { median } from './sdkSeed';
-import { serveStatic as serve } from '../test/e2e/staticServer';
+import { serveStatic } from '../test/e2e/staticServer';
 
 const ROUNDS = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -64,8 +64,8 @@ async function passwordTime(url: string): Promise<number> {
   return at;
 }
 
-const client = await serve(clientDir);
-const bare = await serve(bareDir);
+const client = await serveStatic(clientDir);
+const bare = await serveStatic(bareDir);
 await passwordTime(client.url); // warm-up
 await passwordTime(bare.url);
 const rounds: Array<{ client: number; bare: number }> = [];

@@ -36,7 +36,7 @@ const round = async () => {
   const { sdkFirst, bareFirst } = orders;
   const signIn = {
     sdk: (sdkFirst.sdk + bareFirst.sdk) / 2,
-    bare: { ...sdkFirst.bare, ms: (sdkFirst.bare.ms + bareFirst.bare.ms) / 2 },
+    bare: { ...sdkFirst.bare, ms: (sdkFirst.bare.ms + bareFirst.bare.ms) / 2, roundTrip: (sdkFirst.bare.roundTrip + bareFirst.bare.roundTrip) / 2 },
     sdkFirstRatio: sdkFirst.sdk / sdkFirst.bare.ms,
     bareFirstRatio: bareFirst.sdk / bareFirst.bare.ms,
   };

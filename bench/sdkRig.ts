@@ -27,7 +27,7 @@ export interface BenchPageServer {
 }
 
 /** The bench page of the checkout at `root`, built for production and served statically. */
-export async function serveBuiltBenchPage(root: string): Promise<BenchPageServer> {
+async function serveBuiltBenchPage(root: string): Promise<BenchPageServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'vexo-sdk-bench-'));
   // The test runner sets NODE_ENV to "test", which would keep the libraries' development code.
   const nodeEnv = process.env.NODE_ENV;
@@ -40,7 +40,7 @@ export async function serveBuiltBenchPage(root: string): Promise<BenchPageServer
       logLevel: 'error',
       // As the app's own build resolves it: one copy of the 64-bit type.
       resolve: { alias: [{ find: /^long$/, replacement: join(root, 'node_modules/long/umd/index.js') }] },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, rolldownOptions: { input: join(root, 'bench/pages/sdk.html') } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/pages/sdk.html') } },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
@@ -57,8 +57,8 @@ export async function serveBuiltBenchPage(root: string): Promise<BenchPageServer
 }
 
 /** A checkout with an optional "dev:" prefix: how its page is served. */
-export function parseCheckout(arg: string, fallback: BenchServe = 'build'): { root: string; serve: BenchServe } {
-  return arg.startsWith('dev:') ? { root: arg.slice(4), serve: 'dev' } : { root: arg, serve: fallback };
+export function parseCheckout(arg: string): { root: string; serve: BenchServe } {
+  return arg.startsWith('dev:') ? { root: arg.slice(4), serve: 'dev' } : { root: arg, serve: 'build' };
 }
 
 export interface SdkRig {

@@ -1,10 +1,11 @@
 // The SDK bench's figures for two checkouts in one run, rounds alternating, each against the
-// bare client in the same page. Usage: npx tsx bench/profile/abSdk.ts <other checkout> [rounds]
+// bare client in the same page (production builds; sign-in as the mean of both run orders, as
+// the SDK bench takes it). Usage: npx tsx bench/profile/abSdk.ts <other checkout> [rounds]
 /* eslint-disable no-console -- a profiling tool prints */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { inBenchPage, startSdkRig } from '../sdkRig';
+import { inBenchPage, inBothOrders, startSdkRig } from '../sdkRig';
 import { median } from '../sdkSeed';
 
 const here = fileURLToPath(new URL('../..', import.meta.url));
@@ -15,7 +16,13 @@ const { browser, config } = rig;
 const servers = { this: rig.servers[0], other: rig.servers[1] };
 const inPage = <T>(url: string, run: (page: Page) => Promise<T>) => inBenchPage(browser, url, run);
 const round = async (url: string) => {
-  const signIn = await inPage(url, async (p) => (await p.evaluate((c) => window.sdkBench.sdkSyncedList(c), config)) / (await p.evaluate((c) => window.sdkBench.bareSyncedList(c), config)).ms);
+  const { sdkFirst, bareFirst } = await inBothOrders(
+    browser,
+    url,
+    (p) => p.evaluate((c) => window.sdkBench.sdkSyncedList(c), config),
+    (p) => p.evaluate((c) => window.sdkBench.bareSyncedList(c), config),
+  );
+  const signIn = (sdkFirst.sdk + bareFirst.sdk) / (sdkFirst.bare.ms + bareFirst.bare.ms);
   const send = await inPage(url, async (p) => ({ sdk: await p.evaluate((c) => window.sdkBench.sdkSend(c), config), bare: await p.evaluate((c) => window.sdkBench.bareSend(c), config) }));
   return { signIn, rate: send.sdk.rate / send.bare.rate, latency: send.sdk.medianMs / send.bare.medianMs };
 };

@@ -21,7 +21,14 @@ export type Route = (path: string) => { file: string; rewrite?: (text: string) =
 /** Serves files on a free port of 127.0.0.1; the address ends in "/". */
 export async function serveFiles(route: Route): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let path: string;
+    try {
+      // The URL's path is absolute with its dot segments resolved, so it stays inside the folder.
+      path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const { file, rewrite } = route(path);
     try {
       const bytes = readFileSync(file);
