@@ -781,6 +781,9 @@ const TABLE: Row[] = [
   [WIDE, 'changeappid', '.change_appid_layer', 'box.width', 420],
   [WIDE, 'changeappid', '.change_appid_layer .hint', 'font-size', 16],
   [WIDE, 'changeappid', '.change_appid_layer .closer', 'box.width', 32],
+  // The round close button keeps the common corner place of every dialog's close control.
+  [WIDE, 'changeappid', '.change_appid_layer .closer', 'top', 20],
+  [WIDE, 'changeappid', '.change_appid_layer .closer', 'right', 20],
   [WIDE, 'changeappid', '.change_appid_layer .closer', 'background-image', 'none'],
   [WIDE, 'changeappid', '.change_appid_layer .closer', 'background-color', 'rgba(124, 135, 142, 0.08)'],
   [WIDE, 'changeappid', '.change_appid_layer .closer', 'border-top-left-radius', '50%'],

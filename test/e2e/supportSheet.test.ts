@@ -17,7 +17,7 @@ import { startViteServer, type TestViteServer } from './viteServer';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 type Window = readonly [number, number];
-type Screen = 'shell' | 'profile' | 'bubbles';
+type Screen = 'shell' | 'profile' | 'bubbles' | 'badge';
 /** A computed property or a measure of the element's box (`box.width`, ...); numbers in px within 0.05. */
 type Expected = string | number | RegExp | null;
 type Row = readonly [Window, Screen, string, string, Expected];
@@ -177,6 +177,8 @@ const TABLE: Row[] = [
   [[560, 800], 'shell', '.support-content .trust_badge_text', 'display', 'none'],
   [[560, 800], 'shell', '.support-content .trust_badge', 'padding-left', 6],
   [[560, 800], 'shell', '.support-content .support_link', 'column-gap', '8px'],
+  // The badge's tooltip is a light one: the toolkit's width cap reaches it too.
+  [WIDE, 'badge', '.el-popper.is-light:has(.support_link_appid)', 'max-width', '280px'],
 
   // Bubbles in the pane's timeline: rows, groups, avatars, bubbles and what they hold.
   [WIDE, 'bubbles', '.support-content .messageFrame.self', 'justify-content', 'flex-end'],
@@ -337,6 +339,10 @@ async function screen(kind: Screen, win: Window): Promise<Frame | Page> {
     [viewType, sid] as const,
   );
   if (kind === 'profile') await frame.waitForSelector(`${PANEL} [data-field="username"]:has-text("bob")`);
+  else if (kind === 'badge') {
+    await frame.hover('.support-content .trust_badge');
+    await frame.waitForSelector('.el-popper.is-light .support_link_appid', { state: 'visible' });
+  }
   // The chat's first history load shows a spinner in the trigger's place until it ends.
   else await frame.waitForSelector('.support-content .message-history-trigger__icon', { state: 'attached' });
   return frame;

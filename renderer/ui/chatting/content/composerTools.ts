@@ -277,21 +277,27 @@ export const composerTools = defineComponent({
     handleComposerDragover(event: DragEvent) {
       event.preventDefault();
     },
+    /** The text area's file listeners; a composer may name its own. */
+    composerAreaListeners(): { paste: (event: ClipboardEvent) => void; drop: (event: DragEvent) => void; dragover: (event: DragEvent) => void } {
+      return { paste: this.handleComposerPaste, drop: this.handleComposerDrop, dragover: this.handleComposerDragover };
+    },
     bindComposerEvents() {
       const area = this.frame()?.$el as HTMLElement | undefined;
       if (this.composerHandlersBound || !area) return;
-      area.addEventListener('paste', this.handleComposerPaste);
-      area.addEventListener('drop', this.handleComposerDrop);
-      area.addEventListener('dragover', this.handleComposerDragover);
+      const listeners = this.composerAreaListeners();
+      area.addEventListener('paste', listeners.paste);
+      area.addEventListener('drop', listeners.drop);
+      area.addEventListener('dragover', listeners.dragover);
       this.boundArea = area;
       this.composerHandlersBound = true;
     },
     unbindComposerEvents() {
       const area = this.boundArea;
       if (area) {
-        area.removeEventListener('paste', this.handleComposerPaste);
-        area.removeEventListener('drop', this.handleComposerDrop);
-        area.removeEventListener('dragover', this.handleComposerDragover);
+        const listeners = this.composerAreaListeners();
+        area.removeEventListener('paste', listeners.paste);
+        area.removeEventListener('drop', listeners.drop);
+        area.removeEventListener('dragover', listeners.dragover);
       }
       this.boundArea = undefined;
       this.composerHandlersBound = false;

@@ -72,16 +72,16 @@ export function windowAroundIndex(index: number, count: number): MessageWindow {
   return { startIndex, endIndex: Math.min(count, startIndex + WINDOW_SIZE) };
 }
 
-/**
- * Where the window stands for the rows visible from `contentOffset` over `viewHeight` px. While
- * the user scrolls it stays as long as both visible ends are inside it; otherwise it jumps to the
- * visible middle once they come within the edge buffer of an end. Gives `current` when it stays.
- */
 /** The row under a content offset, by the prefix heights of `count` rows. */
 export function indexAtOffset(prefix: readonly number[], count: number, offset: number): number {
   return findIndexAtOffset(prefix, count, offset);
 }
 
+/**
+ * Where the window stands for the rows visible from `contentOffset` over `viewHeight` px. While
+ * the user scrolls it stays as long as both visible ends are inside it; otherwise it jumps to the
+ * visible middle once they come within the edge buffer of an end. Gives `current` when it stays.
+ */
 export function placeWindow(
   current: MessageWindow,
   prefix: readonly number[],
