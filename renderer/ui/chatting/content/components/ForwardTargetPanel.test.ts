@@ -96,6 +96,25 @@ describe('the forward picker and the selection bar', () => {
     expect(panel.get('.forward-target-panel__confirm').text()).toContain('(0)');
   });
 
+  it.each([
+    ['pending', { sentTargetStatus: { 'roster:10002': 'unknown' } }],
+    ['in-flight', { activeTargetKeys: ['roster:10002'] }],
+  ])('a %s recipient\'s box stays as it is when clicked (a sent one has none)', async (_, locked) => {
+    const { store, panel } = await mountAll();
+    await store.dispatch('forward/actionRecordForwardMessage', { id: '1', content: 'hi' });
+    await flushPromises();
+    Object.assign((panel.vm as unknown as { panel: object }).panel, locked);
+    await flushPromises();
+    const box = panel.get<HTMLInputElement>('.forward-target-item[data-key="roster:10002"] input[type="checkbox"]');
+    const before = box.element.checked;
+    const count = panel.get('.forward-target-panel__confirm').text();
+    // The click itself is cancelled, so the box never flips and no change follows.
+    const allowed = box.element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await flushPromises();
+    expect([allowed, box.element.checked]).toEqual([false, before]);
+    expect(panel.get('.forward-target-panel__confirm').text()).toBe(count);
+  });
+
   it('ended by another screen mid-submission, it reopens fresh and unlocked; the late outcome is dropped', async () => {
     sdk.control.appConfig = { message_forward_max_user_num: 3 };
     const { store, panel } = await mountAll();

@@ -175,9 +175,13 @@ export interface SubtitleInput {
   maxCount: number;
 }
 
-/** The subtitle under the title, as a text key and its parameters. */
-export function subtitleText(s: ForwardPanelState, input: SubtitleInput): [string, Record<string, unknown>?] {
-  if (s.isSending) return [input.isMultiForward ? '正在批量转发...' : '正在转发...'];
+/** The subtitle while a submission runs, as a text key. */
+export function sendingText(isMultiForward: boolean): [string] {
+  return [isMultiForward ? '正在批量转发...' : '正在转发...'];
+}
+
+/** The subtitle otherwise: what is selected and sent, as a text key and its parameters. */
+export function summaryText(s: ForwardPanelState, input: SubtitleInput): [string, Record<string, unknown>?] {
   const params = {
     messageCount: input.messageCount,
     sentCount: sentTargetCount(s),
@@ -190,6 +194,11 @@ export function subtitleText(s: ForwardPanelState, input: SubtitleInput): [strin
   }
   if (input.hasSingleMessage) return [sent ? '已发送{sentCount}个接收方，当前选中{selectedCount}/{maxCount}个' : '已选择{selectedCount}/{maxCount}个接收方', params];
   return ['选择接收方'];
+}
+
+/** The subtitle under the title, as a text key and its parameters. */
+export function subtitleText(s: ForwardPanelState, input: SubtitleInput): [string, Record<string, unknown>?] {
+  return s.isSending ? sendingText(input.isMultiForward) : summaryText(s, input);
 }
 
 /** The text shown for a failure reason, as a text key and its parameters. */
