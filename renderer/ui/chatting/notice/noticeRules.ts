@@ -308,22 +308,12 @@ export function dealNoticeList(im: NoticeIm, kind: GroupNoticeKind, entries: Ent
   return kind === 'invite' ? dealInvitations(im, entries) : dealApplications(im, entries);
 }
 
-/** The two steps a group list takes between its entries and its cards; a screen may supply its own. */
-export interface GroupLoadSteps {
-  prepareNotice(entries: Entry[]): Promise<void>;
-  dealNoticeList(entries: Entry[]): NoticeCard[];
-}
-
 /** One whole load of a list: its entries, then (for the group lists) the missing details, then the cards. */
-export async function loadNotices(im: NoticeIm, kind: NoticeKind, steps?: GroupLoadSteps): Promise<NoticeCard[]> {
+export async function loadNotices(im: NoticeIm, kind: NoticeKind): Promise<NoticeCard[]> {
   const entries = await fetchNoticeEntries(im, kind);
   if (kind === 'roster') return nameRosterNotices(im, entries);
-  const group = steps ?? {
-    prepareNotice: (e: Entry[]) => prepareNotice(im, kind, e),
-    dealNoticeList: (e: Entry[]) => dealNoticeList(im, kind, e),
-  };
-  await group.prepareNotice(entries);
-  return group.dealNoticeList(entries);
+  await prepareNotice(im, kind, entries);
+  return dealNoticeList(im, kind, entries);
 }
 
 // ---- answers ----
@@ -332,8 +322,6 @@ export interface AnswerSteps {
   /** The window's blocking alert box: returns once the user has closed it. */
   alert(message: string): void;
   reload(): void;
-  /** Sends a group list's answer in place of `inviteHandler` (a screen's own handler). */
-  inviteHandler?(record: HandleRecord): Promise<boolean>;
 }
 
 async function answered(send: () => Promise<unknown>, message: string, steps: AnswerSteps, t: Translate): Promise<boolean> {
@@ -365,10 +353,7 @@ export function handleRecord(im: NoticeIm, kind: GroupNoticeKind, card: NoticeCa
 
 /** Sends the answer; on success shows its message and reloads once the box is closed. A failure shows nothing. */
 export function answerNotice(im: NoticeIm, kind: NoticeKind, card: NoticeCard, approval: boolean, steps: AnswerSteps, t: Translate): Promise<boolean> {
-  if (kind !== 'roster') {
-    const record = handleRecord(im, kind, card, approval);
-    return steps.inviteHandler ? steps.inviteHandler(record) : inviteHandler(im, kind, record, steps, t);
-  }
+  if (kind !== 'roster') return inviteHandler(im, kind, handleRecord(im, kind, card, approval), steps, t);
   const user_id = (card as RosterApplyItem).user_id;
   const send = approval ? () => im.rosterManage.asyncAccept({ user_id }) : () => im.rosterManage.asyncDecline({ user_id });
   return answered(send, ANSWER_MESSAGES.roster[approval ? 0 : 1], steps, t);
