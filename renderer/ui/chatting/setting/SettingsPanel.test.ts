@@ -204,6 +204,19 @@ describe('the settings page', () => {
     prompt.mockRestore();
   });
 
+  it('keeps a new nickname when an accepted switch applies the records again', async () => {
+    vi.stubGlobal('alert', () => undefined);
+    const prompt = vi.spyOn(ElMessageBox, 'prompt').mockResolvedValueOnce({ value: 'Bob', action: 'confirm' } as never);
+    const { panel } = await openPanel();
+    await line(panel, 'profile').trigger('click');
+    await line(panel, 'nickname').trigger('click');
+    await flushPromises();
+    (panel.get('[data-field="group_confirm"]').element as HTMLInputElement).click();
+    await flushPromises();
+    expect([panel.get('.settings_panel_name').text(), line(panel, 'nickname').text()]).toEqual(['Bob', '昵称Bob']);
+    prompt.mockRestore();
+  });
+
   it('opens the profile code, leads to the about page, and signs out once confirmed', async () => {
     const confirm = vi.spyOn(ElMessageBox, 'confirm');
     const { panel, actions, calls } = await openPanel();
