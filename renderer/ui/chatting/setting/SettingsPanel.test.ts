@@ -292,6 +292,9 @@ describe('the settings page', () => {
       ['bob (AppID:app-2)', '8'],
     ]);
     expect(dialog().textContent).not.toContain('secret');
+    clickBeside(dialog());
+    await flushPromises();
+    expect(shown(dialog())).toBe(true);
     const confirm = () => (document.querySelector('.dialog-footer [data-action="confirm"]') as HTMLElement).click();
     confirm();
     rows()[0].click();
@@ -331,7 +334,37 @@ async function fill(scope: Pick<VueWrapper, 'get'>, values: Record<string, strin
   for (const [field, value] of Object.entries(values)) await scope.get(`[data-field="${field}"]`).setValue(value);
 }
 
+/** Whether the toolkit shows the dialog: no box around it is hidden. */
+function shown(element: Element): boolean {
+  for (let at: Element | null = element; at; at = at.parentElement) if ((at as HTMLElement).style?.display === 'none') return false;
+  return true;
+}
+
+/** A click on the window beside an open dialog, as the toolkit sees one (press and release there). */
+function clickBeside(dialog: Element) {
+  const overlay = dialog.closest('.el-overlay-dialog')!;
+  for (const type of ['mousedown', 'mouseup', 'click']) overlay.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+}
+
 describe('the number dialogs', () => {
+  it.each([
+    ['verified', 'dialog_user_verification_finish'],
+    ['verification', 'dialog_user_verification'],
+    ['bind', 'dialog_user_bind_mobile'],
+    ['change', 'dialog_change_bind_mobile'],
+  ])('close the %s dialog by its close control only', async (name, flag) => {
+    const { vm, scope } = await openDialogs(fakeSdk(), '13800000001');
+    vm[flag] = true;
+    await flushPromises();
+    const dialog = scope(name);
+    clickBeside(dialog.element);
+    await flushPromises();
+    expect(shown(dialog.element)).toBe(true);
+    await dialog.get('.el-dialog__headerbtn').trigger('click');
+    await flushPromises();
+    expect(shown(dialog.element)).toBe(false);
+  });
+
   it('ask for a code with the number as typed and submit it without blanks, which the field then shows', async () => {
     const { sdk, vm, scope, toasts } = await openDialogs();
     vm.openPhoneLine();
