@@ -98,7 +98,8 @@ describe('the settings page', () => {
     await flushPromises();
     expect(panel.get('.settings_panel_name').text()).toBe('<b>A</b>');
     expect(panel.get('.settings_panel_hero .av').attributes('src')).toBe('http://rest.test/avatar/a2');
-    expect(line(panel, 'trust-badge').text()).toContain('已认证：Vexo');
+    // The whole line tells the whole badge, which its value may cut short.
+    expect([line(panel, 'trust-badge').text(), line(panel, 'trust-badge').attributes('title')]).toEqual(['认证信息已认证：Vexo', '已认证：Vexo']);
   });
 
   it('works out a privacy switch from the held value, puts it back on a refusal, and keeps an accepted one in the store', async () => {
