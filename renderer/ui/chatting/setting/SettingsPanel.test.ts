@@ -263,6 +263,36 @@ describe('the settings page', () => {
     expect(page.context.storage.local.getItem('tovik_im_locale')).toBe('en-US');
   });
 
+  it('reads in English with the English table', async () => {
+    setLocale('en-US');
+    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockRejectedValueOnce('cancel');
+    const sdk = fakeSdk();
+    sdk.answers.profile = ok({ username: 'alice' });
+    const { panel, toasts } = await openPanel(sdk);
+    await panel.get('.settings_logout').trigger('click');
+    await line(panel, 'rtc').trigger('click');
+    const rtc = panel.get('.settings_subpage').text();
+    await panel.get('[data-field="adaptive"]').setValue(false);
+    await panel.get('.settings_subpage_back').trigger('click');
+    await line(panel, 'profile').trigger('click');
+    expect({
+      name: panel.get('.settings_panel_name').text(),
+      invite: line(panel, 'group-confirm').text(),
+      mobile: line(panel, 'mobile').text(),
+      rtc: ['Call quality', 'Adaptive resolution', 'Video quality'].filter((text) => rtc.includes(text)),
+      logout: confirm.mock.calls[0].slice(0, 2),
+      toast: toasts.map((t) => t.message),
+    }).toEqual({
+      name: 'No nickname',
+      invite: 'Group Invite Verification',
+      mobile: 'PhoneBind Now',
+      rtc: ['Call quality', 'Adaptive resolution', 'Video quality'],
+      logout: ['Log out of this account?', 'Log Out'],
+      toast: ['Video resolution strategy updated'],
+    });
+    confirm.mockRestore();
+  });
+
   it.each([
     ['the record not yet loaded', ok({}), 'verification', []],
     ['a server without verification', refuse(404), undefined, ['当前服务器版本过旧，还不支持此功能，请升级服务器。']],
