@@ -87,12 +87,14 @@ describe('the settings page', () => {
     sdk.answers.settings = () => new Promise((resolve) => (releaseSettings = resolve));
     const { panel, store } = await openPanel(sdk);
     expect([panel.get('.settings_panel_name').text(), panel.get('.settings_panel_subtext').text()]).toEqual(['未设置昵称', '：']);
+    // No picture yet: none is drawn, rather than a broken one.
+    expect(panel.get('.settings_panel_hero .av').classes()).toContain('is-unset');
     releaseSettings({ user_id: 7 });
     release({ nick_name: '<b>A</b>', username: 'alice' });
     await flushPromises();
     expect([panel.get('.settings_panel_name').text(), panel.get('.settings_panel_subtext').text()]).toEqual(['<b>A</b>', 'alice：7']);
     expect(panel.find('.settings_panel_name b').exists()).toBe(false);
-    expect(panel.get('.settings_panel_hero .av').attributes('src')).toBe('image/roster.png');
+    expect([panel.get('.settings_panel_hero .av').attributes('src'), panel.get('.settings_panel_hero .av').classes()]).toEqual(['image/roster.png', ['av']]);
     // A blank nickname keeps the one shown; the settings record is applied again with it.
     store.commit('setting/setProfileInfo', { nick_name: '  ', username: 'alice', avatar: 'a2' });
     await flushPromises();
