@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, DEMO_SMS_CODE, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
-import { openWatchedPage, serveClientPage, untilScreenValues, type ClientPage, type WatchedPage } from './clientPage';
+import { openWatchedPage, serveClientPage, until, untilScreenValues, type ClientPage, type WatchedPage } from './clientPage';
 
 let service: DevService;
 let client: ClientPage;
@@ -81,6 +81,36 @@ describe('the login screens', () => {
     await page.click('.loginBtn');
     await untilStatus(page, 'chatting');
     expect([alerts, errors]).toEqual([[], []]);
+    await page.close();
+  });
+
+  it('shows the refusals of the SMS-code and registration cards, which stay as they were', async () => {
+    const { page, alerts, console: lines } = await openReady();
+    await page.click('.login_footer_link:nth-child(1)');
+    await untilStatus(page, 'codelogin');
+    await page.waitForSelector('.captcha_image');
+    await page.fill('#codelogin-mobile', '13900000002');
+    // The stand-in's answers are four digits from 1000 up.
+    await page.fill('#codelogin-captcha', '0000');
+    await page.click('.smallbtn');
+    await page.waitForSelector('.el-message:has-text("11014")');
+    expect((await page.textContent('.smallbtn'))?.trim()).toBe('获取验证码');
+    expect(service.control.smsCode('13900000002')).toBeUndefined();
+
+    await page.click('.login_footer_link:nth-child(2)');
+    await untilStatus(page, 'regedit');
+    await page.fill('#regedit-username', 'alice');
+    await page.fill('#regedit-password', 'alice123');
+    await page.check('.login_agreement input');
+    await page.press('#regedit-password', 'Enter');
+    await until(() => alerts.length > 0, 'the refusal alert');
+    expect(alerts).toEqual(['用户已存在，请直接登录']);
+    expect(await page.getAttribute('.ui-index', 'data-app-status')).toBe('regedit');
+    expect(await page.inputValue('#regedit-username')).toBe('alice');
+    // The console line names the refusal's code, not the password.
+    const refusal = lines.filter((line) => line.includes('register failed'));
+    expect(refusal.some((line) => line.includes('10004'))).toBe(true);
+    expect(refusal.some((line) => line.includes('alice123'))).toBe(false);
     await page.close();
   });
 
