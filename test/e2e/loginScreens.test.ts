@@ -114,6 +114,33 @@ describe('the login screens', () => {
     await page.close();
   });
 
+  it('lays out the rule bubble and the consent line of the registration card in every window', async () => {
+    const { page } = await openReady();
+    await page.click('.login_footer_link:nth-child(2)');
+    await untilStatus(page, 'regedit');
+    await page.focus('#regedit-password');
+    const tips = await page.waitForSelector('.password-tips');
+    // Measured where the bubble rests, once it has risen into place.
+    await tips.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    // Tall and wide, narrow, and short (the compact fields).
+    for (const [width, height] of [[1280, 800], [700, 800], [1280, 600]]) {
+      await page.setViewportSize({ width, height });
+      const layout = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const frame = box('.pwd-wrap');
+        const tips = box('.password-tips');
+        return {
+          tipsAboveFrame: Math.round(frame.top - tips.bottom),
+          tipsLeftOfFrame: Math.round(tips.left - frame.left),
+          tipsWidth: Math.round(tips.width),
+          consentBelowField: Math.round(box('.login_agreement').top - frame.bottom),
+        };
+      });
+      expect([width, height, layout]).toEqual([width, height, { tipsAboveFrame: 6, tipsLeftOfFrame: 0, tipsWidth: 250, consentBelowField: 14 }]);
+    }
+    await page.close();
+  });
+
   it('shows a QR code and signs in once the stand-in confirms it as scanned', async () => {
     const { page, alerts, errors } = await openReady();
     await page.click('.login_header_icon');
