@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { BUILDS, build10, build20, listen, settle, type EarlierRequest } from '../../../test/fakes/earlierBuilds';
+import { DEFAULT_OPTIONS, DEMO_APP_ID } from './sdkObject';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Make = (typeof BUILDS)[number]['make'];
@@ -262,6 +263,22 @@ describe('the automatic login', () => {
     expect(rig.requests.filter((r) => !r.url.includes('app_dns'))).toEqual([]);
     expect(rig.sockets).toEqual([]);
     expect(sdk.isLogin()).toBe(false);
+  });
+
+  it.each(BUILDS)('$name: options given without a value take their defaults', async ({ name, make }) => {
+    const rig = storedFor(make({ uid: 5 }), DEMO_APP_ID);
+    serve(rig, name, signedInService);
+    const sdk = rig.sdk.vexoIM as unknown as Sdk;
+    sdk({ appid: undefined, dnsServer: undefined, autoLogin: undefined, ws: undefined, logLevel: undefined });
+    await sdk.started;
+    await settle();
+    const dns = new URL(rig.requests[0].url);
+    expect(`${dns.origin}${dns.pathname}`).toBe(DEFAULT_OPTIONS[name].dnsServer);
+    expect(dns.searchParams.get('app_id')).toBe(DEMO_APP_ID);
+    // The automatic login is on by default: the lists, then the socket.
+    const lists = rig.requests.slice(1).filter((r) => r.method === 'GET');
+    expect(lists.map((r) => new URL(r.url).pathname).sort()).toEqual(['/group/user_joined', '/roster/list']);
+    expect(rig.sockets.length).toBe(1);
   });
 
   it.each([

@@ -174,7 +174,9 @@ export function createSdkObject(deps: SdkObjectDeps) {
 
   /** Discovery, the servers handed on, then the held login or the automatic one. */
   function start(given: VexoOptions = {}): void {
-    const options = { ...DEFAULT_OPTIONS[build], ...given };
+    // A field given without a value is a missing field: it takes its default.
+    const set = Object.entries(given ?? {}).filter(([, value]) => value !== undefined);
+    const options: Required<VexoOptions> = { ...DEFAULT_OPTIONS[build], ...Object.fromEntries(set) };
     if (v2) (logger as LevelLogger).setLogLevel(options.logLevel);
     userStore.saveAppid(options.appid);
     appId = String(options.appid);
