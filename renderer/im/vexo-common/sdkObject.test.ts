@@ -119,8 +119,9 @@ describe('the SDK object', () => {
     expect(rig.requests.map((r) => r.url)).not.toContainEqual(expect.stringContaining('token'));
   });
 
-  it('2.0: a failing discovery request writes the console line only', async () => {
-    const rig = build20();
+  it('2.0: a failing discovery request writes the console line only, without the stored token', async () => {
+    const rig = build20({ uid: 5 });
+    rig.sdk.userStore.saveToken('SECRET-T0K');
     rig.replies.push({ networkError: true });
     const heard = listen(rig.sdk.bus, 'vexoError', 'vexoNotice');
     const sdk = await started(rig).catch(() => rig.sdk.vexoIM as unknown as Sdk);
@@ -128,6 +129,9 @@ describe('the SDK object', () => {
     expect(heard).toEqual([]);
     expect(sdk.isReady()).toBe(false);
     expect(rig.lines.some((l) => l.values[0] === 'vexoim init error, please retry later: ')).toBe(true);
+    // The request did carry the token; the failure written out does not.
+    expect(rig.requests[0].headers['access-token']).toBe('SECRET-T0K');
+    expect(JSON.stringify(rig.lines)).not.toContain('SECRET-T0K');
   });
 });
 

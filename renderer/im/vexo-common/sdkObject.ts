@@ -8,6 +8,7 @@ import type { GroupStore, RosterStore, UserStore } from './identityStores';
 import type { BuildLogger, LevelLogger } from './logger';
 import type { Managers, Operation } from './managers';
 import type { RecentStore } from './messageStores';
+import { maskFailure } from './masking';
 import type { BuildEnv } from './platform';
 import type { ConnectionRecord, Transport } from './transport';
 
@@ -213,7 +214,7 @@ export function createSdkObject(deps: SdkObjectDeps) {
       void listStep(uid, token);
     });
     started.catch((error) => {
-      if (v2) devConsole('vexoim init error, please retry later: ', error);
+      if (v2) devConsole('vexoim init error, please retry later: ', maskFailure(error));
     });
     lastStart = started;
   }
