@@ -253,6 +253,31 @@ describe('the login flows', () => {
   });
 });
 
+describe('2.0 sign-out', () => {
+  it('closes the socket, clears the caches of the signed-out user and reloads the page', async () => {
+    const rig = build20();
+    serve(rig, '2.0', signedInService);
+    const sdk = await started(rig, { autoLogin: false });
+    sdk.login({ name: 'u', password: 'p' });
+    await settle();
+    const socket = rig.sockets[0];
+    sdk.sysManage.sendRosterMessage({ uid: 8, content: 'pending' });
+    rig.sdk.messageStore.saveRosterMessage({ id: '5', from: '8', to: '7', content: 'hi', type: 'text', toType: 'roster', timestamp: '1' });
+    rig.sdk.recentStore.saveRecent({ id: '5', from: '8', to: '7', content: 'hi', type: 'text', toType: 'roster', timestamp: '1' });
+    rig.sdk.userStore.saveProfile({ name: 'u' });
+    expect(rig.storage.area.keys()).toEqual(expect.arrayContaining([
+      '7_key_user_token', '7_key_roster_sending_message', '7_key_roster_message_store_8', '7_key_recent_store', '7_key_roster_lists',
+    ]));
+    sdk.logout();
+    expect(socket.closed || socket.destroyed).toBe(true);
+    expect(rig.sdk.transport.socketState).toBe('logout');
+    expect(rig.state.reloads).toBe(1);
+    // The user id, app id, profile and discovery keys stay; nothing else of the user does.
+    expect(rig.storage.area.keys().filter((k) => !k.startsWith('key_dns_')).sort()).toEqual(['7_key_user_profile', 'key_app_id', 'key_user_id']);
+    expect(rig.sdk.userStore.getUid()).toBe(7);
+  });
+});
+
 describe('the automatic login', () => {
   function storedFor<R extends ReturnType<Make>>(rig: R, tokenApp: string): R {
     rig.sdk.userStore.saveToken('T5');
