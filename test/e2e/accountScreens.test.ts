@@ -36,6 +36,13 @@ async function untilStatus(page: Page, status: string, timeout = 15_000): Promis
   await page.waitForSelector(`.ui-index[data-app-status="${status}"]`, { state: 'attached', timeout });
 }
 
+async function boxOf(page: Page, selector: string): Promise<{ width: number; height: number }> {
+  return page.$eval(selector, (element) => {
+    const { width, height } = element.getBoundingClientRect();
+    return { width, height };
+  });
+}
+
 /** Solves the picture captcha on show and has the stand-in text the code to the number. */
 async function requestSmsCode(page: Page, prefix: string, mobile: string): Promise<void> {
   const picture = await page.waitForSelector('.captcha_image');
@@ -91,11 +98,16 @@ describe('the account screens', () => {
       void response.json().then((answer: { data?: { token?: string } }) => answer.data?.token && tokens.push(answer.data.token));
     });
     expect(await page.textContent('.loginBtn')).toContain('注销账户');
+    // The logo keeps the brand's height, the edit icon its small size beside the app id.
+    expect(await boxOf(page, '.login .logo img')).toMatchObject({ height: 44 });
+    expect(await boxOf(page, '.header .edit_logo')).toMatchObject({ width: 12, height: 12 });
     await page.fill('#delete-username', ` ${leaver.username} `);
     await page.fill('#delete-password', 'pass1234');
     await page.press('#delete-password', 'Enter');
     await untilStatus(page, 'achieve');
     expect(await page.textContent('.info')).toBe('账号注销成功');
+    expect(await page.innerText('.header')).toBe(`AppID: ${DEMO_APP_ID}`);
+    expect(await boxOf(page, '.login .logo img')).toMatchObject({ height: 44 });
     expect(service.data.users.has(leaver.user_id)).toBe(false);
     expect(alerts).toEqual([]);
 
