@@ -100,12 +100,12 @@ export async function registerAccount(sdk: RegisterSdk, form: { username: string
  * (a new account or a name that exists) just before the sign-in.
  */
 export async function registerThenBind(
-  screen: ComponentPublicInstance,
+  screen: ComponentPublicInstance & { getApp?(): Partial<RootControllerOps> | undefined },
   form: { username: string; password: string },
   beforeSignIn: (outcome: RegisterOutcome, app: Partial<RootControllerOps> | undefined) => void,
 ): Promise<void> {
   const sdk = (screen.$store.getters.im ?? {}) as BindingSdk & RegisterSdk;
-  const app = getApp(screen);
+  const app = screen.getApp ? screen.getApp() : getApp(screen);
   const outcome = await registerAccount(sdk, form);
   if (outcome.kind === 'refused') {
     app?.alert?.(getRegisterErrorMessage(outcome.failure));
