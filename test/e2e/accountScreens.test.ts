@@ -1,6 +1,6 @@
 // The account screens in Chromium with the real SDK against the stand-in: a newcomer registers,
-// binds a number with the SMS code the stand-in texts, signs out and back in with that number;
-// an account is deleted from the deletion page, after which the stand-in refuses its token.
+// binds a number with the SMS code the stand-in texts, signs out and back in with that number; a
+// number without an account goes through register-and-bind to an existing account; an account is deleted from the deletion page, after which the stand-in refuses its token.
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,6 +86,33 @@ describe('the account screens', () => {
     await page.click('.loginBtn');
     await untilStatus(page, 'chatting');
     expect(alerts).toEqual([]);
+    await page.close();
+  });
+
+  it('sends a number without an account to register-and-bind, and binds it to an existing account on the bind-existing-account screen', async () => {
+    const owner = service.data.addUser({ username: `owner_${Date.now()}`, password: 'pass1234', nick_name: 'Owner' });
+    const mobile = `135${String(Date.now()).slice(-8)}`;
+    const { page, alerts } = await openReady();
+    await page.click('.login_footer_link:nth-child(1)');
+    await untilStatus(page, 'codelogin');
+    await requestSmsCode(page, 'codelogin', mobile);
+    await page.click('.loginBtn');
+    await untilStatus(page, 'bindreg');
+
+    // The password rule holds before anything is sent.
+    await page.fill('#bingreg-username', owner.username);
+    await page.fill('#bingreg-password', 'abcdefgh');
+    await page.click('.loginBtn');
+    await page.waitForSelector('.el-message:has-text("密码需包含字母、数字或标点符号中至少 2 种。")');
+
+    await page.click('.login_footer_link');
+    await untilStatus(page, 'bindacc');
+    await page.fill('#bindacc-username', ` ${owner.username} `);
+    await page.fill('#bindacc-password', 'pass1234');
+    await page.press('#bindacc-password', 'Enter');
+    await untilStatus(page, 'chatting');
+    await until(() => owner.mobile === mobile, 'the number bound to the existing account');
+    expect(alerts).toEqual(['错误码:10004\n错误:user already exists']);
     await page.close();
   });
 
