@@ -1,6 +1,7 @@
 // The account screens in Chromium with the real SDK against the stand-in: a newcomer registers,
 // binds a number with the SMS code the stand-in texts, signs out and back in with that number; a
-// number without an account goes through register-and-bind to an existing account; an account is deleted from the deletion page, after which the stand-in refuses its token.
+// number without an account goes through register-and-bind to an existing account; an account
+// is deleted from its deletion page, after which the stand-in refuses its token.
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
