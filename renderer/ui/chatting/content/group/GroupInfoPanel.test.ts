@@ -233,6 +233,8 @@ describe('the group profile page', () => {
     records['10'].member_invite = true;
     for (const handler of handlers.get('onGroupListUpdate') ?? []) handler(undefined);
     await flushPromises();
+    // The mark over the avatar is the client's QR picture.
+    expect(w.get('.qrcode').attributes('src')).toBe('image/qr.png');
     await w.get('[data-action="qrcode"]').trigger('click');
     expect(store.getters['layer/getShowing']).toBe('qrgroup');
     expect(store.getters['layer/getShowmask']).toBe('true');
