@@ -79,9 +79,12 @@ export function stripCredentials(user: Credentials): string | undefined {
   return user.username === '' || user.password === '' ? EMPTY_CREDENTIALS_TOAST : undefined;
 }
 
-/** The console line of a refused registration: its code and the service's text, nothing typed. */
+/**
+ * The console line of a refused registration: its code and the service's text, nothing typed.
+ * Not as `code=…`: log masking hides any such parameter, as it may be a one-time code.
+ */
 export function registerFailureLine(failure: RegisterFailure | null | undefined): string {
-  return `register failed: code=${String(failure?.code ?? '')} message=${String(failure?.message ?? '')}`;
+  return `register failed with code ${String(failure?.code ?? 'none')}: ${String(failure?.message ?? '')}`;
 }
 
 /** How long the rule bubble stays after the password field lost focus. */
