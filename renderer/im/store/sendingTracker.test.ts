@@ -179,7 +179,10 @@ describe('explicit failures and refused acknowledgements', () => {
     messageStore.dealSendedGroupMessage(ack(meta.id, 0, status));
     expect(statuses()).toEqual([['sending', ''], ['failed', reason]]);
     expect(pending('group')).toEqual([]);
-    expect(page.console.texts('log').some((t) => t.includes(`failed to send group message due to: ${reason}`))).toBe(true);
+    // Both trackers log the refusal, the one-to-one tracker although the meta is not its own.
+    for (const text of [`failed to send message due to: ${reason}`, `failed to send group message due to: ${reason}`]) {
+      expect(page.console.texts('log').some((t) => t.includes(text))).toBe(true);
+    }
   });
 
   it('an error status removes the meta, so a later acknowledgement finds nothing', () => {

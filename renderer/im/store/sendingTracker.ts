@@ -325,14 +325,13 @@ function recentEntry(message: ImMessage, toType: MessageKind): ImMessage {
   return entry;
 }
 
-/** A refused or unanswered acknowledgement: the meta fails with the server's reason. One that
- * finds no pending meta of this kind changes nothing. */
+/** A refused or unanswered acknowledgement: the meta fails with the server's reason. Each kind
+ * logs it; one that finds no pending meta of this kind changes nothing more. */
 function acknowledgementFailed(kind: MessageKind, ack: SyncDLRecord, logText: string): void {
-  const meta = findSending(kind, ack.client_mid);
-  if (!meta) return;
   const reason = ack.status?.reason || SEND_FAILURE.failed;
   logger.log(logText + reason);
-  failSending(kind, meta, reason);
+  const meta = findSending(kind, ack.client_mid);
+  if (meta) failSending(kind, meta, reason);
 }
 
 /** The confirmed message, or nothing when no meta of this kind waits for it; only a meta found

@@ -193,7 +193,7 @@ describe.each(BUILDS)('REST client of $name', ({ name, make }) => {
     );
   });
 
-  it('the Part\'s rows: query POSTs, required groups, token-free paths', () => {
+  it('table rows: query POSTs, required groups, token-free paths', () => {
     const row = (n: string) => API_TABLE[n];
     expect([row('rosterAccept').query, row('groupLeave').query, row('rosterApply').query]).toEqual([true, true, false]);
     expect(row('tokenUser')).toMatchObject({ method: 'post', path: '/token/user', required: [['mobile', 'name'], 'password'] });

@@ -8,7 +8,7 @@ import type { Build } from './build';
 import type { BuildBus } from './eventBus';
 import type { UserStore } from './identityStores';
 import type { BuildLogger } from './logger';
-import { maskSecrets } from './masking';
+import { maskSecrets, maskUrl } from './masking';
 import type { BuildEnv, TimerId } from './platform';
 import type { BuildStorage } from './storage';
 
@@ -364,7 +364,7 @@ export function createRestClient(deps: RestDeps) {
     transferConfig: TransferConfig = {},
     onProgress?: Progress,
   ) {
-    logger.log('========request=============', path, method, maskSecrets(params), required, paramsInQuery);
+    logger.log('========request=============', maskUrl(path), method, maskSecrets(params), required, paramsInQuery);
     const failures = checkRequiredFields(params, required);
     if (failures.length) return Promise.reject(new Error(failures.join(',')));
     const verb = method.toLowerCase();
@@ -398,7 +398,7 @@ export function createRestClient(deps: RestDeps) {
       }
       const code = Number(body.code);
       if (code === 200) {
-        logger.log('======request success, ', path, maskSecrets(body.data));
+        logger.log('======request success, ', maskUrl(path), maskSecrets(body.data));
         return body.data;
       }
       if (code === 402) bus.emitEvent('vexoNotice', { category: 'action', desc: 'relogin' });

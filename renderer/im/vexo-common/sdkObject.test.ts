@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { BUILDS, build10, build20, listen, settle, type EarlierRequest } from '../../../test/fakes/earlierBuilds';
+import { DEFAULT_OPTIONS, DEMO_APP_ID } from './sdkObject';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Make = (typeof BUILDS)[number]['make'];
@@ -118,8 +119,9 @@ describe('the SDK object', () => {
     expect(rig.requests.map((r) => r.url)).not.toContainEqual(expect.stringContaining('token'));
   });
 
-  it('2.0: a failing discovery request writes the console line only', async () => {
-    const rig = build20();
+  it('2.0: a failing discovery request writes the console line only, without the stored token', async () => {
+    const rig = build20({ uid: 5 });
+    rig.sdk.userStore.saveToken('SECRET-T0K');
     rig.replies.push({ networkError: true });
     const heard = listen(rig.sdk.bus, 'vexoError', 'vexoNotice');
     const sdk = await started(rig).catch(() => rig.sdk.vexoIM as unknown as Sdk);
@@ -127,6 +129,9 @@ describe('the SDK object', () => {
     expect(heard).toEqual([]);
     expect(sdk.isReady()).toBe(false);
     expect(rig.lines.some((l) => l.values[0] === 'vexoim init error, please retry later: ')).toBe(true);
+    // The request did carry the token; the failure written out does not.
+    expect(rig.requests[0].headers['access-token']).toBe('SECRET-T0K');
+    expect(JSON.stringify(rig.lines)).not.toContain('SECRET-T0K');
   });
 });
 
@@ -248,6 +253,31 @@ describe('the login flows', () => {
   });
 });
 
+describe('2.0 sign-out', () => {
+  it('closes the socket, clears the caches of the signed-out user and reloads the page', async () => {
+    const rig = build20();
+    serve(rig, '2.0', signedInService);
+    const sdk = await started(rig, { autoLogin: false });
+    sdk.login({ name: 'u', password: 'p' });
+    await settle();
+    const socket = rig.sockets[0];
+    sdk.sysManage.sendRosterMessage({ uid: 8, content: 'pending' });
+    rig.sdk.messageStore.saveRosterMessage({ id: '5', from: '8', to: '7', content: 'hi', type: 'text', toType: 'roster', timestamp: '1' });
+    rig.sdk.recentStore.saveRecent({ id: '5', from: '8', to: '7', content: 'hi', type: 'text', toType: 'roster', timestamp: '1' });
+    rig.sdk.userStore.saveProfile({ name: 'u' });
+    expect(rig.storage.area.keys()).toEqual(expect.arrayContaining([
+      '7_key_user_token', '7_key_roster_sending_message', '7_key_roster_message_store_8', '7_key_recent_store', '7_key_roster_lists',
+    ]));
+    sdk.logout();
+    expect(socket.closed || socket.destroyed).toBe(true);
+    expect(rig.sdk.transport.socketState).toBe('logout');
+    expect(rig.state.reloads).toBe(1);
+    // The user id, app id, profile and discovery keys stay; nothing else of the user does.
+    expect(rig.storage.area.keys().filter((k) => !k.startsWith('key_dns_')).sort()).toEqual(['7_key_user_profile', 'key_app_id', 'key_user_id']);
+    expect(rig.sdk.userStore.getUid()).toBe(7);
+  });
+});
+
 describe('the automatic login', () => {
   function storedFor<R extends ReturnType<Make>>(rig: R, tokenApp: string): R {
     rig.sdk.userStore.saveToken('T5');
@@ -262,6 +292,22 @@ describe('the automatic login', () => {
     expect(rig.requests.filter((r) => !r.url.includes('app_dns'))).toEqual([]);
     expect(rig.sockets).toEqual([]);
     expect(sdk.isLogin()).toBe(false);
+  });
+
+  it.each(BUILDS)('$name: options given without a value take their defaults', async ({ name, make }) => {
+    const rig = storedFor(make({ uid: 5 }), DEMO_APP_ID);
+    serve(rig, name, signedInService);
+    const sdk = rig.sdk.vexoIM as unknown as Sdk;
+    sdk({ appid: undefined, dnsServer: undefined, autoLogin: undefined, ws: undefined, logLevel: undefined });
+    await sdk.started;
+    await settle();
+    const dns = new URL(rig.requests[0].url);
+    expect(`${dns.origin}${dns.pathname}`).toBe(DEFAULT_OPTIONS[name].dnsServer);
+    expect(dns.searchParams.get('app_id')).toBe(DEMO_APP_ID);
+    // The automatic login is on by default: the lists, then the socket.
+    const lists = rig.requests.slice(1).filter((r) => r.method === 'GET');
+    expect(lists.map((r) => new URL(r.url).pathname).sort()).toEqual(['/group/user_joined', '/roster/list']);
+    expect(rig.sockets.length).toBe(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { GroupStore, RosterStore, UserStore } from './identityStores';
 import type { BuildLogger, LevelLogger } from './logger';
 import type { Managers, Operation } from './managers';
 import type { RecentStore } from './messageStores';
+import { maskFailure } from './masking';
 import type { BuildEnv } from './platform';
 import type { ConnectionRecord, Transport } from './transport';
 
@@ -174,7 +175,9 @@ export function createSdkObject(deps: SdkObjectDeps) {
 
   /** Discovery, the servers handed on, then the held login or the automatic one. */
   function start(given: VexoOptions = {}): void {
-    const options = { ...DEFAULT_OPTIONS[build], ...given };
+    // A field given without a value is a missing field: it takes its default.
+    const set = Object.entries(given ?? {}).filter(([, value]) => value !== undefined);
+    const options: Required<VexoOptions> = { ...DEFAULT_OPTIONS[build], ...Object.fromEntries(set) };
     if (v2) (logger as LevelLogger).setLogLevel(options.logLevel);
     userStore.saveAppid(options.appid);
     appId = String(options.appid);
@@ -211,7 +214,7 @@ export function createSdkObject(deps: SdkObjectDeps) {
       void listStep(uid, token);
     });
     started.catch((error) => {
-      if (v2) devConsole('vexoim init error, please retry later: ', error);
+      if (v2) devConsole('vexoim init error, please retry later: ', maskFailure(error));
     });
     lastStart = started;
   }

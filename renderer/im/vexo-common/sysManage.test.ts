@@ -115,6 +115,24 @@ describe('display URLs', () => {
   });
 });
 
+describe('2.0 log lines', () => {
+  it('mask the secrets of the addresses they name, and of a failed upload', async () => {
+    const rig = signedIn(build20);
+    rig.replies.push({ body: 'BYTES' });
+    const url = `${REST}/f?object_name=o&sign=S1GN&access-token=OLD-T0K`;
+    expect(await sys(rig).downloadAudio({ url, processCallback: () => {} })).toBe('BYTES');
+    expect(rig.requests[0].url).toBe(`${url}&format=mp3`);
+    const signed = { ...UPLOAD, upload_url: 'https://oss.test/up?Signature=UPL0AD-S1G', oss_body_param: OSS };
+    rig.replies.push({ body: { code: 200, data: signed } }, { networkError: true });
+    await expect(sys(rig).asyncFileUpload({ toType: 'chat', fileType: 'file', chatType: 'roster', to_id: 7, file: new Blob(['x']) })).rejects.toBeDefined();
+    const written = JSON.stringify(rig.lines);
+    expect(written).toContain('Download chat file: ');
+    expect(written).toContain('object_name=o&sign=***&access-token=***');
+    expect(written).toContain('Fail to upload file due to ');
+    for (const secret of ['S1GN', 'OLD-T0K', 'T/K', 'T%2FK', 'UPL0AD-S1G']) expect(written).not.toContain(secret);
+  });
+});
+
 describe('sending', () => {
   it.each(BUILDS)('$name: messages go into their sending lists, typing into none; 2.0 answers the meta id', ({ name, make }) => {
     const rig = signedIn(make);

@@ -10,6 +10,7 @@ import type { Operation } from './managers';
 import type { Fields } from './records';
 import type { ServerList } from './discovery';
 import type { StaticTables } from './statics';
+import { maskFailure, maskUrl } from './masking';
 import { encodeQuery, type Progress, type TransferConfig } from './restClient';
 import type { AxiosInstance } from 'axios';
 
@@ -153,7 +154,7 @@ export function createSysManage(deps: SysManageDeps) {
         await deps.http.post(String(answer.upload_url), form);
       }
     } catch (failure) {
-      if (v2) logger.error('Fail to upload file due to ', failure);
+      if (v2) logger.error('Fail to upload file due to ', maskFailure(failure));
       throw failure;
     }
     return { url: answer.download_url };
@@ -287,7 +288,7 @@ export function createSysManage(deps: SysManageDeps) {
     getAudio: ({ url }: { url?: string; type?: string } = {}) => fileUrl(url, { format: 'mp3' }),
     getChatFile: ({ url, params }: { url?: string; params?: Info } = {}) => fileUrl(url, params),
     downloadAudio({ url, type = 'audio', processCallback }: { url?: string; type?: string; processCallback?: Progress } = {}) {
-      deps.console.log('Download chat file: ', type, url);
+      deps.console.log('Download chat file: ', type, maskUrl(url));
       if (!url) return '';
       return rest.fileDownloadChatFileUrl(url, { format: 'mp3' }, { operation: 'download_file' }, processCallback);
     },
