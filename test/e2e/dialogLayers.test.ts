@@ -69,6 +69,12 @@ async function openConversation(page: Page, name: string): Promise<void> {
   await page.waitForSelector('.roster-inputer__text, .group-inputer__text', { timeout: 15_000 });
 }
 
+/** Waits until the service confirmed the own message holding `text`: only then the local search finds it. */
+async function untilConfirmed(page: Page, text: string): Promise<void> {
+  const own = page.locator('.virtual-message-row', { hasText: text });
+  await own.locator('.message-status--unread, .message-status--delivered').waitFor({ timeout: 15_000 });
+}
+
 describe('dialog layers', () => {
   it('alice finds dave by name from the rail\'s add menu and sends him a request with an alias', async () => {
     const alice = await signIn('alice');
@@ -122,7 +128,7 @@ describe('dialog layers', () => {
     const markup = '<img src=x onerror="window.__pwned=1"> onerror test';
     await page.fill('.roster-inputer__text', markup);
     await page.click('.roster-inputer__send');
-    await page.waitForFunction((text) => document.querySelector('.list')?.textContent?.includes(text), markup, { timeout: 15_000 });
+    await untilConfirmed(page, markup);
     await openConversation(page, 'Demo group');
 
     await page.fill('.conversation-root .contact-search-shell input', 'onerror');
@@ -146,14 +152,14 @@ describe('dialog layers', () => {
 
   it('a long result list scrolls inside the popup to its last rows; a matched text of several lines shows on one', async () => {
     const { data } = rig.service;
-    for (let i = 0; i < 12; i += 1) data.befriend(id('alice'), data.addUser({ username: `zed${i}`, password: 'zed12345' }).user_id);
+    for (let i = 0; i < 12; i += 1) data.befriend(id('alice'), data.addUser({ username: `zed${i}`, password: 'zed12345', nick_name: `Zed ${i}` }).user_id);
     for (let i = 0; i < 6; i += 1) data.addGroup(`zed group ${i}`, id('alice'), [id('alice')]);
     const { page } = await signIn('alice');
     await openConversation(page, 'Bob');
     const lines = 'zed notes for the weekend, the first of several lines\nthe second line\nthe third';
     await page.fill('.roster-inputer__text', lines);
     await page.click('.roster-inputer__send');
-    await page.waitForFunction(() => document.querySelector('.list')?.textContent?.includes('the second line'), undefined, { timeout: 15_000 });
+    await untilConfirmed(page, 'the second line');
 
     await page.fill('.conversation-root .contact-search-shell input', 'zed');
     await page.waitForSelector('.search_result_layer .item[data-kind="group"]');
