@@ -1,6 +1,7 @@
 // The account screens in Chromium with the real SDK against the stand-in: a newcomer registers,
-// binds a number with the SMS code the stand-in texts, signs out and back in with that number;
-// an account is deleted from the deletion page, after which the stand-in refuses its token.
+// binds a number with the SMS code the stand-in texts, signs out and back in with that number; a
+// number without an account goes through register-and-bind to an existing account; an account
+// is deleted from its deletion page, after which the stand-in refuses its token.
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,6 +35,13 @@ async function openReady(query = '') {
 
 async function untilStatus(page: Page, status: string, timeout = 15_000): Promise<void> {
   await page.waitForSelector(`.ui-index[data-app-status="${status}"]`, { state: 'attached', timeout });
+}
+
+async function boxOf(page: Page, selector: string): Promise<{ width: number; height: number }> {
+  return page.$eval(selector, (element) => {
+    const { width, height } = element.getBoundingClientRect();
+    return { width, height };
+  });
 }
 
 /** Solves the picture captcha on show and has the stand-in text the code to the number. */
@@ -82,6 +90,33 @@ describe('the account screens', () => {
     await page.close();
   });
 
+  it('sends a number without an account to register-and-bind, and binds it to an existing account on the bind-existing-account screen', async () => {
+    const owner = service.data.addUser({ username: `owner_${Date.now()}`, password: 'pass1234', nick_name: 'Owner' });
+    const mobile = `135${String(Date.now()).slice(-8)}`;
+    const { page, alerts } = await openReady();
+    await page.click('.login_footer_link:nth-child(1)');
+    await untilStatus(page, 'codelogin');
+    await requestSmsCode(page, 'codelogin', mobile);
+    await page.click('.loginBtn');
+    await untilStatus(page, 'bindreg');
+
+    // The password rule holds before anything is sent.
+    await page.fill('#bingreg-username', owner.username);
+    await page.fill('#bingreg-password', 'abcdefgh');
+    await page.click('.loginBtn');
+    await page.waitForSelector('.el-message:has-text("密码需包含字母、数字或标点符号中至少 2 种。")');
+
+    await page.click('.login_footer_link');
+    await untilStatus(page, 'bindacc');
+    await page.fill('#bindacc-username', ` ${owner.username} `);
+    await page.fill('#bindacc-password', 'pass1234');
+    await page.press('#bindacc-password', 'Enter');
+    await untilStatus(page, 'chatting');
+    await until(() => owner.mobile === mobile, 'the number bound to the existing account');
+    expect(alerts).toEqual(['错误码:10004\n错误:user already exists']);
+    await page.close();
+  });
+
   it('deletes an account from its deletion page, shows the account-deleted screen, and its token is refused', async () => {
     const leaver = service.data.addUser({ username: `leaver_${Date.now()}`, password: 'pass1234', nick_name: 'Leaver' });
     const { page, alerts } = await openReady(`?action=delete&app_id=${DEMO_APP_ID}`);
@@ -91,11 +126,16 @@ describe('the account screens', () => {
       void response.json().then((answer: { data?: { token?: string } }) => answer.data?.token && tokens.push(answer.data.token));
     });
     expect(await page.textContent('.loginBtn')).toContain('注销账户');
+    // The logo keeps the brand's height, the edit icon its small size beside the app id.
+    expect(await boxOf(page, '.login .logo img')).toMatchObject({ height: 44 });
+    expect(await boxOf(page, '.header .edit_logo')).toMatchObject({ width: 12, height: 12 });
     await page.fill('#delete-username', ` ${leaver.username} `);
     await page.fill('#delete-password', 'pass1234');
     await page.press('#delete-password', 'Enter');
     await untilStatus(page, 'achieve');
     expect(await page.textContent('.info')).toBe('账号注销成功');
+    expect(await page.innerText('.header')).toBe(`AppID: ${DEMO_APP_ID}`);
+    expect(await boxOf(page, '.login .logo img')).toMatchObject({ height: 44 });
     expect(service.data.users.has(leaver.user_id)).toBe(false);
     expect(alerts).toEqual([]);
 

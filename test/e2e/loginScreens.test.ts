@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, DEMO_SMS_CODE, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
-import { openWatchedPage, serveClientPage, untilScreenValues, type ClientPage, type WatchedPage } from './clientPage';
+import { openWatchedPage, serveClientPage, until, untilScreenValues, type ClientPage, type WatchedPage } from './clientPage';
 
 let service: DevService;
 let client: ClientPage;
@@ -81,6 +81,63 @@ describe('the login screens', () => {
     await page.click('.loginBtn');
     await untilStatus(page, 'chatting');
     expect([alerts, errors]).toEqual([[], []]);
+    await page.close();
+  });
+
+  it('shows the refusals of the SMS-code and registration cards, which stay as they were', async () => {
+    const { page, alerts, console: lines } = await openReady();
+    await page.click('.login_footer_link:nth-child(1)');
+    await untilStatus(page, 'codelogin');
+    await page.waitForSelector('.captcha_image');
+    await page.fill('#codelogin-mobile', '13900000002');
+    // The stand-in's answers are four digits from 1000 up.
+    await page.fill('#codelogin-captcha', '0000');
+    await page.click('.smallbtn');
+    await page.waitForSelector('.el-message:has-text("11014")');
+    expect((await page.textContent('.smallbtn'))?.trim()).toBe('获取验证码');
+    expect(service.control.smsCode('13900000002')).toBeUndefined();
+
+    await page.click('.login_footer_link:nth-child(2)');
+    await untilStatus(page, 'regedit');
+    await page.fill('#regedit-username', 'alice');
+    await page.fill('#regedit-password', 'alice123');
+    await page.check('.login_agreement input');
+    await page.press('#regedit-password', 'Enter');
+    await until(() => alerts.length > 0, 'the refusal alert');
+    expect(alerts).toEqual(['用户已存在，请直接登录']);
+    expect(await page.getAttribute('.ui-index', 'data-app-status')).toBe('regedit');
+    expect(await page.inputValue('#regedit-username')).toBe('alice');
+    // The console line names the refusal's code, not the password.
+    const refusal = lines.filter((line) => line.includes('register failed'));
+    expect(refusal.some((line) => line.includes('10004'))).toBe(true);
+    expect(refusal.some((line) => line.includes('alice123'))).toBe(false);
+    await page.close();
+  });
+
+  it('lays out the rule bubble and the consent line of the registration card in every window', async () => {
+    const { page } = await openReady();
+    await page.click('.login_footer_link:nth-child(2)');
+    await untilStatus(page, 'regedit');
+    await page.focus('#regedit-password');
+    const tips = await page.waitForSelector('.password-tips');
+    // Measured where the bubble rests, once it has risen into place.
+    await tips.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    // Tall and wide, narrow, and short (the compact fields).
+    for (const [width, height] of [[1280, 800], [700, 800], [1280, 600]]) {
+      await page.setViewportSize({ width, height });
+      const layout = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const frame = box('.pwd-wrap');
+        const tips = box('.password-tips');
+        return {
+          tipsAboveFrame: Math.round(frame.top - tips.bottom),
+          tipsLeftOfFrame: Math.round(tips.left - frame.left),
+          tipsWidth: Math.round(tips.width),
+          consentBelowField: Math.round(box('.login_agreement').top - frame.bottom),
+        };
+      });
+      expect([width, height, layout]).toEqual([width, height, { tipsAboveFrame: 6, tipsLeftOfFrame: 0, tipsWidth: 250, consentBelowField: 14 }]);
+    }
     await page.close();
   });
 

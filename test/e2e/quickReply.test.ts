@@ -124,3 +124,48 @@ it('support creates a reply, picks it to alice, exports it and replaces all from
   await shoot(page, 'imported');
   await context.close();
 }, 90_000);
+
+it.each([
+  [1280, 5],
+  [700, 4],
+] as const)('a long reply shows no more than its lines at %i px wide, no part of a further one', async (width, lines) => {
+  const support = rig.service.data.byName('support');
+  rig.service.data.quickRepliesOf(support.user_id).splice(0);
+  rig.service.data.addQuickReply(support.user_id, 'Long', Array.from({ length: 12 }, (_, i) => `line ${i + 1}`).join('\n'));
+  const query = new URLSearchParams({
+    app_id: DEMO_APP_ID,
+    dns: `${rig.service.urls.base}${rig.service.urls.discoveryPath}`,
+    name: 'support',
+    password: 'support123',
+    peer: String(rig.service.data.byName('alice').user_id),
+  });
+  const context = await rig.browser.newContext({ viewport: { width, height: 820 } });
+  const page = await context.newPage();
+  await page.goto(`${rig.vite.url}test/e2e/fixtures/quickReply.html?${query}`);
+  await page.waitForFunction(() => window.quickReplyHarness.ready || window.quickReplyHarness.error !== undefined, undefined, { timeout: 30_000 });
+  await page.locator('.roster-inputer__quick-reply').click();
+  await page.locator('.quick-reply-card__text').waitFor();
+  // Line boxes of the text that some part of shows through every clipping box around it.
+  const shown = await page.evaluate(() => {
+    const button = document.querySelector('.quick-reply-card__text')!;
+    const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+    let node: Node | null;
+    let text: Text | undefined;
+    while ((node = walker.nextNode())) if (node.textContent?.includes('line 1')) text = node as Text;
+    const clips: DOMRect[] = [];
+    for (let el = text!.parentElement; el && el !== button.parentElement; el = el.parentElement) {
+      if (getComputedStyle(el).overflowY !== 'visible') clips.push(el.getBoundingClientRect());
+    }
+    const range = document.createRange();
+    range.selectNodeContents(text!);
+    const tops = new Set<number>();
+    for (const rect of range.getClientRects()) {
+      const visible = clips.every((clip) => Math.min(rect.bottom, clip.bottom) - Math.max(rect.top, clip.top) > 0.5);
+      if (visible && rect.width > 0) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
+  expect(shown).toBe(lines);
+  await context.close();
+}, 60_000);
+

@@ -1,7 +1,8 @@
 // The settings page, its number dialogs and the about page on the real client page against the
 // stand-in: alice renames herself, turns friend verification on, switches to English (kept after
 // a reload) and changes her number by password; bob binds a number; the about page shows the
-// provider; stored accounts switch; sign-out returns to the login card.
+// provider; stored accounts switch; sign-out returns to the login card; carol passes the
+// real-name verification after a wrong picture text and a wrong code.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -16,7 +17,7 @@ const rig = useBrowserRig({
   },
 });
 
-const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123' };
+const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', carol: 'carol123' };
 const user = (name: string) => rig.service.data.findUser({ name })!;
 const shots = process.env.SETTINGS_SHOTS;
 
@@ -75,6 +76,12 @@ const storeValue = (page: Page, getter: string) =>
     const root = document.getElementById('app') as HTMLElement & { __vue_app__?: { config: { globalProperties: { $store: { getters: Record<string, unknown> } } } } };
     return JSON.parse(JSON.stringify(root.__vue_app__!.config.globalProperties.$store.getters[name] ?? null)) as unknown;
   }, getter);
+
+/** Waits for an error toast with `text`, then lets it go so that the next one is told apart. */
+async function errorToast(page: Page, text: string): Promise<void> {
+  await page.waitForSelector(`.el-message--error:has-text("${text}")`, { timeout: 10_000 });
+  await page.evaluate(() => document.querySelectorAll('.el-message').forEach((toast) => toast.remove()));
+}
 
 describe('the settings page', () => {
   it('alice renames herself, turns friend verification on, switches to English for good and changes her number by password', async () => {
@@ -177,5 +184,37 @@ describe('the settings page', () => {
     await expect
       .poll(() => storeValue(page, 'header/getUserProfile').then((p) => (p as { username?: string } | null)?.username), { timeout: 30_000 })
       .toBe('bob');
+  });
+  it('carol verifies her identity: a wrong picture text and a wrong code are named, a click beside the dialog keeps it, the right code verifies her', async () => {
+    const { page } = await openPage();
+    await signIn(page, 'carol');
+    await openSettings(page);
+    await page.waitForSelector('[data-line="verification"] .lr:has-text("去认证")');
+    await page.click('[data-line="verification"]');
+    const scope = '.settings_dialog[data-dialog="verification"]';
+    await page.waitForSelector(scope);
+    await page.fill(`${scope} [data-field="mobile"]`, '137 0000 0042');
+    await page.waitForSelector(`${scope} .mobile_code_captcha`, { timeout: 10_000 });
+    await page.fill(`${scope} [data-field="image_captcha"]`, 'not it');
+    await page.click(`${scope} .mobile_code_send`);
+    await errorToast(page, '图片验证码不正确');
+    expect(await page.textContent(`${scope} .mobile_code_send`)).toBe('获取验证码');
+
+    // A click on the page beside the dialog leaves it and what was typed.
+    await page.mouse.click(1250, 780);
+    await askCode(page, 'verification', '137 0000 0042');
+    await page.fill(`${scope} [data-field="code"]`, '000000');
+    await page.click(`${scope} [data-action="verify"]`);
+    await errorToast(page, '手机验证码不正确');
+    expect(await page.inputValue(`${scope} [data-field="mobile"]`)).toBe('13700000042');
+
+    await page.fill(`${scope} [data-field="code"]`, rig.service.control.smsCode('13700000042')!);
+    await page.click(`${scope} [data-action="verify"]`);
+    await page.waitForSelector(scope, { state: 'hidden' });
+    await page.waitForSelector('[data-line="verification"] .lr:has-text("已认证")');
+    await page.click('[data-line="verification"]');
+    await page.waitForSelector('.settings_dialog[data-dialog="verified"]');
+    expect(await page.textContent('.settings_dialog[data-dialog="verified"] .settings_dialog_note')).toContain('13700000042');
+    await shoot(page, 'settings-verified');
   });
 });

@@ -139,6 +139,22 @@ describe('the bubbles on screen', () => {
     for (const right of widths) expect(right).toBeLessThanOrEqual(width);
   });
 
+  it('puts the sending and the failure mark 24 px left of the own bubble, at its middle', async () => {
+    await page.setViewportSize({ width: 700, height: 600 });
+    await mount([gallery[1], gallery[3]].map((m) => ({ ext: '', timestamp: String(now), ...m })));
+    const places = await page.evaluate(() =>
+      ['.message-sending', '.message-send-failed'].map((selector) => {
+        const mark = document.querySelector(`#app ${selector}`)!.getBoundingClientRect();
+        const bubble = document.querySelector(`#app ${selector}`)!.closest('.message-bubble')!.getBoundingClientRect();
+        return [bubble.left - mark.left, Math.round(bubble.top + bubble.height / 2 - 7 - mark.top)];
+      }),
+    );
+    expect(places).toEqual([
+      [24, 0],
+      [24, 0],
+    ]);
+  });
+
   it('opens the profile popover on hovering an avatar', async () => {
     await page.setViewportSize({ width: 700, height: 600 });
     await mount(gallery.slice(1, 3).map((m) => ({ ext: '', timestamp: String(now), ...m })), true);

@@ -161,6 +161,8 @@ describe('the support widget framed by a host page', () => {
     await frame.click('.skipping_cancel');
     await untilStatus(frame, 'support');
     await frame.waitForSelector('.support-content');
+    // The chat's full frame keeps a phone's square corners.
+    expect(await frame.evaluate(() => document.getElementById('app')!.style.borderRadius)).toBe('0px');
     await page.waitForTimeout(1500);
     expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('support');
     expect((await widgetPosts(received)).slice(before)).toEqual([]);

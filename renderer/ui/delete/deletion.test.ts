@@ -129,6 +129,10 @@ describe('the deletion page', () => {
     await flushPromises();
     expect(alerts).toEqual(['注销账户失败，请联系管理员']);
     expect([store.getters['login/getAppStatus'], im.logouts, getLoginInfo().password]).toEqual(['delete', [], 'second22']);
+    // The console keeps the refusal's code and text, never the password.
+    const logged = page.console.texts('warn').filter((line) => line.includes('account deletion failed'));
+    expect(logged).toEqual([expect.stringContaining('(code 10004): password error')]);
+    expect(logged.join()).not.toContain('second22');
     im.userManage.answers.asyncDeleteUser = () => Promise.resolve(null);
     await press();
     im.emit('loginSuccess', {});

@@ -5,6 +5,7 @@ import { logger } from '../../im/core/logger';
 import type { LoginInfo } from '../utils/clientStorage';
 import type { RootControllerOps } from '../utils/getApp';
 import { stripWhiteSpace, type Toast } from '../login/loginCard';
+import { failureLine } from '../login/registration';
 
 export const EMPTY_FIELDS_ALERT = '用户名或密码不能为空';
 export const NOT_READY_TOAST: Toast = { type: 'warning', message: '初始化异常,请检查 appid 是否正确！', duration: 2000 };
@@ -77,8 +78,7 @@ export class RootDeletion {
         this.host.imLogout();
       },
       (failure: unknown) => {
-        const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
-        logger.warn(`account deletion failed: code=${String(code ?? '')} message=${String(message ?? '')}`);
+        logger.warn(failureLine('account deletion failed', failure as { code?: unknown; message?: unknown }));
         this.host.alert(DELETE_FAILED_ALERT);
       },
     );

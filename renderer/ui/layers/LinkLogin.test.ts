@@ -159,7 +159,7 @@ describe('the link-login dialog', () => {
       ['_blank', 'noopener noreferrer'],
       ['_blank', 'noopener noreferrer'],
     ]);
-    if (line) expect(dialog.get('.tips').text().replace(/\s+/g, ' ')).toBe(line);
+    if (line) expect(dialog.get('.tips').element.textContent).toBe(line);
     // A click on the panel closes nothing; one on the backdrop does.
     await dialog.get('.link_layer').trigger('click');
     expect(mounted!.actions).toEqual([]);

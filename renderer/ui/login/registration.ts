@@ -81,7 +81,15 @@ export function stripCredentials(user: Credentials): string | undefined {
 
 /** The console line of a refused registration: its code and the service's text, nothing typed. */
 export function registerFailureLine(failure: RegisterFailure | null | undefined): string {
-  return `register failed: code=${String(failure?.code ?? '')} message=${String(failure?.message ?? '')}`;
+  return failureLine('register failed', failure);
+}
+
+/**
+ * A refusal as a log line: what failed, the service's code and its text. Not as "code=..." (the
+ * logger masks that form as a secret parameter).
+ */
+export function failureLine(what: string, failure: { code?: unknown; message?: unknown } | null | undefined): string {
+  return `${what} (code ${String(failure?.code ?? '')}): ${String(failure?.message ?? '')}`;
 }
 
 /** How long the rule bubble stays after the password field lost focus. */

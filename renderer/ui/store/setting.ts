@@ -42,6 +42,10 @@ export function createSettingModule(): Module<SettingState, RootState> {
       actionMergeSettingInfo({ commit, state }, fields: ServiceRecord) {
         commit('setSettingInfo', { ...state.settingInfo, ...fields });
       },
+      /** Fields the service accepted, laid over the profile record. */
+      actionMergeProfileInfo({ commit, state }, fields: ServiceRecord) {
+        commit('setProfileInfo', { ...state.profileInfo, ...fields });
+      },
     },
   };
   for (const [action, [call, mutation]] of Object.entries(FETCHES)) {

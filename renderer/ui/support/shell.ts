@@ -31,6 +31,11 @@ const d = (action: string, payload?: unknown) => void current?.dispatch(action, 
 const uid = () => current?.im()?.userManage?.getUid?.();
 const list = () => d('contact/actionGetConversationList');
 
+/** A history page the SDK delivers goes to the stored sessions. */
+export function receiveHistoryBatch(batch: unknown): void {
+  d('content/actionReceiveHistoryBatch', batch);
+}
+
 /** The nine subscriptions, in the order they are made. */
 export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [string, Handler]> = (
   [
@@ -70,7 +75,7 @@ export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [string, Handler]> = 
     ['recentlistUpdate', list],
     ['onUnreadChange', list],
     ['onRosterInfoUpdate', list],
-    ['onReceiveHistoryMsg', (batch: unknown) => d('content/actionReceiveHistoryBatch', batch)],
+    ['onReceiveHistoryMsg', (batch: unknown) => receiveHistoryBatch(batch)],
   ] as Array<[string, Handler]>
 ).map(([event, fn]) => [event, fn.bind(null)] as const);
 

@@ -87,18 +87,21 @@ describe('the settings page', () => {
     sdk.answers.settings = () => new Promise((resolve) => (releaseSettings = resolve));
     const { panel, store } = await openPanel(sdk);
     expect([panel.get('.settings_panel_name').text(), panel.get('.settings_panel_subtext').text()]).toEqual(['未设置昵称', '：']);
+    // No picture yet: none is drawn, rather than a broken one.
+    expect(panel.get('.settings_panel_hero .av').classes()).toContain('is-unset');
     releaseSettings({ user_id: 7 });
     release({ nick_name: '<b>A</b>', username: 'alice' });
     await flushPromises();
     expect([panel.get('.settings_panel_name').text(), panel.get('.settings_panel_subtext').text()]).toEqual(['<b>A</b>', 'alice：7']);
     expect(panel.find('.settings_panel_name b').exists()).toBe(false);
-    expect(panel.get('.settings_panel_hero .av').attributes('src')).toBe('image/roster.png');
+    expect([panel.get('.settings_panel_hero .av').attributes('src'), panel.get('.settings_panel_hero .av').classes()]).toEqual(['image/roster.png', ['av']]);
     // A blank nickname keeps the one shown; the settings record is applied again with it.
     store.commit('setting/setProfileInfo', { nick_name: '  ', username: 'alice', avatar: 'a2' });
     await flushPromises();
     expect(panel.get('.settings_panel_name').text()).toBe('<b>A</b>');
     expect(panel.get('.settings_panel_hero .av').attributes('src')).toBe('http://rest.test/avatar/a2');
-    expect(line(panel, 'trust-badge').text()).toContain('已认证：Vexo');
+    // The whole line tells the whole badge, which its value may cut short.
+    expect([line(panel, 'trust-badge').text(), line(panel, 'trust-badge').attributes('title')]).toEqual(['认证信息已认证：Vexo', '已认证：Vexo']);
   });
 
   it('works out a privacy switch from the held value, puts it back on a refusal, and keeps an accepted one in the store', async () => {
@@ -204,6 +207,19 @@ describe('the settings page', () => {
     prompt.mockRestore();
   });
 
+  it('keeps a new nickname when an accepted switch applies the records again', async () => {
+    vi.stubGlobal('alert', () => undefined);
+    const prompt = vi.spyOn(ElMessageBox, 'prompt').mockResolvedValueOnce({ value: 'Bob', action: 'confirm' } as never);
+    const { panel } = await openPanel();
+    await line(panel, 'profile').trigger('click');
+    await line(panel, 'nickname').trigger('click');
+    await flushPromises();
+    (panel.get('[data-field="group_confirm"]').element as HTMLInputElement).click();
+    await flushPromises();
+    expect([panel.get('.settings_panel_name').text(), line(panel, 'nickname').text()]).toEqual(['Bob', '昵称Bob']);
+    prompt.mockRestore();
+  });
+
   it('opens the profile code, leads to the about page, and signs out once confirmed', async () => {
     const confirm = vi.spyOn(ElMessageBox, 'confirm');
     const { panel, actions, calls } = await openPanel();
@@ -249,6 +265,36 @@ describe('the settings page', () => {
     expect(page.context.storage.local.getItem('tovik_im_locale')).toBe('en-US');
   });
 
+  it('reads in English with the English table', async () => {
+    setLocale('en-US');
+    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockRejectedValueOnce('cancel');
+    const sdk = fakeSdk();
+    sdk.answers.profile = ok({ username: 'alice' });
+    const { panel, toasts } = await openPanel(sdk);
+    await panel.get('.settings_logout').trigger('click');
+    await line(panel, 'rtc').trigger('click');
+    const rtc = panel.get('.settings_subpage').text();
+    await panel.get('[data-field="adaptive"]').setValue(false);
+    await panel.get('.settings_subpage_back').trigger('click');
+    await line(panel, 'profile').trigger('click');
+    expect({
+      name: panel.get('.settings_panel_name').text(),
+      invite: line(panel, 'group-confirm').text(),
+      mobile: line(panel, 'mobile').text(),
+      rtc: ['Call quality', 'Adaptive resolution', 'Video quality'].filter((text) => rtc.includes(text)),
+      logout: confirm.mock.calls[0].slice(0, 2),
+      toast: toasts.map((t) => t.message),
+    }).toEqual({
+      name: 'No nickname',
+      invite: 'Group Invite Verification',
+      mobile: 'PhoneBind Now',
+      rtc: ['Call quality', 'Adaptive resolution', 'Video quality'],
+      logout: ['Log out of this account?', 'Log Out'],
+      toast: ['Video resolution strategy updated'],
+    });
+    confirm.mockRestore();
+  });
+
   it.each([
     ['the record not yet loaded', ok({}), 'verification', []],
     ['a server without verification', refuse(404), undefined, ['当前服务器版本过旧，还不支持此功能，请升级服务器。']],
@@ -279,6 +325,9 @@ describe('the settings page', () => {
       ['bob (AppID:app-2)', '8'],
     ]);
     expect(dialog().textContent).not.toContain('secret');
+    clickBeside(dialog());
+    await flushPromises();
+    expect(shown(dialog())).toBe(true);
     const confirm = () => (document.querySelector('.dialog-footer [data-action="confirm"]') as HTMLElement).click();
     confirm();
     rows()[0].click();
@@ -318,7 +367,37 @@ async function fill(scope: Pick<VueWrapper, 'get'>, values: Record<string, strin
   for (const [field, value] of Object.entries(values)) await scope.get(`[data-field="${field}"]`).setValue(value);
 }
 
+/** Whether the toolkit shows the dialog: no box around it is hidden. */
+function shown(element: Element): boolean {
+  for (let at: Element | null = element; at; at = at.parentElement) if ((at as HTMLElement).style?.display === 'none') return false;
+  return true;
+}
+
+/** A click on the window beside an open dialog, as the toolkit sees one (press and release there). */
+function clickBeside(dialog: Element) {
+  const overlay = dialog.closest('.el-overlay-dialog')!;
+  for (const type of ['mousedown', 'mouseup', 'click']) overlay.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+}
+
 describe('the number dialogs', () => {
+  it.each([
+    ['verified', 'dialog_user_verification_finish'],
+    ['verification', 'dialog_user_verification'],
+    ['bind', 'dialog_user_bind_mobile'],
+    ['change', 'dialog_change_bind_mobile'],
+  ])('close the %s dialog by its close control only', async (name, flag) => {
+    const { vm, scope } = await openDialogs(fakeSdk(), '13800000001');
+    vm[flag] = true;
+    await flushPromises();
+    const dialog = scope(name);
+    clickBeside(dialog.element);
+    await flushPromises();
+    expect(shown(dialog.element)).toBe(true);
+    await dialog.get('.el-dialog__headerbtn').trigger('click');
+    await flushPromises();
+    expect(shown(dialog.element)).toBe(false);
+  });
+
   it('ask for a code with the number as typed and submit it without blanks, which the field then shows', async () => {
     const { sdk, vm, scope, toasts } = await openDialogs();
     vm.openPhoneLine();

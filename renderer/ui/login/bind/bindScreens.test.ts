@@ -183,6 +183,9 @@ describe('the bind-existing-account and register-and-bind screens', () => {
     sdk.emit('loginSuccess');
     await flushPromises();
     expect(calls.filter(([name]) => name === 'alert')).toEqual([['alert', '绑定失败：mobile is bound to another account']]);
+    expect(page.console.texts('warn').filter((line) => line.includes('mobile binding failed'))).toEqual([
+      expect.stringContaining('(code 10013): mobile is bound to another account'),
+    ]);
   });
 
   it.each([
@@ -209,6 +212,10 @@ describe('the bind-existing-account and register-and-bind screens', () => {
     await flushPromises();
     expect(calls.filter(([name]) => name === 'alert')).toEqual([['alert', '当前应用未开放注册，请使用已有账号登录或联系管理员']]);
     expect([sdk.calls.length, store.getters['login/getAppStatus']]).toEqual([1, status]);
+    // The console keeps the refusal's code and the service's text, never the password.
+    const logged = page.console.texts('warn').filter((line) => line.includes('register failed'));
+    expect(logged).toEqual([expect.stringContaining('(code 40001): closed')]);
+    expect(logged.join()).not.toContain('pass1234');
   });
 
   it.each([

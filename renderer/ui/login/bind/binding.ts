@@ -7,7 +7,7 @@ import { logger } from '../../../im/core/logger';
 import type { ComponentPublicInstance } from 'vue';
 import type { OperationFailure } from '../../../serr';
 import { getApp, type RootControllerOps } from '../../utils/getApp';
-import { canLoginAfterRegisterError, getRegisterErrorMessage, registerFailureLine, type RegisterFailure } from '../registration';
+import { canLoginAfterRegisterError, failureLine, getRegisterErrorMessage, registerFailureLine, type RegisterFailure } from '../registration';
 
 /** A verified number without an account, as the `login` module keeps it. */
 export interface SignBinding {
@@ -62,8 +62,7 @@ export function signInThenBind(
         sdk.off?.(handlers);
         const request = sdk.userManage?.asyncUserMobileBindSign?.({ sign: binding.sign, mobile: binding.mobile });
         request?.catch((failure: unknown) => {
-          const { code, message } = (failure ?? {}) as OperationFailure;
-          logger.warn(`mobile binding failed: code=${String(code ?? '')} message=${String(message ?? '')}`);
+          logger.warn(failureLine('mobile binding failed', failure as OperationFailure));
           report(failure);
         });
       },
@@ -101,12 +100,12 @@ export async function registerAccount(sdk: RegisterSdk, form: { username: string
  * (a new account or a name that exists) just before the sign-in.
  */
 export async function registerThenBind(
-  screen: ComponentPublicInstance,
+  screen: ComponentPublicInstance & { getApp?(): Partial<RootControllerOps> | undefined },
   form: { username: string; password: string },
   beforeSignIn: (outcome: RegisterOutcome, app: Partial<RootControllerOps> | undefined) => void,
 ): Promise<void> {
   const sdk = (screen.$store.getters.im ?? {}) as BindingSdk & RegisterSdk;
-  const app = getApp(screen);
+  const app = screen.getApp ? screen.getApp() : getApp(screen);
   const outcome = await registerAccount(sdk, form);
   if (outcome.kind === 'refused') {
     app?.alert?.(getRegisterErrorMessage(outcome.failure));

@@ -143,18 +143,22 @@ describe('the SMS-code card', () => {
     expect([send().text(), (mounted!.wrapper.get('#codelogin-mobile').element as HTMLInputElement).value]).toEqual(['获取验证码', '']);
   });
 
-  it('says nothing of a refusal that arrives after the card was left', async () => {
+  it.each([
+    ['a refusal shows no toast', false],
+    ['a success starts no countdown', true],
+  ])('after the card was left, %s', async (_name, succeeds) => {
     const sdk = fakeSdk();
-    let refuse: (failure: unknown) => void = () => undefined;
-    sdk.smsAnswer = () => new Promise((_resolve, reject) => (refuse = reject));
+    let answer: (ok: boolean) => void = () => undefined;
+    sdk.smsAnswer = () =>
+      new Promise((resolve, reject) => (answer = (ok) => (ok ? resolve({}) : reject({ code: 10010, message: 'captcha error' }))));
     const { type, send, store, toasts } = await open(sdk);
     await type('138', '1', '');
     await send().trigger('click');
     await store.dispatch('login/actionChangeAppStatus', 'login');
     await flushPromises();
-    refuse({ code: 10010, message: 'captcha error' });
+    answer(succeeds);
     await flushPromises();
-    expect(toasts).toEqual([]);
+    expect([toasts, page.clock.pending]).toEqual([[], 0]);
   });
 
   it.each([

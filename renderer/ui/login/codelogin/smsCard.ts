@@ -115,7 +115,10 @@ export const smsCardMixin = defineComponent({
       }
       this.sdk()
         .userManage?.asyncCaptchaSms?.({ captcha, image_id: image_captcha_id, mobile })
-        .then(() => startSmsCountdown(this))
+        .then(() => {
+          // Left meanwhile: no countdown timer outlives the screen.
+          if (!this.$.isUnmounted) startSmsCountdown(this);
+        })
         .catch((failure: unknown) => this.showFailure(failure));
     },
   },

@@ -2,6 +2,7 @@
 // them, the app-id control and the move to another card.
 
 import { defineComponent } from 'vue';
+import { getApp } from '../../utils/getApp';
 import { openChangeAppIdLayer } from '../appIdLayer';
 
 export const loginCardMixin = defineComponent({
@@ -10,6 +11,10 @@ export const loginCardMixin = defineComponent({
     sdkok: { type: Boolean, default: false },
   },
   methods: {
+    /** The root controller above the card (card, switcher, controller). */
+    getApp() {
+      return getApp(this);
+    },
     changeAppID(): void {
       openChangeAppIdLayer(this.$store, this.appid);
     },

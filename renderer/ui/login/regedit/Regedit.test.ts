@@ -87,6 +87,12 @@ describe('the registration screen', () => {
     expect(store.getters['login/getAppStatus']).toBe('regedit');
     expect(store.getters['login/getLoginInfo']).toEqual({});
     expect((wrapper.get('#regedit-password').element as HTMLInputElement).value).toBe('alice1234');
+    // The console names the code and the service's text, never the password.
+    const lines = page.console.texts('warn').filter((line) => line.includes('register failed'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('10004');
+    expect(lines[0]).toContain('user exists');
+    expect(lines[0]).not.toContain('alice1234');
   });
 
   it('shows the rule bubble while the password field has focus and hides it 150 ms after', async () => {

@@ -25,6 +25,8 @@ let wrappers: VueWrapper[];
 let calls: Array<[string, unknown]>;
 let handlers: Map<string, Set<(payload: unknown) => void>>;
 let refuse: Set<string>;
+/** The `relation` the user lookup answers, by user id. */
+let relations: Map<unknown, number>;
 
 function fakeIm() {
   const record = (name: string) => (fields: unknown) => {
@@ -45,7 +47,8 @@ function fakeIm() {
       },
       asyncSearchRosterById: (fields: { user_id: unknown }) => {
         calls.push(['search', fields.user_id]);
-        return Promise.resolve({ user_id: fields.user_id, username: `u${String(fields.user_id)}` });
+        const relation = relations.get(fields.user_id);
+        return Promise.resolve({ user_id: fields.user_id, username: `u${String(fields.user_id)}`, ...(relation === undefined ? {} : { relation }) });
       },
       getRosterInfo: () => undefined,
     },
@@ -89,6 +92,7 @@ beforeEach(async () => {
   wrappers = [];
   handlers = new Map();
   refuse = new Set();
+  relations = new Map();
   store = createRootStore();
   await store.dispatch('actionSaveIm', fakeIm());
   for (const fn of [promptText, showFailure, successToast]) vi.mocked(fn).mockReset();
@@ -130,6 +134,16 @@ describe('the support user page', () => {
     calls = [];
     await emit('onRosterInfoUpdate', [6]);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a friend by the answer, with the friend rows not loaded', 0, [], ['add', 'add']],
+    ['a stranger by the answer, still in the friend rows', 1, [{ user_id: 5 }], ['delete', 'chat']],
+  ])('goes by the friend rows alone: %s', async (_name, relation, rows, [action, footer]) => {
+    relations.set(5, relation);
+    store.commit('contact/setRosterList', rows);
+    const w = await mountPage(SupportRosterInfo, 5, 'rosterinfo');
+    expect([w.find(`[data-action="${action}"]`).exists(), w.find(`[data-footer="${footer}"]`).exists()]).toEqual([true, true]);
   });
 
   it('"消息" only switches the pane to the chat', async () => {

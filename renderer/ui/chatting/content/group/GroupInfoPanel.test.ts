@@ -34,6 +34,8 @@ let calls: Array<[string, unknown]>;
 let handlers: Map<string, Set<(payload: unknown) => void>>;
 let records: Record<string, Record<string, unknown>>;
 let members: Record<string, Array<Record<string, unknown>>>;
+/** What the service holds beyond the SDK's cache, by group id. */
+let serverSide: Record<string, Record<string, unknown>>;
 
 function deferred<T>(list: Deferred<T>[], id: unknown): Promise<T> {
   return new Promise((resolve, reject) => list.push({ id: String(id), resolve, reject }));
@@ -53,8 +55,13 @@ function fakeIm() {
     userManage: { getUid: () => OWN, getConversationList: () => [] },
     groupManage: {
       asyncGetInfo: (fields: { group_id: unknown }) => deferred(infos, fields.group_id),
-      asyncGetGroupInfo: (id: unknown) => Promise.resolve(records[String(id)] ?? {}),
+      // A forced fetch brings what the service holds into the cache.
+      asyncGetGroupInfo: (id: unknown, force?: boolean) => {
+        if (force && serverSide[String(id)]) Object.assign((records[String(id)] ??= {}), serverSide[String(id)]);
+        return Promise.resolve(records[String(id)] ?? {});
+      },
       getAllGroupDetail: () => records,
+      getGroupInfoList: () => Object.values(records),
       asyncGetGroupMembers: () => Promise.resolve([]),
       getGroupMembers: (id: unknown) => members[String(id)] ?? [],
       asyncGetAdminList: () => Promise.resolve([]),
@@ -62,7 +69,10 @@ function fakeIm() {
         calls.push(['displayName', fields]);
         return Promise.resolve([{ user_id: OWN, display_name: 'Asked card' }]);
       },
-      asyncUpdateAvatar: record('avatar'),
+      asyncUpdateAvatar: (fields: { group_id: unknown; value: string }) => {
+        serverSide[String(fields.group_id)] = { avatar: fields.value };
+        return record('avatar')(fields);
+      },
       asyncUpdateName: record('name'),
       asyncUpdateDescription: record('description'),
       asyncUpdateDisplayName: record('card'),
@@ -110,6 +120,7 @@ beforeEach(async () => {
   handlers = new Map();
   records = {};
   members = {};
+  serverSide = {};
   store = createRootStore();
   await store.dispatch('actionSaveIm', fakeIm());
   vi.mocked(promptText).mockReset();
@@ -190,6 +201,19 @@ describe('the group profile page', () => {
     expect(alertText).toHaveBeenCalledWith('更新头像完成');
   });
 
+  it('a new avatar shows on the page and in the group list as soon as it is set', async () => {
+    group(10, { owner_id: OWN });
+    const w = await mountOn(10);
+    await answerInfo(0, records['10']);
+    const input = w.get('.group_avatar_file');
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.png', { type: 'image/png' })], configurable: true });
+    await input.trigger('change');
+    uploads[0].resolve({ url: 'http://files/new.png' });
+    await flushPromises();
+    const row = (store.getters['contact/getGroupList'] as Array<{ group_id: unknown; avatar: string }>).find((g) => g.group_id === 10);
+    expect([w.get('.av').attributes('src'), row?.avatar]).toEqual(['img:http://files/new.png', 'img:http://files/new.png']);
+  });
+
   it.each([
     ['the owner', { owner_id: OWN }, true],
     ['a member where members modify', { member_modify: true }, true],
@@ -233,6 +257,8 @@ describe('the group profile page', () => {
     records['10'].member_invite = true;
     for (const handler of handlers.get('onGroupListUpdate') ?? []) handler(undefined);
     await flushPromises();
+    // The mark over the avatar is the client's QR picture.
+    expect(w.get('.qrcode').attributes('src')).toBe('image/qr.png');
     await w.get('[data-action="qrcode"]').trigger('click');
     expect(store.getters['layer/getShowing']).toBe('qrgroup');
     expect(store.getters['layer/getShowmask']).toBe('true');

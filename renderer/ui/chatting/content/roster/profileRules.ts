@@ -88,6 +88,12 @@ export function supportSourceLabel(source: unknown): string {
 export function isFriendOf(info: ProfileRecord, shownId: unknown, rosterList: ReadonlyArray<{ user_id?: unknown }>): boolean {
   const shown = idKey(shownId);
   if (idKey(info.user_id) === shown && info.relation !== undefined && info.relation !== null) return Number(info.relation) === 0;
+  return isListedFriend(shownId, rosterList);
+}
+
+/** The contact list's friend rows alone decide (the support widget's page). */
+export function isListedFriend(shownId: unknown, rosterList: ReadonlyArray<{ user_id?: unknown }>): boolean {
+  const shown = idKey(shownId);
   return shown !== '' && rosterList.some((row) => idKey(row?.user_id) === shown);
 }
 
