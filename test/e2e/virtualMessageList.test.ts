@@ -309,6 +309,23 @@ describe('history and growth', () => {
     await page.close();
   });
 
+  it.each([
+    ['before the reader’s row', 98],
+    ['the reader’s row itself', 100],
+    ['after the reader’s row', 103],
+  ])('keeps the reader’s row in place when %s grows', async (_, grown) => {
+    const page = await openList({ heights: rows(300, 80), followLatest: false });
+    await userScroll(page, 100 * 80 + 30);
+    await advance(page, 140);
+    await frames(page, 6);
+    const reading = (await snapshot(page)).firstVisible;
+    expect(reading).toEqual({ key: key(100), top: -30 });
+    expect(await page.evaluate((i) => window.listHarness.grow(i, 50), grown)).toBe(true);
+    await frames(page, 8);
+    expect((await snapshot(page)).firstVisible).toEqual(reading);
+    await page.close();
+  });
+
   it('keeps the bottom in view while the newest row grows by streamed text', async () => {
     const page = await openList({ heights: rows(500) });
     for (let step = 0; step < 5; step++) {
