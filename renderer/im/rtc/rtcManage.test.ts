@@ -3,7 +3,9 @@ import { FakeGateway, FakeStream, FakeTrack, settle, type FakeHandle } from '../
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { imTransport } from '../net/imTransport';
 import { configureServiceSettings } from '../rest/serviceSettings';
+import type { ImMessage } from '../proto/messageConverter';
 import { messageStore } from '../store/messageStore';
+import { userStore } from '../store/userStore';
 import { rtcManage, useGatewayClient, type RemoteTrackState, type RTCEngineConfig } from './rtcManage';
 
 const ROOM = '4611686018427387905';
@@ -607,6 +609,23 @@ describe('call messages and the in-call flag', () => {
     expect(saved).toHaveBeenCalledTimes(1);
     expect(String(id)).toMatch(/^\d+$/);
     expect(sent[0].config).toBe('{"action":"hangup"}');
+  });
+
+  // A callee whose caller vanished gets no record, so the engine's end is what clears its flag.
+  it.each([
+    ['the callee whose call set the flag', false, '812_1767225600000', false],
+    ['the caller whose call set the flag', true, '812_1767225600000', false],
+    ['a flag that another call set', false, '812_99', true],
+  ])('destroying the engine: %s', async (_name, caller, flagCall, kept) => {
+    userStore.saveUid(caller ? 812 : 913);
+    const { config } = await start(caller);
+    messageStore.saveInCallStatus(true, { callId: flagCall, peer: config.receiver });
+    rtcManage.destroy();
+    expect(rtcManage.getInCallStatus()).toBe(kept);
+    // The pickup's confirmation, late: the ended call sets no flag again.
+    messageStore.saveInCallStatus(false);
+    messageStore.dealSendedRosterRTCMessage({ from: '913', to: '812', type: 'rtc', content: '', config: { action: 'pickup', callId: config.callId } } as unknown as ImMessage);
+    expect(rtcManage.getInCallStatus()).toBe(false);
   });
 
   it('getInCallStatus reads the SDK flag, false when unset', () => {

@@ -440,6 +440,7 @@ function destroy(): void {
   const config = state.config;
   const session = state.session;
   state.session = undefined;
+  if (config.callId) messageStore.releaseCall(config.callId);
   let ended = false;
   const endSession = () => {
     if (ended) return;
