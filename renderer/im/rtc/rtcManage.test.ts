@@ -612,18 +612,23 @@ describe('call messages and the in-call flag', () => {
   });
 
   // A callee whose caller vanished gets no record, so the engine's end is what clears its flag.
+  // The caller keeps its flag: the record of a callee's later hangup needs it.
   it.each([
     ['the callee whose call set the flag', false, '812_1767225600000', false],
-    ['the caller whose call set the flag', true, '812_1767225600000', false],
-    ['a flag that another call set', false, '812_99', true],
+    ['the caller whose call set the flag', true, '812_1767225600000', true],
+    ['a callee flag that another call set', false, '812_99', true],
   ])('destroying the engine: %s', async (_name, caller, flagCall, kept) => {
     userStore.saveUid(caller ? 812 : 913);
     const { config } = await start(caller);
     messageStore.saveInCallStatus(true, { callId: flagCall, peer: config.receiver });
     rtcManage.destroy();
     expect(rtcManage.getInCallStatus()).toBe(kept);
-    // The pickup's confirmation, late: the ended call sets no flag again.
-    messageStore.saveInCallStatus(false);
+  });
+
+  it("a callee's pickup confirmed after its engine went sets no flag", async () => {
+    userStore.saveUid(913);
+    const { config } = await start(false);
+    rtcManage.destroy();
     messageStore.dealSendedRosterRTCMessage({ from: '913', to: '812', type: 'rtc', content: '', config: { action: 'pickup', callId: config.callId } } as unknown as ImMessage);
     expect(rtcManage.getInCallStatus()).toBe(false);
   });

@@ -440,7 +440,9 @@ function destroy(): void {
   const config = state.config;
   const session = state.session;
   state.session = undefined;
-  if (config.callId) messageStore.releaseCall(config.callId);
+  // The callee's flag waits for the caller's record, which a vanished caller never sends. The
+  // caller's stays: a callee's hangup that comes later still earns its record.
+  if (!config.caller && config.callId) messageStore.releaseCall(config.callId);
   let ended = false;
   const endSession = () => {
     if (ended) return;
