@@ -435,6 +435,24 @@ describe('the own media during a call', () => {
     expect(config).toMatchObject({ hasVideo: true, width: 640, height: 480 });
   });
 
+  // The gateway stops relaying audio configured off, whatever the track does afterwards.
+  it.each([
+    ['camera toggled while muted, then unmuted', true, [{ request: 'configure', audio: true }]],
+    ['camera toggled unmuted, then muted and unmuted', false, []],
+  ])('%s', async (_name, mutedFirst, restored) => {
+    const { publisher } = await connected();
+    withVideoLine(publisher, '1');
+    if (mutedFirst) rtcManage.muteLocalAudio(true);
+    rtcManage.setLocalVideoEnabled(false);
+    rtcManage.setLocalVideoEnabled(true, 640, 480);
+    if (!mutedFirst) rtcManage.muteLocalAudio(true);
+    const before = gateway.bodies('configure').length;
+    rtcManage.muteLocalAudio(false);
+    rtcManage.muteLocalAudio(true);
+    rtcManage.muteLocalAudio(false);
+    expect(gateway.bodies('configure').slice(before)).toEqual(restored);
+  });
+
   it('without a video line the track is added; a failed offer publishes afresh', async () => {
     const { publisher } = await connected();
     gateway.autoOffer = false;
