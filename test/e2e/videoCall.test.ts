@@ -1,6 +1,7 @@
 // A video call between two client pages through the stand-in and a real media gateway (Debian's
 // `janus`), with Chromium's fake camera: alice calls bob from the composer, bob accepts, both see
-// each other, bob's camera goes off and on, his picture stalls, and alice hangs up.
+// each other, bob's camera goes off and on while he is muted and he is heard once he unmutes, his
+// picture stalls, and alice hangs up.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
