@@ -113,12 +113,12 @@ describe('the main window', () => {
 
   it('a friend received silently shows a dot and leaves the total the desktop shell gets', async () => {
     // The desktop shell's side of the bridge, recording each total it is told.
-    const page = await openAlice((p) =>
-      p.addInitScript(() => {
+    const page = await openAlice(async (p) => {
+      await p.addInitScript(() => {
         const told: number[] = [];
         Object.assign(window, { toldTotals: told, vexoDesktop: { updateUnreadCount: (n: number) => told.push(n), getMediaAccessStatus() {} } });
-      }),
-    );
+      });
+    });
     if (!bob) {
       bob = await openSdkUser(rig.browser, sdkPage.url, rig.service, { appid: DEMO_APP_ID });
       await signIn(bob, 'bob', 'bob123');
