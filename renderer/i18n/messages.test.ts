@@ -238,6 +238,58 @@ describe('lookups that the screens rely on', () => {
   });
 });
 
+describe('texts whose translation is a choice rather than a plain rendering', () => {
+  // Brand names, shortened labels and place names: a "plainer" rewording would change what the
+  // screens show. null: the traditional table leaves the key to the simplified text.
+  it.each<[string, string, string | null]>([
+    ['Tovik', 'Tovik', null],
+    ['使用TovikIM扫码登录', 'Scan with TovikIM', '使用TovikIM掃碼登入'],
+    ['欢迎来到TovikIM', 'Welcome to TovikIM', '歡迎來到TovikIM'],
+    ['Quillet会话', 'Quillet', 'Quillet會話'],
+    ['打造你的智能聊天APP，使用TovikIM SDK', 'Build your intelligent chat app with the Tovik IM SDK', '打造你的智慧聊天APP，使用TovikIM SDK'],
+    ['Tovik账号登录', 'Tovik Account Login', null],
+    ['扫码->关注->登录，未注册的微信号将创建Tovik账号', 'Scan, follow, then log in. Unregistered WeChat accounts will create a Tovik account.', null],
+    ['使用「TovikIM」App 扫码', 'Scan with the TovikIM app', null],
+    ['该手机号未绑定Tovik账号，请先在主登录页完成注册或绑定', 'This phone number is not linked to a Tovik account. Please register or bind it on the main login page first.', null],
+    ['用户名仅支持字母、数字、下划线、中文组合，且不能是纯数字，不能以 orvan、vqz 开头', 'Usernames can contain letters, numbers, underscores, and Chinese characters. They cannot be all digits or start with orvan/vqz.', null],
+    ['智能消息', 'ChatBot', '智慧訊息'],
+    ['企业微信', 'WeCom', '企業微信'],
+    ['添加企业微信', 'Add WeCom', '新增企業微信'],
+    ['视频连接中...', 'Video reconnecting...', '視訊連接中...'],
+    ['退出', 'Log Out', '退出'],
+    ['新增', 'New', '新增'],
+    ['点击设置', 'Set', '點擊設定'],
+    ['无', 'N/A', null],
+    ['解析格式', 'Rendered Format', '解析格式'],
+    ['扩展信息', 'Ext Info', '擴展資訊'],
+    ['显示扩展', 'Show Ext', '顯示擴展'],
+    ['隐藏扩展', 'Hide Ext', '隱藏擴展'],
+    ['[有人@我]', '[@Me]', null],
+    ['您已绑定手机号', 'Current bound phone', '您已綁定手機號'],
+    ['已绑定手机号验证身份', 'Verify with current phone', '已綁定手機號驗證身份'],
+    ['您已完成实名认证，手机号为：', 'You are verified. Phone:', '您已完成實名認證，手機號為：'],
+    ['7*24小时实时在线服务', '24/7 real-time online support', '7*24小時即時線上服務'],
+    ['解答售前 售后问题', 'Answers for pre-sales and after-sales questions', '解答售前與售後問題'],
+    ['沟通产品技术和细节，', 'Discuss product technology and details,', '溝通產品技術和細節，'],
+    ['进群交流大模型AI等话题', 'join the group to discuss LLM and AI topics', '進群交流大模型 AI 等話題'],
+    ['奥林匹克森林公园', 'Olympic Forest Park', '奧林匹克森林公園'],
+    ['是否公开', 'Public Group', '是否公開'],
+    ['群名称，必填', 'Group name is required', '群名稱，必填'],
+    ['(管理员)', '(Admin)', '(管理員)'],
+    ['分钟(-1永久)', 'Minutes (-1 for permanent)', '分鐘(-1永久)'],
+    ['提示', 'Notice', '提示'],
+    ['音视频设置', 'Audio and video', '音視訊設定'],
+    ['Safari 浏览器开启语音视频通话振铃', 'Safari ringtone permission enabled for audio/video calls', 'Safari 瀏覽器已開啟語音視訊通話振鈴'],
+    ['即将跳转到小程序', 'About to jump to the mini program', '即將跳轉到小程式'],
+    ['会话', 'Chats', '會話'],
+    ['好友通知', 'Friend Requests', '好友通知'],
+  ])('%j reads %j in English', (key, english, traditional) => {
+    expect(enUS[key]).toBe(english);
+    expect(Object.hasOwn(own, key)).toBe(traditional !== null);
+    expect(zhTW[key]).toBe(traditional ?? zhCN[key]);
+  });
+});
+
 describe('deleted-user labels', () => {
   it('hold the four texts of both keys over all tables', () => {
     expect([...DELETED_USER_LABELS].sort()).toEqual(['User does not exist', 'User has been deleted', '用户不存在', '用户已注销'].sort());

@@ -69,6 +69,12 @@ async function openConversation(page: Page, name: string): Promise<void> {
   await page.waitForSelector('.roster-inputer__text, .group-inputer__text', { timeout: 15_000 });
 }
 
+/** Waits until the service confirmed the own message holding `text`: only then the local search finds it. */
+async function untilConfirmed(page: Page, text: string): Promise<void> {
+  const own = page.locator('.virtual-message-row', { hasText: text });
+  await own.locator('.message-status--unread, .message-status--delivered').waitFor({ timeout: 15_000 });
+}
+
 describe('dialog layers', () => {
   it('alice finds dave by name from the rail\'s add menu and sends him a request with an alias', async () => {
     const alice = await signIn('alice');
@@ -122,7 +128,7 @@ describe('dialog layers', () => {
     const markup = '<img src=x onerror="window.__pwned=1"> onerror test';
     await page.fill('.roster-inputer__text', markup);
     await page.click('.roster-inputer__send');
-    await page.waitForFunction((text) => document.querySelector('.list')?.textContent?.includes(text), markup, { timeout: 15_000 });
+    await untilConfirmed(page, markup);
     await openConversation(page, 'Demo group');
 
     await page.fill('.conversation-root .contact-search-shell input', 'onerror');
@@ -142,6 +148,50 @@ describe('dialog layers', () => {
     await page.waitForSelector('.search_result_layer', { state: 'detached' });
     await page.waitForSelector('.roster-inputer__text');
     await page.waitForFunction(() => document.querySelector('.list')?.textContent?.includes('Hi Bob, did you get the slides?'));
+  }, 120_000);
+
+  it('a long result list scrolls inside the popup to its last rows; a matched text of several lines shows on one', async () => {
+    const { data } = rig.service;
+    for (let i = 0; i < 12; i += 1) data.befriend(id('alice'), data.addUser({ username: `zed${i}`, password: 'zed12345', nick_name: `Zed ${i}` }).user_id);
+    for (let i = 0; i < 6; i += 1) data.addGroup(`zed group ${i}`, id('alice'), [id('alice')]);
+    const { page } = await signIn('alice');
+    await openConversation(page, 'Bob');
+    const lines = 'zed notes for the weekend, the first of several lines\nthe second line\nthe third';
+    await page.fill('.roster-inputer__text', lines);
+    await page.click('.roster-inputer__send');
+    await untilConfirmed(page, 'the second line');
+
+    await page.fill('.conversation-root .contact-search-shell input', 'zed');
+    await page.waitForSelector('.search_result_layer .item[data-kind="group"]');
+    // Measured once the popup has entered (it grows in from a smaller scale).
+    await page.evaluate(() => Promise.all(document.querySelector('.search_result_layer')!.getAnimations().map((a) => a.finished)));
+    const matched = page.locator('.search_result_layer .item[data-kind="user"]').first().locator('.last_msg');
+    expect(await matched.textContent()).toBe(lines);
+    expect((await matched.boundingBox())?.height).toBe(20);
+
+    const popup = (await page.locator('.search_result_layer').boundingBox())!;
+    for (const kind of ['user', 'group']) {
+      const list = page.locator(`.search_result_layer .list:has(.item[data-kind="${kind}"])`);
+      const shown = (await list.boundingBox())!;
+      // Over the part of the list the popup shows, the wheel scrolls it to its end.
+      const top = Math.max(shown.y, popup.y);
+      const bottom = Math.min(shown.y + shown.height, popup.y + popup.height);
+      expect(bottom - top).toBeGreaterThan(40);
+      await page.mouse.move(popup.x + popup.width / 2, (top + bottom) / 2);
+      await page.mouse.wheel(0, 3000);
+      const last = list.locator('.item').last();
+      await page.waitForFunction(
+        ([selector, limit]) => {
+          const rows = document.querySelectorAll(selector as string);
+          return (rows[rows.length - 1]?.getBoundingClientRect().bottom ?? Infinity) <= (limit as number);
+        },
+        [`.search_result_layer .item[data-kind="${kind}"]`, popup.y + popup.height] as const,
+      );
+      const box = (await last.boundingBox())!;
+      const reached = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.item')?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(reached).toBe(await last.textContent());
+    }
+    expect(await page.locator('.search_result_layer .item[data-kind="group"]').count()).toBe(6);
   }, 120_000);
 
   it('a picture in the chat opens the viewer, and a click closes it', async () => {

@@ -1491,6 +1491,40 @@ describe('beside the table', () => {
     expect(hovered).toEqual(['1', 'rgba(51, 51, 204, 0.08)', 20 * 1.04]);
   });
 
+  it('drops the app-id history over the dialog, 220 px at most, unclipped by the field or the card, whose corners stay round', async () => {
+    for (const win of [WIDE, NARROW]) {
+      const page = await screen('changeappid', win);
+      const kept = await page.evaluate(() => {
+        const before = localStorage.getItem('tovik_im_appid_history');
+        localStorage.setItem('tovik_im_appid_history', JSON.stringify(['app-1', 'app-2', 'app-3', 'app-4', 'app-5', 'app-6', 'app-7']));
+        return before;
+      });
+      // Reopened, the dialog reads the history afresh.
+      await dispatch(page, 'layer/actionSetShowing', '');
+      await openLayer(page, 'changeappid');
+      await page.click('.appid_picker_toggle');
+      const [menu, card] = [await box(page, '.appid_picker_menu'), await box(page, '.change_appid_layer .layer')];
+      const nearBottom = { ...menu, top: menu.bottom - 20, height: 10 };
+      const reached = [await reaches(page, menu, '.appid_picker_item'), await reaches(page, nearBottom, '.appid_picker_item')];
+      // Unclipped, the header and footer round their outer corners as the card does.
+      const corners = await page.evaluate(() =>
+        ['.layer', '.layer_header', '.layer_footer'].map((sel) => {
+          const style = getComputedStyle(document.querySelector(`.change_appid_layer ${sel}`)!);
+          return [style.borderTopLeftRadius, style.borderBottomRightRadius];
+        }),
+      );
+      await page.click('.appid_picker_toggle');
+      await page.evaluate((before) => (before === null ? localStorage.removeItem('tovik_im_appid_history') : localStorage.setItem('tovik_im_appid_history', before)), kept);
+      const radius = `${win === NARROW ? 18 : 16}px`;
+      expect({ height: menu.height, reached, pastCard: menu.bottom > card.bottom, corners }).toEqual({
+        height: 220,
+        reached: [true, true],
+        pastCard: true,
+        corners: [[radius, radius], [radius, '0px'], ['0px', radius]],
+      });
+    }
+  });
+
   it('scrolls the create-group body inside a card taller than a short window', async () => {
     const page = await screen('creategroup', [1280, 400]);
     const body = await page.$eval('.create_group_layer .layer_content', (el) => ({ scrolls: el.scrollHeight > el.clientHeight, fits: el.getBoundingClientRect().bottom <= 400 }));

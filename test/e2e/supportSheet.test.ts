@@ -209,6 +209,10 @@ const TABLE: Row[] = [
   [WIDE, 'bubbles', '.support-content .c_content.message-content-image', 'line-height', '0px'],
   [WIDE, 'bubbles', '.support-content .c_content.message-content-image .c_image', 'display', 'block'],
   [WIDE, 'bubbles', '.support-content .c_markdown pre', 'overflow-x', 'auto'],
+  // Rendered blocks sit 6 px apart, and the last one leaves no blank under the text.
+  [WIDE, 'bubbles', '.support-content .c_markdown > h2', 'margin-bottom', 0],
+  [WIDE, 'bubbles', '.support-content .c_markdown > pre', 'margin-top', 6],
+  [WIDE, 'bubbles', '.support-content .c_markdown > :last-child', 'margin-bottom', 0],
   [WIDE, 'bubbles', '.support-content .c_markdown img', 'max-width', 200],
   [WIDE, 'bubbles', '.support-content .c_markdown img', 'max-height', 200],
   [WIDE, 'bubbles', '.support-content .loc_frame .loc', 'box.width', 40],

@@ -1,6 +1,7 @@
 // A video call between two client pages through the stand-in and a real media gateway (Debian's
 // `janus`), with Chromium's fake camera: alice calls bob from the composer, bob accepts, both see
-// each other, bob's camera goes off and on, his picture stalls, and alice hangs up.
+// each other, bob's camera goes off and on while he is muted and he is heard once he unmutes, his
+// picture stalls, and alice hangs up.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -120,6 +121,27 @@ async function framesAdvance(page: Page, who: string): Promise<void> {
   expect(frames, `${who}'s remote frames`).toBe(10);
 }
 
+/** Audio keeps arriving on the page's peer connections. */
+async function heardGrows(page: Page, who: string): Promise<void> {
+  const heard = () =>
+    page.evaluate(async () => {
+      let bytes = 0;
+      for (const pc of window.mediaWatch.peerConnections) {
+        (await pc.getStats()).forEach((r: { type: string; kind?: string; bytesReceived?: number }) => {
+          if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes += r.bytesReceived ?? 0;
+        });
+      }
+      return bytes;
+    });
+  const first = await heard();
+  // A muted track still sends a trickle of silence; speech is several kilobytes a second.
+  const deadline = Date.now() + 10_000;
+  while ((await heard()) - first < 4000) {
+    if (Date.now() > deadline) throw new Error(`${who} hears nothing`);
+    await page.waitForTimeout(250);
+  }
+}
+
 const subtitle = (page: Page) => page.textContent('.call_video_remote_subtitle', { timeout: 1000 }).catch(() => null);
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -167,8 +189,10 @@ describe.skipIf(!program)('a video call between two clients through the real med
     }
     await shoot(alice, 'connected');
 
-    // Bob turns his camera off: alice sees the closed camera and his picture.
+    // Bob mutes his microphone, then turns his camera off: alice sees the closed camera and his
+    // picture.
     await bob.hover('.call_video_panel');
+    await bob.click('[data-control="mic"]');
     await bob.click('[data-control="camera"]');
     await bob.waitForSelector('.call_video_local_placeholder .call_video_local_avatar');
     await shoot(bob, 'own-camera-off');
@@ -182,6 +206,11 @@ describe.skipIf(!program)('a video call between two clients through the real med
     await bob.click('[data-control="camera"]');
     await alice.waitForSelector('.call_video_remote_placeholder', { state: 'detached', timeout: 15_000 });
     await framesAdvance(alice, 'alice, camera back');
+
+    // Bob unmutes: alice hears him again, although his camera changed while he was muted.
+    await bob.hover('.call_video_panel');
+    await bob.click('[data-control="mic"]');
+    await heardGrows(alice, 'alice, microphone back');
 
     // Bob's outgoing video stops without any report: alice's picture stalls and says so.
     const stopped = await bob.evaluate(async () => {

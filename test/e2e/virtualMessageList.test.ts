@@ -142,6 +142,22 @@ describe('row heights', () => {
     expect((await snapshot(page)).topSpacer).toBe(760 * (voided ? 88 : 150));
     await page.close();
   });
+
+  it('keeps the reader’s row in place while the area narrows and widens again', async () => {
+    // Rows wrap like text: 80 px at 600 px wide, 120 px at 400, 60 px at 800.
+    const page = await openList({ heights: rows(600, 80), wraps: true, followLatest: false });
+    await userScroll(page, 300 * 88 + 30);
+    await advance(page, 140);
+    await frames(page, 6);
+    const reading = (await snapshot(page)).firstVisible;
+    expect(reading).not.toBeNull();
+    for (const width of [400, 800, 600]) {
+      await page.evaluate((w) => window.listHarness.setWidth(w), width);
+      await frames(page, 6);
+      expect({ width, at: (await snapshot(page)).firstVisible }).toEqual({ width, at: reading });
+    }
+    await page.close();
+  });
 });
 
 describe('user scrolling', () => {
@@ -290,6 +306,23 @@ describe('history and growth', () => {
     expect(s.rows.slice(-2)).toEqual([key(1000), key(1001)]);
     expect(s.rows).toHaveLength(240);
     expect(atBottom(s)).toBe(true);
+    await page.close();
+  });
+
+  it.each([
+    ['before the reader’s row', 98],
+    ['the reader’s row itself', 100],
+    ['after the reader’s row', 103],
+  ])('keeps the reader’s row in place when %s grows', async (_, grown) => {
+    const page = await openList({ heights: rows(300, 80), followLatest: false });
+    await userScroll(page, 100 * 80 + 30);
+    await advance(page, 140);
+    await frames(page, 6);
+    const reading = (await snapshot(page)).firstVisible;
+    expect(reading).toEqual({ key: key(100), top: -30 });
+    expect(await page.evaluate((i) => window.listHarness.grow(i, 50), grown)).toBe(true);
+    await frames(page, 8);
+    expect((await snapshot(page)).firstVisible).toEqual(reading);
     await page.close();
   });
 

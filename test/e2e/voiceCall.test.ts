@@ -275,6 +275,28 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     expect(await recordsUntil(alice, (r) => r.includes('通话已被对方拒绝'), "alice's record")).toContain('通话已被对方拒绝');
   }, 60_000);
 
+  it('rings for the next call after the callee accepted one whose caller had vanished', async () => {
+    for (const page of opened.splice(0)) await page.context().close();
+    const [alice, bob, carol] = await Promise.all([signedIn('alice'), signedIn('bob', { clock: true }), signedIn('carol')]);
+    await Promise.all([openChat(alice, 'bob'), openChat(carol, 'bob')]);
+    await voiceCall(alice);
+    await card(bob);
+    // Alice's client goes while bob's card rings; nobody will send bob a hangup or a record.
+    await alice.context().close();
+    await bob.click('.call_invite_overlay .is-accept');
+    for (let step = 0; step < 7 && (await bob.$('.call_voice_overlay')); step++) {
+      await bob.clock.fastForward(10_000);
+      await bob.waitForTimeout(1500);
+    }
+    await gone(bob, '.call_voice_overlay');
+    await voiceCall(carol);
+    await card(bob);
+    expect(await bob.textContent('.call_invite_name')).toContain('Carol');
+    await bob.click('.call_invite_overlay .is-decline');
+    await Promise.all([gone(carol, '.call_voice_overlay'), gone(bob, '.call_invite_overlay')]);
+    expect((await recordsUntil(carol, (r) => r.includes('通话已被对方拒绝'), "carol's record")).at(-1)).toBe('通话已被对方拒绝');
+  }, 120_000);
+
   it('shows no card for a call whose ring time ran out before the callee signed in, and rings for a live one', async () => {
     for (const page of opened.splice(0)) await page.context().close();
     const mark = 'Are you there?';

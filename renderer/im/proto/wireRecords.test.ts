@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakePageContext } from '../../../test/fakes/page';
+import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { Long } from '../core/longIds';
-import { MessageBody, Meta, type MessageBodyRecord, type MetaRecord } from './wireRecords';
+import { userStore } from '../store/userStore';
+import { MessageBody, Meta, XID, type MessageBodyRecord, type MetaRecord } from './wireRecords';
 import { wire } from './wireSchema';
 
+let page: FakePageContext;
+
 beforeEach(() => {
-  fakePageContext();
+  page = fakePageContext();
 });
 
 const present = (type: keyof typeof wire, record: object): string[] =>
@@ -36,5 +39,22 @@ describe('record constructors', () => {
   it('gives a body whose operation is null the default operation', () => {
     const body = new MessageBody({ type: 2, operation: null });
     expect(Buffer.from(wire.MessageBody.encode(body).finish()).toString('hex')).toContain('3204' + '08001000');
+  });
+});
+
+describe('addresses', () => {
+  it.each<[string, () => void, { uid?: number; deviceSN?: number } | undefined, number]>([
+    ['take the stored device SN when none is given', () => userStore.saveDeviceSN(1000000123), { uid: 5 }, 1000000123],
+    ['take a fresh random one while none is stored', () => page.randomValues.push(0.5), undefined, 999999999 + 1070000],
+    ['keep the one given, 0 included', () => userStore.saveDeviceSN(1000000123), { uid: 5, deviceSN: 0 }, 0],
+  ])('%s', (_label, arrange, fields, deviceSN) => {
+    arrange();
+    const address = new XID(fields);
+    expect([address.uid, address.deviceSN]).toEqual([fields?.uid ?? 0, deviceSN]);
+  });
+
+  it('do not store a random default: each address draws afresh', () => {
+    page.randomValues.push(0.25, 0.75);
+    expect([new XID({ uid: 5 }).deviceSN, new XID({ uid: 5 }).deviceSN]).toEqual([999999999 + 535000, 999999999 + 1605000]);
   });
 });

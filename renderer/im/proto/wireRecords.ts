@@ -191,17 +191,28 @@ function assign<T extends object>(target: T, names: readonly (keyof T)[], given:
 
 // Members are declared, never defined, so an unset field is no own member at all.
 
+let defaultDeviceSN: (() => number) | undefined;
+
+/**
+ * Where an address built without a device SN takes one. The user store names itself when it
+ * loads (the records import no store), so the default is the stored SN or a fresh random one.
+ */
+export function setDefaultDeviceSN(source: () => number): void {
+  defaultDeviceSN = source;
+}
+
 export class XID implements XIDRecord {
   declare uid?: Id64;
   declare deviceSN?: number;
 
   /**
-   * `uid` 0 unless given. The device SN is the caller's (the records know no store): the SDK's
-   * own addresses take it from `addressDeviceSN` of the device identity.
+   * `uid` 0 and the default device SN unless given. The SDK's own addresses give theirs: the
+   * own address `addressDeviceSN` of the device identity, a receiver 0.
    */
   constructor(fields?: XIDRecord) {
     this.uid = 0;
     assign<XIDRecord>(this, ['uid', 'deviceSN'], fields);
+    if (this.deviceSN === undefined && defaultDeviceSN) this.deviceSN = defaultDeviceSN();
   }
 
   setUid(uid: Id64): void {

@@ -223,6 +223,22 @@ describe('answers', () => {
     expect((error as { response: { status: number } }).response.status).toBe(404);
   });
 
+  // Only an answer with a success status is read as an envelope: the service's refusals come
+  // that way. Any other status stays the HTTP client's failure, whose status and answer the login
+  // flows read (a 500 is worth another try, a 429 is not), even when its body is an envelope.
+  it.each<[string, number, Record<string, unknown>, string]>([
+    ['a refusal', 500, { code: 10004, message: 'wrong password' }, 'ERR_BAD_RESPONSE'],
+    ['an expired login', 500, { code: 402, message: 'expired' }, 'ERR_BAD_RESPONSE'],
+    ['a rate limit', 429, { code: 429, message: 'slow down' }, 'ERR_BAD_REQUEST'],
+  ])('rejects %s answered with HTTP %i as the client’s failure, the envelope kept as its answer', async (_label, status, body, code) => {
+    page.http.reply('get', '/user/profile', { status, data: body });
+    const error = (await failureOf(apiRequest('/user/profile'))) as { code?: unknown; response?: { status: number; data: unknown } };
+    expect(axios.isAxiosError(error) && !(error instanceof RestError)).toBe(true);
+    expect([error.code, error.response?.status, error.response?.data]).toEqual([code, status, body]);
+    expect(failureStatus(error)).toBe(status);
+    expect(notices).toEqual([]);
+  });
+
   it.each<[string, string, Record<string, unknown>, AxiosReply, string[], string]>([
     ['a login answered 500', '/token/user', { name: 'ann', password: 'secret-pw' }, { status: 500 }, ['secret-pw'], '\\"name\\":\\"ann\\"'],
     ['an unanswered password change', '/user/change_password', { old_password: 'old-pw', new_password: 'new-pw' }, { networkError: true }, ['old-pw', 'new-pw'], '/user/change_password'],
@@ -322,6 +338,15 @@ describe('network failures of the REST server', () => {
     await fail();
     expect(velmoErrors).toEqual([]);
     expect(page.console.texts('warn').at(-1)).toContain('1/5');
+  });
+
+  it('neither counts nor resets on an answer with a failure status', async () => {
+    page.http.reply('get', '/user/profile', { status: 500, data: envelope(undefined, { code: 500, message: 'busy' }) });
+    for (let i = 0; i < 4; i++) await fail();
+    await failureOf(apiRequest('/user/profile'));
+    expect(velmoErrors).toEqual([]);
+    await fail();
+    expect(velmoErrors).toEqual([{ appID: 'app1' }]);
   });
 
   it('keeps counting while each failure is within 30 minutes of the last', async () => {

@@ -3,7 +3,9 @@ import { FakeGateway, FakeStream, FakeTrack, settle, type FakeHandle } from '../
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { imTransport } from '../net/imTransport';
 import { configureServiceSettings } from '../rest/serviceSettings';
+import type { ImMessage } from '../proto/messageConverter';
 import { messageStore } from '../store/messageStore';
+import { userStore } from '../store/userStore';
 import { rtcManage, useGatewayClient, type RemoteTrackState, type RTCEngineConfig } from './rtcManage';
 
 const ROOM = '4611686018427387905';
@@ -433,6 +435,24 @@ describe('the own media during a call', () => {
     expect(config).toMatchObject({ hasVideo: true, width: 640, height: 480 });
   });
 
+  // The gateway stops relaying audio configured off, whatever the track does afterwards.
+  it.each([
+    ['camera toggled while muted, then unmuted', true, [{ request: 'configure', audio: true }]],
+    ['camera toggled unmuted, then muted and unmuted', false, []],
+  ])('%s', async (_name, mutedFirst, restored) => {
+    const { publisher } = await connected();
+    withVideoLine(publisher, '1');
+    if (mutedFirst) rtcManage.muteLocalAudio(true);
+    rtcManage.setLocalVideoEnabled(false);
+    rtcManage.setLocalVideoEnabled(true, 640, 480);
+    if (!mutedFirst) rtcManage.muteLocalAudio(true);
+    const before = gateway.bodies('configure').length;
+    rtcManage.muteLocalAudio(false);
+    rtcManage.muteLocalAudio(true);
+    rtcManage.muteLocalAudio(false);
+    expect(gateway.bodies('configure').slice(before)).toEqual(restored);
+  });
+
   it('without a video line the track is added; a failed offer publishes afresh', async () => {
     const { publisher } = await connected();
     gateway.autoOffer = false;
@@ -607,6 +627,28 @@ describe('call messages and the in-call flag', () => {
     expect(saved).toHaveBeenCalledTimes(1);
     expect(String(id)).toMatch(/^\d+$/);
     expect(sent[0].config).toBe('{"action":"hangup"}');
+  });
+
+  // A callee whose caller vanished gets no record, so the engine's end is what clears its flag.
+  // The caller keeps its flag: the record of a callee's later hangup needs it.
+  it.each([
+    ['the callee whose call set the flag', false, '812_1767225600000', false],
+    ['the caller whose call set the flag', true, '812_1767225600000', true],
+    ['a callee flag that another call set', false, '812_99', true],
+  ])('destroying the engine: %s', async (_name, caller, flagCall, kept) => {
+    userStore.saveUid(caller ? 812 : 913);
+    const { config } = await start(caller);
+    messageStore.saveInCallStatus(true, { callId: flagCall, peer: config.receiver });
+    rtcManage.destroy();
+    expect(rtcManage.getInCallStatus()).toBe(kept);
+  });
+
+  it("a callee's pickup confirmed after its engine went sets no flag", async () => {
+    userStore.saveUid(913);
+    const { config } = await start(false);
+    rtcManage.destroy();
+    messageStore.dealSendedRosterRTCMessage({ from: '913', to: '812', type: 'rtc', content: '', config: { action: 'pickup', callId: config.callId } } as unknown as ImMessage);
+    expect(rtcManage.getInCallStatus()).toBe(false);
   });
 
   it('getInCallStatus reads the SDK flag, false when unset', () => {

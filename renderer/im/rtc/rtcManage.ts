@@ -297,6 +297,19 @@ function muteLocal(kind: 'audio' | 'video', muted: boolean): void {
     else handle.unmuteVideo();
   }
   debug(label, muted);
+  if (kind === 'audio' && !muted) restoreConfiguredAudio(handle);
+}
+
+/**
+ * A renegotiation made while muted configured the gateway with "audio" false, which stops it
+ * relaying the own audio however the track is unmuted later: the unmuted audio is configured on.
+ */
+function restoreConfiguredAudio(handle: GatewayHandle): void {
+  const state = engine();
+  if (!state.audioConfiguredOff || handle.isAudioMuted()) return;
+  state.audioConfiguredOff = false;
+  handle.send({ message: { request: 'configure', audio: true } });
+  debug('muteLocalAudio gateway audio restored.');
 }
 
 // ---- the own video during a call ----
@@ -325,6 +338,9 @@ function renegotiateLocalVideoTrack(enabled: boolean, audio: boolean, width: num
       own(() => {
         handle.send({ message: { request: 'configure', audio, video: enabled, width, height }, jsep: offer });
         debug('renegotiateLocalVideoTrack success, enabled: ' + enabled + ' width: ' + width + ' height: ' + height);
+        state.audioConfiguredOff = !audio && state.config.hasAudio === true;
+        // Unmuted while the offer was under way: the audio goes back on at once.
+        restoreConfiguredAudio(handle);
       }),
     error: (error) =>
       own(() => {
@@ -434,12 +450,16 @@ function destroy(): void {
   state.trackEpochs.clear();
   state.publisherUp = false;
   state.subscriberUp = false;
+  state.audioConfiguredOff = false;
   const publisher = state.publisher;
   state.publisher = undefined;
   state.subscriber = undefined;
   const config = state.config;
   const session = state.session;
   state.session = undefined;
+  // The callee's flag waits for the caller's record, which a vanished caller never sends. The
+  // caller's stays: a callee's hangup that comes later still earns its record.
+  if (!config.caller && config.callId) messageStore.releaseCall(config.callId);
   let ended = false;
   const endSession = () => {
     if (ended) return;

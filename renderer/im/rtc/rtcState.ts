@@ -90,6 +90,8 @@ export interface EngineState {
   subscribeRetries: Set<TimerHandle>;
   publisherUp: boolean;
   subscriberUp: boolean;
+  /** A renegotiation told the gateway "audio" false (the own audio was muted then). */
+  audioConfiguredOff?: boolean;
 }
 
 export const engine = (): EngineState =>

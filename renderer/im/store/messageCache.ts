@@ -498,6 +498,18 @@ export const messageCache = {
   isCallEnded: (callId: unknown): boolean => inCallOf(ctx()).ended.includes(String(callId ?? '')),
 
   /**
+   * The engine of a call went: the flag that this call set is cleared, and a late confirmation of
+   * the call sets none. A peer that vanished sends no hangup or record, so nothing else would.
+   */
+  releaseCall(callId: unknown): void {
+    const key = String(callId ?? '');
+    if (key === '') return;
+    const call = inCallOf(ctx()).call;
+    messageCache.noteCallEnded(key);
+    if (call && call.uid === ownUidText() && call.callId === key) messageCache.saveInCallStatus(false);
+  },
+
+  /**
    * Whether a received hangup or record belongs to the call that set the flag: its call id, from
    * that peer or the own user. With no call known (a reloaded page) every one does.
    */

@@ -4,6 +4,7 @@
 import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx } from '../core/pageContext';
+import { setDefaultDeviceSN } from '../proto/wireRecords';
 import { decodeStored, removeStoreItem, steadyRead, storageItem } from './storage';
 
 export interface DeviceIdentity {
@@ -138,4 +139,6 @@ export const userStore = {
 };
 
 export type UserStore = typeof userStore;
+
+setDefaultDeviceSN(() => userStore.getDeviceSN());
 

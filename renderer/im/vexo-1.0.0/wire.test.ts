@@ -1,51 +1,103 @@
 import Long from 'long';
+import protobuf from 'protobufjs';
 import { describe, expect, it } from 'vitest';
 import { build10, build20 } from '../../../test/fakes/earlierBuilds';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').replace(/(..)(?!$)/g, '$1 ');
 const bytes = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
 
-// The 1.0 field table: type, then field:number (a trailing * marks a repeated field).
+// The 1.0 field table: type, then field:number:type (a trailing * marks a repeated field).
 const FIELDS_1_0: [string, string][] = [
-  ['Frame', 'vsn:1 compress_method:2 command:3 payload:4 encrypt_method:5 encrypt_key:6'],
-  ['Status', 'code:1 reason:2'],
-  ['ConversationUnread', 'xid:1 n:2 type:3'],
+  ['Frame', 'vsn:1:VSN compress_method:2:CompressMethod command:3:Command payload:4:bytes encrypt_method:5:EncryptMethod encrypt_key:6:bytes'],
+  ['Status', 'code:1:ErrorCode reason:2:string'],
+  ['ConversationUnread', 'xid:1:XID n:2:uint32 type:3:ConvType'],
   ['UnreadUL', ''],
-  ['UnreadDL', 'status:1 unread:2*'],
-  ['SyncUL', 'xid:1 key:2 meta:3 is_full_sync:4 full_sync_num:5'],
-  ['SyncDL', 'status:1 metas:2* next_key:3 xid:4 client_mid:5 server_mid:6 server_time:7 is_full_sync:8'],
-  ['Notice', 'xid:1'],
+  ['UnreadDL', 'status:1:Status unread:2:ConversationUnread*'],
+  ['SyncUL', 'xid:1:XID key:2:uint64 meta:3:Meta is_full_sync:4:bool full_sync_num:5:uint32'],
+  [
+    'SyncDL',
+    'status:1:Status metas:2:Meta* next_key:3:uint64 xid:4:XID client_mid:5:uint64 server_mid:6:uint64 ' +
+      'server_time:7:uint64 is_full_sync:8:bool',
+  ],
+  ['Notice', 'xid:1:XID'],
   [
     'Provision',
-    'status:1 xid:2 password:5 token:6 os_type:7 sdk_vsn:8 is_manual_login:9 device_guid:10 ' +
-      'device_notifier:11 device_token:12 device_info:13',
+    'status:1:Status xid:2:XID password:5:string token:6:string os_type:7:OsType sdk_vsn:8:string ' +
+      'is_manual_login:9:bool device_guid:10:string device_notifier:11:string device_token:12:string device_info:13:string',
   ],
-  ['Meta', 'id:1 from:2 to:3 timestamp:4 ns:5 payload:6'],
-  ['XID', 'uid:1 deviceSN:2'],
-  ['MessageOperation', 'type:1 mid:2 xid:3'],
+  ['Meta', 'id:1:uint64 from:2:XID to:3:XID timestamp:4:uint64 ns:5:NameSpace payload:6:bytes'],
+  ['XID', 'uid:1:uint64 deviceSN:2:uint32'],
+  ['MessageOperation', 'type:1:OpType mid:2:uint64 xid:3:XID'],
   [
     'MessageBody',
-    'type:1 from:2 to:3 content:4 ctype:5 operation:6 config:7 attachment:8 ext:9 qos:10 sender_name:11 is_system:12',
+    'type:1:Type from:2:XID to:3:XID content:4:string ctype:5:ContentType operation:6:MessageOperation config:7:string ' +
+      'attachment:8:string ext:9:string qos:10:QoS sender_name:11:string is_system:12:bool',
   ],
-  ['GroupNotice', 'type:1 gid:2 from:3 to:4* content:5'],
-  ['RosterNotice', 'type:1 from:2 to:3* content:4 roster_vsn:5'],
-  ['UserNotice', 'type:1 content:2'],
-  ['Info', 'sdk_vsn:1 network:2 content:3'],
+  ['GroupNotice', 'type:1:Type gid:2:XID from:3:XID to:4:XID* content:5:string'],
+  ['RosterNotice', 'type:1:Type from:2:XID to:3:XID* content:4:string roster_vsn:5:string'],
+  ['UserNotice', 'type:1:Type content:2:string'],
+  ['Info', 'sdk_vsn:1:string network:2:Network content:3:string'],
 ];
+
+const fieldsOf = (spec: string) =>
+  (spec ? spec.split(' ') : []).map((f) => {
+    const [name, id, type] = f.replace('*', '').split(':');
+    return { name, id: Number(id), type, repeated: f.endsWith('*') };
+  });
+
+// Fields of the 2.0 package beyond the 1.0 ones, with their types (enum for any enumeration).
+const ADDED_FIELDS: Record<string, string[]> = {
+  Frame: ['check_sum:uint32', 'tag:string'],
+  Provision: ['encrypt_method:enum', 'encrypt_key:string', 'last_login_time:uint64'],
+  MessageBody: ['priority:uint32', 'status:enum', 'edit_timestamp:uint64'],
+  SyncDL: ['prev_mid:uint64', 'is_eager_sync:bool', 'edit_timestamp:uint64'],
+};
+const NEW_TYPES: Record<string, string[]> = {
+  Conversation: ['type:enum', 'operation:Operation'],
+  RtcSignal: ['type:enum', 'content:string', 'media_server:string'],
+};
 
 describe('1.0 wire descriptions', () => {
   const { sdk } = build10();
   const root = sdk.wire.Frame.root;
 
-  it.each(FIELDS_1_0)('%s has exactly its field numbers', (type, spec) => {
+  it.each(FIELDS_1_0)('%s has exactly its fields, numbers and types', (type, spec) => {
     const message = root.lookupType(`top.orvan.protobuf.${type}`);
-    const expected = spec ? spec.split(' ').map((f) => f.replace('*', '')) : [];
-    expect(message.fieldsArray.map((f) => `${f.name}:${f.id}`)).toEqual(expected);
-    for (const f of spec ? spec.split(' ') : []) {
-      const [name] = f.split(':');
-      expect(message.fields[name].repeated, `${type}.${name}`).toBe(f.endsWith('*'));
-      expect(message.fields[name].required).toBe(false);
+    const expected = fieldsOf(spec);
+    expect(message.fieldsArray.map((f) => `${f.name}:${f.id}:${f.type}`)).toEqual(expected.map((f) => `${f.name}:${f.id}:${f.type}`));
+    for (const f of expected) {
+      expect(message.fields[f.name].repeated, `${type}.${f.name}`).toBe(f.repeated);
+      expect(message.fields[f.name].required).toBe(false);
     }
+  });
+
+  // The 2.0 package (the current one) keeps every 1.0 field under its number and type; its
+  // enumerations may be named otherwise (Namespace, Qos), so for those only the kind counts.
+  it.each(FIELDS_1_0)('the 2.0 %s keeps the 1.0 fields', (type, spec) => {
+    const v2 = build20().sdk.wire.Frame.root.lookupType(`im.vexo.protobuf.${type}`);
+    v2.resolveAll();
+    const kind = (f: protobuf.Field) => (f.resolvedType instanceof protobuf.Enum ? 'enum' : f.type);
+    for (const f of fieldsOf(spec)) {
+      const field = v2.fields[f.name];
+      expect(field, `${type}.${f.name}`).toBeDefined();
+      const old = root.lookupType(`top.orvan.protobuf.${type}`).fields[f.name];
+      old.resolve();
+      expect([field.id, kind(field), field.repeated], `${type}.${f.name}`).toEqual([f.id, kind(old), f.repeated]);
+    }
+  });
+
+  it('the 2.0 package adds its own fields, the current SDK\'s edit times and call signals beside them', () => {
+    const v2 = build20().sdk.wire.Frame.root;
+    const described = (type: string) => {
+      const message = v2.lookupType(`im.vexo.protobuf.${type}`);
+      message.resolveAll();
+      return message.fieldsArray
+        .filter((f) => !(type in ADDED_FIELDS) || ADDED_FIELDS[type].some((spec) => spec.startsWith(`${f.name}:`)))
+        .map((f) => `${f.name}:${f.resolvedType instanceof protobuf.Enum ? 'enum' : f.type}`);
+    };
+    for (const [type, fields] of Object.entries(ADDED_FIELDS)) expect(described(type), type).toEqual(fields);
+    for (const type of ['Conversation', 'RtcSignal']) expect(described(type), type).toEqual(NEW_TYPES[type]);
+    expect(described('Conversation.Operation').sort()).toEqual(['type:enum', 'xid:XID']);
   });
 
   it('looks the thirteen types up by full name, and the 2.0 build adds the conversation', () => {

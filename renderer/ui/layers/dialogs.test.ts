@@ -107,9 +107,20 @@ describe('add friend', () => {
   ])('refuses the user id %j with %s and sends nothing', async (typed, alert) => {
     const w = await open(Addfriend, 'addfriend');
     await w.find('.add_friend_userid').setValue(typed);
-    await w.find('.add_friend_userid').trigger('keyup.enter');
+    await w.find('.add_friend_userid').trigger('keydown', { key: 'Enter' });
     expect(alerts).toEqual([alert]);
     expect(calls.byId).toBeUndefined();
+  });
+
+  it('the Enter that ends an input method composition does not search; the next Enter does', async () => {
+    const w = await open(Addfriend, 'addfriend');
+    await w.find('.add_friend_username').setValue('张');
+    await w.find('.add_friend_username').trigger('keydown', { key: 'Enter', isComposing: true });
+    await w.find('.add_friend_username').trigger('keydown', { key: 'Process', keyCode: 229 });
+    await w.find('.add_friend_username').trigger('keyup', { key: 'Enter' });
+    expect(calls.byName).toBeUndefined();
+    await w.find('.add_friend_username').trigger('keydown', { key: 'Enter' });
+    expect(calls.byName.map((c) => c.fields)).toEqual([{ username: '张' }]);
   });
 
   it('a name search empties the id and alias fields; an id search empties the name and alias fields', async () => {
@@ -203,7 +214,7 @@ describe('add friend', () => {
     await w.find('[data-search="name"]').trigger('click');
     await settle('byName', 0, { user_id: 10004, username: 'dave' });
     await w.find('.add_friend_alias').setValue(' Dee ');
-    await w.find('.add_friend_alias').trigger('keyup.enter');
+    await w.find('.add_friend_alias').trigger('keydown', { key: 'Enter' });
     expect(calls.rosterApply[0].fields).toEqual({ user_id: 10004, alias: 'Dee' });
     await settle('rosterApply', 0, { code: 400, message: 'no' }, false);
     expect([alerts, closed(), field(w, '.add_friend_alias')]).toEqual([[], false, 'Dee']);
@@ -232,7 +243,7 @@ describe('join group', () => {
     setLocale('en-US');
     const w = await open(JoinGroup, 'joingroup');
     await w.find('.join_group_id').setValue(' 20001 ');
-    await w.find('.join_group_id').trigger('keyup.enter');
+    await w.find('.join_group_id').trigger('keydown', { key: 'Enter' });
     expect(calls.groupInfo[0].fields).toEqual({ group_id: 20001 });
     await settle('groupInfo', 0, { group_id: 20001, name: 'Demo group' });
     expect(w.find('.add_friend_result_name').text()).toBe('Demo group');
