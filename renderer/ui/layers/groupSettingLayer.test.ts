@@ -206,6 +206,13 @@ describe('the group settings layer', () => {
     await settle('asyncGroupBannedList', 1, [{ user_id: 3, expired_time: -1 }]);
     expect(w.find('.item[data-uid="3"]').classes()).toContain('muted');
     expect(w.find('.item[data-uid="3"] .mute_label').text()).toBe('永久');
+    // The admin mark goes only with a mute label on this tab.
+    expect(w.find('.item[data-uid="2"] span').text()).toBe('Ann');
+    await tick(w, 2);
+    await click(w, 'ban');
+    await settle('asyncGroupBab', 1, true);
+    await settle('asyncGroupBannedList', 2, [{ user_id: 2, expired_time: -1 }]);
+    expect(rows(w)).toEqual(['Ann (管理员) 永久', 'Bob', '<img src=x onerror=alert(1)>']);
     expect((w.find('.group_setting_minutes_input').element as HTMLInputElement).value).toBe('005');
   });
 
