@@ -159,6 +159,22 @@ describe('the group settings layer', () => {
     expect(all.classes()).toContain('switcher_off');
   });
 
+  it('a mute-all with an end time shows off at the first render after that time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_000_000);
+      const w = await openLayer({ owner_id: ME, ban_expire_time: 1_060_000 });
+      const all = () => w.find('[data-switch="ban_expire_time"]').classes();
+      expect(all()).toContain('switcher_on');
+      vi.setSystemTime(1_061_000);
+      expect(all()).toContain('switcher_on');
+      await tab(w, 3);
+      expect(all()).toContain('switcher_off');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('promotes only the non-admins of a selection and appends them without a fetch', async () => {
     const w = await openLayer();
     await tick(w, 2);
