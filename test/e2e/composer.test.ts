@@ -1,6 +1,7 @@
 // The one-to-one composer in Chromium against the stand-in: Alice pastes a picture and drops a
 // document into the composer (test/e2e/fixtures/composer.ts); both show their upload progress and
-// reach Bob, signed in through the SDK in another context, as an image and a file message.
+// reach Bob, signed in through the SDK in another context, as an image and a file message. Of
+// several files dropped at once, one meets a refused upload and goes out on a retry.
 
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -29,7 +30,8 @@ interface Received {
 // A document of some size, so that its transfer reports progress on its way.
 const DOCUMENT_BYTES = 6 * 1024 * 1024;
 
-it('a pasted picture and a dropped file upload with progress and reach the peer', async () => {
+/** Bob signed in through the SDK, and Alice's composer open on her chat with him. */
+async function openComposer() {
   const bob = await openSdkUser(rig.browser, `${rig.vite.url}test/e2e/fixtures/sdk.html`, rig.service, { appid: DEMO_APP_ID });
   opened.push(bob);
   await signIn(bob, 'bob', 'bob123');
@@ -48,6 +50,11 @@ it('a pasted picture and a dropped file upload with progress and reach the peer'
   await page.goto(`${rig.vite.url}test/e2e/fixtures/composer.html?${query}`);
   await page.waitForFunction(() => window.composerHarness.ready || window.composerHarness.error !== undefined, undefined, { timeout: 30_000 });
   expect(await page.evaluate(() => window.composerHarness.error)).toBeUndefined();
+  return { bob, aliceId, context, page };
+}
+
+it('a pasted picture and a dropped file upload with progress and reach the peer', async () => {
+  const { bob, aliceId, context, page } = await openComposer();
 
   await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
@@ -93,6 +100,56 @@ it('a pasted picture and a dropped file upload with progress and reach the peer'
     expect(percents.every((p) => p >= 0 && p <= 99)).toBe(true);
     expect(Math.max(...percents)).toBeGreaterThan(0);
   }
+  expect(await page.evaluate(() => document.querySelector('textarea')!.value)).toBe('');
+  await context.close();
+}, 90_000);
+
+const DROPPED = ['dot.png', 'empty.txt', 'notes.zzq', 'large.bin'];
+
+it('of several files dropped at once, the one whose upload fails waits for a retry, the others reach the peer', async () => {
+  const { bob, aliceId, context, page } = await openComposer();
+  // The storage refuses the first upload that reaches it, whichever file that is.
+  rig.service.control.failPath('/oss/upload', { kind: 'status', status: 500 }, 1);
+  await page.evaluate((bytes) => {
+    const drop = new DataTransfer();
+    const canvas = document.createElement('canvas');
+    canvas.width = 10;
+    canvas.height = 10;
+    const png = Uint8Array.from(atob(canvas.toDataURL('image/png').split(',')[1]), (c) => c.charCodeAt(0));
+    drop.items.add(new File([png], 'dot.png', { type: 'image/png' }));
+    drop.items.add(new File([], 'empty.txt', { type: 'text/plain' }));
+    drop.items.add(new File([new Uint8Array(100)], 'notes.zzq', { type: '' }));
+    drop.items.add(new File([new Uint8Array(bytes).fill(3)], 'large.bin', { type: 'application/octet-stream' }));
+    drop.setData('text/plain', 'dropped text');
+    document.querySelector('.roster-inputer')!.dispatchEvent(new DragEvent('drop', { dataTransfer: drop, bubbles: true, cancelable: true }));
+  }, DOCUMENT_BYTES);
+
+  const failed = page.locator('.chat-file-upload-status__row.is-failed');
+  await failed.waitFor({ timeout: 15_000 });
+  expect(await page.locator('.el-message--error').textContent()).toContain('File upload failed. Please try again.');
+  expect(await failed.locator('.chat-file-upload-status__text').textContent()).toBe('Upload failed');
+  await page.waitForFunction(() => document.querySelectorAll('.chat-file-upload-status__row').length === 1, undefined, { timeout: 20_000 });
+  const failedName = (await failed.locator('.chat-file-upload-status__name').textContent())?.trim();
+
+  await failed.locator('.chat-file-upload-status__retry').click();
+  await page.waitForFunction(() => document.querySelectorAll('.chat-file-upload-status__row').length === 0, undefined, { timeout: 20_000 });
+  const files = (await bob.until(
+    'onRosterMessage',
+    (events) => events.filter((e) => DROPPED.includes((e.payload as Received).attach?.dName ?? '')).length >= 4,
+    'four files at bob',
+    30_000,
+  ))
+    .map((e) => e.payload as Received)
+    .filter((m) => m.from === aliceId && DROPPED.includes(m.attach?.dName ?? ''));
+  const byName = Object.fromEntries(files.map((m) => [m.attach?.dName, { type: m.type, fLen: m.attach?.fLen, width: m.attach?.width }]));
+  expect(byName).toEqual({
+    'dot.png': { type: 'image', fLen: expect.any(Number), width: 10 },
+    'empty.txt': { type: 'file', fLen: 0, width: 0 },
+    'notes.zzq': { type: 'file', fLen: 100, width: 0 },
+    'large.bin': { type: 'file', fLen: DOCUMENT_BYTES, width: 0 },
+  });
+  // The retried file went out once, after the others; no dropped text reached the field.
+  expect(files.at(-1)?.attach?.dName).toBe(failedName);
   expect(await page.evaluate(() => document.querySelector('textarea')!.value)).toBe('');
   await context.close();
 }, 90_000);
