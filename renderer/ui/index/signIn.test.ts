@@ -389,6 +389,8 @@ describe('loginSuccess', () => {
     ['another user signed in: a fresh sign-in', { action: 'support', linkMode: 'tovik-link' }, 'navigation', (h) => void (h.sdk.userManage.uid = 43), 'support', ['pendingSupportNavigation false', 'toggleChat large', 'maybeRedirectToIntentPage']],
     ['after a widget-keeping sign-out: a fresh sign-in', { action: 'support', linkMode: 'tovik-support' }, 'support', (h) => h.signIn.imLogout(true), 'support', ['pendingSupportNavigation false', 'toggleChat large', 'maybeRedirectToIntentPage']],
     ['after the desktop lost its connection: back to the chats', {}, 'chatting', (h) => fail(h, 'socket_failure'), 'chatting', ['pendingSupportNavigation false', 'maybeRedirectToIntentPage']],
+    ['a sign-in from the login card: to the chats', {}, 'login', () => {}, 'chatting', ['pendingSupportNavigation false', 'maybeRedirectToIntentPage']],
+    ['another deletion attempt: it deletes again', { action: 'delete' }, 'delete', () => {}, 'delete', ['pendingSupportNavigation false', 'maybeRedirectToIntentPage']],
   ])('a second socket login: %s', (_label, intent, movedTo, between, status, steps) => {
     const h = ready({ intent });
     h.sdk.emit('loginSuccess', {});

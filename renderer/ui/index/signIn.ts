@@ -335,7 +335,8 @@ export class RootSignIn implements SignInSide {
     this.intentSide.clearWXMPLaunchState();
     this.host.changeLoginStatus(true);
     const uid = this.im().userManage?.getUid();
-    const reconnection = uid !== undefined && this.connectedUid === String(uid);
+    // Each deletion attempt and each login card sign-in is a sign-in of its own.
+    const reconnection = uid !== undefined && this.connectedUid === String(uid) && this.intent.action !== 'delete' && this.host.appStatus() !== 'login';
     this.connectedUid = uid === undefined ? undefined : String(uid);
     // A reconnection under the same sign-in leaves the user on the screen and chat they are on.
     if (!reconnection) {
