@@ -3,7 +3,8 @@
 // and sends; the support user (the SDK on a page of its own) sees it and streams an answer that
 // types in on the visitor's page; a refused message shows its reason; a send still pending while
 // the visitor folds the widget shows sent on reopening; a pasted picture and a chosen file reach
-// the support user. Screenshots of the chat go to test-results/support-chat/.
+// the support user; a dropped socket keeps the visitor in the chat, and a reload loses or doubles
+// nothing. Screenshots of the chat go to test-results/support-chat/.
 
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -250,5 +251,27 @@ describe('the visitor and the support user', () => {
     await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('support notes') });
     const files = await support.until('onRosterMessage', (e) => e.some((m) => (m.payload as { type?: string }).type === 'file'), 'the chosen file', 20_000);
     expect(files.some((m) => JSON.stringify(m.payload).includes('notes.txt'))).toBe(true);
+  });
+
+  it('a dropped socket leaves the visitor in the chat; after a reload every message shows once', async () => {
+    service.control.dropSockets(visitorId);
+    await support.call('sysManage.sendRosterMessage', { uid: visitorId, content: 'sent while the socket was down' });
+    await frame.waitForFunction(() => [...document.querySelectorAll('.list .message-bubble')].some((b) => b.textContent?.trim() === 'sent while the socket was down'), undefined, {
+      timeout: 20_000,
+    });
+    expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('support');
+    const before = await rowTexts();
+    expect(before.filter((text) => text === 'sent while the socket was down')).toHaveLength(1);
+
+    await page.reload();
+    await until(() => page.frames().some((f) => f.url().startsWith(client.url)), 'the widget frame again');
+    frame = page.frames().find((f) => f.url().startsWith(client.url))!;
+    await openChat();
+    await frame.waitForFunction(() => [...document.querySelectorAll('.list .message-bubble')].some((b) => b.textContent?.trim() === 'sent while the socket was down'), undefined, {
+      timeout: 20_000,
+    });
+    const after = await rowTexts();
+    expect(after.filter((text, i) => after.indexOf(text) !== i)).toEqual([]);
+    expect(after.slice(-3)).toEqual(before.slice(-3));
   });
 });

@@ -380,6 +380,28 @@ describe('loginSuccess', () => {
     expect([h.store.getters['login/getAppStatus'], h.store.getters['login/getLoginInStatus']]).toEqual([status, true]);
   });
 
+  // Between the two socket logins the user moved on; what comes between decides whether the
+  // second one is a reconnection (the screen stays) or a fresh sign-in (its screen opens again).
+  it.each<[string, Intent, string, (h: Harness) => void, string, string[]]>([
+    ['the widget chat stays through a reconnection', { action: 'support', linkMode: 'tovik-support' }, 'support', () => {}, 'support', []],
+    ['the widget bar stays through a reconnection', { action: 'support', linkMode: 'tovik-support' }, 'navigation', () => {}, 'navigation', []],
+    ['a desktop chat stays on its conversation', { action: 'chat', uid: '5' }, 'chatting', () => {}, 'chatting', []],
+    ['another user signed in: a fresh sign-in', { action: 'support', linkMode: 'tovik-link' }, 'navigation', (h) => void (h.sdk.userManage.uid = 43), 'support', ['pendingSupportNavigation false', 'toggleChat large', 'maybeRedirectToIntentPage']],
+    ['after a widget-keeping sign-out: a fresh sign-in', { action: 'support', linkMode: 'tovik-support' }, 'support', (h) => h.signIn.imLogout(true), 'support', ['pendingSupportNavigation false', 'toggleChat large', 'maybeRedirectToIntentPage']],
+    ['after the desktop lost its connection: back to the chats', {}, 'chatting', (h) => fail(h, 'socket_failure'), 'chatting', ['pendingSupportNavigation false', 'maybeRedirectToIntentPage']],
+    ['a sign-in from the login card: to the chats', {}, 'login', () => {}, 'chatting', ['pendingSupportNavigation false', 'maybeRedirectToIntentPage']],
+    ['another deletion attempt: it deletes again', { action: 'delete' }, 'delete', () => {}, 'delete', ['pendingSupportNavigation false', 'maybeRedirectToIntentPage']],
+  ])('a second socket login: %s', (_label, intent, movedTo, between, status, steps) => {
+    const h = ready({ intent });
+    h.sdk.emit('loginSuccess', {});
+    h.store.commit('login/changeAppStatus', movedTo);
+    between(h);
+    h.side.length = 0;
+    h.sdk.emit('loginSuccess', {});
+    const calls = h.side.filter((c) => !['clearWXMPLaunchState', 'maybeFeedbackLoginUser', 'toggleChat minimize'].includes(c));
+    expect([calls, h.store.getters['login/getAppStatus']]).toEqual([steps, status]);
+  });
+
   it('lists the record of a password login under the signed-in user id', () => {
     const h = ready({ record: { ...ALICE, app_id: APP } });
     h.sdk.emit('loginSuccess', {});

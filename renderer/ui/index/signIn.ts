@@ -98,6 +98,8 @@ export class RootSignIn implements SignInSide {
   passwordLoginInFlight = false;
   policyLoginRecoveryPending = false;
   linkChangeAccount = false;
+  /** The user id of the socket login that still holds: a later one for it is a reconnection. */
+  private connectedUid: string | undefined = undefined;
 
   /** The give-up alert and the sign-outs that wait a turn or a little longer. */
   private laterTimers = new Set<TimerHandle>();
@@ -332,6 +334,21 @@ export class RootSignIn implements SignInSide {
     this.clearLoginNetworkRetry();
     this.intentSide.clearWXMPLaunchState();
     this.host.changeLoginStatus(true);
+    const uid = this.im().userManage?.getUid();
+    // Each deletion attempt and each login card sign-in is a sign-in of its own.
+    const reconnection = uid !== undefined && this.connectedUid === String(uid) && this.intent.action !== 'delete' && this.host.appStatus() !== 'login';
+    this.connectedUid = uid === undefined ? undefined : String(uid);
+    // A reconnection under the same sign-in leaves the user on the screen and chat they are on.
+    if (!reconnection) {
+      this.enterSignedInScreen();
+      this.intentSide.maybeRedirectToIntentPage();
+    }
+    this.intentSide.maybeFeedbackLoginUser();
+    this.listSignedInAccount(username);
+  }
+
+  /** The screen that a fresh sign-in opens, by the intent action. */
+  private enterSignedInScreen(): void {
     const intent = this.intent;
     if (intent.action === 'support' && intent.linkMode === 'tovik-support' && !this.linkChangeAccount) {
       this.intentSide.setPendingSupportNavigation(!this.intentSide.checkMobile());
@@ -348,9 +365,6 @@ export class RootSignIn implements SignInSide {
       this.intentSide.setPendingSupportNavigation(false);
       this.host.changeAppStatus('chatting');
     }
-    this.intentSide.maybeRedirectToIntentPage();
-    this.intentSide.maybeFeedbackLoginUser();
-    this.listSignedInAccount(username);
   }
 
   /**
@@ -407,6 +421,7 @@ export class RootSignIn implements SignInSide {
         this.imLogout(true);
       } else {
         // Back to the login card; the stored record stays.
+        this.connectedUid = undefined;
         this.host.changeLoginStatus(false);
         this.host.changeAppStatus('login');
       }
@@ -453,6 +468,7 @@ export class RootSignIn implements SignInSide {
   }
 
   imLogout(linkLogin = false, quitAllWeb = false): void {
+    this.connectedUid = undefined;
     this.policyLoginRecoveryPending = false;
     this.startup().clearInitNetworkRetry();
     this.clearLoginNetworkRetry();
