@@ -75,6 +75,27 @@ describe('start-up of the client page', () => {
     }
   });
 
+  it('moves the support widget of an unknown app id to the default app once, without a reload loop', async () => {
+    const page = await browser.newPage();
+    await page.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto(`${client.url}?action=support&app_id=no-such-app&code=c1`);
+    // After one reload the default support link signs a visitor in to the default app.
+    await page.waitForFunction(
+      () => (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $store: { getters: Record<string, unknown> } } } } })
+        ?.__vue_app__?.config.globalProperties.$store.getters['login/getLoginInStatus'] === true,
+      null,
+      { timeout: 20_000 },
+    );
+    const address = new URL(page.url()).searchParams;
+    expect([address.get('app_id'), address.get('code'), address.has('link')]).toEqual([null, null, true]);
+    expect(await page.evaluate(() => sessionStorage.getItem('tovik_im_appid'))).toBe(DEMO_APP_ID);
+    await page.waitForTimeout(1500);
+    expect(loads).toBe(2);
+    await page.close();
+  });
+
   it('retries the start while the stand-in is down and becomes ready when it returns', async () => {
     await service!.stop();
     service = undefined;
