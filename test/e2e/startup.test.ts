@@ -5,6 +5,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DISCOVERY_PATH } from '../../devservice/httpServer';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
 import { openWatchedPage, screenValues, serveClientPage, until, untilScreenValues, type ClientPage } from './clientPage';
@@ -94,6 +95,27 @@ describe('start-up of the client page', () => {
     await page.waitForTimeout(1500);
     expect(loads).toBe(2);
     await page.close();
+  });
+
+  it('alerts a discovery the service refuses, retries nothing, and starts again from the password card', async () => {
+    service!.control.failPath(DISCOVERY_PATH, { kind: 'status', status: 500 });
+    try {
+      const { page, alerts, warnings } = await open();
+      await until(() => alerts.length > 0, 'the discovery alert', 15_000);
+      expect(alerts).toHaveLength(1);
+      expect(['DNS error: Request failed with status code 500', 'DNS错误: Request failed with status code 500']).toContain(alerts[0]);
+      expect(await switcher(page)).toMatchObject({ sdkok: false, imInitLoading: false, initRetryCount: 0 });
+      expect(warnings.filter((w) => w.includes('init retry'))).toEqual([]);
+      service!.control.clearFaults();
+      await page.fill('#login-username', 'alice');
+      await page.fill('#login-password', 'alice123');
+      await page.press('#login-password', 'Enter');
+      await page.waitForSelector('.ui-index[data-app-status="chatting"]', { state: 'attached', timeout: 20_000 });
+      expect(alerts).toHaveLength(1);
+      await page.close();
+    } finally {
+      service!.control.clearFaults();
+    }
   });
 
   it('retries the start while the stand-in is down and becomes ready when it returns', async () => {
