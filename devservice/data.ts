@@ -143,6 +143,10 @@ export class DevData {
   readonly deletedUsers = new Map<number, string>();
   /** Remarks users gave their friends, keyed "viewer:friend". */
   readonly aliases = new Map<string, string>();
+  /** Friends a user receives without alerts, keyed "viewer:friend". */
+  readonly mutedRosters = new Set<string>();
+  /** A user's message notification mode of a group, keyed "viewer:group" (0 when unset). */
+  readonly groupMuteModes = new Map<string, number>();
   private nextUserId = FIRST_USER_ID;
   private nextGroupId = FIRST_GROUP_ID;
   private nextDeviceSn = FIRST_DEVICE_SN;
@@ -273,13 +277,13 @@ export class DevData {
       alias: viewer === undefined ? '' : (this.aliases.get(`${viewer}:${userId}`) ?? ''),
       ext: '',
       public_info: u.public_info ?? '',
-      mute_notification: false,
+      mute_notification: viewer !== undefined && this.mutedRosters.has(`${viewer}:${userId}`),
       is_deleted: false,
       relation: isFriend ? 0 : 1,
     };
   }
 
-  groupInfo(groupId: number): Record<string, unknown> | undefined {
+  groupInfo(groupId: number, viewer?: number): Record<string, unknown> | undefined {
     const g = this.groups.get(groupId);
     if (!g) return undefined;
     return {
@@ -289,7 +293,7 @@ export class DevData {
       description: g.description,
       owner_id: g.owner_id,
       ext: '',
-      msg_mute_mode: 0,
+      msg_mute_mode: viewer === undefined ? 0 : (this.groupMuteModes.get(`${viewer}:${groupId}`) ?? 0),
       ...g.settings,
       member_count: g.members.length,
     };

@@ -150,7 +150,7 @@ function removeMember(group: DevGroup, userId: number): void {
   group.admins = group.admins.filter((id) => id !== userId);
 }
 
-const groupInfo = (data: DevData, group: DevGroup) => data.groupInfo(group.group_id);
+const groupInfo = (data: DevData, group: DevGroup, viewer?: number) => data.groupInfo(group.group_id, viewer);
 
 /** Whether a mute that ends at `until` (-1: never) is in force at `now`. */
 const inForce = (until: number, now: number) => until === -1 || until > now;
@@ -268,6 +268,11 @@ export const MANAGER_ROUTES: Route[] = [
   { method: 'POST', path: '/roster/ext', auth: true, handle: (req, ctx) => {
     const other = friendOf(ctx.data, req);
     if (req.body.alias !== undefined) managerState(ctx.data).aliases.set(`${req.user.user_id}:${other}`, String(req.body.alias));
+    if (req.body.mute_notification !== undefined) {
+      const key = `${req.user.user_id}:${other}`;
+      if (req.body.mute_notification === true) ctx.data.mutedRosters.add(key);
+      else ctx.data.mutedRosters.delete(key);
+    }
     return ok();
   } },
   { method: 'POST', path: '/roster/block', auth: true, handle: (req, ctx) => {
@@ -292,7 +297,7 @@ export const MANAGER_ROUTES: Route[] = [
     const group = ctx.data.addGroup(String(req.body.name), req.user.user_id, invited);
     if (typeof req.body.description === 'string') group.description = req.body.description;
     if (typeof req.body.avatar === 'string') group.avatar = req.body.avatar;
-    return ok(groupInfo(ctx.data, group));
+    return ok(groupInfo(ctx.data, group, req.user.user_id));
   } },
   // Joins at once, or waits for an owner or admin where the group asks approval.
   { method: 'POST', path: '/group/apply', auth: true, handle: (req, ctx) => {
@@ -549,6 +554,14 @@ export const MANAGER_ROUTES: Route[] = [
     if (!isMember(group, next)) throw new RestFailure(CODE.notFound, 'the new owner is not a member');
     group.owner_id = next;
     group.admins = group.admins.filter((id) => id !== next);
+    return ok();
+  } },
+  { method: 'POST', path: '/group/msg/mute_mode', auth: true, handle: (req, ctx) => {
+    required(req, 'group_id', 'msg_mute_mode');
+    const group = asMember(ctx.data, req);
+    const mode = num(field(req, 'msg_mute_mode'));
+    if (![0, 1, 2].includes(mode)) throw new RestFailure(CODE.badRequest, 'msg_mute_mode must be 0, 1 or 2');
+    ctx.data.groupMuteModes.set(`${req.user.user_id}:${group.group_id}`, mode);
     return ok();
   } },
   { method: 'POST', path: '/group/info/name', auth: true, handle: setGroupText('name') },

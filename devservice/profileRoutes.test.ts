@@ -55,6 +55,20 @@ describe('the profile routes of the stand-in', () => {
     expect((await get(`/roster/id?user_id=${ids.dave}`, 'alice')).data).toMatchObject({ relation: 1 });
   });
 
+  it('keeps each user\'s own notification mode of a friend and of a group', async () => {
+    const group = demoGroup();
+    expect((await call('/roster/ext', { token: tokens.alice, body: { user_id: ids.bob, mute_notification: true } })).code).toBe(200);
+    expect((await call('/group/msg/mute_mode', { token: tokens.alice, body: { group_id: group.group_id, msg_mute_mode: 2 } })).code).toBe(200);
+    expect((await call('/group/msg/mute_mode', { token: tokens.alice, body: { group_id: group.group_id, msg_mute_mode: 5 } })).code).not.toBe(200);
+    expect((await get(`/roster/id?user_id=${ids.bob}`, 'alice')).data).toMatchObject({ mute_notification: true });
+    expect((await get(`/roster/id?user_id=${ids.bob}`, 'carol')).data).toMatchObject({ mute_notification: false });
+    expect((await get(`/group/info?group_id=${group.group_id}`, 'alice')).data).toMatchObject({ msg_mute_mode: 2 });
+    expect((await get(`/group/info?group_id=${group.group_id}`, 'bob')).data).toMatchObject({ msg_mute_mode: 0 });
+    expect((await call('/roster/ext', { token: tokens.alice, body: { user_id: ids.bob, mute_notification: false } })).code).toBe(200);
+    expect((await call('/group/msg/mute_mode', { token: tokens.alice, body: { group_id: group.group_id, msg_mute_mode: 0 } })).code).toBe(200);
+    expect((await get(`/roster/id?user_id=${ids.bob}`, 'alice')).data).toMatchObject({ mute_notification: false });
+  });
+
   it('a deleted account answers 10021 by id and by name, an unknown one 10000', async () => {
     const gone = service.data.addUser({ username: 'erin', password: 'erin123', nick_name: 'Erin' });
     deleteAccount(service.data, gone.user_id);

@@ -104,11 +104,11 @@ export const REST_ROUTES: Route[] = [
     ok([...ctx.data.groups.values()].filter((g) => g.members.includes(req.user.user_id)).map((g) => g.group_id)) },
   { method: 'GET', path: '/group/info', auth: true, handle: (req, ctx) => {
     required(req, 'group_id');
-    return ok(ctx.data.groupInfo(groupOf(ctx, req).group_id));
+    return ok(ctx.data.groupInfo(groupOf(ctx, req).group_id, req.user.user_id));
   } },
   { method: 'POST', path: '/group/info/batch', auth: true, handle: (req, ctx) => {
     required(req, 'group_list');
-    return ok(numList(req.body.group_list).map((id) => ctx.data.groupInfo(id)).filter(Boolean));
+    return ok(numList(req.body.group_list).map((id) => ctx.data.groupInfo(id, req.user.user_id)).filter(Boolean));
   } },
   { method: 'GET', path: '/group/member_list', auth: true, handle: (req, ctx) => {
     required(req, 'group_id');

@@ -242,6 +242,29 @@ describe('delivery', () => {
   });
 });
 
+describe('conversation deletion', () => {
+  // Conversation operation types: 1 deletes on this device, 2 everywhere.
+  it.each([
+    ['everywhere leaves the own history empty', 2, false],
+    ['on this device keeps the history', 1, true],
+  ])('a deletion %s; the peer keeps its own', async (_label, type, kept) => {
+    const alice = await online('alice');
+    const dave = await online('dave');
+    alice.sendChat(dave.userId, `before deletion ${type}`, 930n + BigInt(type));
+    await alice.next(isAck(930n + BigInt(type)));
+    const payload = encode('Conversation', { type: 1, operation: { type, xid: xid(dave.userId) } });
+    alice.send(COMMAND.SYNC, 'SyncUL', { meta: { id: u64(940n + BigInt(type)), from: xid(alice.userId, alice.deviceSn), ns: NS.CONVERSATION, payload } });
+    await alice.next(isAck(940n + BigInt(type)));
+    const history = async (client: TestClient, peer: number) => {
+      client.send(COMMAND.SYNC, 'SyncUL', { xid: xid(peer), is_full_sync: true, full_sync_num: 20 });
+      const page = (await client.next((r) => r.command === COMMAND.SYNC && r.payload.is_full_sync === true)).payload;
+      return ((page.metas as Rec[] | undefined) ?? []).map(contentOf);
+    };
+    expect((await history(alice, dave.userId)).includes(`before deletion ${type}`)).toBe(kept);
+    expect(await history(dave, alice.userId)).toContain(`before deletion ${type}`);
+  });
+});
+
 describe('edits', () => {
   it('stamps an append it relays with its time, in the acknowledgement and for the receiver', async () => {
     const alice = await online('alice');

@@ -257,6 +257,9 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
     } else if (to === me || to === 0n) {
       // Meant for the user's own devices: conversation operations, own read marks.
       const conv = big(((decodeOperationTarget(ns, meta.payload as Uint8Array) ?? {}) as Rec).uid);
+      // A conversation deleted everywhere leaves the user's history too, so that no device pages
+      // the old messages back in.
+      if (isDeleteEverywhere(ns, meta.payload as Uint8Array)) log.forget(session.userId, conv.toString(), id);
       deliver(session.userId, conv, conv > 0n && ctx.data.groups.has(Number(conv)) ? CONVERSATION_GROUP : CONVERSATION_CHAT, item, session);
     } else {
       if (!ctx.data.users.has(Number(to))) return fail(STATUS.INVALID_PARAMETER, 'no such user');
@@ -345,6 +348,17 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
       return Promise.all(servers.map(([io]) => new Promise<void>((resolve) => void io.close(() => resolve())))).then(() => {});
     },
   };
+}
+
+const CONVERSATION_DELETE_EVERYWHERE = 2;
+
+function isDeleteEverywhere(ns: number, payload: Uint8Array): boolean {
+  if (ns !== NS.CONVERSATION) return false;
+  try {
+    return Number((decode('Conversation', payload).operation as Rec | undefined)?.type ?? 0) === CONVERSATION_DELETE_EVERYWHERE;
+  } catch {
+    return false;
+  }
 }
 
 /** The conversation an operation or conversation operation is about. */

@@ -103,6 +103,12 @@ export class SyncLog {
     return { items, nextKey: more ? items[items.length - 1].id : 0n };
   }
 
+  /** Drops the items of a user's conversation older than `before` (a deleted conversation). */
+  forget(userId: number, conversation: string, before: bigint): void {
+    const conv = this.logs.get(userId)?.get(conversation);
+    if (conv) conv.items = conv.items.filter((i) => i.id >= before);
+  }
+
   /** Every logged item of a user's conversation (tests). */
   items(userId: number, conversation: string): LogItem[] {
     return this.logs.get(userId)?.get(conversation)?.items ?? [];

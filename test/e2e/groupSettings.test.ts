@@ -141,7 +141,11 @@ describe('the member drawer and the group settings', () => {
     await openDemoDrawer(page);
     await openSettings(page);
     await tab(page, 4);
-    await page.setInputFiles('.group_file_chooser', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shared notes') });
+    // The user picks the file in the layer's own chooser, which must therefore show.
+    expect(await page.isVisible('.group_file_chooser')).toBe(true);
+    expect((await page.locator('.group_file_chooser').boundingBox())?.width).toBe(280);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('.group_file_chooser')]);
+    await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shared notes') });
     await act(page, 'uploadFile');
     const fileRow = '.group_setting_layer .item_list:has-text("notes.txt")';
     await page.waitForSelector(fileRow, { timeout: 15_000 });

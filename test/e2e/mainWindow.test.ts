@@ -1,6 +1,7 @@
 // The main window in Chromium against the stand-in: alice on the client page, bob through the SDK
 // in a second context. Messages reach her conversation list and the open timeline live, in order
-// and once; the history trigger pages back; the badge counts down; a narrow window gets the tab bar.
+// and once; the history trigger pages back; the badge counts down; a narrow window gets the tab bar;
+// a friend received silently shows a dot and stays out of the total that the desktop shell is told.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,11 +26,12 @@ afterAll(async () => {
   await sdkPage?.close();
 });
 
-async function openAlice(): Promise<Page> {
+async function openAlice(beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
   const sealed = cryptoEncrypt(JSON.stringify({ username: 'alice', password: 'alice123', app_id: DEMO_APP_ID }));
   const { page, console: lines } = await openWatchedPage(rig.browser, rig.vite.url, async (p) => {
     await p.setViewportSize({ width: 1280, height: 800 });
     await p.addInitScript(([key, value]) => localStorage.setItem(key, value), [LOGIN_INFO_KEY, sealed] as const);
+    await beforeLoad?.(p);
   });
   await page.waitForSelector('.chat-index', { timeout: 30_000 }).catch((e) => {
     throw new Error(`${String(e)}\n${lines.slice(-15).join('\n')}`);
@@ -40,6 +42,19 @@ async function openAlice(): Promise<Page> {
 const badge = (page: Page) => page.evaluate(() => document.querySelector('.desktop_app_rail .unread_number')?.textContent?.trim() ?? '');
 const timelineTexts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.list .virtual-message-row')].map((row) => row.textContent ?? ''));
+/** Picks a notification mode in the open chat's menu and waits until the menu shows it taken. */
+async function chooseMode(page: Page, value: string): Promise<void> {
+  await page.click(`.header_more_submenu_item[data-value="${value}"]`);
+  await page.waitForFunction(
+    (v) => document.querySelector('.chat-header__more') !== null && !document.querySelector('.header_more_submenu_item.is-selected:not([data-value="' + v + '"])'),
+    value,
+  );
+  await page.click('.chat-header__more');
+  if (!(await page.isVisible('.header_more_submenu'))) await page.click('.conversation-notification-menu__row');
+  await page.waitForSelector(`.header_more_submenu_item[data-value="${value}"].is-selected`);
+  await page.click('.chat-header__more');
+}
+
 const rowNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.l_conversation .name')].map((n) => n.textContent?.trim() ?? ''));
 
 describe('the main window', () => {
@@ -93,6 +108,60 @@ describe('the main window', () => {
     await page.waitForSelector('.chat-index.mobile-pane-list', { state: 'attached' });
     expect(await page.isVisible('.mobile-tab-bar')).toBe(true);
     expect(await page.locator('.mobile-tab-bar__item').count()).toBe(3);
+    await page.close();
+  }, 120_000);
+
+  it('a friend received silently shows a dot and leaves the total the desktop shell gets', async () => {
+    // The desktop shell's side of the bridge, recording each total it is told.
+    const page = await openAlice(async (p) => {
+      await p.addInitScript(() => {
+        const told: number[] = [];
+        Object.assign(window, { toldTotals: told, vexoDesktop: { updateUnreadCount: (n: number) => told.push(n), getMediaAccessStatus() {} } });
+      });
+    });
+    if (!bob) {
+      bob = await openSdkUser(rig.browser, sdkPage.url, rig.service, { appid: DEMO_APP_ID });
+      await signIn(bob, 'bob', 'bob123');
+    }
+    const aliceId = String(rig.service.data.byName('alice').user_id);
+    const told = () => page.evaluate(() => (window as unknown as { toldTotals: number[] }).toldTotals);
+    const bobRow = '.l_conversation .item:has(.name:text-is("Bob"))';
+    const groupRow = '.l_conversation .item:has(.name:text-is("Demo group"))';
+    // Both conversations on the list, whatever ran before.
+    await bob.call('sysManage.sendRosterMessage', { uid: aliceId, content: 'are you there?' });
+    await bob.call('sysManage.sendGroupMessage', { gid: String([...rig.service.data.groups.values()][0].group_id), content: 'group hi' });
+    await page.waitForSelector(groupRow, { timeout: 15_000 });
+    await page.click(bobRow);
+    await page.click('.chat-header__more');
+    await page.click('.conversation-notification-menu__row');
+    await chooseMode(page, '1');
+    // Elsewhere, so that nothing reads bob's messages.
+    await page.click(groupRow);
+    await page.waitForFunction(() => document.querySelector('.chat-header__title')?.textContent?.includes('Demo group'));
+    // Settled: the opened group read, the rail's total the sum of the numbers on the rows.
+    await page.waitForFunction(() => {
+      const numbers = [...document.querySelectorAll('.l_conversation .item .unread_number:not(.unread_dot)')].map((n) => Number(n.textContent));
+      const sel = document.querySelector('.l_conversation .item.sel .unread_number');
+      const total = Number(document.querySelector('.desktop_app_rail .unread_number')?.textContent || 0);
+      return sel === null && total === numbers.reduce((a, b) => a + b, 0);
+    });
+    const before = Number(await badge(page)) || 0;
+    for (let i = 1; i <= 2; i++) await bob.call('sysManage.sendRosterMessage', { uid: aliceId, content: `quiet ${i}` });
+    await page.waitForSelector(`${bobRow}:has(.last_msg_text:text("quiet 2")) .unread_dot`, { timeout: 15_000 });
+    expect(await page.locator(`${bobRow} .unread_number`).textContent()).toBe('');
+    expect(Number(await badge(page)) || 0).toBe(before);
+    expect((await told()).at(-1)).toBe(before);
+
+    // Heard again: the next message counts, and the shell is told the new total.
+    await page.click(bobRow);
+    await page.click('.chat-header__more');
+    await page.click('.conversation-notification-menu__row');
+    await chooseMode(page, '0');
+    await page.click(groupRow);
+    await page.waitForFunction(() => document.querySelector('.chat-header__title')?.textContent?.includes('Demo group'));
+    await bob.call('sysManage.sendRosterMessage', { uid: aliceId, content: 'loud 1' });
+    await page.waitForFunction((n) => Number(document.querySelector('.desktop_app_rail .unread_number')?.textContent || 0) === n + 1, before, { timeout: 15_000 });
+    expect((await told()).at(-1)).toBe(before + 1);
     await page.close();
   }, 120_000);
 });

@@ -143,6 +143,31 @@ describe('notice lists', () => {
     expect(await alice.page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   }, 120_000);
 
+  it('a refused load and a refused answer show nothing; the card keeps its buttons and a second press goes through', async () => {
+    expect((await rest('dave', '/roster/apply', { user_id: id('alice'), alias: 'Ally' })).code).toBe(200);
+    const alice = await signIn('alice');
+    rig.service.control.failPath('/roster/apply/list', { kind: 'status', status: 500 }, 1);
+    const failedLoad = alice.page.waitForResponse((r) => r.url().includes('/roster/apply/list'), { timeout: 15_000 });
+    await openLink(alice.page, 'friends', 'friend-applications');
+    expect((await failedLoad).status()).toBe(500);
+    expect(await alice.page.textContent('.notice_panel_empty')).toContain('No friend requests');
+    // The next opening loads again.
+    await openLink(alice.page, 'friends', 'system-message');
+    await openLink(alice.page, 'friends', 'friend-applications');
+    // Dave shows by name or by id, by what alice's SDK holds of him after the earlier cases.
+    const pending = await alice.page.waitForSelector('.notice_card:has(.notice_card_actions)', { timeout: 15_000 });
+    expect(await pending.$eval('.notice_card_desc', (e) => e.textContent)).toMatch(/^(Dave|\d+) wants to add you as a friend$/);
+    rig.service.control.failPath('/roster/accept', { kind: 'status', status: 500 }, 1);
+    const refused = alice.page.waitForResponse((r) => r.url().includes('/roster/accept'), { timeout: 15_000 });
+    await pending.$eval(ACCEPT, (e) => (e as HTMLElement).click());
+    expect((await refused).status()).toBe(500);
+    await alice.page.click(ACCEPT);
+    await untilAlert(alice, 'You accepted this friend request');
+    await alice.page.waitForSelector('.notice_card_status.is-approved', { timeout: 15_000 });
+    // Alerts come in order: the refused press showed none.
+    expect(alice.alerts).toEqual(['You accepted this friend request']);
+  }, 120_000);
+
   it('carol declines dave\'s request, and dave\'s open system notices show it without a reload', async () => {
     const dave = await signIn('dave');
     await openLink(dave.page, 'friends', 'system-message');

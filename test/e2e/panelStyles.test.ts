@@ -297,6 +297,8 @@ const TABLE: Row[] = [
   [NARROW, 'group', '.content .group-chat-sidebar', 'position', 'fixed'],
   [NARROW, 'group', '.content .group-chat-sidebar', 'transform', 'matrix(1, 0, 0, 1, 320, 0)'],
   [NARROW, 'group', '.content .group-chat-sidebar', 'box.left', 700],
+  // Its shadow would otherwise shade the window's right edge.
+  [NARROW, 'group', '.content .group-chat-sidebar', 'visibility', 'hidden'],
   [NARROW, 'group', '.content .group-chat-sidebar .group_memberlist', 'display', null],
   [WIDE, 'drawer', '.content .group-chat-layout', 'class', /\bmember-drawer-open\b/],
   [WIDE, 'drawer', '.content .group-chat-sidebar', 'box.width', 260],
@@ -345,6 +347,7 @@ const TABLE: Row[] = [
   [NARROW, 'drawer', '.content .group-chat-sidebar', 'box.width', 320],
   [NARROW, 'drawer', '.content .group-chat-sidebar', 'box.right', 700],
   [NARROW, 'drawer', '.content .group-chat-sidebar', 'box.top', 0],
+  [NARROW, 'drawer', '.content .group-chat-sidebar', 'visibility', 'visible'],
   [NARROW, 'drawer', '.content .group-chat-sidebar', 'box.height', 800],
   [NARROW, 'drawer', '.content .group-chat-sidebar', 'z-index', '1100'],
   [NARROW, 'drawer', '.content .group-chat-sidebar', 'transform', 'matrix(1, 0, 0, 1, 0, 0)'],

@@ -12,7 +12,7 @@
 import { emitEvent } from '../core/bus';
 import type { SendingStatusChange } from '../core/events';
 import { logger } from '../core/logger';
-import { Long, idToNumber, idToString } from '../core/longIds';
+import { Long, idToNumber, idToString, unsignedText } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { recordConfig } from '../rtc/callMessages';
@@ -96,6 +96,8 @@ interface TrackerState {
   /** Ids reported failed, oldest first. */
   failed: Set<string>;
   lists: Partial<Record<MessageKind, SendingList>>;
+  /** Peers' read marks for ids no cached message had yet, as "peer:id", oldest first. */
+  earlyReads: Set<string>;
 }
 
 const stateOf = (context: PageContext): TrackerState =>
@@ -104,7 +106,22 @@ const stateOf = (context: PageContext): TrackerState =>
     timers: {},
     failed: new Set(),
     lists: {},
+    earlyReads: new Set(),
   }));
+
+export const EARLY_READS_KEPT = 100;
+const earlyReadKey = (peer: unknown, mid: unknown): string => `${unsignedText(peer ?? 0)}:${unsignedText(mid ?? 0)}`;
+
+/**
+ * Remembers a peer's read mark for a one-to-one message not cached yet. The peer may read an own
+ * message and its mark come back before the 20 ms acknowledgement step stored the message under
+ * the server's id; the confirmation then stores it read.
+ */
+export function noteEarlyRead(peer: unknown, mid: unknown): void {
+  const marks = stateOf(ctx()).earlyReads;
+  marks.add(earlyReadKey(peer, mid));
+  if (marks.size > EARLY_READS_KEPT) marks.delete(marks.values().next().value as string);
+}
 
 /** The key of timers and the failed set: the decimal text of the id taken as a number. */
 const idKey = (id: unknown): string => idToString(idToNumber(id) ?? 0);
@@ -302,6 +319,7 @@ onPageContext(function installSendingTracker(context: PageContext) {
       state.awaiting[kind].clear();
     }
     state.failed.clear();
+    state.earlyReads.clear();
   });
 });
 
@@ -345,7 +363,8 @@ function confirm(kind: MessageKind, ack: SyncDLRecord): { meta: SendingMeta; mes
   stateOf(context).failed.delete(clientId);
   meta.id = ack.server_mid;
   const message = toAppMessage(meta) as ImMessage;
-  message.status = STATIC_MESSAGE_STATUS.UNREAD;
+  const early = kind === 'roster' && stateOf(context).earlyReads.delete(earlyReadKey(message.to, ack.server_mid));
+  message.status = early ? STATIC_MESSAGE_STATUS.READ : STATIC_MESSAGE_STATUS.UNREAD;
   return { meta, message };
 }
 

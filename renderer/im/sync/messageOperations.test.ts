@@ -9,7 +9,7 @@ import { groupStore } from '../store/groupStore';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { userStore } from '../store/userStore';
-import { buildAppendFrame, buildRecallFrame } from '../proto/frameBuilders';
+import { buildAppendFrame, buildRecallFrame, buildRosterMessageFrame } from '../proto/frameBuilders';
 import '../index';
 
 const ME = 1;
@@ -138,6 +138,22 @@ describe('status operations', () => {
     run(0, { mid: 10, from: PEER, to: ME });
     emitEvent('onActionMessage', { id: 1, from: { uid: PEER }, to: { uid: ME }, ns: NS.MESSAGE, payload: { type: 2, content: 'x' } });
     expect(eventNames()).toEqual(['onMessageStatusChanged', 'onUnreadChange']);
+  });
+});
+
+describe('a read mark that comes before the own message is confirmed', () => {
+  // The peer can read the message and its mark come back inside the 20 ms before the
+  // acknowledgement of the send is handled; the message is then not cached under its new id yet.
+  it.each<[string, OpOptions, number]>([
+    ['from the peer, for the confirmed id: stored read', { mid: 9000, from: PEER, to: ME }, 2],
+    ['from the peer, for another id', { mid: 9001, from: PEER, to: ME }, 0],
+    ['from someone else for that id', { mid: 9000, from: STRANGER, to: ME }, 0],
+  ])('%s', (_, mark, status) => {
+    const meta = buildRosterMessageFrame({ uid: PEER, content: 'hi' }).payload.meta;
+    messageStore.saveSendingRosterMessage(meta);
+    run(OP.READ_ACK, mark);
+    messageStore.dealSendedRosterMessage({ client_mid: meta.id, server_mid: 9000, status: { code: 1, reason: '' } });
+    expect(rosterMessage(PEER, 9000)?.status).toBe(status);
   });
 });
 

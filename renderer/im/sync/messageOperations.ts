@@ -21,6 +21,7 @@ import { groupStore } from '../store/groupStore';
 import { idText, ownUidText } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
+import { noteEarlyRead } from '../store/sendingTracker';
 import {
   markGroupMessageRead,
   markRosterMessageRead,
@@ -163,7 +164,8 @@ function setStatus(op: Operation, status: number): void {
 
 function markRead(op: Operation): void {
   if (op.kind === 'group') markGroupMessageRead(op.target);
-  else markRosterMessageRead(op.target);
+  else if (op.target) markRosterMessageRead(op.target);
+  else if (op.mid !== undefined && op.operator === op.conversation) noteEarlyRead(op.conversation, op.mid);
 }
 
 /** False when the removal is refused. */

@@ -159,6 +159,22 @@ describe('the group settings layer', () => {
     expect(all.classes()).toContain('switcher_off');
   });
 
+  it('a mute-all with an end time shows off at the first render after that time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_000_000);
+      const w = await openLayer({ owner_id: ME, ban_expire_time: 1_060_000 });
+      const all = () => w.find('[data-switch="ban_expire_time"]').classes();
+      expect(all()).toContain('switcher_on');
+      vi.setSystemTime(1_061_000);
+      expect(all()).toContain('switcher_on');
+      await tab(w, 3);
+      expect(all()).toContain('switcher_off');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('promotes only the non-admins of a selection and appends them without a fetch', async () => {
     const w = await openLayer();
     await tick(w, 2);
@@ -206,6 +222,13 @@ describe('the group settings layer', () => {
     await settle('asyncGroupBannedList', 1, [{ user_id: 3, expired_time: -1 }]);
     expect(w.find('.item[data-uid="3"]').classes()).toContain('muted');
     expect(w.find('.item[data-uid="3"] .mute_label').text()).toBe('永久');
+    // The admin mark goes only with a mute label on this tab.
+    expect(w.find('.item[data-uid="2"] span').text()).toBe('Ann');
+    await tick(w, 2);
+    await click(w, 'ban');
+    await settle('asyncGroupBab', 1, true);
+    await settle('asyncGroupBannedList', 2, [{ user_id: 2, expired_time: -1 }]);
+    expect(rows(w)).toEqual(['Ann (管理员) 永久', 'Bob', '<img src=x onerror=alert(1)>']);
     expect((w.find('.group_setting_minutes_input').element as HTMLInputElement).value).toBe('005');
   });
 

@@ -221,6 +221,18 @@ describe('following the newest message', () => {
     expect(r.timeline.lastScrollTop).toBe(10);
   });
 
+  it.each<[string, boolean, number, number]>([
+    ['the browser pulls the offset back to the end of shrunk content', true, 900, 300],
+    ['a user scroll up that leaves the end', false, 1000, 300],
+  ])('at the end, %s: following %s', (_, following, scrollHeight, top) => {
+    const r = rig();
+    r.timeline.lastScrollTop = 400;
+    r.box.scrollHeight = scrollHeight;
+    r.box.scrollTop = top;
+    r.timeline.onScroll();
+    expect(r.timeline.followLatest).toBe(following);
+  });
+
   it('a new message resumes following only at the bottom', () => {
     const r = rig();
     r.timeline.followLatest = false;

@@ -359,8 +359,10 @@ export class TimelineController {
     const top = box.scrollTop;
     const programmatic = box.virtualMessageListIsProgrammaticScroll?.() === true;
     if (!programmatic) {
-      if (top < this.lastScrollTop) this.followLatest = false;
-      else if (nearBottom(box)) this.followLatest = true;
+      // Checked first: when the content shrinks or the container grows (a wider window), the
+      // browser pulls the offset back to the new bottom; that is no scroll away from the end.
+      if (nearBottom(box)) this.followLatest = true;
+      else if (top < this.lastScrollTop) this.followLatest = false;
     }
     this.lastScrollTop = top;
     this.updateTrigger(top);
