@@ -121,7 +121,9 @@ describe('the account screens', () => {
     const leaver = service.data.addUser({ username: `leaver_${Date.now()}`, password: 'pass1234', nick_name: 'Leaver' });
     const { page, alerts } = await openReady(`?action=delete&app_id=${DEMO_APP_ID}`);
     const tokens: string[] = [];
+    let profileAnswers = 0;
     page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/user/profile') profileAnswers += 1;
       if (new URL(response.url()).pathname !== '/token/user') return;
       void response.json().then((answer: { data?: { token?: string } }) => answer.data?.token && tokens.push(answer.data.token));
     });
@@ -137,6 +139,9 @@ describe('the account screens', () => {
     expect(await page.innerText('.header')).toBe(`AppID: ${DEMO_APP_ID}`);
     expect(await boxOf(page, '.login .logo img')).toMatchObject({ height: 44 });
     expect(service.data.users.has(leaver.user_id)).toBe(false);
+    // The sign-in's profile request may come back refused after the deletion: no alert follows it.
+    await until(() => profileAnswers > 0, 'the profile answer');
+    await page.waitForTimeout(800);
     expect(alerts).toEqual([]);
 
     expect(tokens).toHaveLength(1);

@@ -32,6 +32,8 @@ beforeAll(async () => {
   browser = await launchChromium();
   bob = service.data.byName('bob').user_id;
   addLink(service.data, 'lnk-bob', { app_id: DEMO_APP_ID, uid: bob, text: 'hello bob' });
+  service.data.addApp('other-app');
+  addLink(service.data, 'lnk-other', { app_id: 'other-app', uid: bob, text: 'hello' });
 }, 60_000);
 
 afterAll(async () => {
@@ -125,6 +127,26 @@ describe('sign-in by code on the client page', () => {
     await untilStatus(watched.page, 'support');
     expect(await openChat(watched.page)).toEqual({ sid: String(bob), type: 'rosterchat', text: 'hello bob' });
     expect(watched.alerts).toEqual([]);
+    await watched.page.close();
+  });
+
+  it.each<[string, () => string, string]>([
+    ['a link', () => '?action=support&app_id=vexo-demo&link=lnk-other', 'support'],
+    ['a one-time code', () => `?action=chat&app_id=vexo-demo&code=${addSecret(service.data, JSON.stringify({ username: 'bob', password: 'bob123', app_id: 'other-app' }), 60)}`, 'chatting'],
+  ])('%s of another app than the address names moves the page to that app once and signs in there', async (_label, query, status) => {
+    const visitors = () => [...service.data.users.values()].filter((u) => u.username.startsWith('anon_')).length;
+    const before = visitors();
+    const watched = await open(query());
+    let loads = 0;
+    watched.page.on('load', () => (loads += 1));
+    await untilStatus(watched.page, status);
+    expect(new URL(watched.page.url()).searchParams.get('app_id')).toBe('other-app');
+    expect(await watched.page.evaluate(() => sessionStorage.getItem('tovik_im_appid'))).toBe('other-app');
+    await watched.page.waitForTimeout(1500);
+    expect(loads).toBe(1);
+    expect(watched.alerts).toEqual([]);
+    // The link's visitor or the code's account, not a visitor made for the app the address named.
+    expect(visitors() - before).toBe(status === 'support' ? 1 : 0);
     await watched.page.close();
   });
 

@@ -5,6 +5,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DISCOVERY_PATH } from '../../devservice/httpServer';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
 import { openWatchedPage, screenValues, serveClientPage, until, untilScreenValues, type ClientPage } from './clientPage';
@@ -72,6 +73,48 @@ describe('start-up of the client page', () => {
       await page.close();
     } finally {
       service!.control.setAppStatus(DEMO_APP_ID, 'normal');
+    }
+  });
+
+  it('moves the support widget of an unknown app id to the default app once, without a reload loop', async () => {
+    const page = await browser.newPage();
+    await page.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto(`${client.url}?action=support&app_id=no-such-app&code=c1`);
+    // After one reload the default support link signs a visitor in to the default app.
+    await page.waitForFunction(
+      () => (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: { $store: { getters: Record<string, unknown> } } } } })
+        ?.__vue_app__?.config.globalProperties.$store.getters['login/getLoginInStatus'] === true,
+      null,
+      { timeout: 20_000 },
+    );
+    const address = new URL(page.url()).searchParams;
+    expect([address.get('app_id'), address.get('code'), address.has('link')]).toEqual([null, null, true]);
+    expect(await page.evaluate(() => sessionStorage.getItem('tovik_im_appid'))).toBe(DEMO_APP_ID);
+    await page.waitForTimeout(1500);
+    expect(loads).toBe(2);
+    await page.close();
+  });
+
+  it('alerts a discovery the service refuses, retries nothing, and starts again from the password card', async () => {
+    service!.control.failPath(DISCOVERY_PATH, { kind: 'status', status: 500 });
+    try {
+      const { page, alerts, warnings } = await open();
+      await until(() => alerts.length > 0, 'the discovery alert', 15_000);
+      expect(alerts).toHaveLength(1);
+      expect(['DNS error: Request failed with status code 500', 'DNS错误: Request failed with status code 500']).toContain(alerts[0]);
+      expect(await switcher(page)).toMatchObject({ sdkok: false, imInitLoading: false, initRetryCount: 0 });
+      expect(warnings.filter((w) => w.includes('init retry'))).toEqual([]);
+      service!.control.clearFaults();
+      await page.fill('#login-username', 'alice');
+      await page.fill('#login-password', 'alice123');
+      await page.press('#login-password', 'Enter');
+      await page.waitForSelector('.ui-index[data-app-status="chatting"]', { state: 'attached', timeout: 20_000 });
+      expect(alerts).toHaveLength(1);
+      await page.close();
+    } finally {
+      service!.control.clearFaults();
     }
   });
 

@@ -249,6 +249,27 @@ describe('maybeChangeLinkAppId', () => {
   });
 });
 
+describe('moving to the app of a link or a code', () => {
+  it.each<[string, string, (h: Harness) => void, string]>([
+    ['a link at readiness', '?action=support&app_id=app-a&link=L1', (h) => void (h.sdk.sysManage.answer = resolves({ app_id: 'app-b' })), '?action=support&app_id=app-b&link=L1'],
+    ['a one-time code', '?action=chat&app_id=app-a&code=c1', (h) => void (h.sdk.userManage.answers.asyncSendSecretInfo = resolves({ secret_text: JSON.stringify({ ...ALICE, app_id: 'app-b' }) })), '?action=chat&app_id=app-b'],
+  ])('%s names the new app in the address, so that the reloaded page stays there', async (_label, query, answer, moved) => {
+    const h = ready(query, { beforeReady: answer });
+    h.page.clock.advance(CODE_LOGIN_DELAY);
+    await settle();
+    expect(h.address.href).toBe(page(moved));
+    expect(h.calls.filter((c) => c.startsWith('changeAppID')).at(-1)).toBe('changeAppID app-b');
+  });
+
+  it('after an app error, the link names its app in the address too', async () => {
+    const h = ready('?action=support&app_id=app-a&link=L1');
+    h.sdk.sysManage.answer = resolves({ app_id: 'app-b' });
+    h.embedded.maybeChangeLinkAppId();
+    await settle();
+    expect(h.address.href).toBe(page('?action=support&app_id=app-b&link=L1'));
+  });
+});
+
 describe('codeLogin', () => {
   function withSecret(query: string, answer: () => Promise<unknown>): Harness {
     return ready(query, { beforeReady: (x) => void (x.sdk.userManage.answers.asyncSendSecretInfo = answer) });

@@ -239,6 +239,19 @@ export class RootEmbedded implements IntentSide {
     return sys.aysncParseLinkV2(this.record.link);
   }
 
+  /**
+   * Moves the page to another app. An app id named in the address would be picked again by the
+   * reloaded page, which would then move once more: the address names the new app instead.
+   */
+  private moveToApp(appid: string): void {
+    const url = new URL(this.host.address());
+    if (url.searchParams.has('app_id') && url.searchParams.get('app_id') !== appid) {
+      url.searchParams.set('app_id', appid);
+      this.host.replaceAddress(url.toString());
+    }
+    this.host.changeAppID(appid);
+  }
+
   parseLink(): void {
     this.askLinkService().then(
       (answer) => {
@@ -248,7 +261,7 @@ export class RootEmbedded implements IntentSide {
           if (this.record.code) this.codeLogin();
           else this.signIn().imLogin();
         } else {
-          this.host.changeAppID(appid);
+          this.moveToApp(appid);
         }
       },
       (failure: unknown) => this.onLinkRefused(failure),
@@ -274,7 +287,7 @@ export class RootEmbedded implements IntentSide {
     this.askLinkService().then(
       (answer) => {
         const appid = this.copyLinkAnswer(answer);
-        if (appid !== this.appid) this.host.changeAppID(appid);
+        if (appid !== this.appid) this.moveToApp(appid);
         else if (this.host.appStatus() === 'loading') this.host.changeAppStatus('login');
       },
       (failure: unknown) => logger.warn('link for the app id refused: ', failureFields(failure).code),
@@ -312,7 +325,7 @@ export class RootEmbedded implements IntentSide {
     const url = new URL(this.host.address());
     url.searchParams.delete('code');
     this.host.replaceAddress(url.toString());
-    if (target !== '' && target !== this.appid) this.host.changeAppID(target);
+    if (target !== '' && target !== this.appid) this.moveToApp(target);
     else this.signIn().imLogin();
   }
 

@@ -317,6 +317,17 @@ describe('token relogin', () => {
     expect([h.sdk.logins, h.sdk.logouts, h.signIn.autoLoginTimer]).toEqual([[], [{ quitAllWeb: false, linkLogin: false }], undefined]);
   });
 
+  it('does nothing once the deletion has signed the account out', () => {
+    const h = ready({ intent: { action: 'delete' }, record: { ...ALICE, app_id: APP } });
+    h.sdk.emit('loginSuccess', {});
+    h.signIn.imLogout();
+    expect(h.store.getters['login/getAppStatus']).toBe('achieve');
+    relogin(h);
+    h.page.clock.advance(5000);
+    // Only the sign-in at readiness.
+    expect([h.alerts, h.sdk.logins, h.sdk.logouts]).toEqual([[], ['alice/pw-a'], [{ deleteUser: true }]]);
+  });
+
   it('gives up without the alert once the account was changed in link mode', () => {
     const h = ready({ intent: { action: 'support' } });
     h.signIn.imLogout(true);

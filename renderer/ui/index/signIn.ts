@@ -296,6 +296,8 @@ export class RootSignIn implements SignInSide {
 
   /** The SDK refused its token: sign in again with the stored record, at most three times in a row. */
   tokenRelogin(): void {
+    // A request of a just-deleted account can still come back refused: nobody is left to sign in.
+    if (this.host.appStatus() === 'achieve') return;
     const record = getLoginInfo();
     if (this.autoLoginTimer !== undefined) return;
     // A record that cannot start a relogin gives up at once rather than failing three times.

@@ -374,13 +374,13 @@ describe('init errors', () => {
     expect(h.page.clock.pending).toBe(0);
   });
 
-  it('resets the support widget to the default app 500 ms after an invalid app id, with the default link and no code', () => {
+  it('resets the support widget to the default app 500 ms after an invalid app id, with the default link and neither code nor app id', () => {
     const href = 'http://127.0.0.1/index.html?action=support&app_id=bad&code=c1&link=mine';
     const h = started('bad', { intent: { action: 'support', app_id: 'bad', code: 'c1' }, href });
     h.sdk.emit('vexoError', { category: 'DNS_FAILED', desc: 'invalid', code: 99997 });
     expect(h.alerts).toEqual([t('DNS错误: 无效AppID，重置为默认AppID')]);
     const rewritten = new URL(h.address.href).searchParams;
-    expect([rewritten.get('code'), rewritten.get('link'), rewritten.get('app_id')]).toEqual([null, clientSettings().DEFAULT_SUPPORT_LINK, 'bad']);
+    expect([rewritten.get('code'), rewritten.get('link'), rewritten.get('app_id')]).toEqual([null, clientSettings().DEFAULT_SUPPORT_LINK, null]);
     h.page.clock.advance(499);
     expect(h.calls.filter((c) => c.startsWith('changeAppID'))).toEqual(['changeAppID bad']);
     h.page.clock.advance(1);

@@ -531,10 +531,14 @@ export class RootStartup {
   }
 }
 
-/** The page address without its one-time code and with the default support link. */
+/**
+ * The page address without its one-time code and with the default support link. The refused
+ * app id goes too: left in the address, the reloaded page would pick it again and reset again.
+ */
 export function withDefaultLink(address: string, link: string): string {
   const url = new URL(address);
   url.searchParams.delete('code');
+  url.searchParams.delete('app_id');
   url.searchParams.set('link', link);
   return url.toString();
 }
