@@ -234,6 +234,26 @@ describe('confirmation', () => {
   });
 });
 
+describe('what a new page finds waiting', () => {
+  it("gives each conversation's unconfirmed own messages, oldest first, after a reload", () => {
+    const [first, second, other] = [rosterMeta('first', 7), rosterMeta('second', 7), rosterMeta('to eight', 8)];
+    const confirmed = rosterMeta('confirmed', 7);
+    const inGroup = groupMeta('in the group');
+    for (const meta of [first, second, other, confirmed]) messageStore.saveSendingRosterMessage(meta);
+    messageStore.saveSendingGroupMessage(inGroup);
+    messageStore.saveSendingRosterMessage(buildReadAckFrame(7, 55).payload.meta);
+    messageStore.dealSendedRosterMessage(ack(confirmed.id));
+    endTask();
+    // The page reloads: nothing of the old one's memory remains, only what it stored.
+    fakePageContext({ world: page.world });
+    const contents = (list: ImMessage[]) => list.map((m) => [m.content, m.from, m.to]);
+    expect(contents(messageStore.getSendingRosterMessages(7))).toEqual([['first', '42', '7'], ['second', '42', '7']]);
+    expect(contents(messageStore.getSendingRosterMessages('8'))).toEqual([['to eight', '42', '8']]);
+    expect(contents(messageStore.getSendingGroupMessages(500))).toEqual([['in the group', '42', '500']]);
+    expect([messageStore.getSendingRosterMessages(500), messageStore.getSendingGroupMessages(7)]).toEqual([[], []]);
+  });
+});
+
 describe('every send ends with an outcome', () => {
   type Deliver = (id: unknown, serverId?: unknown, status?: { code: number; reason: string }) => void;
   // The dispatcher hands every acknowledgement to both trackers, the group one first here.

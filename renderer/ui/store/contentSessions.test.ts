@@ -431,4 +431,23 @@ describe('pending rows across producers', () => {
     expect(keys(visible())).toEqual(['5', '10', '800', '20']);
     expect(visible()).toEqual(appendPendingMessages(visible().filter((m) => !isPendingMessage(m)), visible().filter(isPendingMessage)));
   });
+
+  it.each([
+    ['rosterchat', 'roster', PEER],
+    ['groupchat', 'group', GROUP],
+  ])('a page opened while own sends still wait shows them as pending rows in %s, once each, until confirmed', async (viewType, kind, sid) => {
+    const own = (id: number) => msg(id, { from: String(OWN), to: String(sid) });
+    sdk.stored.set(`${kind}:${sid}`, [msg(5, { to: String(sid) }), msg(10, { to: String(sid) })]);
+    sdk.sending.set(`${kind}:${sid}`, [own(800), own(801)]);
+    openChat(viewType, sid);
+    await store.dispatch('content/actionRequireMessage');
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible())).toEqual(['5', '10', '800', '801']);
+    expect(visible().filter(isPendingMessage).map((m) => [messageKey(m), m.isSending])).toEqual([['800', true], ['801', true]]);
+    // The first send's confirmation lands later: its row becomes the confirmed message.
+    sdk.sending.set(`${kind}:${sid}`, [own(801)]);
+    await store.dispatch('content/actionUpdateMessage', { mid: 800, message: own(900) });
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible())).toEqual(['5', '10', '801', '900']);
+  });
 });

@@ -35,10 +35,12 @@ export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cach
 export interface SessionIm {
   rosterManage?: {
     getRosterMessageByRid?(userId: unknown): SessionMessage[];
+    getSendingRosterMessages?(userId: unknown): SessionMessage[];
     readRosterMessage?(userId: unknown, mid?: string): void;
   };
   groupManage?: {
     getGruopMessage?(groupId: unknown): SessionMessage[];
+    getSendingGroupMessages?(groupId: unknown): SessionMessage[];
     readGroupMessage?(groupId: unknown, mid?: string): void;
   };
   userManage?: { getUid?(): number | undefined };
@@ -393,6 +395,17 @@ function storedMessages(context: Context): SessionMessage[] | undefined {
   return Array.isArray(stored) ? stored : [];
 }
 
+/** The own messages of the open chat that the SDK still holds as waiting for the server. */
+function storedSendingMessages(context: Context): SessionMessage[] {
+  const { state } = context;
+  const im = sdk(context);
+  const stored =
+    state.viewType === 'rosterchat'
+      ? im.rosterManage?.getSendingRosterMessages?.(state.sid)
+      : im.groupManage?.getSendingGroupMessages?.(state.sid);
+  return Array.isArray(stored) ? stored.filter(isRecord).map((m) => ({ ...m, isSending: true })) : [];
+}
+
 /** The SDK's stored window shares no message with the one remembered when the chat was left. */
 function isStorageGap(session: MessageSession | undefined, copies: SessionMessage[]): boolean {
   if (!session?.needsMessageCompaction || session.messageCompactionOverlapIds.size === 0 || copies.length === 0) {
@@ -457,7 +470,8 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
         commit('resetMessageSessionForStorageGap', key);
       }
       // Runs to its end before this action goes on: the store's actions are synchronous here.
-      void dispatch('actionAppendMessage', { messages: copies });
+      // Sends still waiting show as pending rows: a page loaded meanwhile had no report of them.
+      void dispatch('actionAppendMessage', { messages: copies, sendingMessages: storedSendingMessages(context) });
       readStoredMessages(context, copies);
     }
     const session = sessionOf(state, key);
