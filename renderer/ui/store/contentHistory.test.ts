@@ -349,6 +349,18 @@ describe('applying a page', () => {
     expect(keys(visible()).slice(0, 4)).toEqual(['0', '1', '2', '4']);
   });
 
+  it('a page carrying the server copy of a send that waits since an earlier page shows the copy in its place', async () => {
+    const sentAt = 1_700_000_000_000;
+    const own = (id: number, extra: Record<string, unknown>) => msg(id, { from: String(OWN), to: String(PEER), content: 'hello', ...extra });
+    sdk.sending.set(`roster:${PEER}`, [own(sentAt, {}), own(sentAt + 60_000, {})]);
+    await loaded(range(101, 103));
+    expect(visible().filter(isPendingMessage)).toHaveLength(2);
+    await query();
+    await receive(pageOf([own(104, { timestamp: String(sentAt + 300) }), msg(100)], '100'));
+    // The later send, sent again a minute on, is not answered by that copy.
+    expect(keys(visible()).sort()).toEqual(['100', '101', '102', '103', '104', String(sentAt + 60_000)].sort());
+  });
+
   it('takes the next cursor from `next` when `nextKey` is missing, as unsigned 64-bit text', async () => {
     await loaded();
     await query();

@@ -450,4 +450,26 @@ describe('pending rows across producers', () => {
     await store.dispatch('content/actionRequireMessage');
     expect(keys(visible())).toEqual(['5', '10', '801', '900']);
   });
+
+  // A waiting send whose acknowledgement went to an earlier page, and the server's copy of it that
+  // came back (by history): the copy stands for the send once.
+  const SENT_AT = 1_700_000_000_000;
+  const waiting = (id: number, content = 'hello') => msg(id, { from: String(OWN), to: String(PEER), content });
+  const copyOf = (id: number, time: number, content = 'hello') => msg(id, { from: String(OWN), to: String(PEER), content, timestamp: String(time) });
+  it.each<[string, SessionMessage[], SessionMessage[], string[]]>([
+    ['a copy received just after the send stands for it', [waiting(SENT_AT)], [copyOf(90, SENT_AT + 400)], ['90']],
+    ['a copy older than the send is another message', [waiting(SENT_AT)], [copyOf(90, SENT_AT - 1)], ['90', String(SENT_AT)]],
+    ['a copy past the confirmation window is another message', [waiting(SENT_AT)], [copyOf(90, SENT_AT + 30_001)], ['90', String(SENT_AT)]],
+    ['a copy of other content is another message', [waiting(SENT_AT)], [copyOf(90, SENT_AT + 400, 'other')], ['90', String(SENT_AT)]],
+    ['one copy stands for the older of two equal sends only', [waiting(SENT_AT), waiting(SENT_AT + 100)], [copyOf(90, SENT_AT + 400)], ['90', String(SENT_AT + 100)]],
+  ])('waiting sends and confirmed copies: %s', async (_, sends, copies, shown) => {
+    sdk.sending.set(`roster:${PEER}`, sends);
+    openChat('rosterchat', PEER);
+    // The pending row shows first; the copy comes into the stored messages afterwards.
+    await store.dispatch('content/actionRequireMessage');
+    sdk.stored.set(`roster:${PEER}`, copies);
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible()).sort()).toEqual([...shown].sort());
+  });
 });
+

@@ -395,6 +395,38 @@ function storedMessages(context: Context): SessionMessage[] | undefined {
   return Array.isArray(stored) ? stored : [];
 }
 
+/** How long after its send a confirmed copy may answer a waiting send: the confirmation window. */
+export const ANSWER_WINDOW_MS = 30000;
+
+/**
+ * Keys of the waiting sends that a confirmed own copy already answers: the server got them, but
+ * their acknowledgement went to an earlier page. A copy answers the oldest waiting send of the
+ * same receiver, type and content that was sent at most the window before the copy's time (a
+ * client id is its send time); each copy answers one send.
+ */
+export function answeredSends(sending: readonly SessionMessage[], confirmed: readonly SessionMessage[], own: string): Set<string> {
+  const answered = new Set<string>();
+  const same = (a: SessionMessage, b: SessionMessage) =>
+    numToString(a.to) === numToString(b.to) && a.type === b.type && JSON.stringify(a.content) === JSON.stringify(b.content);
+  const copies = confirmed.filter((m) => numToString(m.from) === own).sort((a, b) => Number(a.timestamp) - Number(b.timestamp));
+  const waiting = [...sending].sort((a, b) => Number(numToString(a.id)) - Number(numToString(b.id)));
+  for (const copy of copies) {
+    const time = Number(copy.timestamp);
+    const send = waiting.find((m) => {
+      const sentAt = Number(numToString(m.id));
+      return !answered.has(messageKey(m)) && same(m, copy) && time >= sentAt && time - sentAt <= ANSWER_WINDOW_MS;
+    });
+    if (send) answered.add(messageKey(send));
+  }
+  return answered;
+}
+
+/** The list without the pending rows that its own confirmed copies answer. */
+export function withoutAnsweredSends(list: SessionMessage[], own: string): SessionMessage[] {
+  const answered = answeredSends(list.filter(isPendingMessage), list.filter((m) => !isPendingMessage(m)), own);
+  return answered.size === 0 ? list : list.filter((m) => !(isPendingMessage(m) && answered.has(messageKey(m))));
+}
+
 /** The own messages of the open chat that the SDK still holds as waiting for the server. */
 function storedSendingMessages(context: Context): SessionMessage[] {
   const { state } = context;
@@ -471,7 +503,12 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
       }
       // Runs to its end before this action goes on: the store's actions are synchronous here.
       // Sends still waiting show as pending rows: a page loaded meanwhile had no report of them.
-      void dispatch('actionAppendMessage', { messages: copies, sendingMessages: storedSendingMessages(context) });
+      // One whose confirmed copy is already here shows as that copy alone.
+      const sending = storedSendingMessages(context);
+      const confirmed = [...copies, ...state.messages.filter((m) => !isPendingMessage(m))];
+      const answered = answeredSends(sending, confirmed, numToString(ownUid(context)));
+      void dispatch('actionAppendMessage', { messages: copies, sendingMessages: sending.filter((m) => !answered.has(messageKey(m))) });
+      if (answered.size > 0) commit('setMessage', state.messages.filter((m) => !(isPendingMessage(m) && answered.has(messageKey(m)))));
       readStoredMessages(context, copies);
     }
     const session = sessionOf(state, key);
