@@ -162,7 +162,6 @@ export const groupManage = {
   getGroupMembers: (groupId: unknown) => groupStore.getGroupMembers(groupId),
   asyncGetGroupListDetail,
   getGruopMessage: (groupId: unknown) => messageStore.getGroupMessage(groupId),
-  getSendingGroupMessages: (groupId: unknown) => messageStore.getSendingGroupMessages(groupId),
   readGroupMessage(groupId: unknown, mid?: unknown): void {
     emitEvent('imReadGroupMessage', { group_id: groupId, mid });
   },

@@ -171,7 +171,6 @@ export const rosterManage = {
   asnycGetRosterListDetailByIds,
   asyncGetUserProfile,
   getRosterMessageByRid: (userId: unknown) => messageStore.getRosterMessage(userId),
-  getSendingRosterMessages: (userId: unknown) => messageStore.getSendingRosterMessages(userId),
   readRosterMessage(userId: unknown, mid?: unknown): void {
     emitEvent('imReadRosterMessage', { roster_id: userId, mid });
   },

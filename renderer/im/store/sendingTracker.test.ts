@@ -9,6 +9,7 @@ import { STATIC_FRAME_ERROR_STATUS } from '../proto/statics';
 import type { FrameRecord, SyncDLRecord } from '../proto/wireRecords';
 import { messageStore } from './messageStore';
 import { recentStore } from './recentStore';
+import { pendingMessagesOf } from './sendingTracker';
 import { writeKept } from './storage';
 
 const ME = 42;
@@ -247,10 +248,10 @@ describe('what a new page finds waiting', () => {
     // The page reloads: nothing of the old one's memory remains, only what it stored.
     fakePageContext({ world: page.world });
     const contents = (list: ImMessage[]) => list.map((m) => [m.content, m.from, m.to]);
-    expect(contents(messageStore.getSendingRosterMessages(7))).toEqual([['first', '42', '7'], ['second', '42', '7']]);
-    expect(contents(messageStore.getSendingRosterMessages('8'))).toEqual([['to eight', '42', '8']]);
-    expect(contents(messageStore.getSendingGroupMessages(500))).toEqual([['in the group', '42', '500']]);
-    expect([messageStore.getSendingRosterMessages(500), messageStore.getSendingGroupMessages(7)]).toEqual([[], []]);
+    expect(contents(pendingMessagesOf('roster', 7))).toEqual([['first', '42', '7'], ['second', '42', '7']]);
+    expect(contents(pendingMessagesOf('roster', '8'))).toEqual([['to eight', '42', '8']]);
+    expect(contents(pendingMessagesOf('group', 500))).toEqual([['in the group', '42', '500']]);
+    expect([pendingMessagesOf('roster', 500), pendingMessagesOf('group', 7)]).toEqual([[], []]);
   });
 });
 

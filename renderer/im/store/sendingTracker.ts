@@ -378,7 +378,7 @@ function reportSent(meta: SendingMeta, clientId: unknown, message: ImMessage): v
  * as the "sending" report gives them. A page loaded while a send was pending gets no report of
  * it, and its acknowledgement went to the old page's socket: this is how the new page shows it.
  */
-function pendingMessagesOf(kind: MessageKind, conversationId: unknown): ImMessage[] {
+export function pendingMessagesOf(kind: MessageKind, conversationId: unknown): ImMessage[] {
   const wanted = unsignedText(conversationId ?? 0);
   return sendingList(kind)
     .filter((meta) => meta.payload?.type !== STATIC_MESSAGE_TYPE.OPER && unsignedText(meta.to?.uid ?? 0) === wanted)
@@ -386,9 +386,6 @@ function pendingMessagesOf(kind: MessageKind, conversationId: unknown): ImMessag
 }
 
 export const sendingTracker = {
-  getSendingRosterMessages: (userId: unknown): ImMessage[] => pendingMessagesOf('roster', userId),
-  getSendingGroupMessages: (groupId: unknown): ImMessage[] => pendingMessagesOf('group', groupId),
-
   saveSendingRosterMessage: (meta: SendingMeta): void => saveSending('roster', meta),
   saveSendingGroupMessage: (meta: SendingMeta): void => saveSending('group', meta),
 

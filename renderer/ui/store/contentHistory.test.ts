@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeContentIm } from '../../../test/fakes/contentIm';
+import { fakeContentIm, leaveWaitingSend } from '../../../test/fakes/contentIm';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { isPendingMessage, messageKey, type MessageSession, type SessionMessage } from '../utils/messageSessions';
 import type { ContentState } from './content';
@@ -73,6 +73,7 @@ async function loaded(stored: SessionMessage[] = range(101, 110)): Promise<void>
 
 beforeEach(async () => {
   page = fakePageContext();
+  page.window.localStorage.setItem('key_user_id', String(OWN));
   store = createRootStore();
   sdk = fakeContentIm(OWN);
   requestIds = 0;
@@ -352,7 +353,7 @@ describe('applying a page', () => {
   it('a page carrying the server copy of a send that waits since an earlier page shows the copy in its place', async () => {
     const sentAt = 1_700_000_000_000;
     const own = (id: number, extra: Record<string, unknown>) => msg(id, { from: String(OWN), to: String(PEER), content: 'hello', ...extra });
-    sdk.sending.set(`roster:${PEER}`, [own(sentAt, {}), own(sentAt + 60_000, {})]);
+    for (const id of [sentAt, sentAt + 60_000]) leaveWaitingSend('roster', PEER, id, 'hello');
     await loaded(range(101, 103));
     expect(visible().filter(isPendingMessage)).toHaveLength(2);
     await query();
