@@ -5,6 +5,7 @@ import { Long } from '../../renderer/im/core/longIds';
 import { STATIC_MESSAGE_TYPE } from '../../renderer/im/proto/statics';
 import { messageStore } from '../../renderer/im/store/messageStore';
 import { ownUidText } from '../../renderer/im/store/messageFields';
+import { pendingMessagesOf } from '../../renderer/im/store/sendingTracker';
 import type { HistoryIm } from '../../renderer/ui/store/contentHistory';
 import type { SessionMessage } from '../../renderer/ui/utils/messageSessions';
 
@@ -22,10 +23,12 @@ export function fakeContentIm(ownUid: number) {
   const im: Required<HistoryIm> = {
     rosterManage: {
       getRosterMessageByRid: (uid) => stored.get(`roster:${String(uid)}`) ?? [],
+      getSendingRosterMessages: (uid) => pendingMessagesOf('roster', uid),
       readRosterMessage: (uid, mid) => void reads.push(['roster', String(uid), mid]),
     },
     groupManage: {
       getGruopMessage: (gid) => stored.get(`group:${String(gid)}`) ?? [],
+      getSendingGroupMessages: (gid) => pendingMessagesOf('group', gid),
       readGroupMessage: (gid, mid) => void reads.push(['group', String(gid), mid]),
     },
     userManage: { getUid: () => ownUid },

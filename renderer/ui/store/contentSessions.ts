@@ -7,7 +7,6 @@
 
 import type { ActionContext, ActionTree, MutationTree } from 'vuex';
 import { logger } from '../../im/core/logger';
-import { pendingMessagesOf } from '../../im/store/sendingTracker';
 import { numToString, toNumber, toUnsignedLong } from '../third/tools';
 import {
   compactMessagesForDisplay,
@@ -36,10 +35,12 @@ export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cach
 export interface SessionIm {
   rosterManage?: {
     getRosterMessageByRid?(userId: unknown): SessionMessage[];
+    getSendingRosterMessages?(userId: unknown): SessionMessage[];
     readRosterMessage?(userId: unknown, mid?: string): void;
   };
   groupManage?: {
     getGruopMessage?(groupId: unknown): SessionMessage[];
+    getSendingGroupMessages?(groupId: unknown): SessionMessage[];
     readGroupMessage?(groupId: unknown, mid?: string): void;
   };
   userManage?: { getUid?(): number | undefined };
@@ -429,8 +430,10 @@ export function withoutAnsweredSends(list: SessionMessage[], own: string): Sessi
 /** The own messages of the open chat that the SDK still holds as waiting for the server. */
 function storedSendingMessages(context: Context): SessionMessage[] {
   const { state } = context;
-  const stored = pendingMessagesOf(state.viewType === 'rosterchat' ? 'roster' : 'group', state.sid) as unknown[];
-  return stored.filter(isRecord).map((m) => ({ ...(m as SessionMessage), isSending: true }));
+  const im = sdk(context);
+  const stored =
+    state.viewType === 'rosterchat' ? im.rosterManage?.getSendingRosterMessages?.(state.sid) : im.groupManage?.getSendingGroupMessages?.(state.sid);
+  return Array.isArray(stored) ? stored.filter(isRecord).map((m) => ({ ...m, isSending: true })) : [];
 }
 
 /** The SDK's stored window shares no message with the one remembered when the chat was left. */
