@@ -26,6 +26,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   for (const [label, width, height] of [['wide', 1280, 800], ['700', 700, 800]] as const) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(300);
+    // A dialog still fading in would look see-through: wait for the finite animations to end.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
     await page.screenshot({ path: `${shots}/${name}-${label}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 800 });

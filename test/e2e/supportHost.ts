@@ -61,6 +61,8 @@ export interface FramedOptions {
   viewport?: { width: number; height: number };
   /** The frame's size on the host page, in px; 700 x 560 by default. */
   frameSize?: readonly [number, number];
+  /** The link code in the client's address; none for an address with the support action alone. */
+  link?: string | null;
 }
 
 export interface Framed {
@@ -75,7 +77,8 @@ export async function framed(browser: Browser, host: Host, clientUrl: string, op
   const page = await context.newPage();
   await page.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
   page.on('dialog', (dialog) => void dialog.dismiss());
-  const src = `${clientUrl}?action=support&link=${DEMO_SUPPORT_LINK}`;
+  const link = options.link === undefined ? DEMO_SUPPORT_LINK : options.link;
+  const src = `${clientUrl}?action=support${link === null ? '' : `&link=${link}`}`;
   const query = new URLSearchParams({ src });
   if (options.account) query.set('account', JSON.stringify(options.account));
   if (options.frameSize) query.set('size', options.frameSize.join('x'));

@@ -36,7 +36,7 @@ afterAll(async () => {
   for (const h of [host, otherHost]) await stopHost(h);
 });
 
-const framed = (on: Host, userAgent?: string) => framedOn(browser, on, client.url, { userAgent });
+const framed = (on: Host, userAgent?: string, link?: string | null) => framedOn(browser, on, client.url, { userAgent, link });
 
 /** The widget's own messages (not the account exchange), as parsed objects. */
 async function widgetPosts(received: () => Promise<Posted[]>): Promise<Array<Record<string, unknown>>> {
@@ -166,6 +166,26 @@ describe('the support widget framed by a host page', () => {
     await page.waitForTimeout(1500);
     expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('support');
     expect((await widgetPosts(received)).slice(before)).toEqual([]);
+    await page.context().close();
+  });
+  it('without a link the visitor reaches an empty chat with no peer named; the recent panel closes on a press elsewhere', async () => {
+    const { page, frame, received } = await framed(host, undefined, null);
+    await frame.waitForSelector('.minimize_bubble', { timeout: 20_000 });
+    for (const deadline = Date.now() + 20_000; !(await received()).some((m) => m.data.includes('tovik_link_feedback_support_user')); ) {
+      if (Date.now() > deadline) throw new Error('the visitor never signed in');
+      await page.waitForTimeout(100);
+    }
+    // No link user: no opening by itself is coming, so the bubble answers a click.
+    await frame.click('.minimize_bubble');
+    await untilStatus(frame, 'navigation');
+    await frame.click('.navigation_vendor .navigation_title');
+    await untilStatus(frame, 'support');
+    await frame.waitForSelector('.support-header__recent');
+    expect(await frame.textContent('.support-header__name')).toBe('');
+    await frame.click('.support-header__recent');
+    await frame.waitForSelector('.support-recent', { state: 'visible' });
+    await frame.click('.support-content');
+    await frame.waitForSelector('.support-recent', { state: 'hidden' });
     await page.context().close();
   });
 });

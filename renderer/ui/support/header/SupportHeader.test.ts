@@ -123,6 +123,32 @@ describe('the support top bar', () => {
     expect(bar().find('.support-header__picture').attributes('src')).toBe('./image/roster.png');
   });
 
+  it.each([
+    ['no conversation open', undefined, ''],
+    ['a peer whose profile has not come yet', 7, '7'],
+  ])('names %s by the open id only', async (_label, sid, expected) => {
+    if (sid !== undefined) await store.dispatch('content/actionSetType', { sid, type: 'rosterchat' });
+    await mountBar();
+    expect(bar().find('.support-header__name').text()).toBe(expected);
+  });
+
+  it('closes the recent panel on a press elsewhere, and not on a press inside it', async () => {
+    setList(rows(0, 1));
+    await mountBar();
+    await bar().find('.support-header__recent').trigger('click');
+    await flushPromises();
+    const press = (el: Element) => el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    press(document.querySelector('.support-recent .conversation-item')!);
+    await flushPromises();
+    expect(bar().vm.$data.popVisible).toBe(true);
+    press(bar().find('.support-header__name').element);
+    await flushPromises();
+    expect(bar().vm.$data.popVisible).toBe(false);
+    await bar().find('.support-header__recent').trigger('click');
+    await flushPromises();
+    expect(bar().vm.$data.popVisible).toBe(true);
+  });
+
   it('opens a conversation from its row, clears a group mention, and leaves the shown one alone', async () => {
     setList(rows(0, 1));
     await store.dispatch('content/actionSetType', { sid: 1, type: 'rosterchat' });

@@ -46,6 +46,7 @@ describe('the bubble', () => {
     ['signed in', { signedIn: true }, ['openBar']],
     ['only the login flag set', { signedIn: false, loginFlag: true }, ['openBar']],
     ['not signed in', { signedIn: false, loginFlag: false }, ['reload']],
+    ['armed for an opening that cannot come: no link user', { armed: true, uid: undefined }, ['openBar']],
   ])('a click %s', (_name, options, expected) => {
     const r = rig(options);
     r.bubble.clickMinimize();

@@ -27,7 +27,9 @@ export class Bubble {
 
   get isPendingNavigationLoad(): boolean {
     const app = this.host.app();
-    return this.autoOpeningNavigation || (app?.shouldAutoExpandSupportNavigation() ?? false);
+    // The wait is for the link user's profile: without a link user no opening can come, and the
+    // bubble must not stay inert for good.
+    return this.autoOpeningNavigation || ((app?.shouldAutoExpandSupportNavigation() ?? false) && !!app?.getLinkUid());
   }
 
   updateIcon(): void {
