@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/index';
 import { launchChromium } from './chromium';
 import { serveClientPage, type ClientPage } from './clientPage';
-import { framed, startHost, stopHost, untilStatus, type Host } from './supportHost';
+import { framed, startHost, stopHost, untilSignedInAs, untilStatus, type Host } from './supportHost';
 
 const shots = fileURLToPath(new URL('../../test-results/link-login/', import.meta.url));
 const BOB_MOBILE = '13900000017';
@@ -102,14 +102,7 @@ describe('the link-login dialog', () => {
     await frame.click('.link_login [data-action="mobile-login"]');
     await untilStatus(frame, 'minimize');
     const bob = String(service.data.findUser({ name: 'bob' })!.user_id);
-    await frame.waitForFunction(
-      (id) => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: { im?: { userManage?: { getUid?(): unknown } } } } } } } }).__vue_app__;
-        return String(app.config.globalProperties.$store.getters.im?.userManage?.getUid?.()) === id;
-      },
-      bob,
-      { timeout: 20_000 },
-    );
+    await untilSignedInAs(frame, bob);
     expect(await frame.$('.link_login')).toBeNull();
     await page.context().close();
   });

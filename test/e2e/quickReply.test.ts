@@ -31,6 +31,16 @@ interface Received {
 const groupNames = (page: Page) => page.locator('.quick-reply-group__name').allTextContents();
 const cardTexts = async (page: Page) => (await page.locator('.quick-reply-card__text').allTextContents()).map((t) => t.trim());
 
+/** The client page's address signing the support user in, with alice's chat to open. */
+const supportPageQuery = () =>
+  new URLSearchParams({
+    app_id: DEMO_APP_ID,
+    dns: `${rig.service.urls.base}${rig.service.urls.discoveryPath}`,
+    name: 'support',
+    password: 'support123',
+    peer: String(rig.service.data.byName('alice').user_id),
+  });
+
 async function shoot(page: Page, name: string): Promise<void> {
   if (!shots) return;
   for (const [label, width, height] of [['wide', 1280, 820], ['700', 700, 820]] as const) {
@@ -46,13 +56,7 @@ it('support creates a reply, picks it to alice, exports it and replaces all from
   opened.push(alice);
   await signIn(alice, 'alice', 'alice123');
   const support = rig.service.data.byName('support');
-  const query = new URLSearchParams({
-    app_id: DEMO_APP_ID,
-    dns: `${rig.service.urls.base}${rig.service.urls.discoveryPath}`,
-    name: 'support',
-    password: 'support123',
-    peer: String(rig.service.data.byName('alice').user_id),
-  });
+  const query = supportPageQuery();
   const context = await rig.browser.newContext({ acceptDownloads: true, viewport: { width: 1280, height: 820 } });
   const page = await context.newPage();
   await page.goto(`${rig.vite.url}test/e2e/fixtures/quickReply.html?${query}`);
@@ -132,13 +136,7 @@ it.each([
   const support = rig.service.data.byName('support');
   rig.service.data.quickRepliesOf(support.user_id).splice(0);
   rig.service.data.addQuickReply(support.user_id, 'Long', Array.from({ length: 12 }, (_, i) => `line ${i + 1}`).join('\n'));
-  const query = new URLSearchParams({
-    app_id: DEMO_APP_ID,
-    dns: `${rig.service.urls.base}${rig.service.urls.discoveryPath}`,
-    name: 'support',
-    password: 'support123',
-    peer: String(rig.service.data.byName('alice').user_id),
-  });
+  const query = supportPageQuery();
   const context = await rig.browser.newContext({ viewport: { width, height: 820 } });
   const page = await context.newPage();
   await page.goto(`${rig.vite.url}test/e2e/fixtures/quickReply.html?${query}`);

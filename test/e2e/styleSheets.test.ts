@@ -8,6 +8,8 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedGreetings } from '../../devservice/greetings';
 import { DEMO_APP_ID } from '../../devservice/index';
+import { messages } from '../../renderer/i18n/messages';
+import { MENU_ITEM_LABELS } from '../../renderer/ui/chatting/content/roster/actionMenu';
 import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
 import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
 import { serveClientPage } from './clientPage';
@@ -226,6 +228,9 @@ const TABLE: Row[] = [
   [WIDE, 'chat', '.message-bubble-other', 'border-top-width', 1],
   [WIDE, 'chat', '.message-bubble-other', 'padding-top', 12],
   [WIDE, 'chat', '.content .c_content', 'word-break', 'break-all'],
+  // A file name on the indigo of an own bubble reads as the bubble's links do.
+  [WIDE, 'chat', '.content .message-bubble-self .loc_txt', 'color', 'rgba(255, 255, 255, 0.9)'],
+  [NARROW, 'chat', '.content .message-bubble-self .loc_txt', 'color', 'rgba(255, 255, 255, 0.9)'],
   [WIDE, 'chat', '.content .timeline', 'font-size', 12],
   [WIDE, 'chat', '.content .message-history-slot', 'min-height', 44],
   [WIDE, 'chat', '.content .message-action-footer', 'opacity', '0.7'],
@@ -279,15 +284,21 @@ async function newPage(browser: Browser, signedIn: boolean, options: BrowserCont
   return page;
 }
 
-/** Sends from alice's own SDK, as the composer would. */
-async function sendAs(page: Page, method: 'sendRosterMessage' | 'sendGroupMessage', to: Record<string, string>, content: string): Promise<void> {
+/** Sends from alice's own SDK, as the composer would; `extra` adds a type and an attachment. */
+async function sendAs(
+  page: Page,
+  method: 'sendRosterMessage' | 'sendGroupMessage',
+  to: Record<string, string>,
+  content: string,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   await page.evaluate(
-    ([name, target, text]) => {
+    ([name, target, text, more]) => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: { im: unknown } } } } } }).__vue_app__;
       const im = app.config.globalProperties.$store.getters.im as { sysManage: Record<string, (m: object) => void> };
-      im.sysManage[name]({ ...target, content: text });
+      im.sysManage[name]({ ...target, content: text, ...more });
     },
-    [method, to, content] as const,
+    [method, to, content, extra] as const,
   );
 }
 
@@ -322,6 +333,8 @@ async function screen(kind: Screen): Promise<Page> {
     const group = String([...rig.service.data.groups.values()][0].group_id);
     if (kind === 'chat') {
       await openConversation(page, 'Bob');
+      await sendAs(page, 'sendRosterMessage', { uid: bob }, '', { type: 'file', attachment: { url: `${rig.service.urls.base}/none`, dName: 'notes.txt', fLen: 3 } });
+      await page.waitForSelector('.content .message-bubble-self .loc_txt', { timeout: 15_000 });
       await sendAs(page, 'sendRosterMessage', { uid: bob }, `a long line ${LONG_WORD}`);
     } else {
       await openConversation(page, 'Demo group');
@@ -444,5 +457,28 @@ describe('beside the table', () => {
     // Sent, so the read state shows beside the actions.
     await touch.waitForSelector('.content .messageFrame.self:has-text("from a touch screen") .message-footer-status', { timeout: 15_000 });
     expect(await visibility(touch)).toEqual(['visible', 'visible']);
+  });
+  it('keeps every action-menu label of every language on one line inside the 120 px menu', async () => {
+    const page = await screen('chat');
+    await reopenAfterResize(page, 'chat', WIDE);
+    const frame = '.content .messageFrame.roster >> nth=-1';
+    // Activated as a keyboard user would, whether or not the pointer is over the row.
+    await page.locator(`${frame} >> .message-menu-button`).dispatchEvent('click');
+    await page.waitForSelector('.message-action-menu-popper:visible .item');
+    const labels = [...new Set(Object.values(MENU_ITEM_LABELS).flatMap((key) => Object.values(messages).map((table) => table[key] ?? key)))];
+    const overflowing = await page.evaluate((texts) => {
+      const popper = [...document.querySelectorAll<HTMLElement>('.message-action-menu-popper')].find((p) => p.offsetParent !== null)!;
+      const item = popper.querySelector<HTMLElement>('.message-action-menu .item')!;
+      return texts.filter((text) => {
+        const probe = item.cloneNode() as HTMLElement;
+        probe.textContent = text;
+        item.after(probe);
+        const over = probe.scrollWidth > probe.clientWidth || probe.getBoundingClientRect().right > popper.getBoundingClientRect().right;
+        probe.remove();
+        return over;
+      });
+    }, labels);
+    expect(overflowing).toEqual([]);
+    await page.keyboard.press('Escape');
   });
 });

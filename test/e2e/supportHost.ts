@@ -90,3 +90,14 @@ export async function framed(browser: Browser, host: Host, clientUrl: string, op
 
 export const untilStatus = (frame: Frame, status: string) =>
   frame.waitForSelector(`.ui-index[data-app-status="${status}"]`, { state: 'attached', timeout: 20_000 });
+
+/** Waits until the widget's SDK is signed in as the user `id`. */
+export const untilSignedInAs = (frame: Frame, id: string) =>
+  frame.waitForFunction(
+    (uid) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: { im?: { userManage?: { getUid?(): unknown } } } } } } } }).__vue_app__;
+      return String(app.config.globalProperties.$store.getters.im?.userManage?.getUid?.()) === uid;
+    },
+    id,
+    { timeout: 20_000 },
+  );

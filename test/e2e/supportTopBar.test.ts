@@ -14,7 +14,7 @@ import { DEMO_APP_ID, startDevService, type DevService } from '../../devservice/
 import { launchChromium } from './chromium';
 import { serveClientPage, until, type ClientPage } from './clientPage';
 import { openSdkUser, serveSdkPage, signIn, type SdkUser } from './sdkHarness';
-import { framed, startHost, stopHost, untilStatus, type Framed, type Host } from './supportHost';
+import { framed, startHost, stopHost, untilSignedInAs, untilStatus, type Framed, type Host } from './supportHost';
 import type { TestViteServer } from './viteServer';
 
 const shots = fileURLToPath(new URL('../../test-results/support-top-bar/', import.meta.url));
@@ -143,14 +143,7 @@ describe('the support top bar', () => {
     await frame.click('.link_login [data-action="password-login"]');
     await untilStatus(frame, 'minimize');
     const bob = String(service.data.byName('bob').user_id);
-    await frame.waitForFunction(
-      (id) => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: { im?: { userManage?: { getUid?(): unknown } } } } } } } }).__vue_app__;
-        return String(app.config.globalProperties.$store.getters.im?.userManage?.getUid?.()) === id;
-      },
-      bob,
-      { timeout: 20_000 },
-    );
+    await untilSignedInAs(frame, bob);
     expect(await frame.$('.link_login')).toBeNull();
     await page.context().close();
   });
