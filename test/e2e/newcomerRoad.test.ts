@@ -1,6 +1,6 @@
 // The newcomer's road on the real client page against the stand-in, each user in their own
 // browser context: sign in on the login card, open a conversation, send, see the answer live;
-// one-to-one, in the group, and across a dropped socket.
+// one-to-one, in the group, across a dropped socket, and across a reload while a send waits.
 
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -130,5 +130,24 @@ describe('a newcomer chats', () => {
     }
     await alice.waitForTimeout(500);
     for (const text of texts) expect(await rowsWith(alice, text)).toHaveLength(1);
+  }, 120_000);
+
+  it('alice reloads while her send waits for the server: the row is back as sending, and fails with the reason once her socket drops', async () => {
+    const { page: alice } = await signInOnCard('alice');
+    await openConversation(alice, 'Bob');
+    rig.service.control.withholdAcks(true);
+    await send(alice, 'sent just before the reload');
+    await alice.waitForSelector('.list .message-sending');
+    await alice.reload();
+    await alice.waitForSelector('.chat-index', { timeout: 30_000 });
+    await openConversation(alice, 'Bob');
+    await untilShown(alice, 'sent just before the reload');
+    expect(await rowsWith(alice, 'sent just before the reload')).toEqual(['sending']);
+    // The acknowledgement went to the old page's socket; a drop gives the message its outcome.
+    rig.service.control.withholdAcks(false);
+    rig.service.control.dropSockets(rig.service.data.byName('alice').user_id);
+    expect(await settled(alice, 'sent just before the reload')).toBe('failed');
+    await alice.locator('.list .virtual-message-row', { hasText: 'sent just before the reload' }).locator('.message-send-failed').click();
+    await alice.waitForSelector('.el-message--error', { timeout: 5_000 });
   }, 120_000);
 });

@@ -8,6 +8,7 @@ import { imTransport } from '../net/imTransport';
 import { isMemberRecord, isRecord, type GroupInfo, type GroupMember } from '../store/contactRecords';
 import { groupStore } from '../store/groupStore';
 import { messageStore } from '../store/messageStore';
+import { pendingMessagesOf } from '../store/sendingTracker';
 import { recentStore } from '../store/recentStore';
 import { fetchMemberDisplayNames } from '../sync/infoQueues';
 import { messageOperations } from './messageOperations';
@@ -183,3 +184,7 @@ export const groupManage = {
 };
 
 export type GroupManage = typeof groupManage;
+
+// The screens' read of the own messages still waiting for the server (a page loaded meanwhile
+// had no report of them); kept out of the listed operations.
+Object.defineProperty(groupManage, 'getSendingGroupMessages', { value: (groupId: unknown) => pendingMessagesOf('group', groupId) });

@@ -11,6 +11,7 @@ import { imTransport } from '../net/imTransport';
 import type { RestEnvelope } from '../rest/restClient';
 import { isMemberRecord, type RosterInfo } from '../store/contactRecords';
 import { messageStore } from '../store/messageStore';
+import { pendingMessagesOf } from '../store/sendingTracker';
 import { recentStore } from '../store/recentStore';
 import { rosterStore } from '../store/rosterStore';
 import { userStore } from '../store/userStore';
@@ -188,3 +189,7 @@ export const rosterManage = {
 };
 
 export type RosterManage = typeof rosterManage;
+
+// The screens' read of the own messages still waiting for the server (a page loaded meanwhile
+// had no report of them); kept out of the listed operations.
+Object.defineProperty(rosterManage, 'getSendingRosterMessages', { value: (userId: unknown) => pendingMessagesOf('roster', userId) });

@@ -9,6 +9,7 @@ import { STATIC_FRAME_ERROR_STATUS } from '../proto/statics';
 import type { FrameRecord, SyncDLRecord } from '../proto/wireRecords';
 import { messageStore } from './messageStore';
 import { recentStore } from './recentStore';
+import { pendingMessagesOf } from './sendingTracker';
 import { writeKept } from './storage';
 
 const ME = 42;
@@ -231,6 +232,26 @@ describe('confirmation', () => {
     messageStore.dealSendedRosterMessage(ack(meta.id));
     expect(statuses().map(([s]) => s)).toEqual(['sending']);
     expect(pending('roster')).toEqual([]);
+  });
+});
+
+describe('what a new page finds waiting', () => {
+  it("gives each conversation's unconfirmed own messages, oldest first, after a reload", () => {
+    const [first, second, other] = [rosterMeta('first', 7), rosterMeta('second', 7), rosterMeta('to eight', 8)];
+    const confirmed = rosterMeta('confirmed', 7);
+    const inGroup = groupMeta('in the group');
+    for (const meta of [first, second, other, confirmed]) messageStore.saveSendingRosterMessage(meta);
+    messageStore.saveSendingGroupMessage(inGroup);
+    messageStore.saveSendingRosterMessage(buildReadAckFrame(7, 55).payload.meta);
+    messageStore.dealSendedRosterMessage(ack(confirmed.id));
+    endTask();
+    // The page reloads: nothing of the old one's memory remains, only what it stored.
+    fakePageContext({ world: page.world });
+    const contents = (list: ImMessage[]) => list.map((m) => [m.content, m.from, m.to]);
+    expect(contents(pendingMessagesOf('roster', 7))).toEqual([['first', '42', '7'], ['second', '42', '7']]);
+    expect(contents(pendingMessagesOf('roster', '8'))).toEqual([['to eight', '42', '8']]);
+    expect(contents(pendingMessagesOf('group', 500))).toEqual([['in the group', '42', '500']]);
+    expect([pendingMessagesOf('roster', 500), pendingMessagesOf('group', 7)]).toEqual([[], []]);
   });
 });
 

@@ -373,6 +373,18 @@ function reportSent(meta: SendingMeta, clientId: unknown, message: ImMessage): v
   statusChanged({ status: 'sent', mid: idToNumber(clientId), message });
 }
 
+/**
+ * The own messages of one conversation that still wait in the stored sending list, oldest first,
+ * as the "sending" report gives them. A page loaded while a send was pending gets no report of
+ * it, and its acknowledgement went to the old page's socket: this is how the new page shows it.
+ */
+export function pendingMessagesOf(kind: MessageKind, conversationId: unknown): ImMessage[] {
+  const wanted = unsignedText(conversationId ?? 0);
+  return sendingList(kind)
+    .filter((meta) => meta.payload?.type !== STATIC_MESSAGE_TYPE.OPER && unsignedText(meta.to?.uid ?? 0) === wanted)
+    .map((meta) => toAppMessage(meta) as ImMessage);
+}
+
 export const sendingTracker = {
   saveSendingRosterMessage: (meta: SendingMeta): void => saveSending('roster', meta),
   saveSendingGroupMessage: (meta: SendingMeta): void => saveSending('group', meta),

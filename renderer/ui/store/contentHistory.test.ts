@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeContentIm } from '../../../test/fakes/contentIm';
+import { fakeContentIm, leaveWaitingSend } from '../../../test/fakes/contentIm';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { isPendingMessage, messageKey, type MessageSession, type SessionMessage } from '../utils/messageSessions';
 import type { ContentState } from './content';
@@ -73,6 +73,7 @@ async function loaded(stored: SessionMessage[] = range(101, 110)): Promise<void>
 
 beforeEach(async () => {
   page = fakePageContext();
+  page.window.localStorage.setItem('key_user_id', String(OWN));
   store = createRootStore();
   sdk = fakeContentIm(OWN);
   requestIds = 0;
@@ -347,6 +348,18 @@ describe('applying a page', () => {
     await query();
     await receive(pageOf([msg(3), msg(0)], '0'));
     expect(keys(visible()).slice(0, 4)).toEqual(['0', '1', '2', '4']);
+  });
+
+  it('a page carrying the server copy of a send that waits since an earlier page shows the copy in its place', async () => {
+    const sentAt = 1_700_000_000_000;
+    const own = (id: number, extra: Record<string, unknown>) => msg(id, { from: String(OWN), to: String(PEER), content: 'hello', ...extra });
+    for (const id of [sentAt, sentAt + 60_000]) leaveWaitingSend('roster', PEER, id, 'hello');
+    await loaded(range(101, 103));
+    expect(visible().filter(isPendingMessage)).toHaveLength(2);
+    await query();
+    await receive(pageOf([own(104, { timestamp: String(sentAt + 300) }), msg(100)], '100'));
+    // The later send, sent again a minute on, is not answered by that copy.
+    expect(keys(visible()).sort()).toEqual(['100', '101', '102', '103', '104', String(sentAt + 60_000)].sort());
   });
 
   it('takes the next cursor from `next` when `nextKey` is missing, as unsigned 64-bit text', async () => {

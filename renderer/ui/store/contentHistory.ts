@@ -37,6 +37,7 @@ import {
   sessionOf,
   type SessionIm,
   type SessionState,
+  withoutAnsweredSends,
 } from './contentSessions';
 import { cancelAllHistoryTimeouts, cancelHistoryTimeout, startHistoryTimeout } from './historyTimeouts';
 import type { RootState } from './rootState';
@@ -284,7 +285,8 @@ function applyPage(context: Context, key: string, session: MessageSession, batch
   commit('finishHistory', {
     sid: key,
     requestId: batch.requestId,
-    messages: added > 0 && !intoCache ? merged : session.messages,
+    // A send whose acknowledgement went to an earlier page comes back here as its server copy.
+    messages: added > 0 && !intoCache ? withoutAnsweredSends(merged, numToString(ownUid(context))) : session.messages,
     cachedHistoryMessages: added > 0 && intoCache ? merged : undefined,
     exhausted: next === '0',
     nextKey: next,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContentIm } from '../../../test/fakes/contentIm';
+import { fakeContentIm, leaveWaitingSend } from '../../../test/fakes/contentIm';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import {
   appendPendingMessages,
@@ -9,6 +9,8 @@ import {
   type MessageSession,
   type SessionMessage,
 } from '../utils/messageSessions';
+import { Long } from '../../im/core/longIds';
+import { messageStore } from '../../im/store/messageStore';
 import { STORAGE_GAP_WARNING } from './contentSessions';
 import type { ContentState } from './content';
 import { createRootStore } from './index';
@@ -59,6 +61,7 @@ function leaveChat(): void {
 
 beforeEach(async () => {
   page = fakePageContext();
+  page.window.localStorage.setItem('key_user_id', String(OWN));
   store = createRootStore();
   sdk = fakeContentIm(OWN);
   await store.dispatch('actionSaveIm', sdk.im);
@@ -431,4 +434,47 @@ describe('pending rows across producers', () => {
     expect(keys(visible())).toEqual(['5', '10', '800', '20']);
     expect(visible()).toEqual(appendPendingMessages(visible().filter((m) => !isPendingMessage(m)), visible().filter(isPendingMessage)));
   });
+
+  it.each([
+    ['rosterchat', 'roster', PEER],
+    ['groupchat', 'group', GROUP],
+  ])('a page opened while own sends still wait shows them as pending rows in %s, once each, until confirmed', async (viewType, kind, sid) => {
+    const own = (id: number) => msg(id, { from: String(OWN), to: String(sid) });
+    sdk.stored.set(`${kind}:${sid}`, [msg(5, { to: String(sid) }), msg(10, { to: String(sid) })]);
+    for (const id of [800, 801]) leaveWaitingSend(kind as 'roster' | 'group', sid, id, 'hello');
+    openChat(viewType, sid);
+    await store.dispatch('content/actionRequireMessage');
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible())).toEqual(['5', '10', '800', '801']);
+    expect(visible().filter(isPendingMessage).map((m) => [messageKey(m), m.isSending])).toEqual([['800', true], ['801', true]]);
+    // The first send's confirmation lands later: its row becomes the confirmed message.
+    const ack = { client_mid: Long.fromNumber(800, true), server_mid: Long.fromNumber(900, true), status: { code: 1, reason: '' } };
+    messageStore.dealSendedRosterMessage(ack);
+    messageStore.dealSendedGroupMessage(ack);
+    await store.dispatch('content/actionUpdateMessage', { mid: 800, message: own(900) });
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible())).toEqual(['5', '10', '801', '900']);
+  });
+
+  // A waiting send whose acknowledgement went to an earlier page, and the server's copy of it that
+  // came back (by history): the copy stands for the send once.
+  const SENT_AT = 1_700_000_000_000;
+  const waiting = (id: number, content = 'hello') => [id, content] as const;
+  const copyOf = (id: number, time: number, content = 'hello') => msg(id, { from: String(OWN), to: String(PEER), content, timestamp: String(time) });
+  it.each<[string, Array<readonly [number, string]>, SessionMessage[], string[]]>([
+    ['a copy received just after the send stands for it', [waiting(SENT_AT)], [copyOf(90, SENT_AT + 400)], ['90']],
+    ['a copy older than the send is another message', [waiting(SENT_AT)], [copyOf(90, SENT_AT - 1)], ['90', String(SENT_AT)]],
+    ['a copy past the confirmation window is another message', [waiting(SENT_AT)], [copyOf(90, SENT_AT + 30_001)], ['90', String(SENT_AT)]],
+    ['a copy of other content is another message', [waiting(SENT_AT)], [copyOf(90, SENT_AT + 400, 'other')], ['90', String(SENT_AT)]],
+    ['one copy stands for the older of two equal sends only', [waiting(SENT_AT), waiting(SENT_AT + 100)], [copyOf(90, SENT_AT + 400)], ['90', String(SENT_AT + 100)]],
+  ])('waiting sends and confirmed copies: %s', async (_, sends, copies, shown) => {
+    for (const [id, text] of sends) leaveWaitingSend('roster', PEER, id, text);
+    openChat('rosterchat', PEER);
+    // The pending row shows first; the copy comes into the stored messages afterwards.
+    await store.dispatch('content/actionRequireMessage');
+    sdk.stored.set(`roster:${PEER}`, copies);
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible()).sort()).toEqual([...shown].sort());
+  });
 });
+

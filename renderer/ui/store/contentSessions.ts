@@ -35,10 +35,12 @@ export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cach
 export interface SessionIm {
   rosterManage?: {
     getRosterMessageByRid?(userId: unknown): SessionMessage[];
+    getSendingRosterMessages?(userId: unknown): SessionMessage[];
     readRosterMessage?(userId: unknown, mid?: string): void;
   };
   groupManage?: {
     getGruopMessage?(groupId: unknown): SessionMessage[];
+    getSendingGroupMessages?(groupId: unknown): SessionMessage[];
     readGroupMessage?(groupId: unknown, mid?: string): void;
   };
   userManage?: { getUid?(): number | undefined };
@@ -393,6 +395,47 @@ function storedMessages(context: Context): SessionMessage[] | undefined {
   return Array.isArray(stored) ? stored : [];
 }
 
+/** How long after its send a confirmed copy may answer a waiting send: the confirmation window. */
+export const ANSWER_WINDOW_MS = 30000;
+
+/**
+ * Keys of the waiting sends that a confirmed own copy already answers: the server got them, but
+ * their acknowledgement went to an earlier page. A copy answers the oldest waiting send of the
+ * same receiver, type and content that was sent at most the window before the copy's time (a
+ * client id is its send time); each copy answers one send.
+ */
+export function answeredSends(sending: readonly SessionMessage[], confirmed: readonly SessionMessage[], own: string): Set<string> {
+  const answered = new Set<string>();
+  const same = (a: SessionMessage, b: SessionMessage) =>
+    numToString(a.to) === numToString(b.to) && a.type === b.type && JSON.stringify(a.content) === JSON.stringify(b.content);
+  const copies = confirmed.filter((m) => numToString(m.from) === own).sort((a, b) => Number(a.timestamp) - Number(b.timestamp));
+  const waiting = [...sending].sort((a, b) => Number(numToString(a.id)) - Number(numToString(b.id)));
+  for (const copy of copies) {
+    const time = Number(copy.timestamp);
+    const send = waiting.find((m) => {
+      const sentAt = Number(numToString(m.id));
+      return !answered.has(messageKey(m)) && same(m, copy) && time >= sentAt && time - sentAt <= ANSWER_WINDOW_MS;
+    });
+    if (send) answered.add(messageKey(send));
+  }
+  return answered;
+}
+
+/** The list without the pending rows that its own confirmed copies answer. */
+export function withoutAnsweredSends(list: SessionMessage[], own: string): SessionMessage[] {
+  const answered = answeredSends(list.filter(isPendingMessage), list.filter((m) => !isPendingMessage(m)), own);
+  return answered.size === 0 ? list : list.filter((m) => !(isPendingMessage(m) && answered.has(messageKey(m))));
+}
+
+/** The own messages of the open chat that the SDK still holds as waiting for the server. */
+function storedSendingMessages(context: Context): SessionMessage[] {
+  const { state } = context;
+  const im = sdk(context);
+  const stored =
+    state.viewType === 'rosterchat' ? im.rosterManage?.getSendingRosterMessages?.(state.sid) : im.groupManage?.getSendingGroupMessages?.(state.sid);
+  return Array.isArray(stored) ? stored.filter(isRecord).map((m) => ({ ...m, isSending: true })) : [];
+}
+
 /** The SDK's stored window shares no message with the one remembered when the chat was left. */
 function isStorageGap(session: MessageSession | undefined, copies: SessionMessage[]): boolean {
   if (!session?.needsMessageCompaction || session.messageCompactionOverlapIds.size === 0 || copies.length === 0) {
@@ -457,7 +500,13 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
         commit('resetMessageSessionForStorageGap', key);
       }
       // Runs to its end before this action goes on: the store's actions are synchronous here.
-      void dispatch('actionAppendMessage', { messages: copies });
+      // Sends still waiting show as pending rows: a page loaded meanwhile had no report of them.
+      // One whose confirmed copy is already here shows as that copy alone.
+      const sending = storedSendingMessages(context);
+      const confirmed = [...copies, ...state.messages.filter((m) => !isPendingMessage(m))];
+      const answered = answeredSends(sending, confirmed, numToString(ownUid(context)));
+      void dispatch('actionAppendMessage', { messages: copies, sendingMessages: sending.filter((m) => !answered.has(messageKey(m))) });
+      if (answered.size > 0) commit('setMessage', state.messages.filter((m) => !(isPendingMessage(m) && answered.has(messageKey(m)))));
       readStoredMessages(context, copies);
     }
     const session = sessionOf(state, key);
