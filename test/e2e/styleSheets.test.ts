@@ -231,6 +231,9 @@ const TABLE: Row[] = [
   // A file name on the indigo of an own bubble reads as the bubble's links do.
   [WIDE, 'chat', '.content .message-bubble-self .loc_txt', 'color', 'rgba(255, 255, 255, 0.9)'],
   [NARROW, 'chat', '.content .message-bubble-self .loc_txt', 'color', 'rgba(255, 255, 255, 0.9)'],
+  // A Markdown table keeps its light fill in an own bubble, so its text is dark there.
+  [WIDE, 'chat', '.content .c_content.message-bubble-self td', 'color', 'rgb(0, 0, 0)'],
+  [WIDE, 'chat', '.content .c_content.message-bubble-self table', 'background-color', 'rgb(250, 250, 250)'],
   [WIDE, 'chat', '.content .timeline', 'font-size', 12],
   [WIDE, 'chat', '.content .message-history-slot', 'min-height', 44],
   [WIDE, 'chat', '.content .message-action-footer', 'opacity', '0.7'],
@@ -335,6 +338,8 @@ async function screen(kind: Screen): Promise<Page> {
       await openConversation(page, 'Bob');
       await sendAs(page, 'sendRosterMessage', { uid: bob }, '', { type: 'file', attachment: { url: `${rig.service.urls.base}/none`, dName: 'notes.txt', fLen: 3 } });
       await page.waitForSelector('.content .message-bubble-self .loc_txt', { timeout: 15_000 });
+      await sendAs(page, 'sendRosterMessage', { uid: bob }, '# Totals\n\n| item | count |\n|---|---|\n| apples | 3 |');
+      await page.waitForSelector('.content .c_content.message-bubble-self td', { timeout: 15_000 });
       await sendAs(page, 'sendRosterMessage', { uid: bob }, `a long line ${LONG_WORD}`);
     } else {
       await openConversation(page, 'Demo group');
