@@ -1,7 +1,7 @@
-// Enter in a one-line field acts (searches, submits) only once an input method has committed
-// its text: the Enter that ends a composition only picks the candidate. The composition's
-// keydown carries `isComposing` or the input-method key code 229; its keyup no longer does, so
-// fields act on keydown.
+// Enter acts (sends, searches, submits) only once an input method has committed its text: the
+// Enter that ends a composition only picks the candidate. The composition's keydown carries
+// `isComposing` or the input-method key code 229; its keyup no longer does, so fields act on
+// keydown.
 
 const IME_KEY_CODE = 229;
 

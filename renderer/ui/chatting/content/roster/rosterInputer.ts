@@ -3,6 +3,7 @@
 // queue and as what, and the location and typing-status formats the whole system uses.
 
 import type { UploadKind } from '../../../mixins/chatFileUpload';
+import { committedEnter, type EnterKey } from '../../../utils/enterKey';
 
 export const DRAFT_SYNC_DELAY = 300;
 /** How long a sent text stays visible in the field. */
@@ -10,11 +11,8 @@ export const SEND_CLEAR_DELAY = 200;
 export const TEXTAREA_MIN_HEIGHT = 36;
 export const TEXTAREA_MAX_HEIGHT = 150;
 
-export interface SendKey {
-  key?: string;
-  keyCode?: number;
+export interface SendKey extends EnterKey {
   shiftKey?: boolean;
-  isComposing?: boolean;
 }
 
 export interface KeyDecision {
@@ -22,15 +20,10 @@ export interface KeyDecision {
   preventDefault: boolean;
 }
 
-const IME_KEY_CODE = 229;
-const ENTER_KEY_CODE = 13;
-
 /** Enter without Shift sends and inserts no line break; nothing acts while an input method composes. */
 export function sendKeyDecision(event: SendKey): KeyDecision {
-  if (event.isComposing || event.keyCode === IME_KEY_CODE) return { send: false, preventDefault: false };
-  const isEnter = event.keyCode === ENTER_KEY_CODE || event.key === 'Enter';
-  if (isEnter && !event.shiftKey) return { send: true, preventDefault: true };
-  return { send: false, preventDefault: false };
+  const send = committedEnter(event) && !event.shiftKey;
+  return { send, preventDefault: send };
 }
 
 /**
