@@ -406,6 +406,8 @@ export const ANSWER_WINDOW_MS = 30000;
  */
 export function answeredSends(sending: readonly SessionMessage[], confirmed: readonly SessionMessage[], own: string): Set<string> {
   const answered = new Set<string>();
+  // The usual case: nothing waits, and the copies need no sorting.
+  if (sending.length === 0) return answered;
   const same = (a: SessionMessage, b: SessionMessage) =>
     numToString(a.to) === numToString(b.to) && a.type === b.type && JSON.stringify(a.content) === JSON.stringify(b.content);
   const copies = confirmed.filter((m) => numToString(m.from) === own).sort((a, b) => Number(a.timestamp) - Number(b.timestamp));
