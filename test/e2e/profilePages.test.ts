@@ -155,9 +155,12 @@ describe('profile pages', () => {
     for (const { page } of [first, second]) await page.waitForSelector(carolRow, { timeout: 20_000 });
     const { page } = first;
     await openFriend(page, 'Carol');
-    await page.click('.contact_profile_panel [data-action="delete"]');
+    // A double click: its second click lands on the box's close button, which must not take the box away.
+    await page.dblclick('.contact_profile_panel [data-action="delete"]');
     const box = page.locator('.el-message-box');
     await box.getByText('Enter Username carol to confirm deleting this friend').waitFor();
+    await page.waitForTimeout(500);
+    expect(await box.isVisible()).toBe(true);
     await answerPrompt(page, 'Carol', 'Delete');
     await box.getByText('The entered Username does not match').waitFor();
     await shoot(page, 'contact-delete-prompt');
