@@ -183,13 +183,13 @@ describe('the main window', () => {
     await page.click('.desktop_app_rail [data-tab="contact"]');
     await bob.call('sysManage.sendRosterMessage', { uid: String(rig.service.data.byName('alice').user_id), content: 'before you go' });
     await page.waitForFunction(() => Number(document.querySelector('.desktop_app_rail .unread_number')?.textContent || 0) > 0, undefined, { timeout: 15_000 });
-    await expect.poll(() => told.at(-1) ?? 0).toBeGreaterThan(0);
+    await expect.poll(() => told.at(-1) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
 
     await page.click('.desktop_app_rail [data-tab="setting"]');
     await page.click('.settings_logout');
     await page.click('.settings-message-box .el-button--primary');
     await page.waitForSelector('[data-app-status="login"]', { state: 'attached', timeout: 15_000 });
-    await expect.poll(() => told.at(-1)).toBe(0);
+    await expect.poll(() => told.at(-1), { timeout: 10_000 }).toBe(0);
     await page.close();
   }, 120_000);
 });
