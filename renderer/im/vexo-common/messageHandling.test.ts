@@ -170,6 +170,36 @@ describe('operations and reads, 2.0', () => {
     expect(operations(rig, frames)).toHaveLength(2);
   });
 
+  // Both go from my address to my address, the conversation named in the operation only.
+  it.each([
+    { what: 'unreadMessage: the read message of the peer becomes unread again', group: false },
+    { what: 'a READ_ALL of a group, made on my other device: the group\'s messages become read', group: true },
+  ])('own operations confirmed by the server act on the conversation they name: $what', ({ group }) => {
+    const rig = build20({ uid: OWN });
+    rig.sdk.groupStore.saveJoinedGroups([GID]);
+    const conv = group ? GID : PEER;
+    receive(rig, chat(5, PEER, conv));
+    const list = () => (group ? rig.sdk.messageStore.getGroupMessage(GID) : rig.sdk.messageStore.getRosterMessage(PEER));
+    if (group) {
+      receive(rig, { ...oper(OWN, OWN, 2, 5, GID), isReceived: true });
+      expect([list()[0].status, rig.sdk.messageStore.getUnreadByGroupId(GID)]).toEqual([2, 0]);
+      expect(rig.sdk.messageStore.getRosterMessage(GID)).toEqual([]);
+      return;
+    }
+    receive(rig, oper(PEER, OWN, 1, 5));
+    rig.sdk.bus.emitEvent('imReadRosterMessage', { roster_id: PEER, isReceived: true });
+    expect(rig.sdk.messageStore.getUnreadByRosterId(PEER)).toBe(0);
+    const frames = sentFrames(rig.sdk);
+    const heard = listen(rig.sdk.bus, 'onMessageCanceled', 'onMessageStatusChanged');
+    rig.sdk.rosterManage.unreadMessage(PEER, list()[0].id);
+    const id = frames.at(-1)!.sync.meta.id;
+    rig.sdk.dispatch.dispatchFrame({ command: 1, payload: { client_mid: Long.fromValue(id), server_mid: Long.fromNumber(78, true) } });
+    expect([list()[0].status, rig.sdk.messageStore.getUnreadByRosterId(PEER)]).toEqual([0, 1]);
+    expect(heard.map(([n, p]) => [n, String((p as Rec).uid)])).toEqual([
+      ['onMessageCanceled', String(PEER)], ['onMessageStatusChanged', String(PEER)],
+    ]);
+  });
+
   it('a READ_ALL from another device marks the message it names read and sends nothing', () => {
     const rig = build20({ uid: OWN });
     receive(rig, chat(5, PEER, OWN), chat(6, PEER, OWN));

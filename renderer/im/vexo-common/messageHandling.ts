@@ -232,6 +232,7 @@ export function createMessageHandling(deps: MessageDeps) {
     const mid = op.mid;
     const kind: Kind = group ? 'group' : 'roster';
     const xidText = op.xid ? uidOf(op.xid) : '';
+    const namedKind: Kind = joined().includes(xidText) ? 'group' : 'roster';
     switch (Number(op.type ?? 0)) {
       case OP.READ_ACK: {
         const message = findIn(kind, other, mid);
@@ -245,15 +246,19 @@ export function createMessageHandling(deps: MessageDeps) {
         if (removeIfAllowed(kind, other, mid, sender)) updateRecentFromLastMessage(other, group);
         return emit('onMessageRecalled', { uid: other, mid });
       case OP.DELETE: {
-        const inGroup = joined().includes(xidText);
-        if (removeIfAllowed(inGroup ? 'group' : 'roster', xidText, mid, sender)) updateRecentFromLastMessage(xidText, inGroup);
+        const inGroup = namedKind === 'group';
+        if (removeIfAllowed(namedKind, xidText, mid, sender)) updateRecentFromLastMessage(xidText, inGroup);
         return emit('onMessageDeleted', { uid: xidText, mid });
       }
-      case OP.READ_CANCEL:
-        setStatus(kind, other, mid, STATUS.UNREAD);
-        return emit('onMessageCanceled', { uid: other, mid });
+      case OP.READ_CANCEL: {
+        // Sent from my address to my address: the conversation is the one the operation names.
+        const [where, conversation] = xidText && xidText !== '0' ? [namedKind, xidText] : [kind, other];
+        setStatus(where, conversation, mid, STATUS.UNREAD);
+        return emit('onMessageCanceled', { uid: conversation, mid });
+      }
       case OP.READ_ALL:
-        if (group) return emit('imReadGroupMessage', { group_id: xidText, mid, isReceived: meta[received] });
+        // Also from me to me: whether it is a group's is told by the conversation it names.
+        if (namedKind === 'group') return emit('imReadGroupMessage', { group_id: xidText, mid, isReceived: meta[received] });
         return emit('imReadRosterMessage', { roster_id: xidText, mid, isReceived: meta[received] });
     }
   }
