@@ -55,6 +55,21 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
     expect(contents(rig.sdk.messageStore.getGroupMessage(GID))).toEqual(['m5', 'm6']);
   });
 
+  it.each(['roster', 'group'] as const)('a history page of older copies (%s): the row keeps the latest message, read messages stay read', (kind) => {
+    const rig = make({ uid: OWN });
+    const conv = kind === 'group' ? GID : PEER;
+    if (kind === 'group') rig.sdk.groupStore.saveJoinedGroups([GID]);
+    receive(rig, chat(5, PEER, conv), chat(6, PEER, conv));
+    if (kind === 'group') rig.sdk.bus.emitEvent('imReadGroupMessage', { group_id: GID, id: '6', isReceive: true, isReceived: true });
+    else rig.sdk.bus.emitEvent('imReadRosterMessage', { roster_id: PEER, isReceived: true });
+    const unread = () => (kind === 'group' ? rig.sdk.messageStore.getUnreadByGroupId(GID) : rig.sdk.messageStore.getUnreadByRosterId(PEER));
+    expect(unread()).toBe(0);
+    // The page comes newest first, and reaches one message further back.
+    receive(rig, chat(6, PEER, conv), chat(5, PEER, conv), chat(3, PEER, conv));
+    expect(rig.sdk.recentStore.getRecents().map((e: Rec) => [e.id, e.content])).toEqual([[conv, 'm6']]);
+    expect(unread()).toBe(1);
+  });
+
   it('recall: the peer\'s id whoever recalled; only the sender or I may recall, only in the conversation named', () => {
     const rig = make({ uid: OWN });
     receive(rig, chat(5, PEER, OWN), chat(6, OWN, PEER), chat(7, 8, OWN));
@@ -191,8 +206,8 @@ describe('operations and reads, 2.0', () => {
     expect(rig.sdk.messageStore.getUnreadByRosterId(PEER)).toBe(0);
     const frames = sentFrames(rig.sdk);
     const heard = listen(rig.sdk.bus, 'onMessageCanceled', 'onMessageStatusChanged');
-    rig.sdk.rosterManage.unreadMessage(PEER, list()[0].id);
-    const id = frames.at(-1)!.sync.meta.id;
+    (rig.sdk.rosterManage.unreadMessage as (uid: number, mid: unknown) => void)(PEER, list()[0].id);
+    const id = (frames.at(-1)!.sync as Rec).meta.id;
     rig.sdk.dispatch.dispatchFrame({ command: 1, payload: { client_mid: Long.fromValue(id), server_mid: Long.fromNumber(78, true) } });
     expect([list()[0].status, rig.sdk.messageStore.getUnreadByRosterId(PEER)]).toEqual([0, 1]);
     expect(heard.map(([n, p]) => [n, String((p as Rec).uid)])).toEqual([

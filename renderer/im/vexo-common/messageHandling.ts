@@ -103,6 +103,20 @@ export function createMessageHandling(deps: MessageDeps) {
     }
   }
 
+  /**
+   * 2.0, before a received message is stored: a copy of a stored message (a history page, a
+   * repeated page) keeps the read state it reached here; and only a message that is the newest of
+   * its conversation goes into the conversation list, so an older one leaves the row showing the
+   * latest message.
+   */
+  function arrivesAsNewest(kind: Kind, conversation: unknown, record: AppMessage): boolean {
+    const list = listOf(kind, conversation);
+    const stored = list.find((m) => idToString(m.id) === idToString(record.id));
+    if (stored && Number(stored.status ?? 0) > Number(record.status ?? 0)) record.status = Number(stored.status);
+    const last = list.at(-1);
+    return !last || compareIds(record.id, last.id) >= 0;
+  }
+
   bus.addEventHandler('imRosterMessage', (payload) => {
     const record = convert(payload as Fields);
     const fromMe = record.from === meText();
@@ -113,8 +127,9 @@ export function createMessageHandling(deps: MessageDeps) {
     } else if (!(typing && v2)) {
       // 1.0 stores a typing notice of my own other devices like any message.
       const other = fromMe ? record.to : record.from;
+      const newest = v2 && arrivesAsNewest('roster', other, record);
       store.saveRosterMessage(record);
-      if (v2) {
+      if (newest) {
         record.toType = 'roster';
         recentStore.saveRecent(record);
       }
@@ -126,8 +141,9 @@ export function createMessageHandling(deps: MessageDeps) {
 
   bus.addEventHandler('imGroupMessage', (payload) => {
     const record = convert(payload as Fields);
+    const newest = v2 && arrivesAsNewest('group', record.to, record);
     store.saveGroupMessage(record);
-    if (v2) {
+    if (newest) {
       record.toType = 'group';
       recentStore.saveRecent(record);
     }

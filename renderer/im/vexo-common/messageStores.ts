@@ -164,12 +164,14 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     const m = record as Rec;
     if (m.type === 'command' || m.type === 'forward') return;
     const convId = kind === 'roster' ? rosterConversation(m) : Number(m.to);
-    if (!v2) {
-      m.toType = kind;
-      recentStore.saveRecent(record);
-    }
     const key = kind === 'roster' ? ROSTER : GROUP;
     const map = readMap(key, convId);
+    if (!v2) {
+      m.toType = kind;
+      // An older message (a history page) leaves the row showing the conversation's latest one.
+      const last = map[String(convId)]?.at(-1) as Rec | undefined;
+      if (!last || compareIds(m.id, last.id) >= 0) recentStore.saveRecent(record);
+    }
     const list = insertMessageById(build, map[String(convId)] ?? [], record);
     map[String(convId)] = list.slice(-MESSAGE_LIMIT);
     writeMap(key, map, convId);

@@ -181,10 +181,12 @@ describe.each(BUILDS)('socket transport, both: $name', ({ make }) => {
       const payload = rig.sdk.wire.Provision.encode({ status: { code: 1 }, xid: { uid: OWN, deviceSN: 3 } }).finish();
       socket.fire('frame', rig.sdk.wire.Frame.encode({ command: 3, payload }).finish());
     };
+    const { Frame, SyncUL, MessageBody } = rig.sdk.wire;
+    const decoded = (type: typeof Frame, bytes: Uint8Array) => type.decode(bytes) as Rec;
     const contents = (socket: EarlierSocket) =>
       socket.sent
-        .map((bytes) => rig.sdk.wire.Frame.decode(bytes) as Rec)
-        .map((f) => (f.command === 1 ? rig.sdk.wire.MessageBody.decode(rig.sdk.wire.SyncUL.decode(f.payload).meta.payload).content : f.command));
+        .map((bytes) => decoded(Frame, bytes))
+        .map((f) => (f.command === 1 ? decoded(MessageBody, decoded(SyncUL, f.payload).meta.payload).content : f.command));
     rig.sdk.imTransport.sendMessage(message('before any connection'));
     const socket = ready(rig);
     socket.fire('connect');
