@@ -204,6 +204,8 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
       if (at >= 0) {
         list.splice(at, 1);
         storage.saveStoreItem(key, list);
+        // The server took the message nowhere: the send that was announced as sending ends here.
+        if (v2) bus.emitEvent('onSendingMessageStatusChanged', { status: 'failed', mid: clientMid });
       }
       return;
     }
