@@ -161,6 +161,17 @@ describe('operations and reads, 2.0', () => {
     expect(rig.sdk.messageStore.getRosterMessage(PEER)).toEqual([]);
   });
 
+  it('the peer\'s recall, which names me as its conversation, reports the conversation with the peer', () => {
+    const rig = build20({ uid: OWN });
+    receive(rig, chat(5, PEER, OWN));
+    const heard = listen(rig.sdk.bus, 'onMessageRecalled', 'onMessageStatusChanged', 'onUnreadChange');
+    receive(rig, oper(PEER, OWN, 5, 5, OWN));
+    expect(heard.map(([n, p]) => [n, String(typeof p === 'object' ? (p as Rec).uid : p)])).toEqual([
+      ['onMessageRecalled', String(PEER)], ['onMessageStatusChanged', String(PEER)], ['onUnreadChange', String(PEER)],
+    ]);
+    expect(rig.sdk.messageStore.getRosterMessage(PEER)).toEqual([]);
+  });
+
   it('READ_ACK, DELIVER_ACK and READ_CANCEL set the stored status', () => {
     const rig = build20({ uid: OWN });
     receive(rig, chat(5, OWN, PEER));

@@ -295,7 +295,9 @@ export function createMessageHandling(deps: MessageDeps) {
       return;
     }
     operation20(meta, op, party);
-    const conversation = op.xid && uidOf(op.xid) !== '0' ? uidOf(op.xid) : party.other;
+    // The peer's own operations name me as their conversation: to me, that is the peer's.
+    const named = op.xid ? uidOf(op.xid) : '0';
+    const conversation = named !== '0' && named !== meText() ? named : party.other;
     emit('onMessageStatusChanged', { uid: conversation, mid: idToString(op.mid) });
     emit('onUnreadChange', conversation);
   });
