@@ -32,6 +32,11 @@ export interface DevServiceOptions {
    * ping renews the page's own deadline for the next one.
    */
   pingInterval?: number;
+  /**
+   * Discovery answers name the address each request came to, not the stand-in's own: clients
+   * behind a proxy (a test's link that it cuts or slows) then stay behind it.
+   */
+  baseFromHost?: boolean;
 }
 
 export interface DevServiceUrls {
@@ -115,6 +120,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     faults,
     control,
     base: () => base,
+    baseFromHost: options.baseFromHost,
     socket10Base: () => socket10,
     onDeviceKicked: (userId, sn) => hooks.kickDevice(userId, sn),
     dropSockets: (userId) => hooks.dropSockets(userId),
