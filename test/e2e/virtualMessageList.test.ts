@@ -143,6 +143,18 @@ describe('row heights', () => {
     await page.close();
   });
 
+  it('counts the margin below a row’s content as part of its height', async () => {
+    // 60 px of content and 20 px of margin: each row takes 80 px of the scroll area.
+    const page = await openList({ heights: rows(300), margin: 20, followLatest: false });
+    const measured = (await events(page)).filter(([name]) => name === 'measurements-change');
+    expect(new Set(measured.flatMap(([, p]) => Object.values((p as { measurements: object }).measurements)))).toEqual(new Set([80]));
+    // Scrolling down to row 190 keeps the window; with heights short of the room the rows take,
+    // the list would think the reader far below and move the window, skipping rows.
+    await userScroll(page, 190 * 80);
+    expect((await snapshot(page)).firstVisible).toEqual({ key: key(190), top: 0 });
+    await page.close();
+  });
+
   it('keeps the reader’s row in place while the area narrows and widens again', async () => {
     // Rows wrap like text: 80 px at 600 px wide, 120 px at 400, 60 px at 800.
     const page = await openList({ heights: rows(600, 80), wraps: true, followLatest: false });
