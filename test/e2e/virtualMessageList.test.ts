@@ -170,6 +170,26 @@ describe('row heights', () => {
     }
     await page.close();
   });
+
+  it('stays at the newest row when the area narrows while a scroll to the end settles', async () => {
+    // Every row was measured at 70 px; the new width voids that, and the rows above the window
+    // count 88 px again, so the content above the reader grows by 18 px a row.
+    const heights = Object.fromEntries(range(0, 1000).map((k) => [k, 70]));
+    const page = await openList({ heights: rows(1000), measurementCache: heights, measurementCacheWidth: 600 });
+    const end = (s: { scrollHeight: number; clientHeight: number }) => s.scrollHeight - s.clientHeight;
+    // The user comes back to the end from a little above it; the window narrows before the
+    // scroll has settled.
+    await userScroll(page, end(await snapshot(page)) - 2000);
+    await userScroll(page, end(await snapshot(page)));
+    await page.evaluate(() => window.listHarness.setWidth(400));
+    await frames(page, 2);
+    await advance(page, 140);
+    await frames(page, 8);
+    const s = await snapshot(page);
+    expect(s.rows.at(-1)).toBe(key(999));
+    expect(atBottom(s)).toBe(true);
+    await page.close();
+  });
 });
 
 describe('user scrolling', () => {
