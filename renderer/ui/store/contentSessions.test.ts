@@ -215,7 +215,14 @@ describe('automatic read of stored messages', () => {
     sdk.stored.set(`${viewType === 'groupchat' ? 'group' : 'roster'}:${sid}`, [message]);
     openChat(viewType, sid);
     await store.dispatch('content/actionRequireMessage');
-    expect(sdk.reads).toEqual(read ? [[viewType === 'groupchat' ? 'group' : 'roster', String(sid), '1']] : []);
+    expect(sdk.reads).toEqual(read ? [viewType === 'groupchat' ? ['group', String(sid), undefined] : ['roster', String(sid), '1']] : []);
+  });
+
+  it('reads a group with unread messages of members once, as a whole', async () => {
+    sdk.stored.set(`group:${GROUP}`, [msg(1, { to: GROUP }), msg(2, { to: GROUP, from: String(OWN) }), msg(3, { to: GROUP })]);
+    openChat('groupchat', GROUP);
+    await store.dispatch('content/actionRequireMessage');
+    expect(sdk.reads).toEqual([['group', GROUP, undefined]]);
   });
 
   it.each([

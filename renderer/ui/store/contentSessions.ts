@@ -378,9 +378,10 @@ function readStoredMessages(context: Context, copies: SessionMessage[]): void {
     const manage = sdk(context).rosterManage;
     for (const m of unread) if (isReceived(m, uid)) manage?.readRosterMessage?.(state.sid, numToString(m.id));
   } else {
-    const manage = sdk(context).groupManage;
+    // The whole group at once, as for a live message: only that read ends with the read-all
+    // mark that tells the user's other devices.
     const own = numToString(uid);
-    for (const m of unread) if (numToString(m.from) !== own) manage?.readGroupMessage?.(state.sid, numToString(m.id));
+    if (unread.some((m) => numToString(m.from) !== own)) sdk(context).groupManage?.readGroupMessage?.(state.sid);
   }
 }
 
