@@ -114,7 +114,7 @@ describe('the layout', () => {
 });
 
 describe('the SDK subscriptions', () => {
-  it('subscribes ten events in order and removes every one on destroy', () => {
+  it('subscribes eleven events in order and removes every one on destroy', () => {
     const r = rig();
     expect(r.handlers.map(([e]) => e)).toEqual([
       'onRosterListUpdate',
@@ -125,6 +125,7 @@ describe('the SDK subscriptions', () => {
       'recentlistUpdate',
       'onUnreadChange',
       'onRosterInfoUpdate',
+      'vexoNotice',
       'onReceiveHistoryMsg',
       'onRosterRTCMessage',
     ]);
@@ -169,10 +170,23 @@ describe('the SDK subscriptions', () => {
     ['onRosterInfoUpdate', ['x', 9], 'conversation', [['contact/actionGetConversationList', { reread: ['x', 9] }]]],
     ['onRosterInfoUpdate', [], 'conversation', [['contact/actionGetConversationList', undefined]]],
     ['onReceiveHistoryMsg', { sid: '1', messages: [] }, 'conversation', [['content/actionReceiveHistoryBatch', { sid: '1', messages: [] }]]],
-  ])('%s on the %s tab', (event, payload, headerStatus, expected) => {
+    ['vexoNotice', { category: 'conversation_deleted', desc: { id: '7', source: 'other_operation' } }, 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['vexoNotice', { category: 'conversation_deleted', desc: { id: '7', source: 'user_operation' } }, 'conversation', []],
+    ['vexoNotice', { category: 'userNotice', desc: 'PASSWORD_CHANGED' }, 'conversation', []],
+  ])('%s on the %s tab', async (event, payload, headerStatus, expected) => {
     const r = rig({ headerStatus });
     r.emit(event, payload);
+    await Promise.resolve();
     expect(r.dispatched).toEqual(expected);
+  });
+
+  it('reads the list again after a deletion on another device only once the SDK has dropped the entry it announces first', async () => {
+    const r = rig();
+    r.emit('vexoNotice', { category: 'conversation_deleted', desc: { id: '7', source: 'other_operation' } });
+    // The SDK removes the entry right after its notice, within the same turn.
+    const whileStillListed = [...r.dispatched];
+    await Promise.resolve();
+    expect([whileStillListed, r.dispatched]).toEqual([[], [['contact/actionGetConversationList', undefined]]]);
   });
 });
 

@@ -262,6 +262,16 @@ export class ChattingShell {
       // A count or a user record changes its rows alone; without ids the list is read whole.
       ['onUnreadChange', reread],
       ['onRosterInfoUpdate', reread],
+      [
+        'vexoNotice',
+        (notice) => {
+          // A conversation deleted on another device leaves the SDK's list without any list
+          // event; one deleted here is rebuilt by the header that deleted it. The notice comes
+          // before the SDK removes the entry, so the list is read once that is done.
+          const { category, desc } = (notice ?? {}) as { category?: unknown; desc?: { source?: unknown } };
+          if (category === 'conversation_deleted' && desc?.source === 'other_operation') queueMicrotask(list);
+        },
+      ],
       ['onReceiveHistoryMsg', (batch) => this.receiveHistoryBatch(batch)],
       ['onRosterRTCMessage', (signal) => this.handleCallSignal(signal as CallSignal)],
     ];
