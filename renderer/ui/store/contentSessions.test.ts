@@ -197,6 +197,28 @@ describe('sessions: leaving, re-entry and the storage gap', () => {
   });
 });
 
+describe('a deleted conversation', () => {
+  it.each([
+    ['while another chat is open', true],
+    ['while it is open itself', false],
+  ])('keeps no session: %s, and opened again it shows only what is stored anew', async (_name, leaveFirst) => {
+    sdk.stored.set(`roster:${PEER}`, range(1, 3));
+    openChat('rosterchat', PEER);
+    await store.dispatch('content/actionRequireMessage');
+    if (leaveFirst) openChat('rosterchat', PEER + 1);
+    sdk.stored.set(`roster:${PEER}`, []);
+    await store.dispatch('content/actionDropMessageSession', String(PEER));
+    if (!leaveFirst) expect(visible()).toEqual([]);
+    expect(session(PEER)).toBeUndefined();
+    expect(content().messageSessionOrder).not.toContain(String(PEER));
+    leaveChat();
+    sdk.stored.set(`roster:${PEER}`, [msg(9)]);
+    openChat('rosterchat', PEER);
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible())).toEqual(['9']);
+  });
+});
+
 describe('automatic read of stored messages', () => {
   it.each([
     ['a peer message', 'rosterchat', msg(1), true],

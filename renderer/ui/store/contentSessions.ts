@@ -291,6 +291,18 @@ export const sessionMutations: MutationTree<SessionState> = {
   resetMessageSessions(state) {
     dropAllSessions(state);
   },
+  /** A deleted conversation keeps no session: opened again, it shows only what comes anew. */
+  dropMessageSession(state, sid: unknown) {
+    if (!isGivenId(sid)) return;
+    const key = conversationKey(sid);
+    if (!Object.hasOwn(state.messageSessions, key)) return;
+    cancelHistoryTimeout(key);
+    const sessions = Object.assign(emptySessions(), state.messageSessions);
+    delete sessions[key];
+    state.messageSessions = sessions;
+    state.messageSessionOrder = state.messageSessionOrder.filter((k) => k !== key);
+    if (currentConversationKey(state) === key) state.messages = [];
+  },
   setMessageSessionOwner(state, uid: unknown) {
     const owner = ownerText(uid);
     // Another user's sessions never show; the same user signing in again keeps them.
@@ -568,6 +580,9 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
   },
   actionResetMessageSessions({ commit }) {
     commit('resetMessageSessions');
+  },
+  actionDropMessageSession({ commit }, sid: unknown) {
+    commit('dropMessageSession', sid);
   },
   actionSetMessageSessionOwner({ commit }, uid: unknown) {
     commit('setMessageSessionOwner', uid);
