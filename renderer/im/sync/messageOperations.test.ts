@@ -368,7 +368,7 @@ describe('replace', () => {
 });
 
 describe('the conversation preview after an edit', () => {
-  it.each<[string, number, OpOptions, string, string]>([
+  it.each<[string, number, OpOptions, 'roster' | 'group', string]>([
     ['an append to the newest one-to-one message', OP.APPEND, { mid: 11, from: PEER, to: ME, body: { content: '+', edit_timestamp: 2000 } }, 'roster', 'm11+'],
     ['a replace of the newest group message', OP.REPLACE, { mid: 11, from: 5, to: ME, xid: GROUP, body: { content: 'new', edit_timestamp: 2000 } }, 'group', 'new'],
     ['an append to an older message', OP.APPEND, { mid: 10, from: PEER, to: ME, body: { content: '+', edit_timestamp: 2000 } }, 'roster', 'm11'],
