@@ -125,6 +125,17 @@ it('alice on two devices: a group read on one is read on the other, and a conver
   await groupRow(one).waitFor({ state: 'detached', timeout: 10_000 });
   await groupRow(two).waitFor({ state: 'detached', timeout: 10_000 });
   expect(await two.locator('.l_conversation .item.sel').textContent()).toContain('two devices');
+
+  // With bob's chat open on both, the first marks his message unread: the second shows it unread
+  // too and does not read it back, so the mark stays on both.
+  await one.waitForFunction(() => document.querySelector('.l_conversation .item.sel')?.textContent?.includes('two devices'));
+  const bobRow = (page: Page) => page.locator('.virtual-message-row', { hasText: 'two devices' });
+  await bobRow(one).hover();
+  await bobRow(one).locator('.message-menu-button').click();
+  await one.locator('.message-action-menu-popper:visible [role=menuitem]', { hasText: 'Set unread' }).click();
+  for (const page of [one, two]) await bobRow(page).locator('.message-status--unread').waitFor({ timeout: 10_000 });
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  for (const page of [one, two]) expect(await bobRow(page).locator('.message-status--unread').count()).toBe(1);
   await one.close();
   await two.close();
 }, 120_000);
