@@ -501,6 +501,38 @@ describe('beside the table', () => {
     release();
   });
 
+  it('keeps the newest message in view while the text field grows and shrinks line by line', async () => {
+    const page = await newPage(rig.browser, true, { viewport: { width: NARROW[0], height: NARROW[1] } });
+    await openConversation(page, 'Bob');
+    const field = page.locator('.roster-inputer textarea');
+    for (let i = 0; i < 12; i++) {
+      await field.fill(`line ${i}.`);
+      await field.press('Enter');
+      await page.waitForSelector(`.content .list .virtual-message-row:has-text("line ${i}.")`);
+    }
+    const newestShows = () =>
+      page.evaluate(() => {
+        const rows = document.querySelectorAll('.content .list .virtual-message-row');
+        const last = rows[rows.length - 1].getBoundingClientRect();
+        const list = document.querySelector('.content .list')!.getBoundingClientRect();
+        return last.bottom <= list.bottom + 1;
+      });
+    for (const step of ['grow', 'grow', 'grow', 'grow', 'shrink', 'shrink', 'shrink']) {
+      if (step === 'grow') {
+        await field.press('End');
+        await field.pressSequentially('more');
+        await field.press('Shift+Enter');
+      } else {
+        await field.press('Backspace');
+        await field.press('Backspace');
+        await field.press('Backspace');
+        await field.press('Backspace');
+        await field.press('Backspace');
+      }
+      await expect.poll(newestShows, { message: step, timeout: 3000 }).toBe(true);
+    }
+  });
+
   it('keeps every action-menu label of every language on one line inside the 120 px menu', async () => {
     const page = await screen('chat');
     await reopenAfterResize(page, 'chat', WIDE);
