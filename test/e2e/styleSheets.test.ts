@@ -486,4 +486,24 @@ describe('beside the table', () => {
     expect(overflowing).toEqual([]);
     await page.keyboard.press('Escape');
   });
+
+  it("keeps the empty conversation list's button label of every language on one line in the sidebar", async () => {
+    const page = await newPage(rig.browser, true);
+    // A keyword that matches no row shows the list's empty state with its button.
+    await page.fill('.conversation-root .contact-search-shell input', 'no row has this');
+    await page.waitForSelector('.l_conversation .empty-state__button');
+    const labels = Object.values(messages).map((table) => table['+ 开始第一条会话']);
+    const wrapped = await page.evaluate((texts) => {
+      const button = document.querySelector<HTMLElement>('.l_conversation .empty-state__button')!;
+      return texts.filter((text) => {
+        button.textContent = text;
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return lines.size !== 1 || button.scrollWidth > button.clientWidth;
+      });
+    }, labels);
+    expect(labels).toHaveLength(3);
+    expect(wrapped).toEqual([]);
+  });
 });
