@@ -487,6 +487,23 @@ describe('beside the table', () => {
     await page.keyboard.press('Escape');
   });
 
+  it("keeps the rail's buttons in place when something scrolls it towards their labels beside it", async () => {
+    const page = await screen('list');
+    await showListAt(page, WIDE);
+    // The labels stand beyond the rail's edge; a find in the page or a scroll into view reaches for them.
+    const moved = await page.evaluate(() => {
+      const rail = document.querySelector<HTMLElement>('.app-topbar')!;
+      const logo = () => document.querySelector('.desktop_app_rail__logo')!.getBoundingClientRect().left;
+      const before = logo();
+      document.querySelector('.desktop_app_rail .stab:not(.active) .desktop_app_rail__label')!.scrollIntoView({ inline: 'end' });
+      rail.scrollLeft = 40;
+      const after = logo();
+      rail.scrollLeft = 0;
+      return after - before;
+    });
+    expect(moved).toBe(0);
+  });
+
   it("keeps the empty conversation list's button label of every language on one line in the sidebar", async () => {
     const page = await newPage(rig.browser, true);
     // A keyword that matches no row shows the list's empty state with its button.
