@@ -208,6 +208,20 @@ describe('saving the window state', () => {
     expect(next.window().getBounds()).toEqual({ x: 70, y: 60, width: 980, height: 670 });
   });
 
+  it.each([
+    ['a normal', false],
+    ['an enlarged', true],
+  ])('saves the normal bounds of %s window that quits in full screen', (_what, enlarged) => {
+    const t = startTestShell();
+    const window = t.window();
+    window.moveTo(70, 60);
+    if (enlarged) window.maximize();
+    window.setFullScreen(true);
+    t.clock.advance(200);
+    app.quit();
+    expect(t.readState()).toEqual({ x: 70, y: 60, width: 980, height: 670, isMaximized: enlarged });
+  });
+
   it('keeps the bounds of the window that closed last', () => {
     const t = startTestShell({ platform: 'darwin' });
     electronFake.applicationMenu?.click('new Window');

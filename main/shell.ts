@@ -80,7 +80,9 @@ export function createShell(host: ShellHost) {
   function saveWindowState(window: ShellWindow | undefined): void {
     if (!isLive(window)) return;
     const isMaximized = window.isMaximized();
-    const { x, y, width, height } = isMaximized ? window.getNormalBounds() : window.getBounds();
+    // A full-screen window's bounds are the screen's; its normal ones are what the user sized.
+    const { x, y, width, height } =
+      isMaximized || window.isFullScreen() ? window.getNormalBounds() : window.getBounds();
     try {
       writeWindowStateFile(getWindowStatePath(), { x, y, width, height, isMaximized }, host.files);
     } catch (error) {

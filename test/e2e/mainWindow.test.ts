@@ -1,7 +1,8 @@
 // The main window in Chromium against the stand-in: alice on the client page, bob through the SDK
 // in a second context. Messages reach her conversation list and the open timeline live, in order
 // and once; the history trigger pages back; the badge counts down; a narrow window gets the tab bar;
-// a friend received silently shows a dot and stays out of the total that the desktop shell is told.
+// a friend received silently shows a dot and stays out of the total that the desktop shell is told;
+// signing out tells the shell 0.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -162,6 +163,33 @@ describe('the main window', () => {
     await bob.call('sysManage.sendRosterMessage', { uid: aliceId, content: 'loud 1' });
     await page.waitForFunction((n) => Number(document.querySelector('.desktop_app_rail .unread_number')?.textContent || 0) === n + 1, before, { timeout: 15_000 });
     expect((await told()).at(-1)).toBe(before + 1);
+    await page.close();
+  }, 120_000);
+
+  it('signing out tells the desktop shell that no unread message is left', async () => {
+    // Kept outside the page: signing out reloads it.
+    const told: number[] = [];
+    const page = await openAlice(async (p) => {
+      await p.exposeFunction('tellShell', (n: number) => void told.push(n));
+      await p.addInitScript(() => {
+        const tell = (window as unknown as { tellShell: (n: number) => void }).tellShell;
+        Object.assign(window, { vexoDesktop: { platform: 'linux', updateUnreadCount: (n: number) => tell(n), getMediaAccessStatus() {} } });
+      });
+    });
+    if (!bob) {
+      bob = await openSdkUser(rig.browser, sdkPage.url, rig.service, { appid: DEMO_APP_ID });
+      await signIn(bob, 'bob', 'bob123');
+    }
+    await page.click('.desktop_app_rail [data-tab="contact"]');
+    await bob.call('sysManage.sendRosterMessage', { uid: String(rig.service.data.byName('alice').user_id), content: 'before you go' });
+    await page.waitForFunction(() => Number(document.querySelector('.desktop_app_rail .unread_number')?.textContent || 0) > 0, undefined, { timeout: 15_000 });
+    await expect.poll(() => told.at(-1) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+
+    await page.click('.desktop_app_rail [data-tab="setting"]');
+    await page.click('.settings_logout');
+    await page.click('.settings-message-box .el-button--primary');
+    await page.waitForSelector('[data-app-status="login"]', { state: 'attached', timeout: 15_000 });
+    await expect.poll(() => told.at(-1), { timeout: 10_000 }).toBe(0);
     await page.close();
   }, 120_000);
 });

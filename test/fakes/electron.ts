@@ -488,11 +488,15 @@ export class FakeBrowserWindow extends FakeEmitter {
     return this.fullScreen;
   }
 
+  /** Like the real one, full screen covers the display and gives the normal bounds back after. */
   setFullScreen(flag: boolean): void {
     this.live();
     if (this.fullScreen === flag) return;
+    if (flag && !this.maximized) this.normalBounds = { ...this.bounds };
     this.fullScreen = flag;
+    this.bounds = flag ? { ...electronFake.workArea } : this.maximized ? { ...electronFake.workArea } : { ...this.normalBounds };
     this.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+    this.emit('resize');
   }
 
   getBounds(): Electron.Rectangle {
@@ -502,7 +506,7 @@ export class FakeBrowserWindow extends FakeEmitter {
 
   getNormalBounds(): Electron.Rectangle {
     this.live();
-    return this.maximized ? { ...this.normalBounds } : { ...this.bounds };
+    return this.maximized || this.fullScreen ? { ...this.normalBounds } : { ...this.bounds };
   }
 
   /** Driver: the user moves the window. */
