@@ -220,6 +220,25 @@ export function attachLocation(attach: Rec, mapServer: string): AttachLocation {
 
 export const SYSTEM_AVATAR = './image/setting.png';
 
+let rosterRead: { im: RowIm; records: Record<string, Rec> } | undefined;
+
+/**
+ * The sender's record from the SDK's map of user records. The map is a copy of every record,
+ * so rows drawn in one go (hundreds after a jump through a long chat) share one read, dropped
+ * when the current task's synchronous work is done.
+ */
+export function senderRecord(im: RowIm, from: unknown): Rec {
+  if (rosterRead?.im !== im) {
+    rosterRead = { im, records: im.rosterManage?.getAllRosterDetail?.() ?? {} };
+    queueMicrotask(() => {
+      rosterRead = undefined;
+    });
+  }
+  const key = numToString(from);
+  const entry = Object.hasOwn(rosterRead.records, key) ? rosterRead.records[key] : undefined;
+  return isRecord(entry) ? entry : {};
+}
+
 export function displayAvatar(avatar: unknown, im: RowIm): string {
   return im.sysManage?.getImage?.({ avatar: text(avatar) }) ?? '';
 }
