@@ -3,6 +3,7 @@
 // tone, and the addresses of the attachment.
 
 import { numToString } from '../../../third/tools';
+import { oncePerTask } from '../../../utils/taskRead';
 
 export type Rec = Record<string, unknown>;
 
@@ -220,22 +221,13 @@ export function attachLocation(attach: Rec, mapServer: string): AttachLocation {
 
 export const SYSTEM_AVATAR = './image/setting.png';
 
-let rosterRead: { im: RowIm; records: Record<string, Rec> } | undefined;
+const rosterRecords = oncePerTask((im: RowIm): Record<string, Rec> => im.rosterManage?.getAllRosterDetail?.() ?? {});
 
-/**
- * The sender's record from the SDK's map of user records. The map is a copy of every record,
- * so rows drawn in one go (hundreds after a jump through a long chat) share one read, dropped
- * when the current task's synchronous work is done.
- */
+/** The sender's record from the SDK's map of user records, read once for the rows of one task. */
 export function senderRecord(im: RowIm, from: unknown): Rec {
-  if (rosterRead?.im !== im) {
-    rosterRead = { im, records: im.rosterManage?.getAllRosterDetail?.() ?? {} };
-    queueMicrotask(() => {
-      rosterRead = undefined;
-    });
-  }
+  const records = rosterRecords(im);
   const key = numToString(from);
-  const entry = Object.hasOwn(rosterRead.records, key) ? rosterRead.records[key] : undefined;
+  const entry = Object.hasOwn(records, key) ? records[key] : undefined;
   return isRecord(entry) ? entry : {};
 }
 
