@@ -32,6 +32,8 @@ export interface DevServiceOptions {
    * ping renews the page's own deadline for the next one.
    */
   pingInterval?: number;
+  /** The client page that the demo support host page frames (http://127.0.0.1:5173/ by default). */
+  clientPage?: string;
 }
 
 export interface DevServiceUrls {
@@ -116,6 +118,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     control,
     base: () => base,
     socket10Base: () => socket10,
+    clientPage: options.clientPage,
     onDeviceKicked: (userId, sn) => hooks.kickDevice(userId, sn),
     dropSockets: (userId) => hooks.dropSockets(userId),
     notices,
