@@ -21,6 +21,8 @@ export interface HttpContext extends RestContext {
   faults: Faults;
   /** The service's own address, e.g. http://127.0.0.1:4000. */
   base(): string;
+  /** Discovery names the address the request came to (its Host) instead of `base`. */
+  baseFromHost?: boolean;
   /** The socket endpoint of the 1.0 wire (its own port). */
   socket10Base?(): string;
   /** The client page the demo support host page frames by default. */
@@ -241,7 +243,8 @@ export function createRequestHandler(ctx: HttpContext) {
         return;
       }
       if (path === DISCOVERY_PATH) {
-        sendJson(res, 200, discoveryAnswer(ctx.data, query.app_id ?? '', ctx.base()));
+        const reached = ctx.baseFromHost && req.headers.host ? `http://${req.headers.host}` : ctx.base();
+        sendJson(res, 200, discoveryAnswer(ctx.data, query.app_id ?? '', reached));
         return;
       }
       if (ctx.faults.takeRandomRestFailure()) {

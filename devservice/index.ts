@@ -34,6 +34,11 @@ export interface DevServiceOptions {
   pingInterval?: number;
   /** The client page that the demo support host page frames (http://127.0.0.1:5173/ by default). */
   clientPage?: string;
+  /**
+   * Discovery answers name the address each request came to, not the stand-in's own: clients
+   * behind a proxy (a test's link that it cuts or slows) then stay behind it.
+   */
+  baseFromHost?: boolean;
 }
 
 export interface DevServiceUrls {
@@ -117,6 +122,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     faults,
     control,
     base: () => base,
+    baseFromHost: options.baseFromHost,
     socket10Base: () => socket10,
     clientPage: options.clientPage,
     onDeviceKicked: (userId, sn) => hooks.kickDevice(userId, sn),

@@ -27,16 +27,20 @@ const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', ca
 const id = (name: string) => rig.service.data.byName(name).user_id;
 const shots = process.env.PROFILE_SHOTS;
 
+/** A message of `from` waiting for `to`. */
+function seedMessage(from: number, to: number, content: string): void {
+  const { log } = rig.service;
+  const time = Date.now();
+  const msgId = log.nextId(time);
+  const payload = encode('MessageBody', { type: MESSAGE_TYPE.CHAT, from: xid(from), to: xid(to), content, ctype: 0 });
+  const meta = { id: u64(msgId), from: xid(from, 0), to: xid(to), timestamp: u64(time), ns: NS.MESSAGE, payload };
+  log.append(to, String(from), CONVERSATION_CHAT, { id: msgId, ns: NS.MESSAGE, meta });
+}
+
 beforeAll(() => {
   seedGreetings(rig.service);
   // A conversation of alice with carol, for the deletion to take away.
-  const { log } = rig.service;
-  const [alice, carol] = [id('alice'), id('carol')];
-  const time = Date.now();
-  const msgId = log.nextId(time);
-  const payload = encode('MessageBody', { type: MESSAGE_TYPE.CHAT, from: xid(carol), to: xid(alice), content: 'hello from carol', ctype: 0 });
-  const meta = { id: u64(msgId), from: xid(carol, 0), to: xid(alice), timestamp: u64(time), ns: NS.MESSAGE, payload };
-  log.append(alice, String(carol), CONVERSATION_CHAT, { id: msgId, ns: NS.MESSAGE, meta });
+  seedMessage(id('carol'), id('alice'), 'hello from carol');
 });
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -151,9 +155,12 @@ describe('profile pages', () => {
     for (const { page } of [first, second]) await page.waitForSelector(carolRow, { timeout: 20_000 });
     const { page } = first;
     await openFriend(page, 'Carol');
-    await page.click('.contact_profile_panel [data-action="delete"]');
+    // A double click: its second click lands on the box's close button, which must not take the box away.
+    await page.dblclick('.contact_profile_panel [data-action="delete"]');
     const box = page.locator('.el-message-box');
     await box.getByText('Enter Username carol to confirm deleting this friend').waitFor();
+    await page.waitForTimeout(500);
+    expect(await box.isVisible()).toBe(true);
     await answerPrompt(page, 'Carol', 'Delete');
     await box.getByText('The entered Username does not match').waitFor();
     await shoot(page, 'contact-delete-prompt');
@@ -209,4 +216,32 @@ describe('profile pages', () => {
     await bob.page.waitForSelector('.group_profile_panel', { state: 'detached' });
     expect(group.members).not.toContain(id('bob'));
   }, 150_000);
+
+  it('a friend whose picture address is dead shows the default picture in every list and in the chat', async () => {
+    const dave = rig.service.data.byName('dave');
+    dave.avatar = `${rig.service.urls.base}/file/gone/dave.png`;
+    rig.service.data.befriend(id('alice'), dave.user_id);
+    seedMessage(dave.user_id, id('alice'), 'a picture that no longer exists');
+    const { page } = await signIn('alice');
+    // Drawn, and drawn from the default picture, not the browser's broken-image mark.
+    const fallsBack = async (selector: string) => {
+      const image = await page.waitForSelector(selector, { timeout: 15_000 });
+      await page.waitForFunction((img) => {
+        const shown = img as HTMLImageElement;
+        return shown.complete && shown.naturalWidth > 0 && shown.getAttribute('src') === './image/roster.png';
+      }, image, { timeout: 15_000 });
+    };
+    const row = '.l_conversation .item:has(.name:text-is("Dave"))';
+    await fallsBack(`${row} img.avatar`);
+    await page.click(row);
+    await page.waitForSelector('.virtual-message-row:has-text("a picture that no longer exists")', { timeout: 15_000 });
+    await fallsBack('.virtual-message-row .rosterInfo img');
+    await page.fill('.conversation-root .contact-search-shell input', 'dav');
+    await fallsBack('.search_result_layer .item[data-kind="user"] img.avatar');
+    await page.mouse.move(1000, 700);
+    await page.fill('.conversation-root .contact-search-shell input', '');
+    await page.click('[data-tab="contact"]');
+    await page.click('[data-segment="friends"]');
+    await fallsBack('.contact-item--friend:has(.name:text-is("Dave")) img.avatar');
+  }, 90_000);
 });

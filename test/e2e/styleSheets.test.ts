@@ -2,7 +2,7 @@
 // window, screen, selector, property and value, on the login screens at the windows their sheet
 // sizes the card for, and on alice's main window (shell, rail, lists, pane, a one-to-one and a
 // group chat) against the stand-in. Beside the table: n conversation rows take n x 72 px, the
-// bubble width bound, and the message footers by pointer kind.
+// bubble width bound, the message footers by pointer kind, and a long upload list.
 
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -463,6 +463,76 @@ describe('beside the table', () => {
     await touch.waitForSelector('.content .messageFrame.self:has-text("from a touch screen") .message-footer-status', { timeout: 15_000 });
     expect(await visibility(touch)).toEqual(['visible', 'visible']);
   });
+  it('keeps the header and the composer in the window while many uploads wait, their rows scrolling', async () => {
+    const page = await newPage(rig.browser, true, { viewport: { width: NARROW[0], height: NARROW[1] } });
+    await openConversation(page, 'Bob');
+    // The storage holds every transfer, so all rows stay on show.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/oss/upload', async (route) => {
+      await held;
+      await route.abort();
+    });
+    await page.evaluate(() => {
+      const drop = new DataTransfer();
+      for (let i = 1; i <= 18; i++) drop.items.add(new File([new Uint8Array(10)], `batch ${i}.dat`, { type: '' }));
+      document.querySelector('.roster-inputer')!.dispatchEvent(new DragEvent('drop', { dataTransfer: drop, bubbles: true, cancelable: true }));
+    });
+    await page.waitForFunction(() => document.querySelectorAll('.chat-file-upload-status__row').length === 18);
+    const seen = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const status = document.querySelector('.chat-file-upload-status')!;
+      status.scrollTop = 0;
+      const first = status.querySelector('.chat-file-upload-status__row')!.getBoundingClientRect();
+      return {
+        headerBottom: box('.content .header').bottom,
+        listHeight: box('.content .list').height,
+        status: box('.chat-file-upload-status'),
+        firstTop: first.top,
+        barBottom: box('.roster-inputer__bar').bottom,
+        scrolls: status.scrollHeight > status.clientHeight,
+      };
+    });
+    expect(seen.barBottom).toBeLessThanOrEqual(NARROW[1]);
+    expect(seen.status.top).toBeGreaterThanOrEqual(seen.headerBottom);
+    expect(seen.firstTop).toBeGreaterThanOrEqual(seen.status.top);
+    expect(seen.listHeight).toBeGreaterThan(200);
+    expect(seen.scrolls).toBe(true);
+    release();
+  });
+
+  it('keeps the newest message in view while the text field grows and shrinks line by line', async () => {
+    const page = await newPage(rig.browser, true, { viewport: { width: NARROW[0], height: NARROW[1] } });
+    await openConversation(page, 'Bob');
+    const field = page.locator('.roster-inputer textarea');
+    for (let i = 0; i < 12; i++) {
+      await field.fill(`line ${i}.`);
+      await field.press('Enter');
+      await page.waitForSelector(`.content .list .virtual-message-row:has-text("line ${i}.")`);
+    }
+    const newestShows = () =>
+      page.evaluate(() => {
+        const rows = document.querySelectorAll('.content .list .virtual-message-row');
+        const last = rows[rows.length - 1].getBoundingClientRect();
+        const list = document.querySelector('.content .list')!.getBoundingClientRect();
+        return last.bottom <= list.bottom + 1;
+      });
+    for (const step of ['grow', 'grow', 'grow', 'grow', 'shrink', 'shrink', 'shrink']) {
+      if (step === 'grow') {
+        await field.press('End');
+        await field.pressSequentially('more');
+        await field.press('Shift+Enter');
+      } else {
+        await field.press('Backspace');
+        await field.press('Backspace');
+        await field.press('Backspace');
+        await field.press('Backspace');
+        await field.press('Backspace');
+      }
+      await expect.poll(newestShows, { message: step, timeout: 3000 }).toBe(true);
+    }
+  });
+
   it('keeps every action-menu label of every language on one line inside the 120 px menu', async () => {
     const page = await screen('chat');
     await reopenAfterResize(page, 'chat', WIDE);

@@ -326,6 +326,26 @@ describe('history and growth', () => {
     await page.close();
   });
 
+  it.each([
+    ['following at the end keeps the newest row in view', true],
+    ['scrolled up keeps the reader’s row', false],
+  ])('when the area gets shorter or taller without a window resize, %s', async (_name, following) => {
+    const page = await openList({ heights: rows(500), followLatest: following });
+    if (!following) {
+      await userScroll(page, 300 * 88 + 30);
+      await advance(page, 140);
+      await frames(page, 6);
+    }
+    const reading = (await snapshot(page)).firstVisible;
+    for (const height of [480, 300, 600]) {
+      await page.evaluate((h) => window.listHarness.setHeight(h), height);
+      await frames(page, 4);
+      const s = await snapshot(page);
+      expect({ height, end: atBottom(s), at: following ? null : s.firstVisible }).toEqual({ height, end: following, at: following ? null : reading });
+    }
+    await page.close();
+  });
+
   it('keeps the bottom in view while the newest row grows by streamed text', async () => {
     const page = await openList({ heights: rows(500) });
     for (let step = 0; step < 5; step++) {

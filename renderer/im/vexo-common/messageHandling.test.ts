@@ -55,6 +55,21 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
     expect(contents(rig.sdk.messageStore.getGroupMessage(GID))).toEqual(['m5', 'm6']);
   });
 
+  it.each(['roster', 'group'] as const)('a history page of older copies (%s): the row keeps the latest message, read messages stay read', (kind) => {
+    const rig = make({ uid: OWN });
+    const conv = kind === 'group' ? GID : PEER;
+    if (kind === 'group') rig.sdk.groupStore.saveJoinedGroups([GID]);
+    receive(rig, chat(5, PEER, conv), chat(6, PEER, conv));
+    if (kind === 'group') rig.sdk.bus.emitEvent('imReadGroupMessage', { group_id: GID, id: '6', isReceive: true, isReceived: true });
+    else rig.sdk.bus.emitEvent('imReadRosterMessage', { roster_id: PEER, isReceived: true });
+    const unread = () => (kind === 'group' ? rig.sdk.messageStore.getUnreadByGroupId(GID) : rig.sdk.messageStore.getUnreadByRosterId(PEER));
+    expect(unread()).toBe(0);
+    // The page comes newest first, and reaches one message further back.
+    receive(rig, chat(6, PEER, conv), chat(5, PEER, conv), chat(3, PEER, conv));
+    expect(rig.sdk.recentStore.getRecents().map((e: Rec) => [e.id, e.content])).toEqual([[conv, 'm6']]);
+    expect(unread()).toBe(1);
+  });
+
   it('recall: the peer\'s id whoever recalled; only the sender or I may recall, only in the conversation named', () => {
     const rig = make({ uid: OWN });
     receive(rig, chat(5, PEER, OWN), chat(6, OWN, PEER), chat(7, 8, OWN));
@@ -146,6 +161,17 @@ describe('operations and reads, 2.0', () => {
     expect(rig.sdk.messageStore.getRosterMessage(PEER)).toEqual([]);
   });
 
+  it('the peer\'s recall, which names me as its conversation, reports the conversation with the peer', () => {
+    const rig = build20({ uid: OWN });
+    receive(rig, chat(5, PEER, OWN));
+    const heard = listen(rig.sdk.bus, 'onMessageRecalled', 'onMessageStatusChanged', 'onUnreadChange');
+    receive(rig, oper(PEER, OWN, 5, 5, OWN));
+    expect(heard.map(([n, p]) => [n, String(typeof p === 'object' ? (p as Rec).uid : p)])).toEqual([
+      ['onMessageRecalled', String(PEER)], ['onMessageStatusChanged', String(PEER)], ['onUnreadChange', String(PEER)],
+    ]);
+    expect(rig.sdk.messageStore.getRosterMessage(PEER)).toEqual([]);
+  });
+
   it('READ_ACK, DELIVER_ACK and READ_CANCEL set the stored status', () => {
     const rig = build20({ uid: OWN });
     receive(rig, chat(5, OWN, PEER));
@@ -168,6 +194,36 @@ describe('operations and reads, 2.0', () => {
     expect(rig.sdk.messageStore.getGroupMessage(GID).map((m: Rec) => m.status)).toEqual([2, 2, 2]);
     rig.sdk.bus.emitEvent('imReadGroupMessage', { group_id: GID });
     expect(operations(rig, frames)).toHaveLength(2);
+  });
+
+  // Both go from my address to my address, the conversation named in the operation only.
+  it.each([
+    { what: 'unreadMessage: the read message of the peer becomes unread again', group: false },
+    { what: 'a READ_ALL of a group, made on my other device: the group\'s messages become read', group: true },
+  ])('own operations confirmed by the server act on the conversation they name: $what', ({ group }) => {
+    const rig = build20({ uid: OWN });
+    rig.sdk.groupStore.saveJoinedGroups([GID]);
+    const conv = group ? GID : PEER;
+    receive(rig, chat(5, PEER, conv));
+    const list = () => (group ? rig.sdk.messageStore.getGroupMessage(GID) : rig.sdk.messageStore.getRosterMessage(PEER));
+    if (group) {
+      receive(rig, { ...oper(OWN, OWN, 2, 5, GID), isReceived: true });
+      expect([list()[0].status, rig.sdk.messageStore.getUnreadByGroupId(GID)]).toEqual([2, 0]);
+      expect(rig.sdk.messageStore.getRosterMessage(GID)).toEqual([]);
+      return;
+    }
+    receive(rig, oper(PEER, OWN, 1, 5));
+    rig.sdk.bus.emitEvent('imReadRosterMessage', { roster_id: PEER, isReceived: true });
+    expect(rig.sdk.messageStore.getUnreadByRosterId(PEER)).toBe(0);
+    const frames = sentFrames(rig.sdk);
+    const heard = listen(rig.sdk.bus, 'onMessageCanceled', 'onMessageStatusChanged');
+    (rig.sdk.rosterManage.unreadMessage as (uid: number, mid: unknown) => void)(PEER, list()[0].id);
+    const id = (frames.at(-1)!.sync as Rec).meta.id;
+    rig.sdk.dispatch.dispatchFrame({ command: 1, payload: { client_mid: Long.fromValue(id), server_mid: Long.fromNumber(78, true) } });
+    expect([list()[0].status, rig.sdk.messageStore.getUnreadByRosterId(PEER)]).toEqual([0, 1]);
+    expect(heard.map(([n, p]) => [n, String((p as Rec).uid)])).toEqual([
+      ['onMessageCanceled', String(PEER)], ['onMessageStatusChanged', String(PEER)],
+    ]);
   });
 
   it('a READ_ALL from another device marks the message it names read and sends nothing', () => {

@@ -103,6 +103,20 @@ export function createMessageHandling(deps: MessageDeps) {
     }
   }
 
+  /**
+   * 2.0, before a received message is stored: a copy of a stored message (a history page, a
+   * repeated page) keeps the read state it reached here; and only a message that is the newest of
+   * its conversation goes into the conversation list, so an older one leaves the row showing the
+   * latest message.
+   */
+  function arrivesAsNewest(kind: Kind, conversation: unknown, record: AppMessage): boolean {
+    const list = listOf(kind, conversation);
+    const stored = list.find((m) => idToString(m.id) === idToString(record.id));
+    if (stored && Number(stored.status ?? 0) > Number(record.status ?? 0)) record.status = Number(stored.status);
+    const last = list.at(-1);
+    return !last || compareIds(record.id, last.id) >= 0;
+  }
+
   bus.addEventHandler('imRosterMessage', (payload) => {
     const record = convert(payload as Fields);
     const fromMe = record.from === meText();
@@ -113,8 +127,9 @@ export function createMessageHandling(deps: MessageDeps) {
     } else if (!(typing && v2)) {
       // 1.0 stores a typing notice of my own other devices like any message.
       const other = fromMe ? record.to : record.from;
+      const newest = v2 && arrivesAsNewest('roster', other, record);
       store.saveRosterMessage(record);
-      if (v2) {
+      if (newest) {
         record.toType = 'roster';
         recentStore.saveRecent(record);
       }
@@ -126,8 +141,9 @@ export function createMessageHandling(deps: MessageDeps) {
 
   bus.addEventHandler('imGroupMessage', (payload) => {
     const record = convert(payload as Fields);
+    const newest = v2 && arrivesAsNewest('group', record.to, record);
     store.saveGroupMessage(record);
-    if (v2) {
+    if (newest) {
       record.toType = 'group';
       recentStore.saveRecent(record);
     }
@@ -232,6 +248,7 @@ export function createMessageHandling(deps: MessageDeps) {
     const mid = op.mid;
     const kind: Kind = group ? 'group' : 'roster';
     const xidText = op.xid ? uidOf(op.xid) : '';
+    const namedKind: Kind = joined().includes(xidText) ? 'group' : 'roster';
     switch (Number(op.type ?? 0)) {
       case OP.READ_ACK: {
         const message = findIn(kind, other, mid);
@@ -245,15 +262,19 @@ export function createMessageHandling(deps: MessageDeps) {
         if (removeIfAllowed(kind, other, mid, sender)) updateRecentFromLastMessage(other, group);
         return emit('onMessageRecalled', { uid: other, mid });
       case OP.DELETE: {
-        const inGroup = joined().includes(xidText);
-        if (removeIfAllowed(inGroup ? 'group' : 'roster', xidText, mid, sender)) updateRecentFromLastMessage(xidText, inGroup);
+        const inGroup = namedKind === 'group';
+        if (removeIfAllowed(namedKind, xidText, mid, sender)) updateRecentFromLastMessage(xidText, inGroup);
         return emit('onMessageDeleted', { uid: xidText, mid });
       }
-      case OP.READ_CANCEL:
-        setStatus(kind, other, mid, STATUS.UNREAD);
-        return emit('onMessageCanceled', { uid: other, mid });
+      case OP.READ_CANCEL: {
+        // Sent from my address to my address: the conversation is the one the operation names.
+        const [where, conversation] = xidText && xidText !== '0' ? [namedKind, xidText] : [kind, other];
+        setStatus(where, conversation, mid, STATUS.UNREAD);
+        return emit('onMessageCanceled', { uid: conversation, mid });
+      }
       case OP.READ_ALL:
-        if (group) return emit('imReadGroupMessage', { group_id: xidText, mid, isReceived: meta[received] });
+        // Also from me to me: whether it is a group's is told by the conversation it names.
+        if (namedKind === 'group') return emit('imReadGroupMessage', { group_id: xidText, mid, isReceived: meta[received] });
         return emit('imReadRosterMessage', { roster_id: xidText, mid, isReceived: meta[received] });
     }
   }
@@ -274,7 +295,9 @@ export function createMessageHandling(deps: MessageDeps) {
       return;
     }
     operation20(meta, op, party);
-    const conversation = op.xid && uidOf(op.xid) !== '0' ? uidOf(op.xid) : party.other;
+    // The peer's own operations name me as their conversation: to me, that is the peer's.
+    const named = op.xid ? uidOf(op.xid) : '0';
+    const conversation = named !== '0' && named !== meText() ? named : party.other;
     emit('onMessageStatusChanged', { uid: conversation, mid: idToString(op.mid) });
     emit('onUnreadChange', conversation);
   });

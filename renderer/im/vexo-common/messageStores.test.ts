@@ -98,17 +98,21 @@ describe.each(BUILDS)('message stores of $name', ({ name, make }) => {
     }
   });
 
-  it('an acknowledgement without server id drops the pending send, stores nothing and tells no one', () => {
+  it('an acknowledgement without server id drops the pending send and stores nothing; 2.0 ends the send as failed', () => {
     const { sdk, lines } = make({ uid: OWN });
     const meta = (sdk.frames.buildGroupMessageFrame({ gid: 900, content: 'x' }) as Rec).payload.meta;
     const rmeta = (sdk.frames.buildRosterMessageFrame({ uid: PEER, content: 'x' }) as Rec).payload.meta;
     sdk.messageStore.saveSendingGroupMessage(meta);
     sdk.messageStore.saveSendingRosterMessage(rmeta);
     const heard = listen(sdk.bus, 'onGroupMessage', 'onRosterMessage');
+    const ended = listen(sdk.bus, 'onSendingMessageStatusChanged');
     sdk.messageStore.dealSendedGroupMessage({ client_mid: meta.id });
     sdk.messageStore.dealSendedRosterMessage({ client_mid: rmeta.id, status: { code: 2, reason: 'censored' } });
+    // The same acknowledgement again (each list is asked in turn) finds nothing more to end.
+    sdk.messageStore.dealSendedRosterMessage({ client_mid: meta.id });
     expect([sdk.storage.getStoreItem('key_group_sending_message'), sdk.storage.getStoreItem('key_roster_sending_message')]).toEqual([[], []]);
     expect([heard, sdk.messageStore.getGroupMessage(900)]).toEqual([[], []]);
+    expect(ended.map(([, p]) => p)).toEqual(v2 ? [meta.id, rmeta.id].map((mid) => ({ status: 'failed', mid })) : []);
     const errors = lines.filter((l) => l.channel === 'error');
     expect(errors.map((l) => l.values.slice(1))).toEqual(v2 ? [['failed to send message due to: ', 'censored']] : []);
   });

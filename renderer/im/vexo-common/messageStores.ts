@@ -164,12 +164,14 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     const m = record as Rec;
     if (m.type === 'command' || m.type === 'forward') return;
     const convId = kind === 'roster' ? rosterConversation(m) : Number(m.to);
-    if (!v2) {
-      m.toType = kind;
-      recentStore.saveRecent(record);
-    }
     const key = kind === 'roster' ? ROSTER : GROUP;
     const map = readMap(key, convId);
+    if (!v2) {
+      m.toType = kind;
+      // An older message (a history page) leaves the row showing the conversation's latest one.
+      const last = map[String(convId)]?.at(-1) as Rec | undefined;
+      if (!last || compareIds(m.id, last.id) >= 0) recentStore.saveRecent(record);
+    }
     const list = insertMessageById(build, map[String(convId)] ?? [], record);
     map[String(convId)] = list.slice(-MESSAGE_LIMIT);
     writeMap(key, map, convId);
@@ -202,6 +204,8 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
       if (at >= 0) {
         list.splice(at, 1);
         storage.saveStoreItem(key, list);
+        // The server took the message nowhere: the send that was announced as sending ends here.
+        if (v2) bus.emitEvent('onSendingMessageStatusChanged', { status: 'failed', mid: clientMid });
       }
       return;
     }

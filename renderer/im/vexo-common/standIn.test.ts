@@ -115,10 +115,16 @@ describe.each(BUILDS)('the $name build against the stand-in', (build) => {
     service.control.notice({ kind: 'group', type: 23, group_id: groupId, from: bob.uid, to: [], content: '{"name":"Renamed"}' });
     await updated;
 
-    // The connection is lost; the build signs its socket in again.
+    // The connection is lost; the build signs its socket in again. What Alice writes meanwhile
+    // reaches Bob once it has.
     const back = next(a, build.loggedIn, () => true, 8000);
+    const down = next(a, build.name === '1.0' ? 'onDisconnect' : 'reconnect');
     service.control.cutSockets(alice.uid);
+    await down;
+    const meanwhile = next(bob.sdk, 'onRosterMessage', (m) => m.content === 'while the link was down', 12000);
+    a.bus.emitEvent('sendMessage', a.frames.buildRosterMessageFrame({ uid: bob.uid, content: 'while the link was down' }));
     await back;
+    await meanwhile;
     const again = next(a, 'onRosterMessage', (m) => m.content === 'after the drop');
     const frame2 = bob.sdk.frames.buildRosterMessageFrame({ uid: alice.uid, content: 'after the drop' });
     bob.sdk.bus.emitEvent('sendMessage', frame2);

@@ -174,6 +174,39 @@ describe.each(BUILDS)('socket transport, both: $name', ({ make }) => {
     expect(socket.sent.map((b) => Array.from(b))).toEqual([[8, 0, 16, 0, 24, 0]]);
   });
 
+  it('a message given before the socket login is answered waits for it: not lost at a drop or before the first connect', () => {
+    const rig = make({ uid: OWN });
+    const message = (content: string) => rig.sdk.frames.buildRosterMessageFrame({ uid: 7, content });
+    const answerLogin = (socket: EarlierSocket) => {
+      const payload = rig.sdk.wire.Provision.encode({ status: { code: 1 }, xid: { uid: OWN, deviceSN: 3 } }).finish();
+      socket.fire('frame', rig.sdk.wire.Frame.encode({ command: 3, payload }).finish());
+    };
+    const { Frame, SyncUL, MessageBody } = rig.sdk.wire;
+    const decoded = (type: typeof Frame, bytes: Uint8Array) => type.decode(bytes) as Rec;
+    const contents = (socket: EarlierSocket) =>
+      socket.sent
+        .map((bytes) => decoded(Frame, bytes))
+        .map((f) => (f.command === 1 ? decoded(MessageBody, decoded(SyncUL, f.payload).meta.payload).content : f.command));
+    rig.sdk.imTransport.sendMessage(message('before any connection'));
+    const socket = ready(rig);
+    socket.fire('connect');
+    rig.clock.advance(1000);
+    rig.sdk.imTransport.sendMessage(message('before the login answer'));
+    expect(contents(socket)).toEqual([3]);
+    answerLogin(socket);
+    // Held messages go out right after the login, before its unread request.
+    expect(contents(socket)).toEqual([3, 'before any connection', 'before the login answer', 0]);
+
+    socket.fire('disconnect', 'transport close');
+    rig.sdk.imTransport.sendMessage(message('while the link is down'));
+    rig.sdk.imTransport.sendMessage(rig.sdk.frames.buildUnreadFrame());
+    socket.fire('connect');
+    rig.clock.advance(1000);
+    expect(contents(socket).slice(4)).toEqual([0, 3]);
+    answerLogin(socket);
+    expect(contents(socket).slice(6)).toEqual(['while the link is down', 0]);
+  });
+
   it('a received frame that does not decode is dropped and the connection stays', () => {
     const rig = make({ uid: OWN });
     const socket = ready(rig);

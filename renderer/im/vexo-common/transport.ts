@@ -21,6 +21,7 @@ export const RECONNECTS_TO_SWITCH_2_0 = 5;
 export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_SPREAD_MS = 9000;
 const CONNECT_TIMEOUT_MS = 10000;
+const PROVISION = 3;
 const TIMEOUT_STEP_MS = 20000;
 
 export type SocketState = 'normal' | 'kick' | 'logout';
@@ -62,21 +63,38 @@ export function createTransport(deps: TransportDeps) {
   const errors = { errCount: 0 };
   let record: ConnectionRecord = {};
   let reconnectAttempts = 0;
+  /** Whether the current connection's socket login succeeded. */
+  let signedIn = false;
+  /** Frames given while it had not, in order. */
+  const held: Uint8Array[] = [];
 
   const logFrame = (tag: string, frame: Fields) => logger.info(tag, JSON.stringify(maskSecrets(longsToStrings(frame))));
 
   function sendMessage(frame: Fields): void {
     if (v2) logFrame('SEND :', frame);
     else logger.log('send frame', frame);
+    const carries = frame.payload !== undefined && frame.payload !== null && Number(frame.command ?? 0) !== PROVISION;
     const bytes = codec.encodeFrame(frame);
     const copy = new Uint8Array(bytes.length);
     copy.set(bytes);
+    // The service refuses every frame but the socket login until that login is answered, and
+    // the client library flushes what it buffered while disconnected before the login goes out:
+    // messages and operations wait here for the login instead.
+    if (carries && !signedIn) {
+      held.push(copy);
+      return;
+    }
     if (!socket) {
       // Nothing to hand it to before the first connect.
       logger.warn('no connection, frame dropped');
       return;
     }
     socket.emit('frame', copy);
+  }
+
+  function signedInNow(): void {
+    signedIn = true;
+    for (const bytes of held.splice(0)) socket?.emit('frame', bytes);
   }
 
   function sendProvision(): void {
@@ -107,6 +125,7 @@ export function createTransport(deps: TransportDeps) {
     report('socket connecting...');
     const conn = timers().openSocket(String(given.torrin), { transports: ['polling', 'websocket'] });
     socket = conn;
+    signedIn = false;
     conn.on('connect', () => {
       report('socket connect success...');
       if (provisionTimer !== undefined) timers().clearTimeout(provisionTimer);
@@ -118,6 +137,7 @@ export function createTransport(deps: TransportDeps) {
     });
     conn.on('frame', onFrame);
     conn.on('disconnect', (reason) => {
+      signedIn = false;
       bus.emitEvent('onDisconnect', {});
       logger.log('socket disconnected', reason);
     });
@@ -147,12 +167,14 @@ export function createTransport(deps: TransportDeps) {
       timeout: CONNECT_TIMEOUT_MS + TIMEOUT_STEP_MS * reconnectAttempts,
     });
     socket = conn;
+    signedIn = false;
     conn.on('connect', () => {
       report('socket connect success...');
       sendProvision();
     });
     conn.on('frame', onFrame);
     conn.on('disconnect', (reason) => {
+      signedIn = false;
       logger.log('=================  socket disconnected due to ', reason);
       bus.emitEvent('reconnect', { reason });
     });
@@ -176,6 +198,7 @@ export function createTransport(deps: TransportDeps) {
 
   function disConnect(): void {
     if (v2) socketState = 'logout';
+    held.length = 0;
     socket?.close();
   }
 
@@ -187,6 +210,7 @@ export function createTransport(deps: TransportDeps) {
     bus.addEventHandler('loginSuccess', () => {
       reconnectAttempts = 0;
       restartHeartbeat();
+      signedInNow();
     });
     bus.addEventHandler('refresh_torrin', (url) => {
       if (url) record.torrin = String(url);
@@ -214,6 +238,7 @@ export function createTransport(deps: TransportDeps) {
     });
     bus.addEventHandler('onConnect', () => {
       errors.errCount = 0;
+      signedInNow();
     });
     bus.addEventHandler('refresh_torr', (appId) => logger.log('refresh torrin for app: ', appId));
     env.platform.onUnload(() => socket?.close());

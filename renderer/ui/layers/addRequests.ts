@@ -10,6 +10,8 @@ import { closeLayer, type LayerStore } from './layerKeys';
 export interface DialogWork {
   /** False once the dialog went. */
   alive: boolean;
+  /** A request of this dialog waits for its answer: a second press would send it twice. */
+  requesting?: boolean;
 }
 
 /** Runs a search; its answer is shown, its failure told, unless a newer search began meanwhile. */
@@ -26,13 +28,18 @@ export function showNewest<T>(searches: NewestOnly, work: DialogWork, search: ()
 }
 
 /** Once a friend or join request went out: says so and closes the dialog; a refusal leaves it open. */
-export function confirmRequest(work: DialogWork, request: Promise<unknown>, store: LayerStore): void {
-  request.then(
+export function confirmRequest(work: DialogWork, send: () => Promise<unknown>, store: LayerStore): void {
+  if (work.requesting) return;
+  work.requesting = true;
+  send().then(
     () => {
+      work.requesting = false;
       if (!work.alive) return;
       globalThis.alert(t(REQUEST_SENT));
       closeLayer(store);
     },
-    () => undefined,
+    () => {
+      work.requesting = false;
+    },
   );
 }

@@ -160,6 +160,18 @@ describe('the incoming-call card', () => {
   });
 });
 
+it.each([
+  ['the incoming-call card', mountCard, '.call_invite_avatar'],
+  ['the voice overlay', mountOverlay, '.call_voice_avatar'],
+])('%s shows the default picture when the caller\'s picture does not load', async (_screen, mountScreen, selector) => {
+  await invited(0);
+  await mountScreen();
+  const picture = wrapper!.find(selector);
+  expect(picture.attributes('src')).toBe(`shown/${PEER}.png`);
+  await picture.trigger('error');
+  expect(picture.attributes('src')).toBe('./image/roster.png');
+});
+
 describe('the voice overlay', () => {
   async function asCaller(): Promise<void> {
     store.commit('content/setSid', String(PEER));

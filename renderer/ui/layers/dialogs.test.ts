@@ -220,6 +220,25 @@ describe('add friend', () => {
     expect([alerts, closed(), field(w, '.add_friend_alias')]).toEqual([[], false, 'Dee']);
   });
 
+  it.each([
+    ['a friend request', Addfriend, 'addfriend', 'byName', 'rosterApply', { user_id: 10004, username: 'dave' }],
+    ['a group join', JoinGroup, 'joingroup', 'groupInfo', 'groupApply', { group_id: 20001, name: 'Demo group' }],
+  ] as const)('%s is sent once however often the button is pressed while it waits; after a refusal it can be sent again', async (_what, dialog, key, lookup, apply, found) => {
+    const w = await open(dialog, key);
+    const input = key === 'addfriend' ? '.add_friend_username' : '.join_group_id';
+    await w.find(input).setValue(key === 'addfriend' ? 'dave' : '20001');
+    await w.find(input).trigger('keydown', { key: 'Enter' });
+    await settle(lookup, 0, found);
+    await w.find('.add_friend_submit').trigger('click');
+    await w.find('.add_friend_submit').trigger('click');
+    expect(calls[apply]).toHaveLength(1);
+    await settle(apply, 0, { code: 400, message: 'no' }, false);
+    await w.find('.add_friend_submit').trigger('click');
+    expect(calls[apply]).toHaveLength(2);
+    await settle(apply, 1, undefined);
+    expect([alerts.length, closed()]).toEqual([1, true]);
+  });
+
   it('shows a nickname with markup literally', async () => {
     const w = await open(Addfriend, 'addfriend');
     await w.find('.add_friend_username').setValue('x');

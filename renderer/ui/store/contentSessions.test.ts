@@ -440,20 +440,50 @@ describe('pending rows across producers', () => {
     ['groupchat', 'group', GROUP],
   ])('a page opened while own sends still wait shows them as pending rows in %s, once each, until confirmed', async (viewType, kind, sid) => {
     const own = (id: number) => msg(id, { from: String(OWN), to: String(sid) });
+    // Sent a second ago (a client id is its send time), so still in the confirmation window.
+    const [first, second] = [page.clock.now() - 1000, page.clock.now() - 999];
     sdk.stored.set(`${kind}:${sid}`, [msg(5, { to: String(sid) }), msg(10, { to: String(sid) })]);
-    for (const id of [800, 801]) leaveWaitingSend(kind as 'roster' | 'group', sid, id, 'hello');
+    for (const id of [first, second]) leaveWaitingSend(kind as 'roster' | 'group', sid, id, 'hello');
     openChat(viewType, sid);
     await store.dispatch('content/actionRequireMessage');
     await store.dispatch('content/actionRequireMessage');
-    expect(keys(visible())).toEqual(['5', '10', '800', '801']);
-    expect(visible().filter(isPendingMessage).map((m) => [messageKey(m), m.isSending])).toEqual([['800', true], ['801', true]]);
+    expect(keys(visible())).toEqual(['5', '10', String(first), String(second)]);
+    expect(visible().filter(isPendingMessage).map((m) => [messageKey(m), m.isSending])).toEqual([[String(first), true], [String(second), true]]);
     // The first send's confirmation lands later: its row becomes the confirmed message.
-    const ack = { client_mid: Long.fromNumber(800, true), server_mid: Long.fromNumber(900, true), status: { code: 1, reason: '' } };
+    const ack = { client_mid: Long.fromNumber(first, true), server_mid: Long.fromNumber(900, true), status: { code: 1, reason: '' } };
     messageStore.dealSendedRosterMessage(ack);
     messageStore.dealSendedGroupMessage(ack);
-    await store.dispatch('content/actionUpdateMessage', { mid: 800, message: own(900) });
+    await store.dispatch('content/actionUpdateMessage', { mid: first, message: own(900) });
     await store.dispatch('content/actionRequireMessage');
-    expect(keys(visible())).toEqual(['5', '10', '801', '900']);
+    expect(keys(visible())).toEqual(['5', '10', String(second), '900']);
+  });
+
+  // An earlier page's send: its timer and its acknowledgement went with that page, so nothing
+  // will confirm it; the row must not spin for ever. `age` is how long ago it was sent.
+  it.each<[string, number, number, { isSending: boolean; sendFailed?: boolean }]>([
+    ['long past its window shows failed at once', 45_000, 0, { isSending: false, sendFailed: true }],
+    ['in its window shows sending', 10_000, 19_999, { isSending: true }],
+    ['in its window turns failed when the window ends', 10_000, 20_000, { isSending: false, sendFailed: true }],
+  ])('a waiting send an earlier page left, %s', async (_, age, later, marks) => {
+    const sentAt = page.clock.now() - age;
+    leaveWaitingSend('roster', PEER, sentAt, 'hello');
+    openChat('rosterchat', PEER);
+    await store.dispatch('content/actionRequireMessage');
+    page.clock.advance(later);
+    await store.dispatch('content/actionRequireMessage');
+    const rows = visible().filter(isPendingMessage);
+    expect(rows.map((m) => [messageKey(m), m.isSending, m.sendFailed])).toEqual([[String(sentAt), marks.isSending, marks.sendFailed]]);
+    if (marks.sendFailed) expect(rows[0]).toMatchObject({ sendFailedRawReason: 'Message send timeout', sendFailedReason: expect.any(String) });
+  });
+
+  it('a waiting send confirmed inside its window keeps its confirmed row when the window ends', async () => {
+    const sentAt = page.clock.now() - 10_000;
+    leaveWaitingSend('roster', PEER, sentAt, 'hello');
+    openChat('rosterchat', PEER);
+    await store.dispatch('content/actionRequireMessage');
+    await store.dispatch('content/actionUpdateMessage', { mid: sentAt, message: msg(900, { from: String(OWN), to: String(PEER) }) });
+    page.clock.advance(30_000);
+    expect(visible().map((m) => [messageKey(m), isPendingMessage(m), m.sendFailed])).toEqual([['900', false, undefined]]);
   });
 
   // A waiting send whose acknowledgement went to an earlier page, and the server's copy of it that

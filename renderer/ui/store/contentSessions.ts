@@ -7,6 +7,9 @@
 
 import type { ActionContext, ActionTree, MutationTree } from 'vuex';
 import { logger } from '../../im/core/logger';
+import { ctx, type TimerHandle } from '../../im/core/pageContext';
+import { t } from '../../i18n';
+import { getSendingFailureReason, REASON_TABLE, SUPPORT_REASON_TABLE } from '../chatting/content/chatRules';
 import { numToString, toNumber, toUnsignedLong } from '../third/tools';
 import {
   compactMessagesForDisplay,
@@ -429,13 +432,55 @@ export function withoutAnsweredSends(list: SessionMessage[], own: string): Sessi
   return answered.size === 0 ? list : list.filter((m) => !(isPendingMessage(m) && answered.has(messageKey(m))));
 }
 
-/** The own messages of the open chat that the SDK still holds as waiting for the server. */
+/** The reason a waiting send left by an earlier page shows once its window is over. */
+export const UNCONFIRMED_REASON = 'Message send timeout';
+const SUPPORT_STATUSES = new Set(['support', 'minimize']);
+
+/** The failure marks of a send that was not confirmed in its window, worded for the surface. */
+function unconfirmedMarks(context: Context): Record<string, unknown> {
+  const status = (context.rootState as { login?: { appStatus?: unknown } }).login?.appStatus;
+  const table = SUPPORT_STATUSES.has(String(status)) ? SUPPORT_REASON_TABLE : REASON_TABLE;
+  const reason = getSendingFailureReason({ errorReason: UNCONFIRMED_REASON }, (key) => t(key), table);
+  return { isSending: false, sendFailed: true, sendFailedRawReason: UNCONFIRMED_REASON, sendFailedReason: reason };
+}
+
+/** Client id -> the timer that ends the window of a waiting send an earlier page left. */
+const unconfirmedTimers = (): Map<string, TimerHandle> => ctx().slot('content.unconfirmedSendTimers', () => new Map<string, TimerHandle>());
+
+/** When the window ends, the send's row, if still pending and sending, shows the failure. */
+function watchUnconfirmed(context: Context, key: string, ms: number): void {
+  const timers = unconfirmedTimers();
+  if (timers.has(key)) return;
+  timers.set(
+    key,
+    ctx().timers.setTimeout(() => {
+      timers.delete(key);
+      const place = findMessagePlace(context.state, key);
+      const row = place && listAt(context.state, place)[place.index];
+      if (place && row && isPendingMessage(row) && row.isSending) replaceInPlace(context, place, { ...row, ...unconfirmedMarks(context) });
+    }, ms),
+  );
+}
+
+/**
+ * The own messages of the open chat that the SDK still holds as waiting for the server. Their
+ * confirmation timers went with the page that sent them, and their acknowledgement, if any, went
+ * to that page's socket: a send whose window is over shows as failed, one still in it turns failed
+ * when its window ends, unless confirmed first. The SDK keeps them waiting either way.
+ */
 function storedSendingMessages(context: Context): SessionMessage[] {
   const { state } = context;
   const im = sdk(context);
   const stored =
     state.viewType === 'rosterchat' ? im.rosterManage?.getSendingRosterMessages?.(state.sid) : im.groupManage?.getSendingGroupMessages?.(state.sid);
-  return Array.isArray(stored) ? stored.filter(isRecord).map((m) => ({ ...m, isSending: true })) : [];
+  if (!Array.isArray(stored)) return [];
+  const now = ctx().clock.now();
+  return stored.filter(isRecord).map((m) => {
+    const left = Number(numToString(m.id)) + ANSWER_WINDOW_MS - now;
+    if (!(left > 0)) return { ...m, ...unconfirmedMarks(context) };
+    watchUnconfirmed(context, messageKey(m), left);
+    return { ...m, isSending: true };
+  });
 }
 
 /** The SDK's stored window shares no message with the one remembered when the chat was left. */

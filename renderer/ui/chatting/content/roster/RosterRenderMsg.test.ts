@@ -45,7 +45,7 @@ function fakeIm() {
     groupManage: { deleteMessage: record('group.delete'), recallMessage: record('group.recall') },
     sysManage: {
       getImage: ({ avatar = '', thumbnail = true }) => (avatar ? `img:${avatar}:${thumbnail ? 'thumb' : 'full'}` : 'default.png'),
-      getChatFile: ({ url = '' }) => (url ? `file:${url}` : ''),
+      getChatFile: ({ url = '' }) => (url ? `${url}?signed` : ''),
       getAudio: ({ url = '' }) => (url ? `mp3:${url}` : ''),
       getMessageStatus: (_id: unknown, mid: unknown) => cachedStatus[String(mid)],
       getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0, DELIVERED: 1, READ: 2 } }),
@@ -164,11 +164,17 @@ describe('bodies and their clicks', () => {
   });
 
   it('a video shows its cover and opens the video viewer', async () => {
-    const w = mountRow({ type: 'video', from: PEER, attach: JSON.stringify({ url: 'v.mp4', tUrl: 'c.jpg' }) });
+    const w = mountRow({ type: 'video', from: PEER, attach: JSON.stringify({ url: 'https://files.test/v.mp4', tUrl: 'c.jpg' }) });
     expect(w.find('.c_image').attributes('src')).toBe('img:c.jpg:thumb');
     await w.find('.video_frame').trigger('click');
     expect(store.getters['layer/getShowing']).toBe('video');
-    expect(store.getters['layer/getVideoUrl']).toBe('file:v.mp4');
+    expect(store.getters['layer/getVideoUrl']).toBe('https://files.test/v.mp4?signed');
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'v.mp4'])('a video at %s opens no viewer', async (url) => {
+    const w = mountRow({ type: 'video', from: PEER, attach: { url } });
+    await w.find('.video_frame').trigger('click');
+    expect([store.getters['layer/getShowing'], store.getters['layer/getShowmask'], store.getters['layer/getVideoUrl']]).toEqual(['', false, '']);
   });
 
   it('a file name downloads, or alerts without an address', async () => {
@@ -178,7 +184,7 @@ describe('bodies and their clicks', () => {
     await flushPromises();
     expect(w.find('.loc_txt').text()).toBe('删除');
     await w.find('.loc_txt').trigger('click');
-    expect(openInNewWindow).toHaveBeenCalledWith('file:f.pdf');
+    expect(openInNewWindow).toHaveBeenCalledWith('f.pdf?signed');
     w.unmount();
     w = mountRow({ type: 'file', from: PEER, attach: {} });
     expect(w.find('.loc_txt').text()).toBe('File attachment');

@@ -36,12 +36,21 @@ export function unsentPart(text: string, sent: string | undefined): string {
 
 export const draftText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Fits a text field to its content within `min`..150 px; the scroll bar shows only beyond that. */
+/**
+ * Fits a text field to its content within `min`..150 px; the scroll bar shows only beyond that.
+ * The field's holder keeps its height while the field is collapsed to be measured: otherwise the
+ * message list above would grow for that moment, the browser would pull its offset back, and a
+ * list following the newest message would stop following.
+ */
 export function fitTextareaHeight(el: HTMLTextAreaElement, min = TEXTAREA_MIN_HEIGHT): void {
+  const holder = el.parentElement;
+  const heldMinHeight = holder?.style.minHeight ?? '';
+  if (holder) holder.style.minHeight = `${holder.getBoundingClientRect().height}px`;
   el.style.height = `${min}px`;
   const full = el.scrollHeight;
   el.style.height = `${Math.min(TEXTAREA_MAX_HEIGHT, Math.max(min, full))}px`;
   el.style.overflowY = full > TEXTAREA_MAX_HEIGHT ? 'auto' : 'hidden';
+  if (holder) holder.style.minHeight = heldMinHeight;
 }
 
 export const kindOfType = (type: string): UploadKind => (type.includes('image') ? 'image' : 'file');

@@ -33,13 +33,16 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** True, and logged, for an address that is there but is no web address: it must not be opened. */
+export function refusesAddress(url: string): boolean {
+  if (!url || isWebAddress(url)) return false;
+  logger.warn('Address not opened, not a web address');
+  return true;
+}
+
 /** Addresses come from other users: only web addresses open, any other scheme is dropped. */
 export function openInNewWindow(url: string): void {
-  if (!url) return;
-  if (!isWebAddress(url)) {
-    logger.warn('Address not opened, not a web address');
-    return;
-  }
+  if (!url || refusesAddress(url)) return;
   globalThis.open?.(url, '_blank', 'noopener');
 }
 

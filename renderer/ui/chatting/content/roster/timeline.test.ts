@@ -23,6 +23,8 @@ describe('creation and destruction', () => {
       savedViewportStopsFollowing: () => false,
       dispatch: (action: string) => void dispatched.push(action),
       im: () => ({ on: bus.on as never, off: bus.off as never }),
+      scroller: () => undefined,
+      afterRender: (step: () => void) => step(),
     } as unknown as TimelineHost;
     const timeline = new TimelineController(host, 'roster');
     timeline.created();
@@ -268,6 +270,20 @@ describe('the history trigger', () => {
       return r.timeline.showHistoryTrigger;
     });
     expect(seen).toEqual([false, false, true, true, true, false, false]);
+  });
+
+  // A short list never scrolls: its trigger must show all the same, or older messages are out of reach.
+  it.each([
+    ['a list too short to scroll shows it once its messages are in', 0, 600, true],
+    ['a list drawn at its bottom keeps it hidden', 400, 1000, false],
+  ])('%s', async (_what, top, height, shown) => {
+    const r = rig();
+    Object.assign(r.box, { scrollTop: top, scrollHeight: height });
+    r.timeline.requireMessage();
+    clock.advance(200);
+    await Promise.resolve();
+    expect(names(r)).toEqual(['content/actionRequireMessage']);
+    expect(r.timeline.showHistoryTrigger).toBe(shown);
   });
 
   it('a request stops following; a refused one withdraws the prepend and restores the state', async () => {

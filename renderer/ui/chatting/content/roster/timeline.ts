@@ -276,7 +276,8 @@ export class TimelineController {
     this.requireMessageTimer = timers.setTimeout(() => {
       this.requireMessageTimer = undefined;
       if (String(this.host.sid()) !== sid || this.host.viewType() !== viewType) return;
-      void this.host.dispatch('content/actionRequireMessage');
+      // A list too short to scroll sends no scroll event, so its offset is checked once drawn.
+      void Promise.resolve(this.host.dispatch('content/actionRequireMessage')).then(() => this.host.afterRender(() => this.refreshTrigger()));
     }, RELOAD_DELAY);
   }
 
@@ -366,6 +367,12 @@ export class TimelineController {
     }
     this.lastScrollTop = top;
     this.updateTrigger(top);
+  }
+
+  /** Shows or hides the trigger for the container's offset now, as a scroll would. */
+  refreshTrigger(): void {
+    const box = this.host.scroller();
+    if (box) this.updateTrigger(box.scrollTop);
   }
 
   protected updateTrigger(top: number): void {
