@@ -265,6 +265,31 @@ describe('conversation deletion', () => {
   });
 });
 
+describe('message removal', () => {
+  // Message operation types: 5 recalls for everyone, 6 deletes for the own devices (sent to the own user).
+  it.each([
+    ['a recall leaves both histories', 5, false, false],
+    ['a deletion leaves only the deleting user’s history', 6, false, true],
+  ])('%s', async (_label, type, keptOwn, keptPeer) => {
+    const alice = await online('alice');
+    const dave = await online('dave');
+    const clientMid = 950n + BigInt(type);
+    const content = `to be removed ${type}`;
+    alice.sendChat(dave.userId, content, clientMid);
+    const mid = big((await alice.next(isAck(clientMid))).payload.server_mid);
+    const to = type === 5 ? dave.userId : alice.userId;
+    const body = encode('MessageBody', { type: MESSAGE_TYPE.OPER, from: xid(alice.userId), to: xid(to), ctype: 6, operation: { type, mid: u64(mid), xid: xid(dave.userId) } });
+    alice.send(COMMAND.SYNC, 'SyncUL', { meta: { id: u64(clientMid + 100n), from: xid(alice.userId, alice.deviceSn), to: xid(to), ns: NS.MESSAGE, payload: body } });
+    await alice.next(isAck(clientMid + 100n));
+    const history = async (client: TestClient, peer: number) => {
+      client.send(COMMAND.SYNC, 'SyncUL', { xid: xid(peer), is_full_sync: true, full_sync_num: 50 });
+      const page = (await client.next((r) => r.command === COMMAND.SYNC && r.payload.is_full_sync === true)).payload;
+      return ((page.metas as Rec[] | undefined) ?? []).map(contentOf);
+    };
+    expect([(await history(alice, dave.userId)).includes(content), (await history(dave, alice.userId)).includes(content)]).toEqual([keptOwn, keptPeer]);
+  });
+});
+
 describe('edits', () => {
   it('stamps an append it relays with its time, in the acknowledgement and for the receiver', async () => {
     const alice = await online('alice');

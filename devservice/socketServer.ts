@@ -247,22 +247,35 @@ export function attachSocketServer(given: HttpServer | SocketEndpoint[], ctx: So
         payload,
       },
     };
+    // A recalled message leaves every party's history, a deleted one the deleting user's, so
+    // that no later history page brings it back.
+    const opMid = big(((body?.operation ?? {}) as Rec).mid);
+    const recalled = body?.type === MESSAGE_TYPE.OPER && opType === OPERATION.RECALL ? opMid : undefined;
+    const drop = (userId: number, conversation: bigint, mid: bigint | undefined) => {
+      if (mid !== undefined) log.dropMessage(userId, conversation.toString(), mid);
+    };
     const me = BigInt(session.userId);
     const group = ctx.data.groups.get(Number(to));
     const isGroupTarget = body?.type === MESSAGE_TYPE.GROUPCHAT || (body?.type === MESSAGE_TYPE.OPER && group !== undefined && to !== me);
     if (isGroupTarget) {
       if (!group || !group.members.includes(session.userId)) return fail(STATUS.UNAUTHORIZED, 'not a member of the group');
       if (body?.type === MESSAGE_TYPE.GROUPCHAT && isMuted(ctx.data, group.group_id, session.userId)) return fail(STATUS.UNAUTHORIZED, 'you are muted in this group');
-      for (const member of group.members) deliver(member, to, CONVERSATION_GROUP, item, session);
+      for (const member of group.members) {
+        drop(member, to, recalled);
+        deliver(member, to, CONVERSATION_GROUP, item, session);
+      }
     } else if (to === me || to === 0n) {
       // Meant for the user's own devices: conversation operations, own read marks.
       const conv = big(((decodeOperationTarget(ns, meta.payload as Uint8Array) ?? {}) as Rec).uid);
       // A conversation deleted everywhere leaves the user's history too, so that no device pages
       // the old messages back in.
       if (isDeleteEverywhere(ns, meta.payload as Uint8Array)) log.forget(session.userId, conv.toString(), id);
+      drop(session.userId, conv, body?.type === MESSAGE_TYPE.OPER && opType === OPERATION.DELETE ? opMid : undefined);
       deliver(session.userId, conv, conv > 0n && ctx.data.groups.has(Number(conv)) ? CONVERSATION_GROUP : CONVERSATION_CHAT, item, session);
     } else {
       if (!ctx.data.users.has(Number(to))) return fail(STATUS.INVALID_PARAMETER, 'no such user');
+      drop(Number(to), me, recalled);
+      drop(session.userId, to, recalled);
       deliver(Number(to), me, CONVERSATION_CHAT, item);
       deliver(session.userId, to, CONVERSATION_CHAT, item, session);
     }

@@ -109,6 +109,12 @@ export class SyncLog {
     if (conv) conv.items = conv.items.filter((i) => i.id >= before);
   }
 
+  /** Drops one message from a user's conversation (recalled, or deleted by that user). */
+  dropMessage(userId: number, conversation: string, mid: bigint): void {
+    const conv = this.logs.get(userId)?.get(conversation);
+    if (conv) conv.items = conv.items.filter((i) => i.id !== mid);
+  }
+
   /** Every logged item of a user's conversation (tests). */
   items(userId: number, conversation: string): LogItem[] {
     return this.logs.get(userId)?.get(conversation)?.items ?? [];

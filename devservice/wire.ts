@@ -14,7 +14,7 @@ export const COMMAND = { UNREAD: 0, SYNC: 1, NOTICE: 2, PROVISION: 3 } as const;
 export const NS = { MESSAGE: 1, GROUP_NOTICE: 2, ROSTER_NOTICE: 3, USER_NOTICE: 4, INFO: 5, CONVERSATION: 6, PUSH: 7, RTC_SIGNAL: 8 } as const;
 export const MESSAGE_TYPE = { NORMAL: 0, OPER: 1, CHAT: 2, GROUPCHAT: 3 } as const;
 /** Operation types of the edits the service stamps with their time. */
-export const OPERATION = { APPEND: 8, REPLACE: 9 } as const;
+export const OPERATION = { RECALL: 5, DELETE: 6, APPEND: 8, REPLACE: 9 } as const;
 export const STATUS = {
   OK: 1,
   FAIL: 2,

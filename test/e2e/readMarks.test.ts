@@ -1,6 +1,7 @@
 // Read state in the main window against the stand-in: the conversation the window opens by
 // itself after sign-in is read at once, and the read label of alice's own message follows bob's
-// read acknowledgement while the chat stays open.
+// read acknowledgement while the chat stays open. Alice on two devices: a group read on one is
+// read on the other, and a conversation deleted on one leaves the other's list.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ import type { TestViteServer } from './viteServer';
 const rig = useBrowserRig({ serve: () => serveClientPage(rig.service.urls.base) });
 let sdkPage: TestViteServer;
 let bob: SdkUser | undefined;
+let carol: SdkUser | undefined;
 
 beforeAll(async () => {
   sdkPage = await serveSdkPage();
@@ -22,6 +24,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await bob?.close();
+  await carol?.close();
   await sdkPage?.close();
 });
 
@@ -84,3 +87,55 @@ it.each([['before', true], ['after', false]])('reads the conversation opened by 
   expect(await own.locator('.message-footer-status__icon.is-read').count()).toBe(1);
   await page.close();
 }, 90_000);
+
+it('alice on two devices: a group read on one is read on the other, and a conversation deleted on one leaves the other', async () => {
+  if (!bob) {
+    bob = await openSdkUser(rig.browser, sdkPage.url, rig.service, { appid: DEMO_APP_ID });
+    await signIn(bob, 'bob', 'bob123');
+  }
+  carol = await openSdkUser(rig.browser, sdkPage.url, rig.service, { appid: DEMO_APP_ID });
+  await signIn(carol, 'carol', 'carol123');
+  const aliceId = String(rig.service.data.byName('alice').user_id);
+  const groupId = String([...rig.service.data.groups.values()][0].group_id);
+  // Bob's chat is the newest: each device opens it by itself, so the group stays closed on both.
+  await bob.call('sysManage.sendRosterMessage', { uid: aliceId, content: 'two devices' });
+  const [one, two] = [await openAlice(), await openAlice()];
+  for (const page of [one, two]) await page.waitForFunction(() => document.querySelector('.l_conversation .item.sel')?.textContent?.includes('two devices'));
+
+  const groupRow = (page: Page) => page.locator('.l_conversation .item', { hasText: 'Demo group' });
+  await carol.call('sysManage.sendGroupMessage', { gid: groupId, content: 'group one' });
+  await carol.call('sysManage.sendGroupMessage', { gid: groupId, content: 'group two' });
+  for (const page of [one, two]) await groupRow(page).locator('.unread_number', { hasText: '2' }).waitFor({ timeout: 15_000 });
+
+  await groupRow(one).click();
+  await one.waitForFunction(() => document.querySelector('.l_conversation .item.sel')?.textContent?.includes('Demo group'));
+  await groupRow(one).locator('.unread_number').waitFor({ state: 'detached', timeout: 10_000 });
+  await groupRow(two)
+    .locator('.unread_number')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(async () => {
+      throw new Error(`the other device still counts the group unread: ${JSON.stringify(await badges(two))}`);
+    });
+  expect(Number(await two.locator('.desktop_app_rail .unread_number').textContent()) || 0).toBe(0);
+
+  // The first device deletes the group conversation; the second, showing bob's chat, drops its row.
+  await one.click('.chat-header__more');
+  await one.getByText('Delete Conversation').click();
+  await one.locator('.el-message-box button', { hasText: 'Delete' }).click();
+  await groupRow(one).waitFor({ state: 'detached', timeout: 10_000 });
+  await groupRow(two).waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await two.locator('.l_conversation .item.sel').textContent()).toContain('two devices');
+
+  // With bob's chat open on both, the first marks his message unread: the second shows it unread
+  // too and does not read it back, so the mark stays on both.
+  await one.waitForFunction(() => document.querySelector('.l_conversation .item.sel')?.textContent?.includes('two devices'));
+  const bobRow = (page: Page) => page.locator('.virtual-message-row', { hasText: 'two devices' });
+  await bobRow(one).hover();
+  await bobRow(one).locator('.message-menu-button').click();
+  await one.locator('.message-action-menu-popper:visible [role=menuitem]', { hasText: 'Set unread' }).click();
+  for (const page of [one, two]) await bobRow(page).locator('.message-status--unread').waitFor({ timeout: 10_000 });
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  for (const page of [one, two]) expect(await bobRow(page).locator('.message-status--unread').count()).toBe(1);
+  await one.close();
+  await two.close();
+}, 120_000);

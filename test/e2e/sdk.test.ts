@@ -59,10 +59,14 @@ describe('two users', () => {
     await alice.call('rosterManage.recallMessage', bobId, serverId);
     await bob.until('onMessageRecalled', (e) => e.length > 0, 'recall');
 
-    // A history page of the conversation.
+    // A history page of the conversation: the later message, not the recalled one.
+    await alice.call('sysManage.sendRosterMessage', { uid: bobId, content: 'after the recall' });
+    await bob.until('onRosterMessage', (e) => e.some((m) => messageOf(m).content === 'after the recall'), 'bob received the later message');
     expect(await bob.call('sysManage.requireHistoryMessage', aliceId, 0, 20)).toBe(true);
     const pages = await bob.until('onReceiveHistoryMsg', (e) => e.length > 0, 'history page');
-    expect((pages[0].payload as { messages: unknown[] }).messages.length).toBeGreaterThan(0);
+    const paged = (pages[0].payload as { messages: Array<{ id: string; content: string }> }).messages;
+    expect(paged.map((m) => m.content)).toContain('after the recall');
+    expect(paged.some((m) => m.id === serverId)).toBe(false);
 
     // Sign-out: Alice's socket closes and she hears nothing more.
     await alice.call('logout', { deleteUser: true });

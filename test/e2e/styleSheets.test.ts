@@ -556,4 +556,41 @@ describe('beside the table', () => {
     expect(overflowing).toEqual([]);
     await page.keyboard.press('Escape');
   });
+
+  it("keeps the rail's buttons in place when something scrolls it towards their labels beside it", async () => {
+    const page = await screen('list');
+    await showListAt(page, WIDE);
+    // The labels stand beyond the rail's edge; a find in the page or a scroll into view reaches for them.
+    const moved = await page.evaluate(() => {
+      const rail = document.querySelector<HTMLElement>('.app-topbar')!;
+      const logo = () => document.querySelector('.desktop_app_rail__logo')!.getBoundingClientRect().left;
+      const before = logo();
+      document.querySelector('.desktop_app_rail .stab:not(.active) .desktop_app_rail__label')!.scrollIntoView({ inline: 'end' });
+      rail.scrollLeft = 40;
+      const after = logo();
+      rail.scrollLeft = 0;
+      return after - before;
+    });
+    expect(moved).toBe(0);
+  });
+
+  it("keeps the empty conversation list's button label of every language on one line in the sidebar", async () => {
+    const page = await newPage(rig.browser, true);
+    // A keyword that matches no row shows the list's empty state with its button.
+    await page.fill('.conversation-root .contact-search-shell input', 'no row has this');
+    await page.waitForSelector('.l_conversation .empty-state__button');
+    const labels = Object.values(messages).map((table) => table['+ 开始第一条会话']);
+    const wrapped = await page.evaluate((texts) => {
+      const button = document.querySelector<HTMLElement>('.l_conversation .empty-state__button')!;
+      return texts.filter((text) => {
+        button.textContent = text;
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return lines.size !== 1 || button.scrollWidth > button.clientWidth;
+      });
+    }, labels);
+    expect(labels).toHaveLength(3);
+    expect(wrapped).toEqual([]);
+  });
 });

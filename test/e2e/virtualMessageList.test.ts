@@ -143,6 +143,18 @@ describe('row heights', () => {
     await page.close();
   });
 
+  it('counts the margin below a row’s content as part of its height', async () => {
+    // 60 px of content and 20 px of margin: each row takes 80 px of the scroll area.
+    const page = await openList({ heights: rows(300), margin: 20, followLatest: false });
+    const measured = (await events(page)).filter(([name]) => name === 'measurements-change');
+    expect(new Set(measured.flatMap(([, p]) => Object.values((p as { measurements: object }).measurements)))).toEqual(new Set([80]));
+    // Scrolling down to row 190 keeps the window; with heights short of the room the rows take,
+    // the list would think the reader far below and move the window, skipping rows.
+    await userScroll(page, 190 * 80);
+    expect((await snapshot(page)).firstVisible).toEqual({ key: key(190), top: 0 });
+    await page.close();
+  });
+
   it('keeps the reader’s row in place while the area narrows and widens again', async () => {
     // Rows wrap like text: 80 px at 600 px wide, 120 px at 400, 60 px at 800.
     const page = await openList({ heights: rows(600, 80), wraps: true, followLatest: false });
@@ -156,6 +168,26 @@ describe('row heights', () => {
       await frames(page, 6);
       expect({ width, at: (await snapshot(page)).firstVisible }).toEqual({ width, at: reading });
     }
+    await page.close();
+  });
+
+  it('stays at the newest row when the area narrows while a scroll to the end settles', async () => {
+    // Every row was measured at 70 px; the new width voids that, and the rows above the window
+    // count 88 px again, so the content above the reader grows by 18 px a row.
+    const heights = Object.fromEntries(range(0, 1000).map((k) => [k, 70]));
+    const page = await openList({ heights: rows(1000), measurementCache: heights, measurementCacheWidth: 600 });
+    const end = (s: { scrollHeight: number; clientHeight: number }) => s.scrollHeight - s.clientHeight;
+    // The user comes back to the end from a little above it; the window narrows before the
+    // scroll has settled.
+    await userScroll(page, end(await snapshot(page)) - 2000);
+    await userScroll(page, end(await snapshot(page)));
+    await page.evaluate(() => window.listHarness.setWidth(400));
+    await frames(page, 2);
+    await advance(page, 140);
+    await frames(page, 8);
+    const s = await snapshot(page);
+    expect(s.rows.at(-1)).toBe(key(999));
+    expect(atBottom(s)).toBe(true);
     await page.close();
   });
 });

@@ -367,6 +367,19 @@ describe('replace', () => {
   });
 });
 
+describe('the conversation preview after an edit', () => {
+  it.each<[string, number, OpOptions, 'roster' | 'group', string]>([
+    ['an append to the newest one-to-one message', OP.APPEND, { mid: 11, from: PEER, to: ME, body: { content: '+', edit_timestamp: 2000 } }, 'roster', 'm11+'],
+    ['a replace of the newest group message', OP.REPLACE, { mid: 11, from: 5, to: ME, xid: GROUP, body: { content: 'new', edit_timestamp: 2000 } }, 'group', 'new'],
+    ['an append to an older message', OP.APPEND, { mid: 10, from: PEER, to: ME, body: { content: '+', edit_timestamp: 2000 } }, 'roster', 'm11'],
+  ])('%s', (_, type, o, kind, preview) => {
+    if (kind === 'group') cache(message(10, 5, GROUP), message(11, 5, GROUP));
+    else cache(message(10, PEER, ME), message(11, PEER, ME));
+    run(type, o);
+    expect(recentStore.getRecentByConversation(kind === 'group' ? GROUP : PEER, kind)?.content).toBe(preview);
+  });
+});
+
 describe('an edit the guards drop', () => {
   it.each<[string, number, Partial<MessageBodyRecord>]>([
     ['an append older than the last edit', OP.APPEND, { content: '+', edit_timestamp: 2500 }],

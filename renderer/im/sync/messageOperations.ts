@@ -218,7 +218,11 @@ function mergeEditFields(op: Operation, target: ImMessage, configName: string, e
 
 function finishEdit(op: Operation, target: ImMessage): void {
   saveMessage(op.kind, target);
-  recentStore.saveRecent(target);
+  // The newest message is the conversation's preview already, with the same time: only a
+  // forced offer shows its new text there. An older message must not take the preview.
+  const list = op.kind === 'group' ? messageStore.getGroupMessage(op.conversation) : messageStore.getRosterMessage(op.conversation);
+  if (list.length > 0 && idText(list[list.length - 1].id) === idText(target.id)) refreshConversationEntry(op.conversation, op.kind === 'group');
+  else recentStore.saveRecent(target);
 }
 
 function applyAppend(op: Operation, target: ImMessage): boolean {

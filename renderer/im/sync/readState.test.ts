@@ -114,6 +114,22 @@ describe('group conversations', () => {
   });
 });
 
+describe('a read-all mark synced from another own device', () => {
+  it.each<[string, () => void, () => ImMessage[], string[]]>([
+    ['one-to-one', () => cacheRoster({ id: 10 }, { id: 11, from: ME, to: PEER }, { id: 12 }, { id: 13 }), () => messageStore.getRosterMessage(PEER), []],
+    ['group', () => cacheGroup({ id: 10 }, { id: 11, from: ME }, { id: 12, config: receipts }, { id: 13 }), () => messageStore.getGroupMessage(GROUP), [`unread ${GROUP}`]],
+  ])('%s: reads every cached message up to the marked one, sends nothing, leaves later ones unread', (kind, cache, list, expected) => {
+    cache();
+    const read = kind === 'group' ? readGroup : readRoster;
+    read({ mid: '12', isReceived: true });
+    expect(statuses(list())).toEqual([2, 2, 2, 0]);
+    expect(log).toEqual(expected);
+    log = [];
+    read({ mid: '12', isReceived: true });
+    expect(log).toEqual([]);
+  });
+});
+
 describe('status operations', () => {
   it.each([
     ['a conversation with messages offers its newest one by force', true],

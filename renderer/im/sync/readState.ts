@@ -2,7 +2,8 @@
 // is acknowledged to its sender when another user (or the service, as user 0 with a system
 // message) sent it; a group message only when its sender asked for read receipts by listing
 // the members in its config, and then to the sender, not to the group. A whole-conversation
-// read ends with one READ_ALL for the newest message.
+// read ends with one READ_ALL for the newest message; that mark, synced to the user's other
+// devices, reads there every cached message up to it.
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { idToNumber } from '../core/longIds';
@@ -61,6 +62,13 @@ export function refreshConversationEntry(conversationId: unknown, isGroup: boole
 }
 
 const hasMid = (mid: unknown): boolean => mid !== undefined && mid !== null && mid !== '';
+
+/** The cached messages a read-all mark covers: server ids grow, so every one up to its id. */
+function readUpTo(list: ImMessage[], mid: unknown): ImMessage[] {
+  const limit = idText(mid);
+  if (!/^\d+$/.test(limit)) return [];
+  return list.filter((m) => /^\d+$/.test(idText(m.id)) && BigInt(idText(m.id)) <= BigInt(limit));
+}
 const sendFrame = (frame: ReturnType<typeof buildReadAckFrame>): void => emitEvent('sendMessage', frame);
 
 /** A message id is looked up only in the conversation the request names. */
@@ -76,7 +84,10 @@ function cachedGroupMessage(groupId: unknown, mid: unknown): ImMessage | undefin
 
 export function readRosterConversation({ roster_id: rosterId, mid, isReceived }: ReadRequest & { roster_id: unknown }): void {
   let acked = false;
-  if (hasMid(mid)) {
+  if (hasMid(mid) && isReceived) {
+    // A read-all mark from another own device: it read the conversation up to that message.
+    for (const message of readUpTo(messageStore.getRosterMessage(rosterId), mid)) markRosterMessageRead(message);
+  } else if (hasMid(mid)) {
     if (markRosterMessageRead(cachedRosterMessage(rosterId, mid)) && !isReceived) {
       acked = true;
       sendFrame(buildReadAckFrame(rosterId, mid));
@@ -96,7 +107,11 @@ export function readRosterConversation({ roster_id: rosterId, mid, isReceived }:
 
 export function readGroupConversation({ group_id: groupId, mid, isReceived }: ReadRequest & { group_id: unknown }): void {
   let changed = false;
-  if (hasMid(mid)) {
+  if (hasMid(mid) && isReceived) {
+    for (const message of readUpTo(messageStore.getGroupMessage(groupId), mid)) {
+      if (markGroupMessageRead(message).changed) changed = true;
+    }
+  } else if (hasMid(mid)) {
     const message = cachedGroupMessage(groupId, mid);
     const marked = markGroupMessageRead(message);
     if (marked.needAck && !isReceived) {

@@ -18,7 +18,15 @@ function rig(options: { headerStatus?: string; beforeSubscribe?: (emit: (event: 
   const dispatched: Array<[string, unknown]> = [];
   const sent: unknown[] = [];
   const calls: string[] = [];
-  const state = { inCall: false, layer: '', callId: '', callInfo: null as Record<string, unknown> | null, headerStatus: options.headerStatus ?? 'conversation' };
+  const state = {
+    inCall: false,
+    layer: '',
+    callId: '',
+    callInfo: null as Record<string, unknown> | null,
+    headerStatus: options.headerStatus ?? 'conversation',
+    open: { sid: undefined as unknown, viewType: '' },
+    listed: [] as string[],
+  };
   const ring = { loop: false, muted: true, playing: false, play: () => void (ring.playing = true), pause: () => void (ring.playing = false) };
   const im = {
     on: (event: string, handler: Handler) => handlers.push([event, handler]),
@@ -26,7 +34,8 @@ function rig(options: { headerStatus?: string; beforeSubscribe?: (emit: (event: 
       const at = handlers.findIndex(([e, h]) => e === event && h === handler);
       if (at !== -1) handlers.splice(at, 1);
     },
-    userManage: { getUid: () => OWN },
+    userManage: { getUid: () => OWN, getConversationList: () => state.listed.map((id) => ({ id })) },
+    sysManage: { touchConversation: (id: unknown, type: string) => void calls.push(`touch ${String(id)} ${type}`) },
     rtcManage: {
       getInCallStatus: () => state.inCall,
       sendRTCMessage: (message: unknown) => {
@@ -49,6 +58,7 @@ function rig(options: { headerStatus?: string; beforeSubscribe?: (emit: (event: 
     currentCallInfo: () => state.callInfo,
     layerShowing: () => state.layer,
     ring: () => ring,
+    openChat: () => state.open,
   };
   const shell = new ChattingShell(host);
   const emit = (event: string, payload?: unknown) => {
@@ -114,7 +124,7 @@ describe('the layout', () => {
 });
 
 describe('the SDK subscriptions', () => {
-  it('subscribes ten events in order and removes every one on destroy', () => {
+  it('subscribes thirteen events in order and removes every one on destroy', () => {
     const r = rig();
     expect(r.handlers.map(([e]) => e)).toEqual([
       'onRosterListUpdate',
@@ -125,6 +135,9 @@ describe('the SDK subscriptions', () => {
       'recentlistUpdate',
       'onUnreadChange',
       'onRosterInfoUpdate',
+      'onMessageRecalled',
+      'onMessageDeleted',
+      'vexoNotice',
       'onReceiveHistoryMsg',
       'onRosterRTCMessage',
     ]);
@@ -169,10 +182,45 @@ describe('the SDK subscriptions', () => {
     ['onRosterInfoUpdate', ['x', 9], 'conversation', [['contact/actionGetConversationList', { reread: ['x', 9] }]]],
     ['onRosterInfoUpdate', [], 'conversation', [['contact/actionGetConversationList', undefined]]],
     ['onReceiveHistoryMsg', { sid: '1', messages: [] }, 'conversation', [['content/actionReceiveHistoryBatch', { sid: '1', messages: [] }]]],
-  ])('%s on the %s tab', (event, payload, headerStatus, expected) => {
+    ['onMessageRecalled', { uid: '7', mid: '70' }, 'conversation', [['contact/actionGetConversationList', undefined]]],
+    ['onMessageDeleted', { uid: '7', mid: '70' }, 'conversation', [['contact/actionGetConversationList', undefined]]],
+    [
+      'vexoNotice',
+      { category: 'conversation_deleted', desc: { id: '7', source: 'other_operation' } },
+      'conversation',
+      [['content/actionDropMessageSession', '7'], ['contact/actionGetConversationList', undefined]],
+    ],
+    ['vexoNotice', { category: 'conversation_deleted', desc: { id: '7', source: 'user_operation' } }, 'conversation', [['content/actionDropMessageSession', '7']]],
+    ['vexoNotice', { category: 'userNotice', desc: 'PASSWORD_CHANGED' }, 'conversation', []],
+  ])('%s on the %s tab', async (event, payload, headerStatus, expected) => {
     const r = rig({ headerStatus });
     r.emit(event, payload);
+    await Promise.resolve();
     expect(r.dispatched).toEqual(expected);
+  });
+
+  it.each<[string, { sid: unknown; viewType: string }, string[], string[]]>([
+    ['the last message of the chat on show: it stays listed as an empty conversation', { sid: '7', viewType: 'rosterchat' }, [], ['touch 7 roster']],
+    ['the last message of the group on show', { sid: '7', viewType: 'groupchat' }, [], ['touch 7 group']],
+    ['a message of the chat on show that keeps its entry', { sid: '7', viewType: 'rosterchat' }, ['7'], []],
+    ['the last message of a chat not on show', { sid: '8', viewType: 'rosterchat' }, [], []],
+    ['the last message of a chat while a profile shows', { sid: '7', viewType: 'rosterinfo' }, [], []],
+  ])('a message removed, %s', (_name, open, listed, touches) => {
+    for (const event of ['onMessageRecalled', 'onMessageDeleted']) {
+      const r = rig();
+      Object.assign(r.state, { open, listed });
+      r.emit(event, { uid: '7', mid: '70' });
+      expect([r.calls, r.dispatched]).toEqual([touches, [['contact/actionGetConversationList', undefined]]]);
+    }
+  });
+
+  it('reads the list again after a deletion on another device only once the SDK has dropped the entry it announces first', async () => {
+    const r = rig();
+    r.emit('vexoNotice', { category: 'conversation_deleted', desc: { id: '7', source: 'other_operation' } });
+    // The SDK removes the entry right after its notice, within the same turn.
+    const whileStillListed = r.dispatched.filter(([action]) => action === 'contact/actionGetConversationList');
+    await Promise.resolve();
+    expect([whileStillListed, r.dispatched.filter(([action]) => action === 'contact/actionGetConversationList')]).toEqual([[], [['contact/actionGetConversationList', undefined]]]);
   });
 });
 

@@ -101,7 +101,8 @@ export type Dispatch = (action: string, payload?: unknown) => unknown;
 export interface ShellIm {
   on?(event: string, handler: (payload: never) => void): void;
   off?(event: string, handler: (payload: never) => void): void;
-  userManage?: { getUid?(): unknown };
+  userManage?: { getUid?(): unknown; getConversationList?(options: { requestRosterInfo: boolean }): Array<{ id?: unknown }> };
+  sysManage?: { touchConversation?(id: unknown, type: string): unknown };
   rtcManage?: {
     getInCallStatus?(): unknown;
     sendRTCMessage?(message: { uid: unknown; content: string; config: string }): unknown;
@@ -118,6 +119,8 @@ export interface ShellHost {
   currentCallInfo(): Record<string, unknown> | null;
   layerShowing(): string;
   ring(): RingElement | null;
+  /** The chat the pane shows: the `content` module's sid and view type. */
+  openChat?(): { sid: unknown; viewType: string };
 }
 
 export interface RingElement {
@@ -262,6 +265,21 @@ export class ChattingShell {
       // A count or a user record changes its rows alone; without ids the list is read whole.
       ['onUnreadChange', reread],
       ['onRosterInfoUpdate', reread],
+      ['onMessageRecalled', (removal) => this.afterMessageRemoved(removal)],
+      ['onMessageDeleted', (removal) => this.afterMessageRemoved(removal)],
+      [
+        'vexoNotice',
+        (notice) => {
+          // A conversation deleted on another device leaves the SDK's list without any list
+          // event; one deleted here is rebuilt by the header that deleted it. The notice comes
+          // before the SDK removes the entry, so the list is read once that is done.
+          const { category, desc } = (notice ?? {}) as { category?: unknown; desc?: { id?: unknown; source?: unknown } };
+          if (category !== 'conversation_deleted') return;
+          // Its messages go with it: reopened on this page, the chat must not show them again.
+          void d('content/actionDropMessageSession', desc?.id);
+          if (desc?.source === 'other_operation') queueMicrotask(list);
+        },
+      ],
       ['onReceiveHistoryMsg', (batch) => this.receiveHistoryBatch(batch)],
       ['onRosterRTCMessage', (signal) => this.handleCallSignal(signal as CallSignal)],
     ];
@@ -284,6 +302,23 @@ export class ChattingShell {
     for (const [event, handler] of this.subscriptions) im?.off?.(event, handler);
     if (this.subscriptions.length > 0) releaseCallSignals(im);
     this.subscriptions = [];
+  }
+
+  /**
+   * Removing a conversation's last message removes its entry too, and the SDK announces no list
+   * change for that: the list is read whole. The chat on show stays listed (as an empty
+   * conversation, like one just started), so the list does not open another chat by itself.
+   */
+  afterMessageRemoved(removal: unknown): void {
+    const uid = idText((removal as { uid?: unknown } | undefined)?.uid);
+    const open = this.host.openChat?.();
+    const type = open?.viewType === 'rosterchat' ? 'roster' : open?.viewType === 'groupchat' ? 'group' : undefined;
+    const im = this.host.im();
+    if (uid !== undefined && type && idText(open?.sid) === uid) {
+      const listed = (im?.userManage?.getConversationList?.({ requestRosterInfo: false }) ?? []).some((item) => idText(item.id) === uid);
+      if (!listed) im?.sysManage?.touchConversation?.(uid, type);
+    }
+    void this.host.dispatch('contact/actionGetConversationList');
   }
 
   receiveHistoryBatch(batch: unknown): void {

@@ -321,6 +321,11 @@ export const navigationActions: ActionTree<State, RootState> = {
     return info;
   },
 
+  /** Stops automatic reading until the next navigation (a message marked unread elsewhere). */
+  actionSuppressAutoRead({ commit }) {
+    commit('setAutoReadSuppressed', true);
+  },
+
   actionMarkCurrentMessageUnread(context, mid: unknown) {
     const { state, commit } = context;
     if (!isPresent(mid) || !CHAT_TYPES.has(state.viewType)) return;

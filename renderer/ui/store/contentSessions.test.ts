@@ -197,6 +197,28 @@ describe('sessions: leaving, re-entry and the storage gap', () => {
   });
 });
 
+describe('a deleted conversation', () => {
+  it.each([
+    ['while another chat is open', true],
+    ['while it is open itself', false],
+  ])('keeps no session: %s, and opened again it shows only what is stored anew', async (_name, leaveFirst) => {
+    sdk.stored.set(`roster:${PEER}`, range(1, 3));
+    openChat('rosterchat', PEER);
+    await store.dispatch('content/actionRequireMessage');
+    if (leaveFirst) openChat('rosterchat', PEER + 1);
+    sdk.stored.set(`roster:${PEER}`, []);
+    await store.dispatch('content/actionDropMessageSession', String(PEER));
+    if (!leaveFirst) expect(visible()).toEqual([]);
+    expect(session(PEER)).toBeUndefined();
+    expect(content().messageSessionOrder).not.toContain(String(PEER));
+    leaveChat();
+    sdk.stored.set(`roster:${PEER}`, [msg(9)]);
+    openChat('rosterchat', PEER);
+    await store.dispatch('content/actionRequireMessage');
+    expect(keys(visible())).toEqual(['9']);
+  });
+});
+
 describe('automatic read of stored messages', () => {
   it.each([
     ['a peer message', 'rosterchat', msg(1), true],
@@ -215,7 +237,14 @@ describe('automatic read of stored messages', () => {
     sdk.stored.set(`${viewType === 'groupchat' ? 'group' : 'roster'}:${sid}`, [message]);
     openChat(viewType, sid);
     await store.dispatch('content/actionRequireMessage');
-    expect(sdk.reads).toEqual(read ? [[viewType === 'groupchat' ? 'group' : 'roster', String(sid), '1']] : []);
+    expect(sdk.reads).toEqual(read ? [viewType === 'groupchat' ? ['group', String(sid), undefined] : ['roster', String(sid), '1']] : []);
+  });
+
+  it('reads a group with unread messages of members once, as a whole', async () => {
+    sdk.stored.set(`group:${GROUP}`, [msg(1, { to: GROUP }), msg(2, { to: GROUP, from: String(OWN) }), msg(3, { to: GROUP })]);
+    openChat('groupchat', GROUP);
+    await store.dispatch('content/actionRequireMessage');
+    expect(sdk.reads).toEqual([['group', GROUP, undefined]]);
   });
 
   it.each([

@@ -294,6 +294,18 @@ export const sessionMutations: MutationTree<SessionState> = {
   resetMessageSessions(state) {
     dropAllSessions(state);
   },
+  /** A deleted conversation keeps no session: opened again, it shows only what comes anew. */
+  dropMessageSession(state, sid: unknown) {
+    if (!isGivenId(sid)) return;
+    const key = conversationKey(sid);
+    if (!Object.hasOwn(state.messageSessions, key)) return;
+    cancelHistoryTimeout(key);
+    const sessions = Object.assign(emptySessions(), state.messageSessions);
+    delete sessions[key];
+    state.messageSessions = sessions;
+    state.messageSessionOrder = state.messageSessionOrder.filter((k) => k !== key);
+    if (currentConversationKey(state) === key) state.messages = [];
+  },
   setMessageSessionOwner(state, uid: unknown) {
     const owner = ownerText(uid);
     // Another user's sessions never show; the same user signing in again keeps them.
@@ -381,9 +393,10 @@ function readStoredMessages(context: Context, copies: SessionMessage[]): void {
     const manage = sdk(context).rosterManage;
     for (const m of unread) if (isReceived(m, uid)) manage?.readRosterMessage?.(state.sid, numToString(m.id));
   } else {
-    const manage = sdk(context).groupManage;
+    // The whole group at once, as for a live message: only that read ends with the read-all
+    // mark that tells the user's other devices.
     const own = numToString(uid);
-    for (const m of unread) if (numToString(m.from) !== own) manage?.readGroupMessage?.(state.sid, numToString(m.id));
+    if (unread.some((m) => numToString(m.from) !== own)) sdk(context).groupManage?.readGroupMessage?.(state.sid);
   }
 }
 
@@ -612,6 +625,9 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
   },
   actionResetMessageSessions({ commit }) {
     commit('resetMessageSessions');
+  },
+  actionDropMessageSession({ commit }, sid: unknown) {
+    commit('dropMessageSession', sid);
   },
   actionSetMessageSessionOwner({ commit }, uid: unknown) {
     commit('setMessageSessionOwner', uid);

@@ -93,6 +93,18 @@ describe('the debounced reload', () => {
     clock.advance(200);
     expect(names(r)).toEqual(['content/actionRequireMessage']);
   });
+
+  it.each([
+    ['a message of the open chat stops automatic reading before the reload', PEER, '9', ['content/actionSuppressAutoRead', 'content/actionRequireMessage']],
+    ['the same, named by the own user', OWN, '9', ['content/actionSuppressAutoRead', 'content/actionRequireMessage']],
+    ['a message of another chat named by the own user only reloads', OWN, '4', ['content/actionRequireMessage']],
+  ])('marked unread on another own device: %s', (_what, uid, mid, expected) => {
+    const r = rig();
+    r.state.messages = [msg({ id: '9' })];
+    r.bus.emit('onMessageCanceled', { uid, mid });
+    clock.advance(200);
+    expect(names(r)).toEqual(expected);
+  });
 });
 
 describe('new messages', () => {

@@ -333,7 +333,14 @@ export class TimelineController {
   }
 
   onCanceled(payload: MessageRef): void {
-    if (payload && String(payload.uid) === String(this.host.ownUid())) this.requireMessage();
+    if (!payload) return;
+    // A message of the open chat marked unread (here or on another own device): the reload
+    // must not read it straight back, which would undo the mark on every device. This one
+    // stops reading automatically too, as the marking device does.
+    const mid = String(payload.mid);
+    const shown = this.host.messages().some((m) => String(m.id) === mid);
+    if (shown) void this.host.dispatch('content/actionSuppressAutoRead');
+    if (shown || String(payload.uid) === String(this.host.ownUid())) this.requireMessage();
   }
 
   // --- following ---
