@@ -372,6 +372,7 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
         .map((item) => decode('MessageBody', item.meta.payload as Uint8Array) as Rec)
         .filter((body) => String(body.content).startsWith('typed'));
     const focusedIn = (page: Page, selector: string) => page.evaluate((s) => document.activeElement === document.body || document.activeElement?.closest(s) !== null, selector);
+    const earlier = loggedRecords('bob', 'alice').length;
     // Bob is writing when the card comes up over his chat.
     await bob.focus('textarea.roster-inputer__text');
     await voiceCall(alice);
@@ -388,7 +389,7 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     await bob.keyboard.press('Enter');
     await bob.click('.call_voice_overlay .is-decline');
     await Promise.all([gone(alice, '.call_voice_overlay'), gone(bob, '.call_voice_overlay')]);
-    await recordsUntil(bob, (r) => r.length === 1, "bob's record");
+    await expect.poll(() => loggedRecords('bob', 'alice').length, { timeout: 15_000 }).toBe(earlier + 1);
     // Once the call is over the composer takes keys again.
     await bob.fill('textarea.roster-inputer__text', 'typed after the call');
     await bob.press('textarea.roster-inputer__text', 'Enter');
