@@ -25,6 +25,8 @@ export interface HttpContext extends RestContext {
   baseFromHost?: boolean;
   /** The socket endpoint of the 1.0 wire (its own port). */
   socket10Base?(): string;
+  /** The client page the demo support host page frames by default. */
+  clientPage?: string;
   control: ControlApi;
 }
 
@@ -229,7 +231,7 @@ export function createRequestHandler(ctx: HttpContext) {
       const query = Object.fromEntries(url.searchParams);
       if (path === SUPPORT_HOST_PATH && method === 'GET') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(supportHostPage(DEMO_CLIENT_PAGE));
+        res.end(supportHostPage(ctx.clientPage || DEMO_CLIENT_PAGE));
         return;
       }
       if (path === HEALTH_PATH || path === '/') {

@@ -32,6 +32,8 @@ export interface DevServiceOptions {
    * ping renews the page's own deadline for the next one.
    */
   pingInterval?: number;
+  /** The client page that the demo support host page frames (http://127.0.0.1:5173/ by default). */
+  clientPage?: string;
   /**
    * Discovery answers name the address each request came to, not the stand-in's own: clients
    * behind a proxy (a test's link that it cuts or slows) then stay behind it.
@@ -122,6 +124,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     base: () => base,
     baseFromHost: options.baseFromHost,
     socket10Base: () => socket10,
+    clientPage: options.clientPage,
     onDeviceKicked: (userId, sn) => hooks.kickDevice(userId, sn),
     dropSockets: (userId) => hooks.dropSockets(userId),
     notices,
