@@ -96,6 +96,21 @@ describe('the layer host', () => {
     expect(host.find('[data-layer="qrgroup"]').element).not.toBe(first);
   });
 
+  it.each([
+    ['qrgroup', ''],
+    ['qrprofile', 'qrprofile'],
+  ])('another group coming on show under the %s code leaves the key %j', async (key, after) => {
+    store.commit('content/setSid', 20001);
+    mountHost();
+    await show(key);
+    store.commit('content/setSid', 20001);
+    await flushPromises();
+    expect(showing()).toBe(key);
+    store.commit('content/setSid', 20002);
+    await flushPromises();
+    expect(showing()).toBe(after);
+  });
+
   it('asking for the add menu twice leaves no layer; asking for a dialog over it replaces it and shows the mask', async () => {
     const host = mountHost();
     await show('addpop', false);
