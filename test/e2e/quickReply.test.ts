@@ -98,7 +98,9 @@ it('support creates a reply, picks it to alice, exports it and replaces all from
   await page.locator('.quick-reply-panel').waitFor({ state: 'detached' });
   const composer = page.locator('.roster-inputer__text');
   expect(await composer.inputValue()).toBe('Hello, how can I help?');
-  await composer.press('Enter');
+  // The field has the focus back, so Enter alone sends the reply.
+  await page.waitForFunction(() => document.activeElement?.classList.contains('roster-inputer__text'));
+  await page.keyboard.press('Enter');
   const arrived = await alice.until('onRosterMessage', (events) => events.some((e) => (e.payload as Received).content === 'Hello, how can I help?'), 'the reply at alice', 20_000);
   expect(arrived.map((e) => e.payload as Received).find((m) => m.content === 'Hello, how can I help?')?.from).toBe(String(support.user_id));
 

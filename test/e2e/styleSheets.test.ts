@@ -438,14 +438,16 @@ describe('beside the table', () => {
     }
   });
 
-  it('hides the footer actions until the row is hovered under a mouse and always shows them on touch', async () => {
+  it('hides the footer actions until the row is hovered or focused under a mouse and always shows them on touch', async () => {
+    // Shown: opaque and taking the pointer; hidden ones stay in the Tab order.
     const visibility = (page: Page) =>
       page.evaluate(() => {
         const frames = [...document.querySelectorAll('.content .messageFrame.self')].filter((f) => f.querySelector('.message-footer-status'));
         const frame = frames.at(-1) as HTMLElement;
         const action = frame.querySelector('.message-action-footer > .message-footer-action, .message-action-footer .message-action-popover');
         const status = frame.querySelector('.message-footer-status');
-        return [action && getComputedStyle(action).visibility, status && getComputedStyle(status).visibility];
+        const shown = (el: Element | null) => el && (getComputedStyle(el).opacity === '1' && getComputedStyle(el).pointerEvents !== 'none' ? 'shown' : 'hidden');
+        return [shown(action), status && getComputedStyle(status).visibility];
       });
     const mouse = await screen('chat');
     await reopenAfterResize(mouse, 'chat', WIDE);
@@ -454,14 +456,34 @@ describe('beside the table', () => {
     expect(await visibility(mouse)).toEqual(['hidden', 'visible']);
     await mouse.hover('.content .messageFrame.self >> nth=-1');
     await mouse.waitForTimeout(300);
-    expect(await visibility(mouse)).toEqual(['visible', 'visible']);
+    expect(await visibility(mouse)).toEqual(['shown', 'visible']);
+
+    // From the keyboard: back from the composer onto the last row's menu button, which shows
+    // its row's actions and opens the menu; Down goes into it, Escape comes back out.
+    await mouse.mouse.move(1, 1);
+    await mouse.focus('.content textarea');
+    await mouse.keyboard.press('Shift+Tab');
+    await mouse.keyboard.press('Shift+Tab');
+    await mouse.waitForTimeout(300);
+    const focused = () => mouse.evaluate(() => ({ className: document.activeElement?.className ?? '' }));
+    expect((await focused()).className).toContain('message-menu-button');
+    expect(await visibility(mouse)).toEqual(['shown', 'visible']);
+    await mouse.waitForSelector('.message-action-menu-popper .message-action-menu__item', { state: 'visible' });
+    await mouse.keyboard.press('ArrowDown');
+    await mouse.waitForFunction(() => document.activeElement?.getAttribute('data-item') === 'delete');
+    await mouse.keyboard.press('Escape');
+    await mouse.waitForSelector('.message-action-menu-popper', { state: 'hidden' });
+    // The focus handed back does not open the menu again.
+    await mouse.waitForTimeout(300);
+    expect((await focused()).className).toContain('message-menu-button');
+    expect(await mouse.isVisible('.message-action-menu-popper')).toBe(false);
 
     const touch = await newPage(rig.browser, true, { hasTouch: true });
     await openConversation(touch, 'Bob');
     await sendAs(touch, 'sendRosterMessage', { uid: String(rig.service.data.byName('bob').user_id) }, 'from a touch screen');
     // Sent, so the read state shows beside the actions.
     await touch.waitForSelector('.content .messageFrame.self:has-text("from a touch screen") .message-footer-status', { timeout: 15_000 });
-    expect(await visibility(touch)).toEqual(['visible', 'visible']);
+    expect(await visibility(touch)).toEqual(['shown', 'visible']);
   });
   it('keeps the header and the composer in the window while many uploads wait, their rows scrolling', async () => {
     const page = await newPage(rig.browser, true, { viewport: { width: NARROW[0], height: NARROW[1] } });

@@ -223,6 +223,9 @@ const TABLE: Row[] = [
   [WIDE, 'bubbles', '.support-content .message-stream', 'box.width', 800],
   [WIDE, 'bubbles', '.support-content .list', 'padding-top', 24],
   [WIDE, 'bubbles', '.support-content .message-action-footer', 'margin-top', 6],
+  // Under a mouse the footer waits, unseen and out of the pointer's way, for a hover or the focus.
+  [WIDE, 'bubbles', '.support-content .message-action-footer', 'opacity', '0'],
+  [WIDE, 'bubbles', '.support-content .message-action-footer', 'pointer-events', 'none'],
   [WIDE, 'bubbles', '.support-content .message-footer-action', 'font-size', 12],
   [WIDE, 'bubbles', '.support-content .message-footer-action__icon', 'box.width', 14],
   [[768, 800], 'bubbles', '.support-content .list', 'padding-top', 16],

@@ -361,4 +361,39 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
       rig.service.faults.clockShiftMs = 0;
     }
   }, 90_000);
+  it('keeps keys away from the chat beneath the card and the call screen', async () => {
+    for (const page of opened.splice(0)) await page.context().close();
+    const [alice, bob] = await Promise.all([signedIn('alice'), signedIn('bob')]);
+    await Promise.all([openChat(alice, 'bob'), openChat(bob, 'alice')]);
+    const sentByBob = () =>
+      rig.service.log
+        .items(Number(idOf('bob')), idOf('alice'))
+        .filter((item) => item.ns === NS.MESSAGE)
+        .map((item) => decode('MessageBody', item.meta.payload as Uint8Array) as Rec)
+        .filter((body) => String(body.content).startsWith('typed'));
+    const focusedIn = (page: Page, selector: string) => page.evaluate((s) => document.activeElement === document.body || document.activeElement?.closest(s) !== null, selector);
+    const earlier = loggedRecords('bob', 'alice').length;
+    // Bob is writing when the card comes up over his chat.
+    await bob.focus('textarea.roster-inputer__text');
+    await voiceCall(alice);
+    await card(bob);
+    await bob.keyboard.type('typed under the card');
+    await bob.keyboard.press('Enter');
+    await bob.click('.call_invite_overlay .is-accept');
+    await Promise.all([connected(alice), connected(bob)]);
+    for (let step = 0; step < 5; step++) {
+      await bob.keyboard.press('Tab');
+      expect(await focusedIn(bob, '.call_voice_overlay')).toBe(true);
+    }
+    await bob.keyboard.type('typed under the call');
+    await bob.keyboard.press('Enter');
+    await bob.click('.call_voice_overlay .is-decline');
+    await Promise.all([gone(alice, '.call_voice_overlay'), gone(bob, '.call_voice_overlay')]);
+    await expect.poll(() => loggedRecords('bob', 'alice').length, { timeout: 15_000 }).toBe(earlier + 1);
+    // Once the call is over the composer takes keys again.
+    await bob.fill('textarea.roster-inputer__text', 'typed after the call');
+    await bob.press('textarea.roster-inputer__text', 'Enter');
+    await bob.waitForFunction(() => document.querySelector('.list')?.textContent?.includes('typed after the call') === true, undefined, { timeout: 10_000 });
+    expect(sentByBob().map((body) => body.content)).toEqual(['typed after the call']);
+  }, 60_000);
 });

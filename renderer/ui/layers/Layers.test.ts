@@ -96,6 +96,21 @@ describe('the layer host', () => {
     expect(host.find('[data-layer="qrgroup"]').element).not.toBe(first);
   });
 
+  it.each([
+    ['qrgroup', ''],
+    ['qrprofile', 'qrprofile'],
+  ])('another group coming on show under the %s code leaves the key %j', async (key, after) => {
+    store.commit('content/setSid', 20001);
+    mountHost();
+    await show(key);
+    store.commit('content/setSid', 20001);
+    await flushPromises();
+    expect(showing()).toBe(key);
+    store.commit('content/setSid', 20002);
+    await flushPromises();
+    expect(showing()).toBe(after);
+  });
+
   it('asking for the add menu twice leaves no layer; asking for a dialog over it replaces it and shows the mask', async () => {
     const host = mountHost();
     await show('addpop', false);
@@ -118,6 +133,49 @@ describe('the layer host', () => {
     expect(host.element.lastElementChild?.className).toContain('search_result_layer');
     await show('image');
     expect(host.element.firstElementChild?.className).toContain('search_result_layer');
+  });
+});
+
+describe('the page beneath a call layer', () => {
+  /** The host inside a root beside a screen whose composer has the focus, and a frame made inert by others. */
+  function mountBeside(): { screen: HTMLElement; field: HTMLTextAreaElement; foreign: HTMLElement } {
+    const root = document.createElement('div');
+    const screen = document.createElement('div');
+    const field = document.createElement('textarea');
+    const foreign = document.createElement('div');
+    foreign.setAttribute('inert', '');
+    screen.append(field);
+    document.body.append(root);
+    wrapper = mount(Layers, { global: { plugins: [store, i18n] }, attachTo: document.body });
+    // Beside the screen, as the root controller draws it.
+    root.append(screen, foreign, wrapper.element);
+    field.focus();
+    return { screen, field, foreign };
+  }
+
+  it.each([
+    ['callinvite', true],
+    ['audiocall', true],
+    ['videocall', true],
+    ['addfriend', false],
+    ['image', false],
+  ])('%s leaves the screen beneath inert: %s', async (key, covered) => {
+    const { screen, field, foreign } = mountBeside();
+    await show(key);
+    expect(screen.hasAttribute('inert')).toBe(covered);
+    expect(document.activeElement === field).toBe(!covered);
+    await show('', false);
+    expect(screen.hasAttribute('inert')).toBe(false);
+    // What another part of the page made inert stays so.
+    expect(foreign.hasAttribute('inert')).toBe(true);
+  });
+
+  it('lifts the cover when the host goes while a call layer shows', async () => {
+    const { screen } = mountBeside();
+    await show('videocall');
+    wrapper?.unmount();
+    wrapper = undefined;
+    expect(screen.hasAttribute('inert')).toBe(false);
   });
 });
 

@@ -72,7 +72,7 @@ describe('the link-login dialog', () => {
     expect(sdk.calls).toEqual([]);
   });
 
-  it('checks an SMS request in order, counts down only after a sent code, and ignores Enter while counting', async () => {
+  it('checks an SMS request in order, tells a refusal, counts down only after a sent code, and ignores Enter while counting', async () => {
     const sdk = fakeSdk();
     const { dialog, field, toasts } = await open(sdk);
     await dialog.get('[data-action="switch-mode"]').trigger('click');
@@ -89,7 +89,8 @@ describe('the link-login dialog', () => {
     sdk.smsAnswer = () => Promise.resolve({});
     await dialog.get('[data-action="send-code"]').trigger('click');
     await flushPromises();
-    expect(toasts.map((t) => t.message)).toEqual(['请输入手机号', '请输入图片验证码']);
+    // The refusal is told (the first send), the checks before it refuse with their own toasts.
+    expect(toasts.map((t) => t.message)).toEqual(['请输入手机号', '请输入图片验证码', '错误码:11014\n错误:bad']);
     const send = dialog.get('[data-action="send-code"]');
     expect([send.text(), send.attributes('disabled')]).toEqual(['60 秒', '']);
     await field('mobile').trigger('keydown', { key: 'Enter' });
@@ -118,6 +119,26 @@ describe('the link-login dialog', () => {
     await flushPromises();
     expect(sdk.calls.filter(([name]) => name === 'mobileLogin')).toEqual([['mobileLogin', { captcha: ' 9 ', mobile: '139' }]]);
     expect(calls).toEqual([['alert', '请输入手机号和验证码'], ...expected]);
+  });
+
+  it.each([
+    ['a wrong code', { code: 10010, message: 'wrong code' }, '错误码:10010\n错误:wrong code'],
+    ['no answer', { message: 'timeout of 20000ms exceeded' }, 'error:timeout of 20000ms exceeded'],
+  ])('tells an SMS sign-in refused for %s, keeps the typed values, and lets the user press again', async (_case, refusal, text) => {
+    const sdk = fakeSdk();
+    sdk.loginAnswer = () => Promise.reject(refusal);
+    const { dialog, field, toasts, calls } = await open(sdk);
+    await dialog.get('[data-action="switch-mode"]').trigger('click');
+    await field('mobile').setValue('139');
+    await field('code').setValue('9');
+    await dialog.get('[data-action="mobile-login"]').trigger('click');
+    await flushPromises();
+    expect(toasts.map((t) => [t.type, t.message])).toEqual([['error', text]]);
+    expect([(field('mobile').element as HTMLInputElement).value, (field('code').element as HTMLInputElement).value]).toEqual(['139', '9']);
+    sdk.loginAnswer = () => Promise.resolve({ username: 'bob', password: 'b1' });
+    await dialog.get('[data-action="mobile-login"]').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual([['switchLogin', { username: 'bob', password: 'b1', app_id: 'app 1' }, true]]);
   });
 
   it('keeps one renewal across mode changes and typed values across modes, and stops every timer when it closes', async () => {

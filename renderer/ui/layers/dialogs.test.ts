@@ -322,7 +322,7 @@ describe('create group', () => {
     expect(calls.create[0].fields).toEqual({ name: '   ', type: 0, avatar: '', description: '', user_list: [10002, 10001] });
   });
 
-  it('asks for a name before sending; the switch turns the type and back; success alerts then closes, refusal keeps all', async () => {
+  it('asks for a name before sending; the switch turns the type and back; one creation while it waits; success alerts then closes, refusal keeps all', async () => {
     const w = await open(CreateGroup, 'creategroup');
     await w.find('.button-ok').trigger('click');
     expect(alerts).toEqual(['请输入群名称']);
@@ -334,6 +334,9 @@ describe('create group', () => {
     await w.find('.create_group_description').setValue('ours');
     await w.find('.button-ok').trigger('click');
     expect(calls.create[0].fields).toEqual({ name: 'Team', type: 1, avatar: '', description: 'ours', user_list: [] });
+    // A press while the creation waits for its answer must not create a second group.
+    await w.find('.button-ok').trigger('click');
+    expect(calls.create).toHaveLength(1);
     await settle('create', 0, { code: 500 }, false);
     expect([alerts.length, closed(), field(w, '.create_group_name')]).toEqual([1, false, 'Team']);
     await w.find('.ispublic').trigger('click');

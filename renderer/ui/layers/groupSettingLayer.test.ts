@@ -265,6 +265,18 @@ describe('the group settings layer', () => {
     expect(dispatched).toEqual([['layer/actionSetShowing', ''], ['layer/actionSetShowmask', false]]);
   });
 
+  it('closes when another group comes on show under it, so no call reaches that group', async () => {
+    const w = await openLayer();
+    dispatched.length = 0;
+    store.commit('content/setSid', String(GID));
+    await flushPromises();
+    expect(dispatched).toEqual([]);
+    store.commit('content/setSid', 20002);
+    await flushPromises();
+    expect(dispatched).toEqual([['layer/actionSetShowing', ''], ['layer/actionSetShowmask', false]]);
+    expect(w.exists()).toBe(true);
+  });
+
   it('unblocking keeps the selection', async () => {
     const w = await openLayer();
     await tab(w, 2);

@@ -33,3 +33,31 @@ export function closeLayer(store: LayerStore): void {
   void store.dispatch('layer/actionSetShowing', '');
   void store.dispatch('layer/actionSetShowmask', false);
 }
+
+/** The call layers, which cover the whole window while they show. */
+export const COVERING_KEYS: ReadonlySet<string> = new Set(['callinvite', 'audiocall', 'videocall']);
+
+const COVERED_MARK = 'data-covered-by-layer';
+
+/**
+ * Makes the page beside the layer host inert while a covering layer shows, so that keys typed
+ * into a composer the card or call screen came up over, and Tab, never reach the hidden screen;
+ * lifts only what it set itself once the layer goes.
+ */
+export function coverPageBeneath(frame: Element | null | undefined, covered: boolean): void {
+  const parent = frame?.parentElement;
+  if (!frame || !parent) return;
+  for (const sibling of Array.from(parent.children)) {
+    if (sibling === frame || !(sibling instanceof HTMLElement)) continue;
+    if (covered && !sibling.hasAttribute('inert')) {
+      sibling.setAttribute('inert', '');
+      sibling.setAttribute(COVERED_MARK, '');
+    } else if (!covered && sibling.hasAttribute(COVERED_MARK)) {
+      sibling.removeAttribute('inert');
+      sibling.removeAttribute(COVERED_MARK);
+    }
+  }
+  if (!covered) return;
+  const focused = frame.ownerDocument.activeElement;
+  if (focused instanceof HTMLElement && !frame.contains(focused) && focused.closest('[inert]')) focused.blur();
+}

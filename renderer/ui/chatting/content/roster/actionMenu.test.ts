@@ -130,6 +130,18 @@ describe('keyboard', () => {
     expect(state.showActionMenu).toBe(true);
   });
 
+  it('a focus handed back to the button before the render step does not reopen the menu either', () => {
+    const { m, state, render } = menu();
+    m.openActionMenuForKeyboard(true);
+    render();
+    m.escape();
+    // The closing pop-over moves the focus from its item to the button at once.
+    m.openActionMenuForKeyboard(false);
+    expect(state.showActionMenu).toBe(false);
+    render();
+    expect(state).toMatchObject({ showActionMenu: false, skipActionMenuFocusOpen: false });
+  });
+
   it('a close cancels a pending close timer', () => {
     const { m } = menu();
     m.openActionMenuForHover(true);

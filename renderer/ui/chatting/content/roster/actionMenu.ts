@@ -82,11 +82,15 @@ export class ActionMenu {
     if (clickCount === 0) this.host.afterRender(() => this.host.focusFirstItem());
   }
 
-  /** Escape on the button or in the menu: close and give focus back without reopening. */
+  /**
+   * Escape on the button or in the menu: close and give focus back without reopening. The flag is
+   * up from the key on: the pop-over, closing with the focus inside, may hand the focus back to the
+   * button before the render step does.
+   */
   escape(): void {
+    this.state.skipActionMenuFocusOpen = true;
     this.closeActionMenu();
     this.host.afterRender(() => {
-      this.state.skipActionMenuFocusOpen = true;
       try {
         this.host.focusButton();
       } finally {
