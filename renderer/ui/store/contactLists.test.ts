@@ -55,9 +55,11 @@ function fakeIm() {
   const memberCalls = deferredCalls();
   const rosterDetails = deferredCalls();
   const joinedCalls: unknown[] = [];
+  // Reads of the whole record maps: each copies every record.
+  const mapReads = { roster: 0, group: 0 };
   const im: ContactListIm & Record<string, unknown> = {
     rosterManage: {
-      getAllRosterDetail: () => structuredClone(rosters),
+      getAllRosterDetail: () => (mapReads.roster++, structuredClone(rosters)),
       getUnreadCount: (id) => unread.get(`roster:${String(id)}`) ?? 0,
       asyncGetRosterIdList: async () => {
         idReads.push(page.clock.now());
@@ -66,7 +68,7 @@ function fakeIm() {
       asnycGetRosterListDetailByIds: (ids) => rosterDetails.call(ids),
     },
     groupManage: {
-      getAllGroupDetail: () => structuredClone(groups),
+      getAllGroupDetail: () => (mapReads.group++, structuredClone(groups)),
       getGroupInfoList: () => joined.stored.map((g) => ({ ...g })),
       getGroupMembers: (id) => members.get(String(id)) ?? [],
       getUnreadCount: (id) => unread.get(`group:${String(id)}`) ?? 0,
@@ -83,7 +85,7 @@ function fakeIm() {
       getImage: ({ avatar = '', type = 'roster' }) => (avatar ? `https://files.test/${avatar}` : `./image/${type}.png`),
     },
   };
-  return { im, rosters, groups, members, unread, rosterIds, joined, idReads, details, memberCalls, rosterDetails, joinedCalls };
+  return { im, rosters, groups, members, unread, rosterIds, joined, idReads, details, memberCalls, rosterDetails, joinedCalls, mapReads };
 }
 
 let page: FakePageContext;
@@ -132,6 +134,7 @@ describe('lazy friend list', () => {
       { user_id: 1, nick_name: 'one', unreadCount: 4, avatar: 'https://files.test/a1' },
       { user_id: 3, unreadCount: 0, avatar: './image/roster.png' },
     ]);
+    expect(sdk.mapReads.roster).toBe(1);
     await dispatch('actionLazyGetRosterList');
     expect(sdk.idReads).toHaveLength(1);
   });
@@ -183,7 +186,10 @@ describe('group list', () => {
     sdk.groups['7'] = { group_id: 7, name: 'seven' };
     await dispatch('actionLazyGetGroupList');
     expect(sdk.joinedCalls).toEqual(calls);
-    if (ids.includes(7)) expect(contact().groupList.map((g) => g.name)).toEqual(['seven', undefined]);
+    if (ids.includes(7)) {
+      expect(contact().groupList.map((g) => g.name)).toEqual(['seven', undefined]);
+      expect(sdk.mapReads.group).toBe(1);
+    }
     expect(contact().groupList.map((g) => g.group_id)).toEqual(ids);
   });
 

@@ -134,8 +134,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 // ---- rows ----
 
-export function makeFriendRow(im: ContactListIm, userId: unknown): FriendRow {
-  const rosters = im.rosterManage?.getAllRosterDetail?.() ?? {};
+/** `rosters`: the map already read, where one caller makes many rows (each read copies all records). */
+export function makeFriendRow(im: ContactListIm, userId: unknown, rosters = im.rosterManage?.getAllRosterDetail?.() ?? {}): FriendRow {
   const key = numToString(userId);
   const record: RosterInfo = (Object.hasOwn(rosters, key) ? rosters[key] : undefined) ?? { user_id: userId as RosterInfo['user_id'] };
   const unreadCount = im.rosterManage?.getUnreadCount?.(userId) ?? 0;
@@ -148,10 +148,13 @@ export function makeFriendRow(im: ContactListIm, userId: unknown): FriendRow {
  */
 export function makeGroupRows(im: ContactListIm, records: unknown): GroupRow[] {
   const list = Array.isArray(records) ? (records as unknown[]) : [];
+  let groups: Record<string, GroupInfo> | undefined;
   return list
     .map((entry): GroupInfo | undefined => {
       if (entry !== null && typeof entry === 'object') return entry as GroupInfo;
-      return given(entry) ? (groupRecord(im, entry) ?? { group_id: entry as GroupInfo['group_id'] }) : undefined;
+      if (!given(entry)) return undefined;
+      groups ??= im.groupManage?.getAllGroupDetail?.() ?? {};
+      return groupRecord(im, entry, groups) ?? { group_id: entry as GroupInfo['group_id'] };
     })
     .filter((record): record is GroupInfo => record !== undefined)
     .map((record) => {
@@ -174,7 +177,8 @@ async function lazyRosterList({ state, commit, rootState }: Handle): Promise<voi
     const listed = await im.rosterManage?.asyncGetRosterIdList?.();
     const ids = Array.isArray(listed) ? listed : [];
     await im.rosterManage?.asnycGetRosterListDetailByIds?.(ids);
-    commit('setRosterList', ids.map((id) => makeFriendRow(im, id)));
+    const rosters = im.rosterManage?.getAllRosterDetail?.() ?? {};
+    commit('setRosterList', ids.map((id) => makeFriendRow(im, id, rosters)));
   } catch {
     // Left empty: the next call loads again.
   } finally {

@@ -325,6 +325,18 @@ describe('signatures and the cache', () => {
     expect(groupSignature(sdk.im, [])).toBe('');
   });
 
+  it('reads the map of user records once for all members of one task, and afresh in the next', async () => {
+    const read = vi.spyOn(sdk.im.rosterManage, 'getAllRosterDetail');
+    sdk.rosters['3'] = { avatar: 'm3' };
+    const drawn = [{ uid: 2 }, { uid: 3 }, { uid: 4 }];
+    expect(groupSignature(sdk.im, drawn)).toBe('2::::|3:m3:::|4::::');
+    expect(read).toHaveBeenCalledTimes(1);
+    sdk.rosters['4'] = { avatar: 'm4' };
+    await Promise.resolve();
+    expect(groupSignature(sdk.im, drawn)).toBe('2::::|3:m3:::|4:m4:::');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('saves the composition with its signature and time, and draws nothing again for the same members', async () => {
     expect(await refreshCachedGroupAvatar(sdk.im, GROUP, members(2))).toEqual({ avatar: 'data:image/png;base64,surface1-120x120', changed: true });
     expect(getCachedGroupAvatarMeta(sdk.im, GROUP)).toEqual({

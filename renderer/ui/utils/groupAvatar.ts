@@ -9,6 +9,7 @@
 
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
+import { oncePerTask } from './taskRead';
 
 export const GROUP_AVATAR_SIZE = 120;
 export const GROUP_AVATAR_PADDING = 6;
@@ -209,8 +210,10 @@ export function getRosterAvatar(im: GroupAvatarIm, id: unknown): string {
   const roster = im?.rosterManage;
   const own = text(roster?.getRosterInfo?.(id)?.avatar);
   if (own) return own;
-  return text(lookup(roster?.getAllRosterDetail?.(), id)?.avatar);
+  return text(lookup(rosterRecords(im), id)?.avatar);
 }
+
+const rosterRecords = oncePerTask((im: GroupAvatarIm) => im?.rosterManage?.getAllRosterDetail?.());
 
 function rawAvatar(im: GroupAvatarIm, member: unknown): string {
   if (!isRecord(member)) return '';

@@ -7,9 +7,11 @@ import {
   messageStatusLabel,
   parseAttach,
   sendFailedReason,
+  senderRecord,
   systemReminderStyle,
   systemReminderTone,
   videoImage,
+  type Rec,
   type RowIm,
   type RowMessage,
 } from './rowValues';
@@ -64,6 +66,26 @@ describe('status key and read label', () => {
     [undefined, true, undefined],
   ] as const)('%s, own %s -> %s', (key, isSelf, label) => {
     expect(messageStatusLabel(key, isSelf)).toBe(label);
+  });
+});
+
+describe('sender record', () => {
+  it('rows drawn in one task share one read of the user records; a later task reads them again', async () => {
+    const records: Record<string, Rec> = { [PEER]: { user_id: PEER, avatar: 'a1' } };
+    let reads = 0;
+    const sdk: RowIm = { rosterManage: { getAllRosterDetail: () => (reads++, structuredClone(records)) } };
+    expect([senderRecord(sdk, PEER), senderRecord(sdk, String(PEER)), senderRecord(sdk, 300), senderRecord(sdk, '')]).toEqual([
+      { user_id: PEER, avatar: 'a1' },
+      { user_id: PEER, avatar: 'a1' },
+      {},
+      {},
+    ]);
+    expect(reads).toBe(1);
+    records[PEER] = { user_id: PEER, avatar: 'a2' };
+    await Promise.resolve();
+    expect(senderRecord(sdk, PEER)).toEqual({ user_id: PEER, avatar: 'a2' });
+    expect(reads).toBe(2);
+    expect(senderRecord({}, PEER)).toEqual({});
   });
 });
 

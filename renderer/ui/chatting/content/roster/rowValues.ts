@@ -3,6 +3,7 @@
 // tone, and the addresses of the attachment.
 
 import { numToString } from '../../../third/tools';
+import { oncePerTask } from '../../../utils/taskRead';
 
 export type Rec = Record<string, unknown>;
 
@@ -219,6 +220,16 @@ export function attachLocation(attach: Rec, mapServer: string): AttachLocation {
 // ---- avatars ----
 
 export const SYSTEM_AVATAR = './image/setting.png';
+
+const rosterRecords = oncePerTask((im: RowIm): Record<string, Rec> => im.rosterManage?.getAllRosterDetail?.() ?? {});
+
+/** The sender's record from the SDK's map of user records, read once for the rows of one task. */
+export function senderRecord(im: RowIm, from: unknown): Rec {
+  const records = rosterRecords(im);
+  const key = numToString(from);
+  const entry = Object.hasOwn(records, key) ? records[key] : undefined;
+  return isRecord(entry) ? entry : {};
+}
 
 export function displayAvatar(avatar: unknown, im: RowIm): string {
   return im.sysManage?.getImage?.({ avatar: text(avatar) }) ?? '';
