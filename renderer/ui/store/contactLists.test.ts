@@ -172,6 +172,23 @@ describe('lazy friend list', () => {
     await load();
     expect(contact().rosterList.map((r) => r.user_id)).toEqual([1, 7]);
   });
+
+  it('a clear while a load is on its way reads the stored friends again, so a burst of friend notices ends on the last', async () => {
+    // A friend removed and added again in one burst: the first load read the ids without him.
+    sdk.rosterIds.push(1);
+    const first = dispatch('actionLazyGetRosterList');
+    await flush();
+    sdk.rosterIds.push(7);
+    await dispatch('actionClearRosterList');
+    void dispatch('actionLazyGetRosterList');
+    sdk.rosterDetails.calls[0].resolve();
+    await flush();
+    expect(contact().rosterList).toEqual([]);
+    sdk.rosterDetails.calls[1].resolve();
+    await first;
+    expect(contact().rosterList.map((r) => r.user_id)).toEqual([1, 7]);
+    expect(sdk.idReads).toHaveLength(2);
+  });
 });
 
 describe('group list', () => {

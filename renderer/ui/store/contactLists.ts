@@ -51,6 +51,8 @@ type Handle = ActionContext<ListsState, RootState>;
 export interface ContactListWork {
   /** Which list load is in flight; a reset leaves these alone. */
   contactRequestFlag: { rosterList: boolean; groupList: boolean };
+  /** Counts the friend list's clears, so a load that a clear overtook reads the list again. */
+  rosterListClears: number;
   /** Group id -> the batch whose request for it is in flight. */
   groupInfoRequestFlag: Map<string, object>;
   groupMemberRequestFlag: Map<string, object>;
@@ -69,7 +71,7 @@ export interface ContactListWork {
   handle: Handle | undefined;
 }
 
-function freshQueues(): Omit<ContactListWork, 'contactRequestFlag' | 'generation' | 'handle'> {
+function freshQueues(): Omit<ContactListWork, 'contactRequestFlag' | 'rosterListClears' | 'generation' | 'handle'> {
   return {
     groupInfoRequestFlag: new Map(),
     groupMemberRequestFlag: new Map(),
@@ -88,6 +90,7 @@ function freshQueues(): Omit<ContactListWork, 'contactRequestFlag' | 'generation
 export function contactListWork(): ContactListWork {
   return ctx().slot('ui.contactLists', () => ({
     contactRequestFlag: { rosterList: false, groupList: false },
+    rosterListClears: 0,
     generation: 0,
     handle: undefined,
     ...freshQueues(),
@@ -172,13 +175,20 @@ async function lazyRosterList({ state, commit, rootState }: Handle): Promise<voi
   const flags = contactListWork().contactRequestFlag;
   if (state.rosterList.length > 0 || flags.rosterList) return;
   flags.rosterList = true;
+  const work = contactListWork();
   try {
-    const im = imOf({ rootState });
-    const listed = await im.rosterManage?.asyncGetRosterIdList?.();
-    const ids = Array.isArray(listed) ? listed : [];
-    await im.rosterManage?.asnycGetRosterListDetailByIds?.(ids);
-    const rosters = im.rosterManage?.getAllRosterDetail?.() ?? {};
-    commit('setRosterList', ids.map((id) => makeFriendRow(im, id, rosters)));
+    // A clear while the ids or details are on their way means the stored list changed after it
+    // was read (a burst of friend notices, as after a reconnect): read it again.
+    for (let clears = -1; clears !== work.rosterListClears; ) {
+      clears = work.rosterListClears;
+      const im = imOf({ rootState });
+      const listed = await im.rosterManage?.asyncGetRosterIdList?.();
+      const ids = Array.isArray(listed) ? listed : [];
+      await im.rosterManage?.asnycGetRosterListDetailByIds?.(ids);
+      if (clears !== work.rosterListClears) continue;
+      const rosters = im.rosterManage?.getAllRosterDetail?.() ?? {};
+      commit('setRosterList', ids.map((id) => makeFriendRow(im, id, rosters)));
+    }
   } catch {
     // Left empty: the next call loads again.
   } finally {
@@ -382,6 +392,7 @@ export const contactListActions: ActionTree<ListsState, RootState> = {
     return lazyRosterList(context);
   },
   actionClearRosterList({ commit }) {
+    contactListWork().rosterListClears++;
     commit('setRosterList', []);
   },
   actionLazyGetGroupList(context) {
