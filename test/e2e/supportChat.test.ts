@@ -3,7 +3,8 @@
 // and sends; the support user (the SDK on a page of its own) sees it and streams an answer that
 // types in on the visitor's page; a refused message shows its reason; a send still pending while
 // the visitor folds the widget shows sent on reopening; a pasted picture and a chosen file reach
-// the support user; a dropped socket keeps the visitor in the chat, and a reload loses or doubles
+// the support user; a conversation deleted on another device leaves the recent panel; a dropped
+// socket keeps the visitor in the chat, and a reload loses or doubles
 // nothing. Screenshots of the chat go to test-results/support-chat/.
 
 import { mkdirSync } from 'node:fs';
@@ -55,6 +56,7 @@ let page: Page;
 let frame: Frame;
 let support: SdkUser;
 let visitorId: number;
+let visitorName: string;
 let supportId: number;
 
 async function startHost(): Promise<string> {
@@ -136,6 +138,7 @@ beforeAll(async () => {
     const feedback = posted.find((m) => m.type === 'tovik_link_feedback_support_user');
     if (feedback) username = (JSON.parse(feedback.data ?? '{}') as { username: string }).username;
   }
+  visitorName = username;
   visitorId = service.data.findUser({ name: username })!.user_id;
   seedOlder();
 }, 90_000);
@@ -251,6 +254,35 @@ describe('the visitor and the support user', () => {
     await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('support notes') });
     const files = await support.until('onRosterMessage', (e) => e.some((m) => (m.payload as { type?: string }).type === 'file'), 'the chosen file', 20_000);
     expect(files.some((m) => JSON.stringify(m.payload).includes('notes.txt'))).toBe(true);
+  });
+
+  it('a conversation the visitor deletes on another device leaves the recent panel', async () => {
+    const aliceId = service.data.byName('alice').user_id;
+    const alice = await openSdkUser(browser, sdkPages.url, service, { appid: DEMO_APP_ID });
+    const elsewhere = await openSdkUser(browser, sdkPages.url, service, { appid: DEMO_APP_ID });
+    try {
+      await signIn(alice, 'alice', 'alice123');
+      await signIn(elsewhere, visitorName, service.data.findUser({ name: visitorName })!.password);
+      await alice.call('sysManage.sendRosterMessage', { uid: visitorId, content: 'a word from alice' });
+      // The panel's rows by name, the peer's own id while its profile has not come.
+      const aliceListed = (listed: boolean) =>
+        frame.waitForFunction(
+          ([id, want]) => [...document.querySelectorAll('.support-recent .conversation-item')].some((i) => /Alice/.test(i.textContent ?? '') || (i.textContent ?? '').includes(id)) === want,
+          [String(aliceId), listed] as const,
+          { timeout: 15_000 },
+        );
+      await frame.click('.support-header__recent');
+      await aliceListed(true);
+      // Let the list's own change notice for that message (a second later) pass: after it only
+      // the deletion can take the row away.
+      await page.waitForTimeout(1500);
+      expect(await elsewhere.call('sysManage.deleteConversation', aliceId, true)).toBe(true);
+      await aliceListed(false);
+      await page.screenshot({ path: `${shots}recent-after-deletion.png` });
+      await frame.click('.support-header__recent');
+    } finally {
+      await Promise.all([alice.close(), elsewhere.close()]);
+    }
   });
 
   it('a dropped socket leaves the visitor in the chat; after a reload every message shows once', async () => {

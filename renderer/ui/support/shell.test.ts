@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../im/core/eventBus';
-import { endSupportShell, startSupportShell, supportCallStarted, SUPPORT_SEND_RESULTS, SUPPORT_SUBSCRIPTIONS, type SupportShellHost } from './shell';
+import { endSupportShell, startSupportShell, supportCallStarted, SUPPORT_LIST_REPAIRS, SUPPORT_SEND_RESULTS, SUPPORT_SUBSCRIPTIONS, type SupportShellHost } from './shell';
 
 function rig(headerStatus = 'conversation') {
   const bus = new EventBus();
@@ -58,6 +58,23 @@ describe('the support shell', () => {
     const r = rig(header);
     startSupportShell(r.host);
     expect(r.emit(event, payload)).toEqual(expected);
+  });
+
+  // A conversation deleted on another device leaves the SDK's list with no list event; the
+  // recent panel must not keep its row.
+  it.each([
+    ['vexoNotice', { category: 'conversation_deleted', desc: { id: '8', source: 'other_operation' } }, ['content/actionDropMessageSession 8', 'contact/actionGetConversationList']],
+    ['vexoNotice', { category: 'conversation_deleted', desc: { id: '8', source: 'user_operation' } }, ['content/actionDropMessageSession 8']],
+    ['vexoNotice', { category: 'loginMessage', desc: 'socket connecting...' }, []],
+  ])('%s %j keeps the recent list true', async (event, payload, expected) => {
+    const r = rig();
+    startSupportShell(r.host);
+    expect(SUPPORT_LIST_REPAIRS.map(([name]) => name)).toContain(event);
+    const now = r.emit(event, payload);
+    // A deletion is announced before the SDK drops the entry: the list is read a turn later.
+    await Promise.resolve();
+    expect([...now, ...r.actions.slice(now.length).map(([a, p]) => (p === undefined ? a : `${a} ${String(p)}`))]).toEqual(expected);
+    if (event === 'vexoNotice' && expected.length === 2) expect(now).toEqual(expected.slice(0, 1));
   });
 
   it('showing the shell again doubles nothing; its end removes only the history handler', () => {

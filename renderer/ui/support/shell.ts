@@ -82,6 +82,27 @@ export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [string, Handler]> = 
 const HISTORY = SUPPORT_SUBSCRIPTIONS[SUPPORT_SUBSCRIPTIONS.length - 1];
 
 /**
+ * A conversation deleted on another device leaves the SDK's list with no list event, only a
+ * notice: the recent panel would keep its row and unread count, so the list is read whole.
+ * (A removed last message needs nothing more: its `onUnreadChange` reads the list whole.)
+ */
+export const SUPPORT_LIST_REPAIRS: ReadonlyArray<readonly [string, Handler]> = (
+  [
+    [
+      'vexoNotice',
+      (notice: unknown) => {
+        const { category, desc } = (notice ?? {}) as { category?: unknown; desc?: { id?: unknown; source?: unknown } };
+        if (category !== 'conversation_deleted') return;
+        // Its messages go with it, so a reopened chat does not show them again.
+        d('content/actionDropMessageSession', desc?.id);
+        // The notice comes before the SDK removes the entry: read the list once that is done.
+        if (desc?.source === 'other_operation') queueMicrotask(list);
+      },
+    ],
+  ] as Array<[string, Handler]>
+).map(([event, fn]) => [event, fn.bind(null)] as const);
+
+/**
  * Send results reach the stored sessions while no support list is on show (the widget folded to
  * its bubble, say), so that no message stays pending; the list on show adds its toast. It stays
  * on the bus for as long as the SDK lives.
@@ -122,13 +143,13 @@ export function supportCallStarted(callId: unknown, peer: unknown): void {
   calls.callStarted(callId, peer);
 }
 
-/** The shell's start before its frame: the session owner, the nine subscriptions, the send results and the calls. */
+/** The shell's start before its frame: the session owner, the nine subscriptions, the list repairs, the send results and the calls. */
 export function startSupportShell(host: SupportShellHost): void {
   current = host;
   const im = host.im();
   void host.dispatch('content/actionSetMessageSessionOwner', im?.userManage?.getUid?.());
   if (!im?.on) return;
-  for (const [event, handler] of SUPPORT_SUBSCRIPTIONS) im.on(event, handler);
+  for (const [event, handler] of [...SUPPORT_SUBSCRIPTIONS, ...SUPPORT_LIST_REPAIRS]) im.on(event, handler);
   // These two live as long as the SDK: the widget folded to its bubble still settles its sends and calls.
   for (const [event, handler] of [SUPPORT_SEND_RESULTS, SUPPORT_CALL_SIGNALS]) im.on(event, handler);
 }
