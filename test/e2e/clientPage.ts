@@ -77,6 +77,20 @@ export async function openWatchedPage(browser: Browser, url: string, beforeLoad?
   return watched;
 }
 
+/** A watched page at 1280 x 800 in English, signed in on the password card as `name`. */
+export async function signInOnCard(browser: Browser, url: string, name: string, password: string): Promise<WatchedPage> {
+  const watched = await openWatchedPage(browser, url, async (p) => {
+    await p.setViewportSize({ width: 1280, height: 800 });
+    await p.addInitScript(() => localStorage.setItem('tovik_im_locale', 'en-US'));
+  });
+  await untilScreenValues(watched.page, (values) => values.sdkok === true, 20_000);
+  await watched.page.fill('#login-username', name);
+  await watched.page.fill('#login-password', password);
+  await watched.page.click('.loginBtn');
+  await watched.page.waitForSelector('.chat-index', { timeout: 30_000 });
+  return watched;
+}
+
 /** Waits, polling, until `check` holds. */
 export function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
   return waitUntil(check, what, ms, 50);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedGreetings } from '../../devservice/greetings';
 import { encode, MESSAGE_TYPE, NS, u64, xid } from '../../devservice/wire';
-import { openWatchedPage, serveClientPage, untilScreenValues, type ClientPage, type WatchedPage } from './clientPage';
+import { serveClientPage, signInOnCard as signInOnCardAt, type ClientPage, type WatchedPage } from './clientPage';
 import { startLinkProxy, type LinkProxy } from './linkProxy';
 import { useBrowserRig } from './rig';
 
@@ -52,16 +52,8 @@ afterAll(async () => {
 const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', carol: 'carol123' };
 
 async function signInOnCard(name: string, url: string): Promise<WatchedPage> {
-  const watched = await openWatchedPage(rig.browser, url, async (p) => {
-    await p.setViewportSize({ width: 1280, height: 800 });
-    await p.addInitScript(() => localStorage.setItem('tovik_im_locale', 'en-US'));
-  });
+  const watched = await signInOnCardAt(rig.browser, url, name, PASSWORDS[name]);
   opened.push(watched.page);
-  await untilScreenValues(watched.page, (values) => values.sdkok === true, 20_000);
-  await watched.page.fill('#login-username', name);
-  await watched.page.fill('#login-password', PASSWORDS[name]);
-  await watched.page.click('.loginBtn');
-  await watched.page.waitForSelector('.chat-index', { timeout: 30_000 });
   return watched;
 }
 

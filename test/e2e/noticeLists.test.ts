@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID } from '../../devservice/index';
-import { openWatchedPage, serveClientPage, untilScreenValues, until, type WatchedPage } from './clientPage';
+import { serveClientPage, signInOnCard as signInOnCardAt, until, type WatchedPage } from './clientPage';
 import { useBrowserRig } from './rig';
 
 const opened: Page[] = [];
@@ -36,16 +36,8 @@ async function rest(user: string, path: string, body: unknown): Promise<{ code: 
 }
 
 async function signIn(name: string): Promise<WatchedPage> {
-  const watched = await openWatchedPage(rig.browser, rig.vite.url, async (p) => {
-    await p.setViewportSize({ width: 1280, height: 800 });
-    await p.addInitScript(() => localStorage.setItem('tovik_im_locale', 'en-US'));
-  });
+  const watched = await signInOnCardAt(rig.browser, rig.vite.url, name, PASSWORDS[name]);
   opened.push(watched.page);
-  await untilScreenValues(watched.page, (values) => values.sdkok === true, 20_000);
-  await watched.page.fill('#login-username', name);
-  await watched.page.fill('#login-password', PASSWORDS[name]);
-  await watched.page.click('.loginBtn');
-  await watched.page.waitForSelector('.chat-index', { timeout: 30_000 });
   return watched;
 }
 

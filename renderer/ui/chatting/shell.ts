@@ -193,6 +193,19 @@ function invitationRanOut(signal: CallSignal, now: number): boolean {
   return now - CLOCK_SKEW_ALLOWANCE_MS - sent >= INVITATION_DELAY + INVITE_CARD_TIMEOUT_MS;
 }
 
+/**
+ * A `vexoNotice` of a deleted conversation: its message session goes, so the chat reopened on
+ * this page does not show its messages again. One deleted on another device leaves the SDK's
+ * list without any list event (one deleted here is rebuilt by the screen that deleted it); the
+ * notice comes before the SDK removes the entry, so the list is read once that is done.
+ */
+export function afterConversationDeleted(notice: unknown, dropSession: (id: unknown) => void, readList: () => void): void {
+  const { category, desc } = (notice ?? {}) as { category?: unknown; desc?: { id?: unknown; source?: unknown } };
+  if (category !== 'conversation_deleted') return;
+  dropSession(desc?.id);
+  if (desc?.source === 'other_operation') queueMicrotask(readList);
+}
+
 export class ChattingShell {
   /** Pending invitation timers by call id. */
   /** Pending invitations by call id, each until its delay runs out or it is withdrawn. */
@@ -267,19 +280,7 @@ export class ChattingShell {
       ['onRosterInfoUpdate', reread],
       ['onMessageRecalled', (removal) => this.afterMessageRemoved(removal)],
       ['onMessageDeleted', (removal) => this.afterMessageRemoved(removal)],
-      [
-        'vexoNotice',
-        (notice) => {
-          // A conversation deleted on another device leaves the SDK's list without any list
-          // event; one deleted here is rebuilt by the header that deleted it. The notice comes
-          // before the SDK removes the entry, so the list is read once that is done.
-          const { category, desc } = (notice ?? {}) as { category?: unknown; desc?: { id?: unknown; source?: unknown } };
-          if (category !== 'conversation_deleted') return;
-          // Its messages go with it: reopened on this page, the chat must not show them again.
-          void d('content/actionDropMessageSession', desc?.id);
-          if (desc?.source === 'other_operation') queueMicrotask(list);
-        },
-      ],
+      ['vexoNotice', (notice) => afterConversationDeleted(notice, (id) => void d('content/actionDropMessageSession', id), list)],
       ['onReceiveHistoryMsg', (batch) => this.receiveHistoryBatch(batch)],
       ['onRosterRTCMessage', (signal) => this.handleCallSignal(signal as CallSignal)],
     ];

@@ -4,7 +4,7 @@
 
 import { t } from '../../i18n';
 import type { SendingStatusPayload } from '../chatting/content/chatRules';
-import { ChattingShell, type CallSignal, type ShellIm } from '../chatting/shell';
+import { afterConversationDeleted, ChattingShell, type CallSignal, type ShellIm } from '../chatting/shell';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { failedMarks, getFailedErrorInfo, settleSendResult } from './content/supportTimeline';
 
@@ -90,14 +90,7 @@ export const SUPPORT_LIST_REPAIRS: ReadonlyArray<readonly [string, Handler]> = (
   [
     [
       'vexoNotice',
-      (notice: unknown) => {
-        const { category, desc } = (notice ?? {}) as { category?: unknown; desc?: { id?: unknown; source?: unknown } };
-        if (category !== 'conversation_deleted') return;
-        // Its messages go with it, so a reopened chat does not show them again.
-        d('content/actionDropMessageSession', desc?.id);
-        // The notice comes before the SDK removes the entry: read the list once that is done.
-        if (desc?.source === 'other_operation') queueMicrotask(list);
-      },
+      (notice: unknown) => afterConversationDeleted(notice, (id) => d('content/actionDropMessageSession', id), list),
     ],
   ] as Array<[string, Handler]>
 ).map(([event, fn]) => [event, fn.bind(null)] as const);
