@@ -120,12 +120,12 @@ function readShard(state: CacheState, kind: MessageKind, conversationId: unknown
   return value;
 }
 
-// Stored texts kept between writes, so that a write encodes only what it changed: the text of
-// each conversation of a shard object until that conversation is written, and the text of each
-// cached message until it is saved again. Every change of a cached list goes through
-// `writeShard` of its own conversation, and a message changed in place is saved again (it is
-// among the changed messages of that write); a shard read again is a new object.
-const conversationTexts = new WeakMap<Shard, Map<string, string | undefined>>();
+// Stored texts kept between writes, so that a write encodes only what it changed: the member
+// text ("id":[...]) of each conversation of a shard object until that conversation is written,
+// and the text of each cached message until it is saved again. Every change of a cached list
+// goes through `writeShard` of its own conversation, and a message changed in place is saved
+// again (it is among the changed messages of that write); a shard read again is a new object.
+const memberTexts = new WeakMap<Shard, Map<string, string | undefined>>();
 const messageTexts = new WeakMap<object, string>();
 
 function messageText(message: unknown): string {
@@ -135,34 +135,40 @@ function messageText(message: unknown): string {
   return text;
 }
 
-function conversationText(value: unknown): string | undefined {
-  return Array.isArray(value) ? `[${value.map(messageText).join(',')}]` : JSON.stringify(value);
+/** A conversation as a member of its stored shard; nothing when it has no JSON form. */
+function memberText(key: string, value: unknown): string | undefined {
+  const text = Array.isArray(value) ? `[${value.map(messageText).join(',')}]` : JSON.stringify(value);
+  return text === undefined ? undefined : `${JSON.stringify(key)}:${text}`;
 }
 
 /** Forgets the kept texts a change makes stale: the changed conversation's and its changed messages'. */
 function forgetTexts(shard: Shard, changed: string, changedMessages: readonly unknown[]): void {
   for (const message of changedMessages) if (message !== null && typeof message === 'object') messageTexts.delete(message);
-  conversationTexts.get(shard)?.delete(changed);
+  memberTexts.get(shard)?.delete(changed);
 }
 
-/** The same text as encoding the whole shard, built from the kept texts. */
+/** The same text as encoding the whole shard, built from the kept texts in one join. */
 function encodeShard(shard: Shard): string {
   keptShards.delete(shard);
   flushPending(shard);
-  let texts = conversationTexts.get(shard);
-  if (!texts) conversationTexts.set(shard, (texts = new Map()));
+  let texts = memberTexts.get(shard);
+  if (!texts) memberTexts.set(shard, (texts = new Map()));
   const members: string[] = [];
   try {
     for (const key of Object.keys(shard)) {
-      if (!texts.has(key)) texts.set(key, conversationText(shard[key]));
-      const text = texts.get(key);
-      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+      let text = texts.get(key);
+      if (text === undefined && !texts.has(key)) texts.set(key, (text = memberText(key, shard[key])));
+      if (text !== undefined) members.push(text);
     }
   } catch (error) {
-    conversationTexts.delete(shard);
+    memberTexts.delete(shard);
     throw error;
   }
-  return `{${members.join(',')}}`;
+  if (members.length === 0) return '{}';
+  // The braces join the first and last members, so the join gives the whole text at once.
+  members[0] = `{${members[0]}`;
+  members[members.length - 1] += '}';
+  return members.join(',');
 }
 
 // The shard is written once at the end of the task, however many of its messages change in it;
