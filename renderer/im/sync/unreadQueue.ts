@@ -54,6 +54,8 @@ interface PageDeadlines {
   armed: number;
   counter: number;
   timer: TimerHandle | undefined;
+  /** Time-outs are being handled: the timer is set for the earliest mark afterwards. */
+  firing: boolean;
 }
 
 const queue = (): UnreadQueue =>
@@ -65,7 +67,7 @@ const queue = (): UnreadQueue =>
     yielded: new Map(),
     pending: new Map(),
     holder: '',
-    deadlines: { marks: [], armed: 0, counter: 0, timer: undefined },
+    deadlines: { marks: [], armed: 0, counter: 0, timer: undefined, firing: false },
   }));
 
 /** The conversation key of an address: the unsigned decimal text of its `uid`, or "". */
@@ -100,7 +102,7 @@ function armPageTimer(entry: UnreadSyncEntry): void {
   entry.deadline = ++d.counter;
   d.armed += 1;
   d.marks.push({ entry, mark: entry.deadline, due: context.clock.now() + PAGE_TIMEOUT_MS });
-  if (d.timer === undefined) d.timer = context.timers.setTimeout(pageDeadlinesDue, PAGE_TIMEOUT_MS);
+  if (d.timer === undefined && !d.firing) d.timer = context.timers.setTimeout(pageDeadlinesDue, PAGE_TIMEOUT_MS);
 }
 
 function pageDeadlinesDue(): void {
@@ -108,17 +110,23 @@ function pageDeadlinesDue(): void {
   const d = queue().deadlines;
   d.timer = undefined;
   const now = context.clock.now();
-  const due: UnreadSyncEntry[] = [];
+  const due: PageDeadlines['marks'] = [];
   while (d.marks.length && (d.marks[0].entry.deadline !== d.marks[0].mark || d.marks[0].due <= now)) {
-    const { entry, mark } = d.marks.shift() as PageDeadlines['marks'][number];
-    if (entry.deadline === mark) due.push(entry);
+    const mark = d.marks.shift() as PageDeadlines['marks'][number];
+    if (mark.entry.deadline === mark.mark) due.push(mark);
   }
-  for (const entry of due) {
-    // An earlier one's time-out may have ended or re-armed it.
-    if (entry.deadline === undefined) continue;
-    clearPageTimer(entry);
-    onPageTimeout(entry);
+  d.firing = true;
+  try {
+    for (const { entry, mark } of due) {
+      // An earlier one's time-out may have ended or re-armed it.
+      if (entry.deadline !== mark) continue;
+      clearPageTimer(entry);
+      onPageTimeout(entry);
+    }
+  } finally {
+    d.firing = false;
   }
+  while (d.marks.length && d.marks[0].entry.deadline !== d.marks[0].mark) d.marks.shift();
   const next = d.marks[0];
   if (next && d.timer === undefined) d.timer = context.timers.setTimeout(pageDeadlinesDue, Math.max(0, next.due - context.clock.now()));
 }
@@ -308,7 +316,7 @@ export function resetUnreadSync(): void {
   const d = q.deadlines;
   if (d.timer !== undefined) ctx().timers.clearTimeout(d.timer);
   for (const { entry } of d.marks) entry.deadline = undefined;
-  Object.assign(d, { marks: [], armed: 0, timer: undefined });
+  Object.assign(d, { marks: [], armed: 0, timer: undefined, firing: false });
   q.background.length = 0;
   q.priority.length = 0;
   q.queued.clear();
