@@ -268,6 +268,16 @@ function mergeOne(cached: ImMessage[], message: ImMessage, isHistory: boolean): 
   return list;
 }
 
+/** The list with the incoming messages after it, when they are in rising order above all of it. */
+function appendedAfter(cached: ImMessage[], incoming: ImMessage[]): ImMessage[] | undefined {
+  let last: ImMessage | undefined = cached[cached.length - 1];
+  for (const message of incoming) {
+    if (!message || (last && compareIds(last.id, message.id) >= 0)) return undefined;
+    last = message;
+  }
+  return cached.length ? [...cached, ...incoming] : [...incoming];
+}
+
 /**
  * Merges incoming messages into a cached list by unsigned id. Live messages replace cached ones
  * of the same id; for history the cached copy (with its read state and edits) wins. Answers
@@ -281,6 +291,10 @@ export function mergeMessagesById(
 ): ImMessage[] | undefined {
   if (incoming.length === 0) return undefined;
   if (cached.length >= cap && cached.length > 0 && incoming.every((m) => compareIds(m.id, cached[0].id) < 0)) return undefined;
+  if (cached.length === 0 || mergedLists.has(cached)) {
+    const after = appendedAfter(cached, incoming);
+    if (after) return merged(after.slice(-cap));
+  }
   if (incoming.length === 1 && mergedLists.has(cached)) {
     const one = mergeOne(cached, incoming[0], isHistory);
     if (one) return merged(one.slice(-cap));
@@ -435,6 +449,9 @@ export const messageCache = {
     if (!message || isUncached(message)) return;
     saveConversationMessages('group', message.to, [message], false);
   },
+
+  /** Live messages of one conversation, in the order received, saved as one change. */
+  saveLiveRosterMessages: (userId: unknown, messages: ImMessage[]): void => saveConversationMessages('roster', userId, messages, false),
 
   saveRosterMessages: (userId: unknown, messages: ImMessage[]): void =>
     saveConversationMessages('roster', userId, markHistoryRead(messages), true),

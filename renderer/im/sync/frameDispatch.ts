@@ -394,8 +394,22 @@ function dispatchMeta(meta: MetaRecord, history: boolean): void {
   else logger.log('received unknown message ...', meta);
 }
 
+// The live page whose metas are being dispatched, for handlers that take a page as a whole.
+let livePage: readonly MetaRecord[] | undefined;
+
+/** The metas of the live sync page being dispatched, in order; nothing outside of one. */
+export function currentLivePage(): readonly MetaRecord[] | undefined {
+  return livePage;
+}
+
 export function dispatchMetas(metas: MetaRecord[], history = false): void {
-  for (const meta of metas) guarded(() => `meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
+  const outer = livePage;
+  livePage = history ? undefined : metas;
+  try {
+    for (const meta of metas) guarded(() => `meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
+  } finally {
+    livePage = outer;
+  }
 }
 
 // ---- frames ----
