@@ -313,7 +313,8 @@ export function mergeMessagesById(
   return merged(keyed.sort((a, b) => a.id.compare(b.id)).slice(-cap).map((k) => k.m));
 }
 
-function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean): void {
+/** `changed`: the messages whose kept texts go stale (new records never had one). */
+function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean, changed: readonly unknown[] = messages): void {
   const state = current();
   const key = idText(conversationId);
   const deleted = state.deletedMessageIds[kind].get(key);
@@ -321,12 +322,12 @@ function saveConversationMessages(kind: MessageKind, conversationId: unknown, me
     (m) => m && !isUncached(m) && !(isHistory && deleted?.has(idText(m.id))),
   );
   if (kept.length === 0) return;
-  if (!isHistory && kept.length === 1 && appendToKeptShard(state, kind, conversationId, key, kept[0], messages)) return;
+  if (!isHistory && kept.length === 1 && appendToKeptShard(state, kind, conversationId, key, kept[0], changed)) return;
   const shard = readShard(state, kind, conversationId);
   const merged = mergeMessagesById(Array.isArray(shard[key]) ? shard[key] : [], kept, MESSAGE_CAP, isHistory);
   if (!merged) return;
   shard[key] = merged;
-  writeShard(state, kind, conversationId, shard, messages);
+  writeShard(state, kind, conversationId, shard, changed);
 }
 
 /** A copy of each message of a history page; others' messages read as read. */
@@ -450,8 +451,8 @@ export const messageCache = {
     saveConversationMessages('group', message.to, [message], false);
   },
 
-  /** Live messages of one conversation, in the order received, saved as one change. */
-  saveLiveRosterMessages: (userId: unknown, messages: ImMessage[]): void => saveConversationMessages('roster', userId, messages, false),
+  /** Live messages of one conversation just received (new records), in order, saved as one change. */
+  saveLiveRosterMessages: (userId: unknown, messages: ImMessage[]): void => saveConversationMessages('roster', userId, messages, false, []),
 
   saveRosterMessages: (userId: unknown, messages: ImMessage[]): void =>
     saveConversationMessages('roster', userId, markHistoryRead(messages), true),

@@ -394,17 +394,21 @@ function dispatchMeta(meta: MetaRecord, history: boolean): void {
   else logger.log('received unknown message ...', meta);
 }
 
-// The live page whose metas are being dispatched, for handlers that take a page as a whole.
-let livePage: readonly MetaRecord[] | undefined;
+/** A live sync page while its metas are dispatched: a new one for every dispatch. */
+export interface LivePage {
+  readonly metas: readonly MetaRecord[];
+}
 
-/** The metas of the live sync page being dispatched, in order; nothing outside of one. */
-export function currentLivePage(): readonly MetaRecord[] | undefined {
+let livePage: LivePage | undefined;
+
+/** The live sync page being dispatched, for handlers that take a page as a whole; nothing outside of one. */
+export function currentLivePage(): LivePage | undefined {
   return livePage;
 }
 
 export function dispatchMetas(metas: MetaRecord[], history = false): void {
   const outer = livePage;
-  livePage = history ? undefined : metas;
+  livePage = history ? undefined : { metas };
   try {
     for (const meta of metas) guarded(() => `meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
   } finally {

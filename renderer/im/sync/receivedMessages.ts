@@ -15,7 +15,7 @@ import { configOf, extRecord, isOwnId } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { userStore } from '../store/userStore';
-import { currentLivePage } from './frameDispatch';
+import { currentLivePage, type LivePage } from './frameDispatch';
 import { findHistoryBatch } from './historyBatches';
 import { ensureRosterInfo } from './infoQueues';
 
@@ -96,7 +96,8 @@ interface PreparedMessage {
   failure?: { error: unknown };
 }
 
-const prepared = new WeakMap<MetaRecord, PreparedMessage>();
+/** The live page stored as a whole, its messages by the place of their metas. */
+let prepared: { page: LivePage; entries: PreparedMessage[] } | undefined;
 
 const isChatMeta = (meta: MetaRecord | undefined): boolean =>
   !!meta && meta.ns === NS.MESSAGE && ((meta.payload ?? {}) as MessageBodyRecord).type === STATIC_MESSAGE_TYPE.CHAT && meta.isHistory !== true;
@@ -106,15 +107,15 @@ function isPlainLive(message: ImMessage): boolean {
   return !Object.hasOwn(extRecord({ ext: message.ext ?? '' }) ?? {}, 'input_status');
 }
 
-/** Stores a live page of plain messages of one conversation at once; false when it is none. */
-function preparePage(metas: readonly MetaRecord[]): boolean {
-  if (metas.length < 2 || !metas.every(isChatMeta)) return false;
+/** Stores a live page of plain messages of one conversation at once; nothing when it is none. */
+function preparePage(metas: readonly MetaRecord[]): PreparedMessage[] | undefined {
+  if (metas.length < 2 || !metas.every(isChatMeta)) return undefined;
   const messages = metas.map(appMessage);
   const conversationId = rosterConversationId(messages[0]);
   for (let i = 0; i < messages.length; i++) {
     const message = messages[i];
-    if (!isPlainLive(message) || rosterConversationId(message) !== conversationId) return false;
-    if (i > 0 && compareIds(messages[i - 1].id, message.id) >= 0) return false;
+    if (!isPlainLive(message) || rosterConversationId(message) !== conversationId) return undefined;
+    if (i > 0 && compareIds(messages[i - 1].id, message.id) >= 0) return undefined;
   }
   messageStore.saveLiveRosterMessages(conversationId, messages);
   const entries = messages.map((message): PreparedMessage => ({ message, conversationId }));
@@ -131,8 +132,22 @@ function preparePage(metas: readonly MetaRecord[]): boolean {
   } catch (error) {
     entries[0].failure ??= { error };
   }
-  metas.forEach((meta, i) => prepared.set(meta, entries[i]));
-  return true;
+  return entries;
+}
+
+/** The prepared message of a meta of the live page being dispatched, if its page was stored whole. */
+function preparedMessage(meta: MetaRecord): PreparedMessage | undefined {
+  const page = currentLivePage();
+  if (!page) return undefined;
+  if (prepared?.page !== page) {
+    prepared = undefined;
+    if (page.metas[0] !== meta) return undefined;
+    const entries = preparePage(page.metas);
+    if (!entries) return undefined;
+    prepared = { page, entries };
+  }
+  const at = page.metas.indexOf(meta);
+  return at < 0 ? undefined : prepared.entries[at];
 }
 
 function reportPrepared(entry: PreparedMessage): void {
@@ -142,13 +157,8 @@ function reportPrepared(entry: PreparedMessage): void {
 }
 
 export function handleRosterMessage(meta: MetaRecord): void {
-  let entry = prepared.get(meta);
-  if (!entry) {
-    const page = currentLivePage();
-    if (page && page[0] === meta && preparePage(page)) entry = prepared.get(meta);
-  }
+  const entry = preparedMessage(meta);
   if (entry) {
-    prepared.delete(meta);
     reportPrepared(entry);
     return;
   }
