@@ -23,7 +23,7 @@ import { isRecord } from './contactRecords';
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-import { LaterValue, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem } from './storage';
+import { LaterValue, copyAsStored, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem } from './storage';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
@@ -55,9 +55,10 @@ interface SendingEntry {
 
 const readEntry = (meta: SendingMeta, text: string): SendingEntry => ({ meta, text, id: idToNumber(meta.id), isRecord: true });
 
-/** The entry of a meta given by its stored text, read back lazily. */
+/** The entry of a meta given by its stored text, read back lazily (copied at once where a copy
+ * reads the same, as it does for the metas the SDK builds). */
 function appendedEntry(given: SendingMeta, text: string): SendingEntry {
-  let meta: SendingMeta | undefined;
+  let meta = copyAsStored(given) as SendingMeta | undefined;
   const read = (): SendingMeta => (meta ??= decodeListElement(text) as SendingMeta);
   // The stored id reads back as the given one when it is a 64-bit value, a finite number or a
   // text; a text that could revive as a 64-bit value is read to tell.
