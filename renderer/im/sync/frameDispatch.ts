@@ -410,7 +410,13 @@ export function dispatchMetas(metas: MetaRecord[], history = false): void {
   const outer = livePage;
   livePage = history ? undefined : { metas };
   try {
-    for (const meta of metas) guarded(() => `meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
+    for (const meta of metas) {
+      try {
+        dispatchMeta(meta, history);
+      } catch (error) {
+        logger.error(`meta ${idToString(meta?.id)} failed:`, error);
+      }
+    }
   } finally {
     livePage = outer;
   }
