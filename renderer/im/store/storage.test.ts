@@ -205,6 +205,16 @@ describe('list elements copied as they read back', () => {
     ['what JSON leaves out or writes as null', { gone: undefined, fn: () => 1, list: [undefined, () => 1, Number.NaN, -0, Infinity], zero: -0 }],
     ['a list with holes', [1, , 3]], // eslint-disable-line no-sparse-arrays -- the hole is the case
     ['a record without prototype', Object.assign(Object.create(null) as object, { a: 1 })],
+    ['a class instance', new (class Record {
+      a = 1;
+      b = { c: Long.fromNumber(7, true) };
+      get d() {
+        return 2;
+      }
+      e() {
+        return 3;
+      }
+    })()],
     ['plain values', 'text'],
     ['nothing', undefined],
   ])('%s: the same value as writing and reading the text', (_label, element) => {
@@ -213,6 +223,8 @@ describe('list elements copied as they read back', () => {
 
   it.each([
     ['bytes', { payload: new Uint8Array([1, 2]) }],
+    ['a boxed text', { v: Object('x') as object }],
+    ['a map', { v: new Map([[1, 2]]) }],
     ['a date', { at: new Date(0) }],
     ['a record with toJSON', { v: { toJSON: () => 'x' } }],
     ['a __proto__ member', JSON.parse('{"__proto__": {"a": 1}}') as unknown],

@@ -238,13 +238,15 @@ const LEFT_OUT = Symbol('left out');
 
 /**
  * One list element as it would read back from its stored text, copied from the element itself
- * without the text; nothing when only the text can tell (anything but plain records, lists,
- * 64-bit values and JSON's own values).
+ * without the text; nothing when only the text can tell (anything but records, class instances
+ * without a JSON form of their own, lists, 64-bit values and JSON's own values).
  */
 export function copyAsStored(element: unknown): unknown {
   const copy = storedCopy(element, true);
   return copy === UNSURE ? undefined : copy;
 }
+
+const isRawJson = (value: object): boolean => (JSON as { isRawJSON?: (v: unknown) => boolean }).isRawJSON?.(value) === true;
 
 function storedCopy(value: unknown, inList: boolean): unknown {
   switch (typeof value) {
@@ -278,8 +280,9 @@ function storedCopy(value: unknown, inList: boolean): unknown {
     }
     return out;
   }
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return UNSURE;
+  // Records and class instances (as the wire records are) are written by their own members;
+  // built-ins with a text or contents of their own are not.
+  if (Object.prototype.toString.call(value) !== '[object Object]' || isRawJson(value)) return UNSURE;
   const out: Record<string, unknown> = {};
   for (const name of Object.keys(value)) {
     if (name === '__proto__') return UNSURE;
