@@ -237,6 +237,15 @@ function withoutToken(url: string): string {
   return url.replace(/([?&])access-token=[^&]*(&?)/g, (_all, lead: string, tail: string) => (tail ? lead : '')).replace(/[?&]$/, '');
 }
 
+/** An address as the page resolves it against its own; nothing when it does not parse. */
+export function resolveAsPage(address: string, page: string | undefined): URL | undefined {
+  try {
+    return new URL(address, page);
+  } catch {
+    return undefined;
+  }
+}
+
 const jsonBody = (params: Params): string => stringifyJson(params) ?? '{}';
 
 export interface RestDeps {
@@ -263,18 +272,25 @@ export function createRestClient(deps: RestDeps) {
   });
   if (env.platform.httpAdapter) http.defaults.adapter = env.platform.httpAdapter;
 
-  /** The service's own hosts: the REST server and the discovery server. */
-  function isServiceHost(url: string): boolean {
-    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return true;
-    const origin = (u: unknown) => {
-      try {
-        return new URL(String(u)).origin;
-      } catch {
-        return undefined;
-      }
-    };
-    const own = [http.defaults.baseURL, storage.getDnsConfig('dns_server')].map(origin).filter(Boolean);
-    return own.includes(origin(url));
+  /**
+   * Whether an address lies on one of the service's hosts (the REST and discovery servers, and
+   * any given): resolved as the page resolves it, so white space, backslashes, scheme-relative
+   * and scheme-only forms name the host the page will ask. One that does not resolve is foreign.
+   */
+  function isServiceHost(url: string, others: readonly unknown[] = []): boolean {
+    const target = resolveAsPage(url, env.platform.pageAddress());
+    if (!target || target.origin === 'null') return false;
+    const own = [http.defaults.baseURL, storage.getDnsConfig('dns_server'), ...others];
+    return own.some((address) => typeof address === 'string' && address !== '' && resolveAsPage(address, undefined)?.origin === target.origin);
+  }
+
+  /** The address the client will ask; nothing when the client refuses it. */
+  function requestAddress(config: AxiosRequestConfig): string {
+    try {
+      return http.getUri(config);
+    } catch {
+      return '';
+    }
   }
 
   http.interceptors.request.use((config) => {
@@ -282,8 +298,9 @@ export function createRestClient(deps: RestDeps) {
     const url = config.url ?? '';
     const token = userStore.getToken();
     const appId = userStore.getAppid();
-    // Token and app id go to the service's hosts only, never to a storage or file host.
-    if (isServiceHost(url)) {
+    // Token and app id go to the service's hosts only, never to a storage or file host; the
+    // address checked is the one the client will ask, a path joined to the REST server.
+    if (isServiceHost(requestAddress(config))) {
       if (appId) config.headers.set('app_id', appId);
       if (token) config.headers.set('access-token', token);
     }
