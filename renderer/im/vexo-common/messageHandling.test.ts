@@ -104,6 +104,52 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
   });
 });
 
+describe('stored values of the wrong kind', () => {
+  const wrapper = (name: string) => (name === '1.0' ? 'dddataaa' : 'data');
+  // what is stored, by build: the conversation list is a wrapped list, a shard a message map
+  const RECENT: [string, (name: string) => string][] = [
+    ['broken JSON', (n) => `{"${wrapper(n)}":[`],
+    ['a record', () => '{"a":1}'],
+    ['a number', () => '7'],
+    ['a list holding null', (n) => `{"${wrapper(n)}":[null]}`],
+  ];
+  const SHARD: [string, (name: string) => string][] = [
+    ['broken JSON', () => '{"7":['],
+    ['a list holding null', (n) => `{"${wrapper(n)}":[null]}`],
+    ['a number', () => '7'],
+    ['a conversation holding null', () => `{"${PEER}":[null]}`],
+    ['a conversation holding a number', () => `{"${PEER}":3}`],
+  ];
+  const cases = BUILDS.flatMap(({ name, make }) => [
+    ...RECENT.map(([value, text]) => ({ name, make, where: 'the conversation list', value, key: 'key_recent_store', text: text(name) })),
+    ...SHARD.map(([value, text]) => ({ name, make, where: 'the message shard', value, key: 'key_roster_message_store', text: text(name) })),
+  ]);
+
+  it.each(cases)('$name, $value in $where: the message is stored and announced', ({ make, key, text }) => {
+    const rig = make({ uid: OWN });
+    const shard = key === 'key_recent_store' ? -1 : rig.sdk.storage.shardOf(PEER);
+    rig.storage.setItem(rig.sdk.storage.storeKey(key, true, shard), text);
+    const heard = listen(rig.sdk.bus, 'onRosterMessage');
+    receive(rig, chat(5, PEER, OWN));
+    receive(rig, chat(6, PEER, OWN));
+    expect(heard.map(([, p]) => (p as Rec).content)).toEqual(['m5', 'm6']);
+    expect(contents(rig.sdk.messageStore.getRosterMessage(PEER))).toEqual(['m5', 'm6']);
+    expect(rig.sdk.recentStore.getRecents().map((e: Rec) => [e.id, e.content])).toEqual([[PEER, 'm6']]);
+  });
+
+  it.each(BUILDS)('$name: an own send is confirmed over a broken shard and a broken sending list', ({ name, make }) => {
+    const rig = make({ uid: OWN });
+    rig.storage.setItem(rig.sdk.storage.storeKey('key_roster_message_store', true, rig.sdk.storage.shardOf(PEER)), '{');
+    rig.storage.setItem(rig.sdk.storage.storeKey('key_roster_sending_message'), '{"a":1}');
+    const heard = listen(rig.sdk.bus, 'onRosterMessage', 'onSendingMessageStatusChanged');
+    const meta = (rig.sdk.frames.buildRosterMessageFrame({ uid: PEER, content: 'hi' }) as Rec).payload.meta;
+    rig.sdk.messageStore.saveSendingRosterMessage(meta);
+    rig.sdk.messageStore.dealSendedRosterMessage({ client_mid: meta.id, server_mid: Long.fromNumber(77, true) });
+    expect(heard.map(([n, p]) => (n === 'onRosterMessage' ? (p as Rec).content : (p as Rec).status))).toEqual(name === '2.0' ? ['sending', 'hi', 'sent'] : ['hi']);
+    expect(contents(rig.sdk.messageStore.getRosterMessage(PEER))).toEqual(['hi']);
+  });
+});
+
 describe('operations and reads, 1.0', () => {
   it('three operations within 500 ms give one onMessageStatusChanged; READ_CANCEL a 200 ms unread change', () => {
     const rig = build10({ uid: OWN });
