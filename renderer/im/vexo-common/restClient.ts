@@ -237,6 +237,20 @@ function withoutToken(url: string): string {
   return url.replace(/([?&])access-token=[^&]*(&?)/g, (_all, lead: string, tail: string) => (tail ? lead : '')).replace(/[?&]$/, '');
 }
 
+/** What a value that is not the one expected holds, in a few words and without its content. */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === 'string') return value === '' ? 'an empty text' : `a text of ${value.length} characters`;
+  if (typeof value === 'object') return 'a record';
+  return `a ${typeof value}`;
+}
+
+const isEnvelope = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
+const NOT_JSON = 'the answer is not JSON: ';
+
 /** An address as the page resolves it against its own; nothing when it does not parse. */
 export function resolveAsPage(address: string, page: string | undefined): URL | undefined {
   try {
@@ -340,7 +354,7 @@ export function createRestClient(deps: RestDeps) {
   }
 
   /** Sends, counts and unwraps; every failure after the checks counts once. */
-  async function send(config: AxiosRequestConfig, unwrap: (body: Record<string, unknown>) => unknown) {
+  async function send(config: AxiosRequestConfig, unwrap: (body: unknown) => unknown) {
     let answer;
     try {
       answer = await http.request(config);
@@ -350,7 +364,7 @@ export function createRestClient(deps: RestDeps) {
     }
     countAnswer();
     try {
-      return unwrap((answer.data ?? {}) as Record<string, unknown>);
+      return unwrap(answer.data ?? {});
     } catch (rejection) {
       countFailure();
       throw rejection;
@@ -367,6 +381,7 @@ export function createRestClient(deps: RestDeps) {
     if (verb === 'get' || paramsInQuery) config.url = withQuery(path, encodeQuery(params), false);
     else Object.assign(config, { data: jsonBody(params), headers: { 'content-type': 'application/json' } });
     return send(config, (body) => {
+      if (!isEnvelope(body)) throw { message: `${NOT_JSON}${describeValue(body)}`, url: withoutToken(path) };
       if (Number(body.code) === 200) return body.data;
       throw { message: body.message, url: withoutToken(path) };
     });
@@ -410,9 +425,10 @@ export function createRestClient(deps: RestDeps) {
     return send(config, (body) => {
       if (transfer) {
         if (transferConfig.operation === 'download_file') return body;
-        if (body.data === true || body.Status === 'OK') return undefined;
+        if (isEnvelope(body) && (body.data === true || body.Status === 'OK')) return undefined;
         throw { config: transferConfig, url };
       }
+      if (!isEnvelope(body)) throw { url, code: undefined, message: `${NOT_JSON}${describeValue(body)}` };
       const code = Number(body.code);
       if (code === 200) {
         logger.log('======request success, ', maskUrl(path), maskSecrets(body.data));
