@@ -76,7 +76,7 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
     const heard = listen(rig.sdk.bus, 'onMessageRecalled');
     // 8 tries to recall a message of the conversation with 7: nothing changes there.
     receive(rig, oper(8, OWN, 5, 5), oper(PEER, OWN, 5, 5), oper(OWN, PEER, 5, 6), oper(PEER, OWN, 5, 7));
-    expect(heard.map(([, p]) => String((p as Rec).uid))).toEqual(['8', String(PEER), String(PEER), String(PEER)]);
+    expect(heard.map(([, p]) => String((p as Rec).uid))).toEqual([String(PEER), String(PEER)]);
     expect(contents(rig.sdk.messageStore.getRosterMessage(PEER))).toEqual([]);
     expect(contents(rig.sdk.messageStore.getRosterMessage(8))).toEqual(['m7']);
   });
@@ -88,6 +88,25 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
     receive(rig, chat(5, PEER, GID), chat(6, PEER, GID));
     receive(rig, oper(8, GID, 5, 5), oper(9, GID, 5, 6));
     expect(contents(rig.sdk.messageStore.getGroupMessage(GID))).toEqual(['m5']);
+  });
+
+  // what is refused, the operation (from, to, type, mid, named conversation)
+  it.each([
+    ['the peer recalls my message', [PEER, OWN, 5, 6]],
+    ['the peer recalls a message not stored', [PEER, OWN, 5, 9]],
+    ['the peer deletes my message', [PEER, OWN, 6, 6, PEER]],
+    ['a member recalls another\'s group message', [8, GID, 5, 7]],
+    ['a member deletes another\'s group message', [8, GID, 6, 7, GID]],
+  ] as const)('a refused operation ends silently: %s', (_case, [from, to, type, mid, named]) => {
+    const rig = make({ uid: OWN });
+    rig.sdk.groupStore.saveJoinedGroups([GID]);
+    rig.sdk.groupStore.saveGroupInfo({ group_id: GID, name: 'G', owner_id: 9 });
+    receive(rig, chat(5, PEER, OWN), chat(6, OWN, PEER), chat(7, PEER, GID));
+    const heard = listen(rig.sdk.bus, 'onMessageRecalled', 'onMessageDeleted', 'onMessageStatusChanged', 'onUnreadChange');
+    receive(rig, oper(from, to, type, mid, named));
+    rig.clock.advance(1000);
+    expect(heard).toEqual([]);
+    expect([contents(rig.sdk.messageStore.getRosterMessage(PEER)), contents(rig.sdk.messageStore.getGroupMessage(GID))]).toEqual([['m5', 'm6'], ['m7']]);
   });
 
   it('a confirmed own recall, kept when it was sent, deletes the message once the server confirms it', () => {
