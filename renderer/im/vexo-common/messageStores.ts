@@ -250,6 +250,21 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     if (v2) bus.emitEvent('onSendingMessageStatusChanged', { status: 'sent', mid: clientMid });
   }
 
+  /** A pending send that will not go out: it leaves its sending list and ends as failed. */
+  function endSending(mid: unknown, reason: string): void {
+    const clientMid = idToNumber(mid);
+    for (const key of ['key_roster_sending_message', 'key_group_sending_message']) {
+      const list = readSending(key);
+      const at = list.findIndex((e) => idToNumber(e.id) === clientMid);
+      if (at < 0) continue;
+      list.splice(at, 1);
+      storage.saveStoreItem(key, list);
+      logger.error('failed to send message due to: ', reason);
+      if (v2) bus.emitEvent('onSendingMessageStatusChanged', { status: 'failed', mid: clientMid, errorReason: reason });
+      return;
+    }
+  }
+
   const getList = (key: string, convId: unknown): StoredMessage[] => readMap(key, convId)[String(idToNumber(convId))] ?? [];
 
   function unreadCount(key: string, convId: unknown): number {
@@ -305,6 +320,7 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     saveSendingGroupMessage: (meta: Rec) => saveSending('key_group_sending_message', meta),
     dealSendedRosterMessage: (ack: Rec) => dealSended('roster', ack),
     dealSendedGroupMessage: (ack: Rec) => dealSended('group', ack),
+    endSending,
     saveRosterMessage: (record: StoredMessage) => saveMessage('roster', record),
     saveGroupMessage: (record: StoredMessage) => saveMessage('group', record),
     getRosterMessage: (peerId: unknown) => getList(ROSTER, peerId),
