@@ -254,6 +254,18 @@ describe.each(BUILDS)('sends waiting for the socket login, $name', ({ name, make
     expect(messages()).toBe(MAX_WAITING);
   });
 
+  it('an operation that finds no room ends no send, even one that shares its id', () => {
+    const { rig, ended, pending, sys } = waiting();
+    sys.sendRosterMessage({ uid: PEER, content: 'kept' });
+    for (let i = 1; i < MAX_WAITING; i++) rig.sdk.imTransport.sendMessage(rig.sdk.frames.buildRosterMessageFrame({ uid: PEER, content: `m${i}` }));
+    // Its id comes from the same clock as the message's.
+    rig.randoms.push(0);
+    const ack = (v2 ? rig.sdk.frames.buildReadAckFrame(PEER, '5') : rig.sdk.frames.buildReadAckFrame('5', PEER)) as Rec;
+    expect(ack.payload.meta.id).toBe(rig.sdk.storage.getStoreItem<Rec[]>('key_roster_sending_message')![0].id);
+    rig.sdk.imTransport.sendMessage(ack);
+    expect([pending(), ended()]).toEqual([1, []]);
+  });
+
   it('disConnect ends each waiting send as failed, and none goes out later', () => {
     const { rig, ended, pending, messages, answerLogin, sys } = waiting();
     sys.sendRosterMessage({ uid: PEER, content: 'a' });

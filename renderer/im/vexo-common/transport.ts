@@ -22,6 +22,8 @@ export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_SPREAD_MS = 9000;
 const CONNECT_TIMEOUT_MS = 10000;
 const PROVISION = 3;
+/** The message body type of an operation. */
+const OPERATION = 1;
 const TIMEOUT_STEP_MS = 20000;
 /** How many messages and operations may wait for the socket login. */
 export const MAX_WAITING = 200;
@@ -82,8 +84,10 @@ export function createTransport(deps: TransportDeps) {
     if (v2) logFrame('SEND :', frame);
     else logger.log('send frame', frame);
     const carries = frame.payload !== undefined && frame.payload !== null && Number(frame.command ?? 0) !== PROVISION;
-    // Encoding turns the payload into bytes: the message id is read first.
-    const mid = ((frame.payload as Fields | undefined)?.meta as Fields | undefined)?.id;
+    // Encoding turns the payload into bytes: the message id is read first. An operation's id
+    // may equal a pending message's, so an operation names no send.
+    const meta = (frame.payload as Fields | undefined)?.meta as Fields | undefined;
+    const mid = Number((meta?.payload as Fields | undefined)?.type) === OPERATION ? undefined : meta?.id;
     const bytes = codec.encodeFrame(frame);
     const copy = new Uint8Array(bytes.length);
     copy.set(bytes);
@@ -109,6 +113,7 @@ export function createTransport(deps: TransportDeps) {
   }
 
   function endWaiting(frames: { mid: unknown }[], reason: string): void {
+    if (frames.length === 0) return;
     logger.warn('frames not sent: ', frames.length, reason);
     for (const { mid } of frames) if (mid !== undefined && mid !== null) deps.endWaitingSend(mid, reason);
   }
