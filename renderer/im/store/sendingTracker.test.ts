@@ -258,7 +258,6 @@ describe('what a new page finds waiting', () => {
 
 describe('sends a reload left pending', () => {
   type Meta = ReturnType<typeof rosterMeta>;
-  interface Sends { restored: Meta[]; restoredGroup: Meta; newer: Meta[] }
   const both = (id: unknown, serverId?: unknown, status?: { code: number; reason: string }) => {
     messageStore.dealSendedRosterMessage(ack(id, serverId, status));
     messageStore.dealSendedGroupMessage(ack(id, serverId, status));
@@ -275,10 +274,10 @@ describe('sends a reload left pending', () => {
 
   // The old page sends three one-to-one messages and a group one and reloads before any answer;
   // the new page sends 100 more, which push the three out of the stored list.
-  it.each<[string, (sends: Sends) => void, string[][], string[][]]>([
+  it.each<[string, (restored: Meta[]) => void, string[][], string[][]]>([
     ['a drop fails each once', () => drop(), [dropped], [dropped]],
-    ['an acknowledgement confirms one, a drop fails the rest', ({ restored }) => { both(restored[0].id, 9100); drop(); }, [['sent', '']], [dropped]],
-    ['a refused acknowledgement fails one, a drop the rest', ({ restored }) => { both(restored[0].id, 0, { code: 2, reason: 'too long' }); drop(); }, [['failed', 'too long']], [dropped]],
+    ['an acknowledgement confirms one, a drop fails the rest', (restored) => { both(restored[0].id, 9100); drop(); }, [['sent', '']], [dropped]],
+    ['a refused acknowledgement fails one, a drop the rest', (restored) => { both(restored[0].id, 0, { code: 2, reason: 'too long' }); drop(); }, [['failed', 'too long']], [dropped]],
     ['the newer ones time out, a later drop fails the restored ones', () => { page.clock.advance(30000); drop(); }, [dropped], [['failed', 'Message send timeout']]],
   ])('%s', (_, step, firstOutcome, newerOutcome) => {
     const restored = [rosterMeta('a'), rosterMeta('b'), rosterMeta('c')];
@@ -291,7 +290,7 @@ describe('sends a reload left pending', () => {
     for (const meta of newer) messageStore.saveSendingRosterMessage(meta);
     expect(pending('roster')).toEqual(newer.map(idOf));
 
-    step({ restored, restoredGroup, newer });
+    step(restored);
     drop();
     page.clock.advance(60000);
     expect(outcomes(restored[0])).toEqual(firstOutcome);
