@@ -236,6 +236,8 @@ export class CallControl {
   readonly invite: CallInvite | null;
   doHangup = false;
   isGetThrough = false;
+  /** What the engine was started with; it writes the created room into it. */
+  private config: RTCEngineConfig | undefined;
 
   constructor(
     private readonly host: CallHost,
@@ -294,6 +296,7 @@ export class CallControl {
 
   start(media: MediaOptions, callbacks: EngineCallbacks): RTCEngineConfig {
     const config = this.engineConfig(media, callbacks);
+    this.config = config;
     quietly(this.host.im()?.rtcManage?.initRTCEngine?.(config));
     return config;
   }
@@ -305,6 +308,16 @@ export class CallControl {
     void this.host.dispatch('contact/actionSetCallPickupTime', ctx().clock.now());
     stopRing(this.host);
     this.onThrough();
+  }
+
+  /**
+   * Whether the peer heard of this call: the caller's call message goes out as soon as its room
+   * exists, so a caller without a room has nothing to hang up towards.
+   */
+  announced(): boolean {
+    if (!this.caller) return true;
+    const room = this.config?.roomId;
+    return room !== undefined && room !== null && room !== 0 && room !== '' && room !== '0';
   }
 
   /** The one ending of a call screen; `active` sends the hangup to the peer first. */
@@ -319,7 +332,7 @@ export class CallControl {
   private end(active: boolean, timeout: boolean, peerDrop: boolean, removed: boolean): void {
     const host = this.host;
     const rtc = host.im()?.rtcManage;
-    if (active) {
+    if (active && this.announced()) {
       const callId = String(host.callId() || this.callId);
       const message = hangupMessage(callId, Number(host.pickupTime()) || 0, ctx().clock.now(), timeout, peerDrop);
       quietly(rtc?.sendRTCMessage?.({ uid: this.peer, ...message }));

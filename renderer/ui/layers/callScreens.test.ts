@@ -23,6 +23,9 @@ let wrapper: VueWrapper | undefined;
 let sent: Array<{ uid: unknown; content: string; config: Record<string, unknown> }>;
 let engine: string[];
 let config: RTCEngineConfig | undefined;
+/** The configuration as the screen handed it over, before the engine wrote into it. */
+let started: RTCEngineConfig | undefined;
+let roomAtOnce: boolean;
 let lookups: unknown[];
 let ring: HTMLAudioElement;
 let playing: boolean;
@@ -34,6 +37,8 @@ beforeEach(() => {
   sent = [];
   engine = [];
   config = undefined;
+  started = undefined;
+  roomAtOnce = true;
   lookups = [];
   store.commit('saveIm', {
     userManage: { getUid: () => OWN, getAppid: () => 'app1' },
@@ -45,7 +50,12 @@ beforeEach(() => {
       },
     },
     rtcManage: {
-      initRTCEngine: (c: RTCEngineConfig) => void (config = c),
+      initRTCEngine: (c: RTCEngineConfig) => {
+        started = { ...c };
+        config = c;
+        // The caller's room is there at once, and with it the call message.
+        if (c.caller && roomAtOnce) c.roomId = '9001';
+      },
       sendRTCMessage: (m: { uid: unknown; content: string; config: string }) => void sent.push({ ...m, config: JSON.parse(m.config) }),
       leaveRoom: () => void engine.push('leaveRoom'),
       destroy: () => void engine.push('destroy'),
@@ -192,7 +202,7 @@ describe('the voice overlay', () => {
     expect(wrapper?.classes()).toContain('is-calling');
     expect([playing, ring.loop]).toEqual([true, true]);
     expect(text('.call_voice_name')).toBe(`user ${PEER}`);
-    expect(config).toMatchObject({ server: 'wss://rtc.example', id: OWN, caller: true, receiver: String(PEER), roomId: 0, callId: `${OWN}_1700`, hasVideo: false, hasAudio: true });
+    expect(started).toMatchObject({ server: 'wss://rtc.example', id: OWN, caller: true, receiver: String(PEER), roomId: 0, callId: `${OWN}_1700`, hasVideo: false, hasAudio: true });
     expect(config?.secret).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(config?.pin).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(config?.secret).not.toBe(config?.pin);
@@ -277,6 +287,21 @@ describe('the voice overlay', () => {
     wrapper = undefined;
     expect(engine).toEqual(['leaveRoom', 'destroy']);
     expect(sent).toHaveLength(1);
+  });
+
+  // The peer never heard of a call whose room the gateway did not make: nothing goes to it.
+  it.each([
+    ['the hang-up button', () => wrapper?.find('.is-decline').trigger('click')],
+    ['another layer replacing it', () => store.dispatch('layer/actionSetShowing', 'addfriend')],
+  ])('a caller without a room yet ends by %s and sends nothing', async (_how, end) => {
+    roomAtOnce = false;
+    await asCaller();
+    await end();
+    wrapper?.unmount();
+    wrapper = undefined;
+    expect(sent).toEqual([]);
+    expect(engine).toEqual(['leaveRoom', 'destroy']);
+    expect([get('contact/getCallId'), playing]).toEqual(['', false]);
   });
 
   it.each([
