@@ -365,6 +365,48 @@ export class CallControl {
   }
 }
 
+// ---- signing out mid-call ----
+
+/** How long a sign-out waits for the server to confirm the hangup of the call on show. */
+export const SIGN_OUT_HANGUP_WAIT_MS = 3000;
+
+const CALL_LAYERS: readonly string[] = ['audiocall', 'videocall'];
+
+export interface SignOutHost {
+  dispatch: Dispatch;
+  /** The layer on show. */
+  layer(): string;
+  callId(): string;
+  im(): { on?(name: string, fn: (value: unknown) => void): unknown; off?(name: string, fn: (value: unknown) => void): unknown } | undefined;
+}
+
+/**
+ * Ends the call on show before a sign-out closes the socket: its screen goes and hangs up as it
+ * does when removed, and the sign-out waits for the server to confirm that hangup, by when the SDK
+ * has sent the call's record too, at most SIGN_OUT_HANGUP_WAIT_MS. Without a call it resolves
+ * at once.
+ */
+export function hangUpBeforeSignOut(host: SignOutHost): Promise<void> {
+  const callId = String(host.callId() ?? '');
+  if (!CALL_LAYERS.includes(host.layer()) || callId === '') return Promise.resolve();
+  const im = host.im();
+  return new Promise((resolve) => {
+    const { timers } = ctx();
+    const done = () => {
+      timers.clearTimeout(timer);
+      im?.off?.('onRosterRTCMessage', heard);
+      resolve();
+    };
+    const heard = (value: unknown) => {
+      const message = value as { isNative?: boolean; config?: { action?: unknown; callId?: unknown } } | undefined;
+      if (message?.isNative === true && message.config?.action === 'hangup' && String(message.config.callId ?? '') === callId) done();
+    };
+    const timer = timers.setTimeout(done, SIGN_OUT_HANGUP_WAIT_MS);
+    im?.on?.('onRosterRTCMessage', heard);
+    hideLayer(host.dispatch);
+  });
+}
+
 // ---- the microphone and camera cool-down ----
 
 /** A toggle that accepts one press, then refuses for `ms`. */
@@ -442,6 +484,16 @@ export function pageMediaAccess(bridge: { platform?: string; getMediaAccessStatu
 interface StoreLike {
   dispatch(action: string, payload?: unknown): unknown;
   getters: Record<string, unknown>;
+}
+
+/** A sign-out's view of the call on show. */
+export function storeSignOutHost(store: StoreLike): SignOutHost {
+  return {
+    dispatch: (action, payload) => store.dispatch(action, payload),
+    layer: () => String(store.getters['layer/getShowing'] ?? ''),
+    callId: () => String(store.getters['contact/getCallId'] ?? ''),
+    im: () => store.getters.im as ReturnType<SignOutHost['im']>,
+  };
 }
 
 /** A call screen's view of the store, the ring player and the user agent. */

@@ -10,7 +10,7 @@ import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { i18n, setLocale } from '../../i18n';
 import { createRootStore, type RootState } from '../store';
 import AudioCall from './audiocall/AudioCall.vue';
-import { probeMediaAccess, RING_ELEMENT_ID, startRing, stopRing, storeCallHost } from './callControl';
+import { hangUpBeforeSignOut, probeMediaAccess, RING_ELEMENT_ID, startRing, stopRing, storeCallHost, storeSignOutHost } from './callControl';
 import CallInvite from './callinvite/CallInvite.vue';
 
 const OWN = 100;
@@ -27,6 +27,8 @@ let config: RTCEngineConfig | undefined;
 let started: RTCEngineConfig | undefined;
 let roomAtOnce: boolean;
 let lookups: unknown[];
+/** The SDK's listeners of call messages. */
+let heard: Set<(message: unknown) => void>;
 let ring: HTMLAudioElement;
 let playing: boolean;
 
@@ -40,7 +42,10 @@ beforeEach(() => {
   started = undefined;
   roomAtOnce = true;
   lookups = [];
+  heard = new Set();
   store.commit('saveIm', {
+    on: (name: string, fn: (message: unknown) => void) => name === 'onRosterRTCMessage' && heard.add(fn),
+    off: (name: string, fn: (message: unknown) => void) => heard.delete(fn),
     userManage: { getUid: () => OWN, getAppid: () => 'app1' },
     sysManage: { getServers: () => ({ rtc: 'wss://rtc.example' }), getImage: ({ avatar }: { avatar: string }) => `shown/${avatar}` },
     rosterManage: {
@@ -287,6 +292,38 @@ describe('the voice overlay', () => {
     wrapper = undefined;
     expect(engine).toEqual(['leaveRoom', 'destroy']);
     expect(sent).toHaveLength(1);
+  });
+
+  // The socket closes right after: its last frames must be the hangup and, once confirmed, the record.
+  it.each([
+    ['confirmed', true, 0],
+    ['never confirmed', false, 3000],
+  ])('a sign-out mid-call hangs up first and waits for the hangup %s', async (_name, confirmed, waited) => {
+    await asCaller();
+    await connect();
+    clock.advance(400);
+    let signedOut = false;
+    void hangUpBeforeSignOut(storeSignOutHost(store)).then(() => (signedOut = true));
+    expect(get('layer/getShowing')).toBe('');
+    // The layer host removes the hidden screen.
+    wrapper?.unmount();
+    wrapper = undefined;
+    expect(sent.map((m) => m.content)).toEqual(['400']);
+    clock.advance(2999);
+    for (const fn of heard) fn({ isNative: true, config: { action: 'hangup', callId: 'another' } });
+    if (confirmed) for (const fn of [...heard]) fn({ isNative: true, config: { action: 'hangup', callId: `${OWN}_1700` } });
+    await flushPromises();
+    expect(signedOut).toBe(confirmed);
+    clock.advance(waited ? 1 : 0);
+    await flushPromises();
+    expect([signedOut, heard.size, clock.pending]).toEqual([true, 0, 0]);
+  });
+
+  it('a sign-out without a call on show goes at once', async () => {
+    let signedOut = false;
+    void hangUpBeforeSignOut(storeSignOutHost(store)).then(() => (signedOut = true));
+    await flushPromises();
+    expect([signedOut, sent]).toEqual([true, []]);
   });
 
   // The peer never heard of a call whose room the gateway did not make: nothing goes to it.
