@@ -45,7 +45,7 @@ beforeEach(() => {
   heard = new Set();
   store.commit('saveIm', {
     on: (name: string, fn: (message: unknown) => void) => name === 'onRosterRTCMessage' && heard.add(fn),
-    off: (name: string, fn: (message: unknown) => void) => heard.delete(fn),
+    off: (_name: string, fn: (message: unknown) => void) => heard.delete(fn),
     userManage: { getUid: () => OWN, getAppid: () => 'app1' },
     sysManage: { getServers: () => ({ rtc: 'wss://rtc.example' }), getImage: ({ avatar }: { avatar: string }) => `shown/${avatar}` },
     rosterManage: {
