@@ -604,6 +604,16 @@ describe('failures and the end of a call', () => {
     expect(gateway.log.slice(before).filter((e) => e.what === 'message')).toHaveLength(0);
   });
 
+  it('a session that comes up only after destroy is ended, nothing attached to it', async () => {
+    rtcManage.initRTCEngine(makeConfig(true));
+    await settle();
+    rtcManage.destroy();
+    gateway.sessionUp();
+    // The first destroy came before the gateway gave the session its id.
+    expect(gateway.lines()).toEqual(['session', 'destroy', 'destroy']);
+    expect(gateway.log.at(-1)).toEqual({ what: 'destroy', cleanupHandles: true });
+  });
+
   it('a late create answer after destroy sends no call message and starts no timer', async () => {
     const { config, publisher } = await start(true);
     rtcManage.destroy();

@@ -58,7 +58,8 @@ function initRTCEngine(config: RTCEngineConfig): void {
   state.config = config;
   state.generation += 1;
   state.callSent = false;
-  const own = live(state.generation, (fn: () => void) => fn());
+  const generation = state.generation;
+  const own = live(generation, (fn: () => void) => fn());
   debug('initRTCEngine config : ', config);
   // The caller's limit runs from the call screen's start: a gateway that never answers ends it too.
   if (config.caller) state.callerTimer = noAnswerTimer('callerTimer');
@@ -74,11 +75,15 @@ function initRTCEngine(config: RTCEngineConfig): void {
       const session = client.createSession({
         server: config.server,
         iceServers: iceServers(),
-        success: () =>
-          own(() => {
-            started = true;
-            attachPublisher();
-          }),
+        success: () => {
+          // A gateway that answers only after its call ended leaves no session behind.
+          if (engine().generation !== generation) {
+            session.destroy({ cleanupHandles: true });
+            return;
+          }
+          started = true;
+          attachPublisher();
+        },
         error: (error) =>
           own(() => {
             debug('janus init error : ', error);
