@@ -75,21 +75,22 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
   it('a sign-out mid-call hangs up first: both sides keep the duration record', async () => {
     const [alice, bob] = await aliceAndBob();
     const earlier = loggedRecords('alice', 'bob').length;
+    // Bob is on his settings page when the call comes; he answers and later signs out there.
+    await bob.click('.desktop_app_rail [data-tab="setting"]');
+    await bob.waitForSelector('.settings_logout', { timeout: 10_000 });
     await talking(alice, bob);
-    await alice.waitForTimeout(1500);
-    // The settings page's sign-out, reached past the call screen as a keyboard user would.
-    await alice.$eval('.desktop_app_rail [data-tab="setting"]', (tab) => (tab as HTMLElement).click());
-    await alice.waitForSelector('.settings_logout', { state: 'attached', timeout: 10_000 });
-    await alice.$eval('.settings_logout', (button) => (button as HTMLElement).click());
-    await alice.waitForSelector('.settings-message-box .el-button--primary', { timeout: 10_000 });
-    await alice.$eval('.settings-message-box .el-button--primary', (button) => (button as HTMLElement).click());
+    await bob.waitForTimeout(1500);
+    const click = (selector: string) => bob.$eval(selector, (element) => (element as HTMLElement).click());
+    await click('.settings_logout');
+    await bob.waitForSelector('.settings-message-box .el-button--primary', { timeout: 10_000 });
+    await click('.settings-message-box .el-button--primary');
     const signedOutAt = Date.now();
-    // The hangup reaches bob: his screen closes before any peer-left rule could close it.
-    await gone(bob, OVERLAY, 4000);
+    // The hangup reaches alice: her screen closes before her peer-left rule could close it.
+    await gone(alice, OVERLAY, 4000);
     expect(Date.now() - signedOutAt).toBeLessThan(4000);
-    expect((await recordsUntil(bob, (r) => r.length > 0, "bob's record")).at(-1)).toMatch(/^通话时长 00:00:0\d$/);
-    await expect.poll(() => loggedRecords('alice', 'bob').length, { timeout: 10_000 }).toBe(earlier + 1);
-    const record = loggedRecords('alice', 'bob').at(-1)!;
+    expect((await recordsUntil(alice, (r) => r.length > 0, "alice's record")).at(-1)).toMatch(/^通话时长 00:00:0\d$/);
+    await expect.poll(() => loggedRecords('bob', 'alice').length, { timeout: 10_000 }).toBe(earlier + 1);
+    const record = loggedRecords('bob', 'alice').at(-1)!;
     expect(JSON.parse(String(record.config))).toMatchObject({ action: 'record', peerDrop: false });
     expect(Number(record.content)).toBeGreaterThan(1000);
   }, 90_000);
