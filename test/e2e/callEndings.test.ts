@@ -33,7 +33,12 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
     serve: () => serveClientPage(rig.service.urls.base),
     beforeStop: async () => {
       for (const page of opened) await page.context().close().catch(() => undefined);
-      if (janus) process.kill(janus.pid, 'SIGCONT');
+      // A gateway left frozen by a failed test would not stop; a killed one is gone already.
+      try {
+        if (janus) process.kill(janus.pid, 'SIGCONT');
+      } catch {
+        // no such process
+      }
       await janus?.stop();
     },
   });
@@ -142,6 +147,5 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
     await bob.click('.call_invite_overlay .is-decline');
     await Promise.all([gone(alice, OVERLAY), gone(bob, '.call_invite_overlay')]);
     expect((await recordsUntil(alice, (r) => r.at(-1) === '通话已被对方拒绝', 'the refusal')).at(-1)).toBe('通话已被对方拒绝');
-    process.stdout.write(`a killed gateway ended the call after ${took} ms\n`);
   }, 120_000);
 });
