@@ -5,11 +5,8 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findJanus, JANUS_INSTALL_HINT, startJanus, type Janus } from '../../devservice/janus';
-import { callPages } from './callPages';
-import { FAKE_MEDIA_ARGS } from './chromium';
-import { serveClientPage } from './clientPage';
-import { useBrowserRig } from './rig';
+import { findJanus, JANUS_INSTALL_HINT, startJanus } from '../../devservice/janus';
+import { callPages, useCallRig } from './callPages';
 
 const program = findJanus();
 if (!program) {
@@ -17,32 +14,12 @@ if (!program) {
   process.stdout.write(`call ending tests skipped: janus is not installed (${JANUS_INSTALL_HINT})\n`);
 }
 
-let janus: Janus | undefined;
 const opened: Page[] = [];
 
 const OVERLAY = '.call_voice_overlay';
 
 describe.skipIf(!program)('calls that end whatever fails', () => {
-  const rig = useBrowserRig({
-    chromiumArgs: [...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
-    service: async () => {
-      janus = await startJanus({ program });
-      // Pings each second keep a page socket alive while its clock is moved on in steps.
-      return { gateway: janus.url, pingInterval: 1000 };
-    },
-    serve: () => serveClientPage(rig.service.urls.base),
-    beforeStop: async () => {
-      for (const page of opened) await page.context().close().catch(() => undefined);
-      // A gateway left frozen by a failed test would not stop; a killed one is gone already.
-      try {
-        if (janus) process.kill(janus.pid, 'SIGCONT');
-      } catch {
-        // no such process
-      }
-      await janus?.stop();
-    },
-  });
-
+  const { rig, gateway } = useCallRig(program, opened);
   const { signedIn, openChat, voiceCall, stateOf, connected, gone, card, recordsUntil, loggedMessages, loggedRecords } = callPages(rig, opened);
 
   const openConnections = (page: Page) => page.evaluate(() => window.openPeerConnections?.() ?? -1);
@@ -103,7 +80,7 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
   it('a frozen gateway: the caller’s limit closes its screen and the callee hears nothing', async () => {
     const [alice, bob] = await aliceAndBob({ aliceClock: true });
     const [bobsBefore, alicesBefore] = [loggedMessages('bob', 'alice').length, loggedMessages('alice', 'bob').length];
-    process.kill(janus!.pid, 'SIGSTOP');
+    process.kill(gateway.janus!.pid, 'SIGSTOP');
     try {
       await voiceCall(alice);
       expect(await stateOf(alice)).toBe('正在呼叫...');
@@ -115,7 +92,7 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
       await gone(alice, OVERLAY, 5000);
       expect(await ringing(alice)).toBe(false);
     } finally {
-      process.kill(janus!.pid, 'SIGCONT');
+      process.kill(gateway.janus!.pid, 'SIGCONT');
     }
     // The gateway's late answers change nothing.
     await bob.waitForTimeout(3000);
@@ -127,8 +104,8 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
   it('a gateway killed mid-call ends the call on both sides as broken; a third call rings', async () => {
     const [alice, bob] = await aliceAndBob();
     await talking(alice, bob);
-    const port = Number(new URL(janus!.url).port);
-    process.kill(janus!.pid, 'SIGKILL');
+    const port = Number(new URL(gateway.janus!.url).port);
+    process.kill(gateway.janus!.pid, 'SIGKILL');
     const killedAt = Date.now();
     await Promise.all([gone(alice, OVERLAY, 35_000), gone(bob, OVERLAY, 35_000)]);
     const took = Date.now() - killedAt;
@@ -139,8 +116,8 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
     await Promise.all([noOpenConnection(alice), noOpenConnection(bob)]);
 
     // The gateway is back at its address; neither side is left busy.
-    await janus!.stop();
-    janus = await startJanus({ program, port });
+    await gateway.janus!.stop();
+    gateway.janus = await startJanus({ program, port });
     await voiceCall(alice);
     await card(bob);
     expect(await ringing(bob)).toBe(true);

@@ -4,11 +4,13 @@
 
 import type { Page } from 'playwright-core';
 import { DEMO_APP_ID } from '../../devservice/index';
+import { startJanus, type Janus } from '../../devservice/janus';
 import { decode, NS, type Rec } from '../../devservice/wire';
 import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
 import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
-import { openWatchedPage } from './clientPage';
-import type { BrowserRig } from './rig';
+import { FAKE_MEDIA_ARGS } from './chromium';
+import { openWatchedPage, serveClientPage } from './clientPage';
+import { useBrowserRig, type BrowserRig } from './rig';
 
 export const CALL_PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', carol: 'carol123' };
 
@@ -17,6 +19,34 @@ declare global {
     /** The page's peer connections not closed yet. */
     openPeerConnections?: () => number;
   }
+}
+
+/**
+ * The rig of a call test file: the client page, Chromium with fake media, and a gateway of the
+ * file's own (`gateway.janus`, which a test may replace), with pings each second that keep a page
+ * socket alive while its clock is moved on in steps. The pages in `opened` close at the end.
+ */
+export function useCallRig(program: string | undefined, opened: Page[]): { rig: BrowserRig; gateway: { janus?: Janus } } {
+  const gateway: { janus?: Janus } = {};
+  const rig = useBrowserRig({
+    chromiumArgs: [...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    service: async () => {
+      gateway.janus = await startJanus({ program });
+      return { gateway: gateway.janus.url, pingInterval: 1000 };
+    },
+    serve: () => serveClientPage(rig.service.urls.base),
+    beforeStop: async () => {
+      for (const page of opened) await page.context().close().catch(() => undefined);
+      // A gateway left frozen by a failed test would not stop; a killed one is gone already.
+      try {
+        if (gateway.janus) process.kill(gateway.janus.pid, 'SIGCONT');
+      } catch {
+        // no such process
+      }
+      await gateway.janus?.stop();
+    },
+  });
+  return { rig, gateway };
 }
 
 /** The call helpers of one test file; every page opened goes into `opened`. */

@@ -6,12 +6,9 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findJanus, JANUS_INSTALL_HINT, startJanus, type Janus } from '../../devservice/janus';
+import { findJanus, JANUS_INSTALL_HINT } from '../../devservice/janus';
 import type { Rec } from '../../devservice/wire';
-import { callPages } from './callPages';
-import { FAKE_MEDIA_ARGS } from './chromium';
-import { serveClientPage } from './clientPage';
-import { useBrowserRig } from './rig';
+import { callPages, useCallRig } from './callPages';
 
 const program = findJanus();
 if (!program) {
@@ -19,23 +16,10 @@ if (!program) {
   process.stdout.write(`voice call tests skipped: janus is not installed (${JANUS_INSTALL_HINT})\n`);
 }
 
-let janus: Janus | undefined;
 const opened: Page[] = [];
 
 describe.skipIf(!program)('voice calls through the real media gateway', () => {
-  const rig = useBrowserRig({
-    chromiumArgs: [...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
-    service: async () => {
-      janus = await startJanus({ program });
-      // Pings each second keep a page socket alive while its clock is moved on in steps.
-      return { gateway: janus.url, pingInterval: 1000 };
-    },
-    serve: () => serveClientPage(rig.service.urls.base),
-    beforeStop: async () => {
-      for (const page of opened) await page.context().close().catch(() => undefined);
-      await janus?.stop();
-    },
-  });
+  const { rig } = useCallRig(program, opened);
 
   const { idOf, signedIn, openChat, voiceCall, stateOf, connected, gone, card, recordsUntil, loggedMessages, loggedRecords } = callPages(rig, opened);
 
