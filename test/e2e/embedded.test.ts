@@ -114,6 +114,34 @@ describe('the widget framed by a host page', () => {
     await page.close();
   });
 
+  it('answered late, goes back to the chat with the account signed in, and signs in with another one', async () => {
+    const { page, frame, received } = await framed(allowedHost, '?link=lnk-bob');
+    await untilStatus(frame, 'support');
+    const messages = await receivedOnce({ page, received }, (data) => data.includes('tovik_link_feedback_support_user'), 'the account for the host');
+    const feedback = messages.map((m) => JSON.parse(m.data) as { type: string; data?: string }).find((m) => m.type === 'tovik_link_feedback_support_user')!;
+    const answer = (data?: string) =>
+      page.evaluate(([origin, text]) => {
+        const widget = document.getElementById('widget') as HTMLIFrameElement;
+        widget.contentWindow!.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-link', ...(text ? { data: text } : {}) }), origin);
+      }, [new URL(client.url).origin, data] as const);
+
+    const large = '{"type":"tovik_toggle_chat","size":"large"}';
+    for (const data of [feedback.data, undefined]) {
+      const before = (await received()).filter((m) => m.data === large).length;
+      await answer(data);
+      // The "large" that the answer makes reaches the host after the widget drew the status it left.
+      await page.waitForFunction(
+        ([text, count]) => (window as unknown as { received: Received }).received.filter((m) => m.data === text).length > count,
+        [large, before] as const,
+      );
+      expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('support');
+    }
+    await answer(JSON.stringify({ username: 'alice', password: 'alice123', appid: DEMO_APP_ID }));
+    await untilSignedInAs(frame, String(service.data.byName('alice').user_id));
+    await untilStatus(frame, 'support');
+    await page.close();
+  });
+
   it('posts nothing to, and takes nothing from, a host origin the deployment does not allow', async () => {
     const { page, frame, received } = await framed(otherHost, '?link=lnk-bob');
     // Without the host's answer the widget signs in as a visitor all the same, as the bubble.
