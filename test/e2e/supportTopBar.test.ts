@@ -132,6 +132,25 @@ describe('the support top bar', () => {
     await page.context().close();
   });
 
+  it('at 390 px the open recent panel has neither the new-message pop-up nor the profile pop-over across it', async () => {
+    const { page, frame } = await openChat({ viewport: { width: 390, height: 700 }, frameSize: [390, 700] });
+    // alice has unread conversations: the pop-up shows shortly after the bar.
+    await frame.waitForSelector('.support-header__pop', { timeout: 5_000 });
+    await openRecent(frame);
+    expect(await frame.$('.support-header__pop')).toBeNull();
+    await frame.hover('.support-header__avatar');
+    // The pop-over shows at once on hover: give it the time of its fade-in.
+    await page.waitForTimeout(400);
+    expect(await frame.isVisible('.support-header-profile-popper .support-header__card')).toBe(false);
+    await shoot(page, 'recent-390');
+    await frame.click('.support-header__recent');
+    await frame.waitForSelector('.support-recent-popper', { state: 'hidden' });
+    await frame.hover('.support-header__name');
+    await frame.hover('.support-header__avatar');
+    await frame.waitForSelector('.support-header-profile-popper:visible .support-header__card');
+    await page.context().close();
+  });
+
   it('"其他账号登录" opens the link-login dialog, whose sign-in keeps the widget and changes the account', async () => {
     const { page, frame } = await openChat();
     await openRecent(frame);
