@@ -1,7 +1,9 @@
 // The client page as an embedded support widget in Chromium, against the stand-in: a host page on
 // one 127.0.0.1 port frames the client served on another; the client asks the host for an
 // account, signs an anonymous visitor in, opens the link's chat and hands the account back to
-// that host only, while a host on a third port that the deployment does not allow hears nothing.
+// that host only, while a host on a third port that the deployment does not allow hears nothing;
+// a late answer of the host returns the widget to the chat, or signs in the account it hands
+// over. A page that frames the client after a sign-in on the client page hears no password.
 // Outside a frame a link code signs in and opens its chat, and a one-time code signs in once.
 
 import type { Browser, Frame, Page } from 'playwright-core';

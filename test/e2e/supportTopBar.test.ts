@@ -1,8 +1,9 @@
 // The support chat's top bar and profile pages in Chromium: alice, handed over by the host page,
 // opens the support chat in the framed widget. A message from her second peer makes the pop-up
 // name it and a click opens it; "打开完整版" opens this page with action=chat and a code in a new
-// window, which signs in once and opens the chat; renaming her group shows in the bar; leaving
-// bob's group takes its conversation away. Screenshots wide and at 700 px.
+// window, which signs in once and opens the chat; at 390 px the open recent panel keeps the
+// pop-up and the profile pop-over off it; renaming her group shows in the bar; leaving bob's group
+// takes its conversation away. Screenshots wide, at 700 and at 390 px.
 
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
