@@ -90,6 +90,15 @@ describe('the one-to-one chat header', () => {
     expect(w.get('.typing').text()).toBe('正在输入...');
   });
 
+  it('Escape closes the more menu and gives the focus back to its button', async () => {
+    const w = await mountOn(2);
+    await openMenu(w);
+    expect(w.find('.header_more_menu').exists()).toBe(true);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await flushPromises();
+    expect([w.find('.header_more_menu').exists(), document.activeElement === w.get('.chat-header__more').element]).toEqual([false, true]);
+  });
+
   it('creates one session however often new session is clicked while one runs', async () => {
     const w = await mountOn(2);
     await openMenu(w);
