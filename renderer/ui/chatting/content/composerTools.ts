@@ -158,6 +158,26 @@ export const composerTools = defineComponent({
     unsentMessage(): string {
       return unsentPart(this.message, this.sentClear?.text);
     },
+    /**
+     * The send of both chat composers: the unsent part of the field goes to `deliver` (with the
+     * whole text); a blank one empties the field instead, unless it is a sent text still shown.
+     */
+    sendUnsentText(deliver: (unsent: string, text: string) => void) {
+      const text = this.message;
+      const unsent = this.unsentMessage();
+      if (unsent.trim() === '') {
+        // The text still shown was sent already: a second Enter sends nothing.
+        if (this.sentClear) return;
+        this.message = '';
+        this.host().textReplaced?.('');
+        this.syncDraft('', true);
+        this.resizeAfterRender();
+        return;
+      }
+      deliver(unsent, text);
+      this.syncDraft('', true);
+      this.scheduleSentClear(text);
+    },
     /** Keeps the sent `text` shown and has the composer take it out 200 ms later. */
     scheduleSentClear(text: string) {
       this.dropSentClear();
