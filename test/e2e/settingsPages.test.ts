@@ -124,7 +124,8 @@ describe('the settings page', () => {
     await page.waitForSelector('.chat-index', { timeout: 30_000 });
     await openSettings(page);
     expect(await page.textContent('[data-line="switch-account"]')).toContain('Switch Account');
-    expect(await page.textContent('[data-field="language"] .el-select__selected-item')).toContain('English');
+    // The select names its choice once its options have registered.
+    await page.waitForSelector('[data-field="language"] .el-select__selected-item:has-text("English")');
 
     await page.click('[data-line="rtc"]');
     await page.waitForSelector('.settings_subpage[data-subpage="rtc"]');
