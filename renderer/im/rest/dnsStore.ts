@@ -2,7 +2,7 @@
 // answer per app id (`DnsInfo`), the five values of the last discovery started, the app
 // configuration and the discovery and link server lists.
 
-import { getStoreItem, getStoreText, saveStoreItem } from '../store/storage';
+import { getStoreItem, getStoreText, saveStoreItem, saveStoreItemOrDrop } from '../store/storage';
 
 export interface ServerEntry {
   protocol?: string;
@@ -62,7 +62,8 @@ const DNS_CONFIG = 'key_dns_config';
 const APP_CONFIG = 'key_app_config';
 
 // Discovery keys carry no user prefix; the suffixed ones also have a per-window copy, read first.
-const saveShared = (name: string, value: unknown) => saveStoreItem(name, value, false, -1, true);
+// A value the store refuses (a full store) is logged and dropped: discovery goes on without it.
+const saveShared = (name: string, value: unknown) => saveStoreItemOrDrop(name, value, false, -1, true);
 const readShared = (name: string) => getStoreItem(name, false, -1, true);
 
 /** The socket list of a cluster: `webim` whenever the cluster has that member, else `ws`. */

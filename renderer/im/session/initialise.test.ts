@@ -102,6 +102,22 @@ describe('initialisation', () => {
     expect(() => vexoim({ appid: '' })).toThrow('Invalid appid ...');
   });
 
+  it('goes on when the shared store cannot hold the copies of its app id: each is logged and dropped', async () => {
+    const page = sdkPage();
+    // The page's own stored app id takes 3 MB of a 5 MB store; the SDK's copies do not fit.
+    const huge = 'a'.repeat(1.5 * 1024 * 1024);
+    page.world.persistent.quota = 5 * 1024 * 1024;
+    page.window.localStorage.setItem('tovik_im_appid', huge);
+    expect(() => vexoim({ appid: huge, dnsServer: DNS, autoLogin: false })).not.toThrow();
+    await settle();
+    const dropped = page.console.texts('error').filter((t) => t.includes('stringify error:') && t.includes('quota'));
+    const wasDropped = (key: string) => dropped.some((t) => t.includes(` ${key} `));
+    expect([wasDropped('key_app_id'), wasDropped('key_dns_config_app_id')]).toEqual([true, true]);
+    expect(page.http.sentTo(DNS)).toHaveLength(1);
+    // This window's own copy holds it (compared so that a failure does not print 3 MB).
+    expect(userStore.getAppid() === huge).toBe(true);
+  });
+
   it('does not start while the page is reloading', async () => {
     const page = sdkPage();
     session().reloading = true;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/fakes/clock';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { addEventHandler, emitEvent } from '../core/bus';
 import type { SendingStatusChange } from '../core/events';
@@ -252,6 +253,59 @@ describe('what a new page finds waiting', () => {
     expect(contents(pendingMessagesOf('roster', '8'))).toEqual([['to eight', '42', '8']]);
     expect(contents(pendingMessagesOf('group', 500))).toEqual([['in the group', '42', '500']]);
     expect([pendingMessagesOf('roster', 500), pendingMessagesOf('group', 7)]).toEqual([[], []]);
+  });
+});
+
+describe('sends a reload left pending', () => {
+  type Meta = ReturnType<typeof rosterMeta>;
+  const both = (id: unknown, serverId?: unknown, status?: { code: number; reason: string }) => {
+    messageStore.dealSendedRosterMessage(ack(id, serverId, status));
+    messageStore.dealSendedGroupMessage(ack(id, serverId, status));
+  };
+  const drop = () => emitEvent('socketDisconnected', { reason: 'transport close' });
+  const outcomes = (meta: Meta) => changes.filter((c) => c.mid === idOf(meta) && c.status !== 'sending').map((c) => [c.status, c.errorReason ?? '']);
+  const dropped = ['failed', 'Network disconnected'];
+  /** Nothing of the old page's memory and timers remains, only what it stored; time goes on. */
+  const reload = () => {
+    page = fakePageContext({ world: page.world, clock: new FakeClock(page.clock.now() + 1000) });
+    changes = [];
+    addEventHandler('onSendingMessageStatusChanged', (c) => changes.push(c));
+  };
+
+  // The old page sends three one-to-one messages and a group one and reloads before any answer;
+  // the new page sends 100 more, which push the three out of the stored list.
+  it.each<[string, (restored: Meta[]) => void, string[][], string[][]]>([
+    ['a drop fails each once', () => drop(), [dropped], [dropped]],
+    ['an acknowledgement confirms one, a drop fails the rest', (restored) => { both(restored[0].id, 9100); drop(); }, [['sent', '']], [dropped]],
+    ['a refused acknowledgement fails one, a drop the rest', (restored) => { both(restored[0].id, 0, { code: 2, reason: 'too long' }); drop(); }, [['failed', 'too long']], [dropped]],
+    ['the newer ones time out, a later drop fails the restored ones', () => { page.clock.advance(30000); drop(); }, [dropped], [['failed', 'Message send timeout']]],
+  ])('%s', (_, step, firstOutcome, newerOutcome) => {
+    const restored = [rosterMeta('a'), rosterMeta('b'), rosterMeta('c')];
+    for (const meta of restored) messageStore.saveSendingRosterMessage(meta);
+    const restoredGroup = groupMeta('g');
+    messageStore.saveSendingGroupMessage(restoredGroup);
+    endTask();
+    reload();
+    const newer = Array.from({ length: 100 }, () => rosterMeta('newer'));
+    for (const meta of newer) messageStore.saveSendingRosterMessage(meta);
+    expect(pending('roster')).toEqual(newer.map(idOf));
+
+    step(restored);
+    drop();
+    page.clock.advance(60000);
+    expect(outcomes(restored[0])).toEqual(firstOutcome);
+    for (const meta of [...restored.slice(1), restoredGroup]) expect(outcomes(meta)).toEqual([dropped]);
+    for (const meta of newer) expect(outcomes(meta)).toEqual(newerOutcome);
+  });
+
+  it('a confirmed restored send is filed with its server id', () => {
+    const meta = rosterMeta('before the reload');
+    messageStore.saveSendingRosterMessage(meta);
+    endTask();
+    reload();
+    for (let i = 0; i < 100; i++) messageStore.saveSendingRosterMessage(rosterMeta());
+    both(meta.id, 9100);
+    expect(messageStore.getRosterMessage(7).map((m) => [m.id, m.content])).toEqual([['9100', 'before the reload']]);
   });
 });
 

@@ -7,7 +7,10 @@
 // The stored lists keep only the newest 100 metas of each kind; the tracker itself remembers
 // every meta that still waits for its first outcome (`awaiting`, with the time it is due), so a
 // message pushed out of a full list is still confirmed or failed. The waits of each kind share
-// one timer, set for the earliest of them (all last the same, so that is the oldest).
+// one timer, set for the earliest of them (all last the same, so that is the oldest). Sends an
+// earlier page left in the stored lists are remembered as well (`restored`) from the first read
+// of the user's list on: they have no timer (it did not survive the reload), but a drop fails
+// them and an acknowledgement confirms them, whatever newer sends pushed them out of the list.
 
 import { emitEvent } from '../core/bus';
 import type { SendingStatusChange } from '../core/events';
@@ -23,7 +26,7 @@ import { isRecord } from './contactRecords';
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-import { LaterValue, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem } from './storage';
+import { LaterValue, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem, storageUserId } from './storage';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
@@ -91,6 +94,10 @@ interface Awaiting {
 interface TrackerState {
   /** By id key, oldest first; each kind's tracker touches only its own map. */
   awaiting: Record<MessageKind, Map<string, Awaiting>>;
+  /** Metas found in the stored list when this page first read it, by id key, oldest first. */
+  restored: Record<MessageKind, Map<string, SendingMeta>>;
+  /** The user whose stored list each kind's `restored` was taken from. */
+  restoredFor: Partial<Record<MessageKind, string>>;
   /** The timer of each kind's oldest wait. */
   timers: Partial<Record<MessageKind, TimerHandle>>;
   /** Ids reported failed, oldest first. */
@@ -103,6 +110,8 @@ interface TrackerState {
 const stateOf = (context: PageContext): TrackerState =>
   context.slot<TrackerState>('sendingTracker', () => ({
     awaiting: { roster: new Map(), group: new Map() },
+    restored: { roster: new Map(), group: new Map() },
+    restoredFor: {},
     timers: {},
     failed: new Set(),
     lists: {},
@@ -140,8 +149,21 @@ function storedList(kind: MessageKind): SendingList {
     const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
     read = { text, entries: metas.map((meta) => readEntry(meta, encodeListElement(meta))) };
     lists[kind] = read;
+    restoreOnce(kind, read.entries);
   }
   return read;
+}
+
+/** The first read of a user's list takes in what an earlier page left pending there. */
+function restoreOnce(kind: MessageKind, entries: readonly SendingEntry[]): void {
+  const state = stateOf(ctx());
+  const user = storageUserId() ?? '';
+  if (state.restoredFor[kind] === user) return;
+  state.restoredFor[kind] = user;
+  for (const { meta } of entries) {
+    const id = idKey(meta.id);
+    if (!state.awaiting[kind].has(id) && !state.failed.has(id)) state.restored[kind].set(id, meta);
+  }
 }
 
 /** Each caller gets its own copies of the metas. */
@@ -153,7 +175,11 @@ function sendingList(kind: MessageKind): SendingMeta[] {
  * while it still waits for its outcome. */
 function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
   const wanted = idToNumber(id);
-  const found = storedList(kind).entries.find((entry) => entry.id === wanted)?.meta ?? stateOf(ctx()).awaiting[kind].get(idKey(id))?.meta;
+  const state = stateOf(ctx());
+  const found =
+    storedList(kind).entries.find((entry) => entry.id === wanted)?.meta ??
+    state.awaiting[kind].get(idKey(id))?.meta ??
+    state.restored[kind].get(idKey(id));
   return found && { ...found };
 }
 
@@ -181,6 +207,7 @@ function storeList(kind: MessageKind, entries: SendingEntry[]): void {
 /** The meta has its outcome: the tracker forgets it (the kind's timer stops with its last wait). */
 function settle(context: PageContext, kind: MessageKind, id: string): void {
   const state = stateOf(context);
+  state.restored[kind].delete(id);
   if (!state.awaiting[kind].delete(id)) return;
   if (state.awaiting[kind].size === 0) stopTimer(context, kind);
 }
@@ -308,8 +335,10 @@ onPageContext(function installSendingTracker(context: PageContext) {
   context.bus.add('socketDisconnected', function sendingTrackerFailPending() {
     for (const kind of ['roster', 'group'] as const) {
       for (const meta of sendingList(kind)) reportUnconfirmed(context, kind, meta, SEND_FAILURE.disconnected);
-      // Those a full list pushed out; reporting settles each, so this is a copy.
-      for (const { meta } of [...stateOf(context).awaiting[kind].values()]) reportUnconfirmed(context, kind, meta, SEND_FAILURE.disconnected);
+      // Those a full list pushed out; reporting settles each, so these are copies.
+      const { awaiting, restored } = stateOf(context);
+      for (const meta of [...restored[kind].values()]) reportUnconfirmed(context, kind, meta, SEND_FAILURE.disconnected);
+      for (const { meta } of [...awaiting[kind].values()]) reportUnconfirmed(context, kind, meta, SEND_FAILURE.disconnected);
     }
   });
   context.bus.add('logout', function sendingTrackerStopOnLogout() {
@@ -317,7 +346,11 @@ onPageContext(function installSendingTracker(context: PageContext) {
     for (const kind of ['roster', 'group'] as const) {
       stopTimer(context, kind);
       state.awaiting[kind].clear();
+      state.restored[kind].clear();
     }
+    // The next sign-in takes in what the stored lists still hold, as a new page would.
+    state.restoredFor = {};
+    state.lists = {};
     state.failed.clear();
     state.earlyReads.clear();
   });

@@ -184,6 +184,30 @@ export function saveStoreItem(
   return writeText(key, text, value, mirrorToSession);
 }
 
+/**
+ * Stores a copy of a value the SDK was given and can go on without (the app id, the link
+ * server, the discovery parameters at start-up): a write the store refuses, a text's as well, is
+ * logged and dropped instead of reaching the caller.
+ */
+export function saveStoreItemOrDrop(
+  name: string,
+  value: unknown,
+  perUser = true,
+  shard: unknown = -1,
+  mirrorToSession = false,
+): string | undefined {
+  return orDrop(() => saveStoreItem(name, value, perUser, shard, mirrorToSession), name, perUser, shard, value);
+}
+
+function orDrop<T>(write: () => T, name: string, perUser: boolean, shard: unknown, value: unknown): T | undefined {
+  try {
+    return write();
+  } catch (error) {
+    logger.error('stringify error:', error, buildStorageKey(name, perUser, shard), value);
+    return undefined;
+  }
+}
+
 function writeText(key: string, text: string, value: unknown, mirrorToSession: boolean): string | undefined {
   writeKept();
   return writeNow(key, text, value, mirrorToSession);
@@ -282,16 +306,18 @@ export function removeStoreItemShards(name: string, perUser = true): void {
 /** A key that lives in the per-window store alone: never written to the shared one. */
 function sessionOnlyItem(name: string, perUser: boolean) {
   const session = () => ctx().storage.session;
+  const save = (value: unknown, shard: unknown = -1): void => {
+    const text = value === undefined || value === null ? undefined : encode(value);
+    if (text === undefined) {
+      logger.error('localstorage save error:', name, value);
+      return;
+    }
+    writeKept();
+    session().setItem(buildStorageKey(name, perUser, shard), text);
+  };
   return {
-    save: (value: unknown, shard: unknown = -1): void => {
-      const text = value === undefined || value === null ? undefined : encode(value);
-      if (text === undefined) {
-        logger.error('localstorage save error:', name, value);
-        return;
-      }
-      writeKept();
-      session().setItem(buildStorageKey(name, perUser, shard), text);
-    },
+    save,
+    saveOrDrop: (value: unknown, shard: unknown = -1): void => orDrop(() => save(value, shard), name, perUser, shard, value),
     saveEncoded: (text: string, _value: unknown, shard: unknown = -1): string | undefined => {
       writeKept();
       session().setItem(buildStorageKey(name, perUser, shard), text);
@@ -424,6 +450,8 @@ export function storageItem(name: StorageKeyName) {
     /** Whether a value of this key waits to be written in this task. */
     isKept: (shard: unknown = -1): boolean => keptOf(ctx()).entries.has(key(shard)),
     save: (value: unknown, shard: unknown = -1): string | undefined => saveStoreItem(name, value, spec.perUser, shard, mirror),
+    /** As `save`, but a write the store refuses is logged and dropped (see `saveStoreItemOrDrop`). */
+    saveOrDrop: (value: unknown, shard: unknown = -1): string | undefined => saveStoreItemOrDrop(name, value, spec.perUser, shard, mirror),
     /** Stores a value already encoded as `text` (the value itself is for the error log). */
     saveEncoded: (text: string, value: unknown, shard: unknown = -1): string | undefined =>
       writeText(buildStorageKey(name, spec.perUser, shard), text, value, mirror),

@@ -69,7 +69,8 @@ export const userStore = {
       logger.error('Invalid appid :', appId);
       throw new Error('Invalid appid ...');
     }
-    appIdKey.save(String(appId));
+    // A copy of what the page gave: a store too full for it must not stop the start.
+    appIdKey.saveOrDrop(String(appId));
   },
   getAppid: (): string | undefined => appIdKey.text(),
 
@@ -81,7 +82,9 @@ export const userStore = {
   getTokenAppId: (): string | undefined => tokenAppIdKey.text(),
   deleteTokenAppId: (): void => tokenAppIdKey.remove(),
 
-  saveLinkServer: (address: string): void => linkServerKey.save(address),
+  saveLinkServer: (address: string): void => {
+    linkServerKey.saveOrDrop(address);
+  },
   getLinkServer: (): string | undefined => linkServerKey.text(),
   deleteLinkServer: (): void => linkServerKey.remove(),
 

@@ -294,7 +294,7 @@ describe('append', () => {
     append({ mid: 11, from: 5, to: GROUP }, '+', 5);
     expect(rosterMessage(PEER, 10)?.content).toBe('m10');
     expect(groupMessage(11)?.content).toBe('m11+');
-    expect(eventNames().filter((n) => n.includes('Append'))).toEqual(['onGroupMessageContentAppend']);
+    expect(eventNames().filter((n) => n.includes('Append'))).toEqual(['onRosterMessageContentAppend', 'onGroupMessageContentAppend']);
   });
 
   it('an append for a message that is not cached emits nothing', () => {
@@ -351,13 +351,11 @@ describe('replace', () => {
     expect(rosterMessage(PEER, 10)).toMatchObject({ content: 'm10', config: { a: 1, b: 2 }, replaceConfig: { b: 2 } });
   });
 
-  it('an older edit cannot undo a newer one and reports nothing', () => {
+  it('an older edit cannot undo a newer one', () => {
     cache(message(10, PEER, ME));
     replace('newer', 3000);
-    events.length = 0;
     replace('older', 2500);
     expect(rosterMessage(PEER, 10)?.content).toBe('newer');
-    expect(events).toEqual([]);
   });
 
   it('an empty replace changes nothing', () => {
@@ -381,17 +379,37 @@ describe('the conversation preview after an edit', () => {
 });
 
 describe('an edit the guards drop', () => {
-  it.each<[string, number, Partial<MessageBodyRecord>]>([
-    ['an append older than the last edit', OP.APPEND, { content: '+', edit_timestamp: 2500 }],
-    ['an append older than the message', OP.APPEND, { content: '+', edit_timestamp: 5 }],
-    ['an empty append', OP.APPEND, { content: '', edit_timestamp: 4000 }],
-    ['an empty replace', OP.REPLACE, { edit_timestamp: 4000 }],
-  ])('%s is not reported as applied', (_, type, body) => {
+  type Edit = [type: number, body: Partial<MessageBodyRecord>];
+  const append = (content: string, edit: number): Edit => [OP.APPEND, { content, edit_timestamp: edit }];
+  const replace = (content: string, edit: number): Edit => [OP.REPLACE, { content, edit_timestamp: edit }];
+
+  // The cached message was last edited at 3000; each edit is reported with the message as it
+  // stands after it, applied or not, then the status and unread events.
+  it.each<[string, Edit[], string[]]>([
+    ['an append older than the last edit', [append('+', 2500)], ['newer']],
+    ['an append older than the message', [append('+', 5)], ['newer']],
+    ['an empty append', [append('', 4000)], ['newer']],
+    ['a replace older than the last edit', [replace('older', 2500)], ['newer']],
+    ['an empty replace', [[OP.REPLACE, { edit_timestamp: 4000 }]], ['newer']],
+    ['an applied append, then a stale one', [append('+', 3000), append('!', 2999)], ['newer+', 'newer+']],
+    ['four replaces, the last one stale', [replace('a', 3100), replace('b', 3200), replace('c', 3300), replace('d', 3150)], ['a', 'b', 'c', 'c']],
+  ])('%s', (_, edits, contents) => {
     cache(message(10, PEER, ME, { content: 'newer', appendedContent: 'er', editTimestamp: '3000' }));
-    const meta = operation(type, { mid: 10, from: PEER, to: ME, id: 900, body });
-    emitEvent('onActionMessage', meta);
+    for (const [type, body] of edits) run(type, { mid: 10, from: PEER, to: ME, body });
+    const expected = edits.flatMap(([type], i) => [
+      [type === OP.APPEND ? 'onRosterMessageContentAppend' : 'onRosterMessageReplace', expect.objectContaining({ id: '10', content: contents[i] })],
+      ['onMessageStatusChanged', { uid: String(PEER), mid: '10' }],
+      ['onUnreadChange', String(PEER)],
+    ]);
+    expect(events).toEqual(expected);
+    expect(rosterMessage(PEER, 10)?.content).toBe(contents[contents.length - 1]);
+  });
+
+  it('a dropped edit leaves the message as it was', () => {
+    cache(message(10, PEER, ME, { content: 'newer', appendedContent: 'er', editTimestamp: '3000' }));
+    run(OP.APPEND, { mid: 10, from: PEER, to: ME, body: { content: '+', edit_timestamp: 2500, config: '{"a":1}' } });
     expect(rosterMessage(PEER, 10)).toMatchObject({ content: 'newer', appendedContent: 'er', editTimestamp: '3000' });
-    expect(events).toEqual([]);
+    expect(rosterMessage(PEER, 10)?.config).toBeUndefined();
   });
 });
 

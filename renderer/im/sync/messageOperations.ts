@@ -273,9 +273,10 @@ const EDIT_EVENTS = {
 
 const edit = (apply: (op: Operation, target: ImMessage) => boolean, type: typeof OP.APPEND | typeof OP.REPLACE): OperationAction =>
   (op) => {
-    // An edit the guards drop (empty, or older than the message or its last edit) is refused
-    // like one from a stranger: the edit events promise a changed message.
-    if (!op.target || !mayChange(op, op.target) || !apply(op, op.target)) return false;
+    if (!op.target || !mayChange(op, op.target)) return false;
+    // An edit the guards drop (empty, or older than the message or its last edit) is still
+    // reported, with the unchanged message, so that a stream's listeners see every step.
+    apply(op, op.target);
     emitEvent(EDIT_EVENTS[type][op.kind], op.target);
   };
 

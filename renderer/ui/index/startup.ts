@@ -424,8 +424,21 @@ export class RootStartup {
     this.signIn.restartLoginRetryOnline();
   }
 
+  /** The app id of the running or the next start-up: before the pick, the one it will pick. */
+  nextAppId(): string {
+    return String(this.appid || retrieveAppId(this.intent.app_id)).trim();
+  }
+
+  /**
+   * The app id a typed login record is stored under. A card pressed before the pick has no app
+   * id yet; its record goes under the one the start-up takes, so that readiness signs in with it.
+   */
+  loginRecordAppId(given: unknown): unknown {
+    return given === undefined || given === null || String(given).trim() === '' ? this.nextAppId() : given;
+  }
+
   retryIMInit(reason = 'manual_retry'): boolean {
-    const target = String(this.appid || retrieveAppId(this.intent.app_id)).trim();
+    const target = this.nextAppId();
     if (!target || this.sdkReady() || this.imInitLoading) return false;
     logger.log('retry init: ', reason, target);
     this.clearInitNetworkRetry();

@@ -251,6 +251,24 @@ describe('the app id', () => {
   });
 });
 
+describe('an app id too large for the stores', () => {
+  it('is logged by key and dropped, never thrown, and the page starts with it', () => {
+    page = fakePageContext({ quota: 5_000_000 });
+    const huge = 'x'.repeat(1_500_000); // 3 MB as the store counts it
+    local().setItem(APP_ID_KEY, huge);
+    const id = retrieveAppId();
+    expect(() => {
+      saveAppId(id);
+      saveAppIdHistory(id);
+    }).not.toThrow();
+    expect(id).toBe(huge);
+    expect(local().getItem(APP_ID_HISTORY_KEY)).toBeNull();
+    const lines = page.console.texts().filter((line) => line.includes('dropped'));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toContain(huge);
+  });
+});
+
 describe('the app id history', () => {
   const ids = (n: number) => Array.from({ length: n }, (_, i) => `app${i}`);
 

@@ -29,6 +29,18 @@ function stores(): { local: Storage; session: Storage } {
   return { local, session };
 }
 
+/**
+ * Writes a copy the client can do without (the app id and its history): a value the store cannot
+ * take is logged by key and dropped, so a huge or full store never stops the page.
+ */
+function writeOrDrop(store: Storage, key: string, value: string): void {
+  try {
+    store.setItem(key, value);
+  } catch (error) {
+    logger.warn(`Can not store ${key}, dropped: ${error instanceof Error ? error.name : String(error)}`);
+  }
+}
+
 function withoutSpace(text: string): string {
   return text.replace(/\s/g, '');
 }
@@ -170,8 +182,8 @@ export function saveAppId(appid: unknown): void {
   const id = appIdText(appid);
   if (!id) return;
   const { local, session } = stores();
-  local.setItem(APP_ID_KEY, id);
-  session.setItem(APP_ID_KEY, id);
+  writeOrDrop(local, APP_ID_KEY, id);
+  writeOrDrop(session, APP_ID_KEY, id);
 }
 
 /** The app ids that reached the service, most recent first. */
@@ -189,7 +201,7 @@ export function saveAppIdHistory(appid: unknown): void {
     .map((entry) => String(entry).trim())
     .filter((entry) => entry !== '' && entry !== id);
   const history = [...new Set([id, ...others])].slice(0, APP_ID_HISTORY_LIMIT);
-  stores().local.setItem(APP_ID_HISTORY_KEY, JSON.stringify(history));
+  writeOrDrop(stores().local, APP_ID_HISTORY_KEY, JSON.stringify(history));
 }
 
 /**
