@@ -37,6 +37,13 @@ export function closeLayer(store: LayerStore): void {
 /** The call layers, which cover the whole window while they show. */
 export const COVERING_KEYS: ReadonlySet<string> = new Set(['callinvite', 'audiocall', 'videocall']);
 
+/** What an Escape closes: the layer on show (never a call), else the search popup, else nothing. */
+export function escapeTarget(showing: string, searchKeyword: string): 'layer' | 'search' | 'none' {
+  if (showing !== '' && !COVERING_KEYS.has(showing)) return 'layer';
+  if (showing === '' && searchKeyword !== '') return 'search';
+  return 'none';
+}
+
 const COVERED_MARK = 'data-covered-by-layer';
 
 /**

@@ -25,15 +25,31 @@ export interface SearchRow {
 }
 
 export type ImageOf = (options: { avatar: string; type: 'roster' | 'group' }) => string;
+/** A friend's cached record, for the name the lists show. */
+export type RosterOf = (userId: unknown) => { alias?: unknown; nick_name?: unknown; username?: unknown } | undefined;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-export function searchRows(result: SearchResult | null | undefined, imageOf: ImageOf): { users: SearchRow[]; groups: SearchRow[] } {
+/** The name the friend and conversation lists show: alias, nickname, then the result's user name. */
+function friendName(entry: Record<string, unknown>, rosterOf: RosterOf | undefined): string {
+  const record = rosterOf?.(entry.user_id);
+  return text(record?.alias) || text(record?.nick_name) || text(entry.username) || text(record?.username);
+}
+
+/** Result sections in their order; a section without rows is left out. */
+export function searchSections(users: SearchRow[], groups: SearchRow[]): Array<{ title: string; rows: SearchRow[] }> {
+  return [
+    { title: '搜索用户结果', rows: users },
+    { title: '搜索群结果', rows: groups },
+  ].filter((section) => section.rows.length > 0);
+}
+
+export function searchRows(result: SearchResult | null | undefined, imageOf: ImageOf, rosterOf?: RosterOf): { users: SearchRow[]; groups: SearchRow[] } {
   const users = (result?.rosterArr ?? []).map(
     (entry): SearchRow => ({
       id: toNumber(entry.user_id) ?? 0,
       kind: 'user',
-      name: text(entry.username),
+      name: friendName(entry, rosterOf),
       content: text(entry.content),
       avatar: imageOf({ avatar: text(entry.avatar), type: 'roster' }),
     }),

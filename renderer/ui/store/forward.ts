@@ -8,6 +8,7 @@ import type { Module } from 'vuex';
 import { logger } from '../../im/core/logger';
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
+import { withDisplayGroupAvatar, type GroupAvatarIm } from '../utils/groupAvatar';
 import {
   canceledResult,
   cancelForwardWaiters,
@@ -330,7 +331,10 @@ export function createForwardModule(): Module<ForwardState, RootState> {
           const cachedEntry = isRecord(cache) ? (cache[key] ?? cache[String(numeric)]) : undefined;
           const cached: Info = isRecord(cachedEntry) ? cachedEntry : {};
           const name = filled(own.name) ? own.name : cached.name;
-          const avatar = filled(own.avatar) ? own.avatar : cached.avatar;
+          // A group without a picture of its own shows the one composed from its members, as in the
+          // conversation and contact lists.
+          const given = filled(own.avatar) ? own.avatar : cached.avatar;
+          const avatar = withDisplayGroupAvatar(im as GroupAvatarIm, { group_id: groupId, avatar: filled(given) ? given : '' }).avatar;
           if (!filled(name) && !seen.has(key)) {
             seen.add(key);
             missing.push(groupId);
