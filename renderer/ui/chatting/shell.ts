@@ -6,6 +6,7 @@ import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { busyConfig } from '../../im/rtc/callMessages';
 import { numToString } from '../third/tools';
 import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
+import { closeLayer, openLayer } from '../layers/layerKeys';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
 
@@ -414,8 +415,7 @@ export class ChattingShell {
       const d = this.host.dispatch;
       void d('contact/actionSetCallInviteInfo', config);
       void d('contact/actionSetCallId', config.callId);
-      void d('layer/actionSetShowmask', 'true');
-      void d('layer/actionSetShowing', 'callinvite');
+      openLayer(this.host, 'callinvite', { maskFirst: true });
       this.startPhoneRing();
     }, INVITATION_DELAY);
     this.callMap.set(callId, timer);
@@ -467,10 +467,7 @@ export class ChattingShell {
 
   private endCallOnShow(): void {
     const d = this.host.dispatch;
-    if (CALL_LAYERS.has(this.host.layerShowing())) {
-      void d('layer/actionSetShowing', '');
-      void d('layer/actionSetShowmask', false);
-    }
+    if (CALL_LAYERS.has(this.host.layerShowing())) closeLayer(this.host);
     void d('contact/actionSetCallInviteInfo', null);
     void d('contact/actionSetCallId', '');
     void d('contact/actionSetCallPickupTime', 0);

@@ -8,6 +8,8 @@ import { CALL_CONTENT, hangupConfig, PUSH_KEYS, type CallId64 } from '../../im/r
 import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { formatCallDuration } from '../../im/store/messageCache';
 import { numToString } from '../third/tools';
+import { isSafariAgent } from '../utils/userAgent';
+import { closeLayer, openLayer } from './layerKeys';
 
 export type CallLayer = 'audiocall' | 'videocall';
 
@@ -97,16 +99,11 @@ export function newCallId(ownUid: unknown, now: number): string {
 export function startCall(dispatch: Dispatch, ownUid: unknown, layer: CallLayer, now = ctx().clock.now()): string {
   const callId = newCallId(ownUid, now);
   void dispatch('contact/actionSetCallId', callId);
-  void dispatch('layer/actionSetShowing', layer);
-  void dispatch('layer/actionSetShowmask', 'true');
+  openLayer({ dispatch }, layer);
   return callId;
 }
 
 // ---- the ring ----
-
-export function isSafariOnly(userAgent: string): boolean {
-  return userAgent.includes('Safari') && !userAgent.includes('Chrome');
-}
 
 export function browserRing(): RingElement | null {
   if (typeof document === 'undefined') return null;
@@ -122,7 +119,7 @@ export function startRing(host: CallHost): void {
   } catch {
     // Refused before any user gesture: the call goes on without the tone.
   }
-  if (isSafariOnly(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
+  if (isSafariAgent(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
 }
 
 export function stopRing(host: CallHost): void {
@@ -130,7 +127,7 @@ export function stopRing(host: CallHost): void {
   if (!ring) return;
   ring.loop = false;
   ring.pause();
-  if (isSafariOnly(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
+  if (isSafariAgent(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
 }
 
 // ---- texts of a running call ----
@@ -204,11 +201,6 @@ export function clearCallState(dispatch: Dispatch): void {
   void dispatch('contact/actionSetCallInviteInfo', null);
   void dispatch('contact/actionSetCallId', '');
   void dispatch('contact/actionSetCallPickupTime', 0);
-}
-
-export function hideLayer(dispatch: Dispatch): void {
-  void dispatch('layer/actionSetShowing', '');
-  void dispatch('layer/actionSetShowmask', false);
 }
 
 export interface EngineCallbacks {
@@ -324,7 +316,7 @@ export class CallControl {
       const message = hangupMessage(callId, Number(host.pickupTime()) || 0, ctx().clock.now(), timeout, peerDrop);
       quietly(rtc?.sendRTCMessage?.({ uid: this.peer, ...message }));
     }
-    if (!removed || (host.layer?.() ?? '') === '') hideLayer(host.dispatch);
+    if (!removed || (host.layer?.() ?? '') === '') closeLayer(host);
     const stored = String(host.callId() ?? '');
     if (!removed || stored === '' || stored === this.callId) clearCallState(host.dispatch);
     if (this.ending.releaseMedia) {

@@ -4,6 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { CONTACT_DETAIL_VIEWS } from '../shell';
+import { closeLayer } from '../../layers/layerKeys';
 
 export const ROW_HEIGHT = 72;
 export const ADD_MENU_CLOSE_DELAY = 120;
@@ -132,10 +133,6 @@ export function stabImages(selected: string): Record<string, string> {
   return images;
 }
 
-export function isSafariAgent(userAgent: string): boolean {
-  return userAgent.includes('Safari') && !userAgent.includes('Chrome');
-}
-
 /** Sends the unread total once at start and then only when its value changes. */
 export class UnreadBadgeSync {
   private last: number | undefined;
@@ -188,8 +185,7 @@ export class AddMenuHover {
     globals()[ADD_MENU_CLOSE_TIMER] = ctx().timers.setTimeout(() => {
       globals()[ADD_MENU_CLOSE_TIMER] = null;
       if (this.host.layerShowing() !== 'addpop') return;
-      void this.host.dispatch('layer/actionSetShowing', '');
-      void this.host.dispatch('layer/actionSetShowmask', false);
+      closeLayer(this.host);
     }, ADD_MENU_CLOSE_DELAY);
   }
 }
