@@ -4,6 +4,7 @@
 
 import { idText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
+import { stringOnly } from '../../utils/values';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -49,7 +50,6 @@ export interface HandleRecord {
   group_id: unknown;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const has = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 /** Ids as decimal digits; what is no id stays as it came. */
 export const idDigits = (id: unknown): string => idText(id) || (has(id) && typeof id !== 'object' ? String(id) : '');
@@ -62,15 +62,15 @@ const lookup = <T>(map: Record<string, T | undefined>, id: unknown): T | undefin
 /** The first non-empty of alias, nickname and user name of the stored record, else the id. */
 export function userDisplayName(users: UserMap, id: unknown): string {
   const info = lookup(users, id);
-  return text(info?.alias) || text(info?.nick_name) || text(info?.username) || idDigits(id);
+  return stringOnly(info?.alias) || stringOnly(info?.nick_name) || stringOnly(info?.username) || idDigits(id);
 }
 
 export function groupDisplayName(groups: GroupMap, id: unknown): string {
-  return text(lookup(groups, id)?.name) || idDigits(id);
+  return stringOnly(lookup(groups, id)?.name) || idDigits(id);
 }
 
 /** A user counts as present only with a user name. */
-export const userMissing = (users: UserMap, id: unknown): boolean => !text(lookup(users, id)?.username);
+export const userMissing = (users: UserMap, id: unknown): boolean => !stringOnly(lookup(users, id)?.username);
 /** A stored group without a name counts as present. */
 export const groupMissing = (groups: GroupMap, id: unknown): boolean => lookup(groups, id) === undefined;
 
@@ -283,7 +283,7 @@ export function dealApplications(im: NoticeIm, entries: Entry[]): GroupApplicati
     expired_time: e.expired_time,
     applicant_id: e.applicant_id,
     status: e.status,
-    reason: text(e.reason),
+    reason: stringOnly(e.reason),
   }));
 }
 

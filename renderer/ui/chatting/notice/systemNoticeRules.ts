@@ -4,6 +4,7 @@
 import { idText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
 import { groupMissing, userMissing, type GroupMap, type Translate, type UserMap } from './noticeRules';
+import { stringOnly } from '../../utils/values';
 
 type EnumTable = Readonly<Record<string, number>>;
 export type StaticVars = Readonly<Record<string, EnumTable | undefined>>;
@@ -109,17 +110,16 @@ export async function ensureReferencedDetails(im: SystemNoticeIm, notices: Store
 /** A plain number while that is exact, else the decimal text. */
 const exactId = (digits: string): number | string => (Number.isSafeInteger(Number(digits)) ? Number(digits) : digits);
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function getRosterName(users: UserMap, id: string, t: Translate): string {
   if (!id) return t('系统');
   const info = users[id];
-  return text(info?.alias) || text(info?.nick_name) || text(info?.username) || id;
+  return stringOnly(info?.alias) || stringOnly(info?.nick_name) || stringOnly(info?.username) || id;
 }
 
 export function getGroupName(groups: GroupMap, id: string, t: Translate): string {
   if (!id) return t('群组通知');
-  return text(groups[id]?.name) || t('群 {id}', { id });
+  return stringOnly(groups[id]?.name) || t('群 {id}', { id });
 }
 
 export function getPrimaryRosterUid(payload: StoredNotice['payload'], statics: StaticVars): string {

@@ -2,6 +2,7 @@
 // list, the footer button's text. Ids are compared as decimal text.
 
 import { idKey } from '../roster/profileRules';
+import { textOf } from '../../../utils/values';
 
 export interface GroupRecord {
   group_id?: unknown;
@@ -30,8 +31,7 @@ export function groupRights(record: GroupRecord | undefined, admins: ReadonlyArr
 export function cardNameFrom(members: ReadonlyArray<{ user_id?: unknown; display_name?: unknown; name?: unknown }>, uid: unknown): string {
   const own = idKey(uid);
   const entry = members.find((m) => own !== '' && idKey(m?.user_id) === own);
-  const pick = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return pick(entry?.display_name) || pick(entry?.name);
+  return textOf(entry?.display_name) || textOf(entry?.name);
 }
 
 /** The display name the service answered for the user: its last entry's. */

@@ -3,6 +3,7 @@
 // compared as decimal text.
 
 import { numToString } from '../../../third/tools';
+import { textOf } from '../../../utils/values';
 
 export const USER_NOT_EXIST_ERROR_CODE = 10000;
 export const DELETED_ROSTER_ERROR_CODE = 10021;
@@ -19,7 +20,6 @@ export interface ProfileRecord {
   [field: string]: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The decimal text of an id that a page loads; nothing for a missing, empty or negative id. */
 export function loadableId(id: unknown): string | undefined {
@@ -61,14 +61,14 @@ export function buildDeletedUserInfo(
     user_id: shownId,
     is_deleted: true,
     deleted_status_text: translate(Number(code) === USER_NOT_EXIST_ERROR_CODE ? '用户不存在' : '用户已注销'),
-    avatar: displayAvatar(text(base.avatar)),
+    avatar: displayAvatar(textOf(base.avatar)),
   };
 }
 
 /** Remark, then nickname, then user name, then the id. */
 export function profileTitle(info: ProfileRecord): string {
   for (const value of [info.alias, info.nick_name, info.username, info.user_id]) {
-    const shown = text(value);
+    const shown = textOf(value);
     if (shown !== '') return shown;
   }
   return '';
@@ -111,10 +111,10 @@ export interface DeleteConfirmation {
 export function deleteConfirmation(info: ProfileRecord, shownId: unknown): DeleteConfirmation {
   const id = idKey(info.user_id) || idKey(shownId);
   if (info.is_deleted) return { label: '用户ID', expected: id };
-  return { label: '用户名', expected: text(info.username) || id };
+  return { label: '用户名', expected: textOf(info.username) || id };
 }
 
 /** Blanks around the typed text are ignored, letter case is not. */
 export function confirmsDeletion(input: unknown, expected: string): boolean {
-  return text(input).trim() === expected;
+  return textOf(input).trim() === expected;
 }
