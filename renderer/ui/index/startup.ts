@@ -265,7 +265,7 @@ export class RootStartup {
   }
 
   setupIM(appid: string, { force = false, preserveInitNetworkRetry = false }: SetupOptions = {}): void {
-    const id = appid === undefined || appid === null ? '' : String(appid);
+    const id = textOf(appid);
     if (id !== '' && this.imInitLoading && id === this.appid) return;
     if (id === '' || (!force && id === this.appid && this.sdkReady())) return;
     const previous = this.appid;

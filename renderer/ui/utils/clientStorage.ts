@@ -8,6 +8,7 @@ import { logger } from '../../im/core/logger';
 import { clientSettings } from './clientSettings';
 import { cryptoDecrypt, cryptoEncrypt } from './storeCipher';
 import { isObjectLike } from './values';
+import { textOf } from './values';
 
 export const LOGIN_INFO_KEY = 'tovik_im_logininfo';
 export const LOGIN_INFO_LIST_KEY = 'tovik_im_logininfo_list';
@@ -171,7 +172,7 @@ export function listSignedInAccount(appInUse: unknown, username: string | undefi
 }
 
 function appIdText(appid: unknown): string {
-  return appid === undefined || appid === null ? '' : String(appid).trim();
+  return textOf(appid).trim();
 }
 
 /** Stores the app id in use in both stores, trimmed; a blank one writes nothing. */

@@ -38,7 +38,7 @@ export function cardNameFrom(members: ReadonlyArray<{ user_id?: unknown; display
 export function answeredCardName(answer: unknown): string | undefined {
   if (!Array.isArray(answer) || answer.length === 0) return undefined;
   const last = answer[answer.length - 1] as { display_name?: unknown } | undefined;
-  return last?.display_name === undefined || last.display_name === null ? '' : String(last.display_name);
+  return textOf(last?.display_name);
 }
 
 export function dismissMessage(isOwner: boolean): string {

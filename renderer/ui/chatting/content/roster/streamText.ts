@@ -4,7 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../../../im/core/pageContext';
 import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, loadHighlighter, MARKDOWN_LIMIT, type HtmlSanitizer, type MarkdownRenderer } from './markdownText';
-import { isPlainRecord } from '../../../utils/values';
+import { isPlainRecord, textOf } from '../../../utils/values';
 
 /** One typing tick, ms. */
 export const period = 40;
@@ -111,7 +111,7 @@ export function resolveStreamStepCount(restLength: number, ext: unknown): number
 
 export function normalizeTextContent(text: unknown): string {
   if (typeof text === 'string') return text.trim();
-  return text === undefined || text === null ? '' : String(text);
+  return textOf(text);
 }
 
 function withoutCursor(text: string): string {
