@@ -395,7 +395,7 @@ export function hangUpBeforeSignOut(host: SignOutHost): Promise<void> {
     };
     const timer = timers.setTimeout(done, SIGN_OUT_HANGUP_WAIT_MS);
     im?.on?.('onRosterRTCMessage', heard);
-    hideLayer(host.dispatch);
+    closeLayer(host);
   });
 }
 

@@ -8,9 +8,9 @@
 // clear raises so compositions cut short by it are thrown away.
 
 import { ctx } from '../../im/core/pageContext';
-import { numToString } from '../third/tools';
 import { oncePerTask } from './taskRead';
 import { isObjectLike, textOf } from './values';
+import { idTextOf } from './values';
 
 export const GROUP_AVATAR_SIZE = 120;
 export const GROUP_AVATAR_PADDING = 6;
@@ -173,10 +173,6 @@ function isEmptyEntry(entry: unknown): boolean {
 
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function idText(id: unknown): string {
-  return isGiven(id) ? numToString(id) : '';
 }
 
 /** The first 9 non-empty entries, in the given order. */
@@ -378,7 +374,7 @@ export async function generateGroupAvatar(im: GroupAvatarIm, members: unknown): 
 // ---- the cache ----
 
 export function getCachedGroupAvatarMeta(_im: GroupAvatarIm, groupId: unknown): GroupAvatarEntry | undefined {
-  const key = idText(groupId);
+  const key = idTextOf(groupId);
   return key === '' ? undefined : tables.cache.get(key);
 }
 
@@ -387,7 +383,7 @@ export function getCachedGroupAvatar(im: GroupAvatarIm, groupId: unknown): strin
 }
 
 export function clearCachedGroupAvatar(_im: GroupAvatarIm, groupId: unknown): boolean {
-  const key = idText(groupId);
+  const key = idTextOf(groupId);
   return key !== '' && tables.cache.delete(key);
 }
 
@@ -402,7 +398,7 @@ export function clearAllCachedGroupAvatars(): void {
 /** Composes the group's picture again unless the cached one was drawn from the same members. */
 export function refreshCachedGroupAvatar(im: GroupAvatarIm, groupId: unknown, members: unknown): Promise<GroupAvatarRefresh> {
   const epoch = tables.epoch;
-  const key = idText(groupId);
+  const key = idTextOf(groupId);
   const signature = groupSignature(im, members);
   const before = getCachedGroupAvatarMeta(im, groupId);
   if (signature === '') return Promise.resolve({ avatar: '', changed: clearCachedGroupAvatar(im, groupId) });
@@ -430,7 +426,7 @@ export function refreshCachedGroupAvatar(im: GroupAvatarIm, groupId: unknown, me
 
 function latestGroupAvatar(im: GroupAvatarIm, groupId: unknown): string {
   const groups = im?.groupManage?.getAllGroupDetail?.();
-  const record = lookup(groups, groupId) ?? lookup(groups, idText(groupId));
+  const record = lookup(groups, groupId) ?? lookup(groups, idTextOf(groupId));
   return textOf(record?.avatar);
 }
 

@@ -2,7 +2,7 @@
 // display names, the state of an entry against the list's comparison time, the sentences, the
 // loads with their one round of missing details, and the answers.
 
-import { idText } from '../../layers/ids';
+import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
 import { stringOnly } from '../../utils/values';
 
@@ -52,10 +52,10 @@ export interface HandleRecord {
 
 const has = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 /** Ids as decimal digits; what is no id stays as it came. */
-export const idDigits = (id: unknown): string => idText(id) || (has(id) && typeof id !== 'object' ? String(id) : '');
+export const idDigits = (id: unknown): string => positiveIdText(id) || (has(id) && typeof id !== 'object' ? String(id) : '');
 
 const lookup = <T>(map: Record<string, T | undefined>, id: unknown): T | undefined => {
-  const key = idText(id);
+  const key = positiveIdText(id);
   return key ? map[key] : undefined;
 };
 
@@ -210,7 +210,7 @@ export const noticeStatusClass = (card: NoticeCard, comparison: ComparisonTime):
 export const cardTitle = (kind: NoticeKind, card: NoticeCard): string =>
   kind === 'invite' ? (card as GroupInvitationItem).group_name : card.user_name;
 
-const part = (value: unknown, fallback: string): string => (has(value) ? (idText(value) || String(value)) : fallback);
+const part = (value: unknown, fallback: string): string => (has(value) ? (positiveIdText(value) || String(value)) : fallback);
 
 export function itemKey(kind: NoticeKind, card: NoticeCard, index: number): string {
   const tail = [part(card.expired_time, '0'), part(card.status, '0'), String(index)];
@@ -228,7 +228,7 @@ const entriesOf = (answer: unknown): Entry[] => (Array.isArray(answer) ? answer.
 function uniqueIds(ids: unknown[]): unknown[] {
   const seen = new Set<string>();
   return ids.filter((id) => {
-    const key = idText(id);
+    const key = positiveIdText(id);
     if (!key || seen.has(key)) return false;
     seen.add(key);
     return true;

@@ -1,7 +1,7 @@
 // Rules of the system notices: which users and groups a re-read fetches, and the category, title,
 // sentence and time of each stored friend, group or account notice.
 
-import { idText } from '../../layers/ids';
+import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
 import { groupMissing, userMissing, type GroupMap, type Translate, type UserMap } from './noticeRules';
 import { stringOnly } from '../../utils/values';
@@ -73,7 +73,7 @@ export function getStatic(statics: StaticVars | undefined, name: string): EnumTa
 }
 
 /** An id as a number above 0 in decimal digits, else nothing. */
-const uid = (address: Address | undefined): string => idText(address?.uid);
+const uid = (address: Address | undefined): string => positiveIdText(address?.uid);
 const recipientsOf = (payload: StoredNotice['payload']): Address[] => {
   const to = payload?.to;
   if (Array.isArray(to)) return to;
@@ -270,7 +270,7 @@ export function buildCards(notices: StoredNotice[], c: NoticeContext): SystemNot
 }
 
 export const systemItemKey = (card: SystemNoticeCard, index: number): string =>
-  [idText(card.id) || '0', String(card.timestamp || 0), String(index)].join('-');
+  [positiveIdText(card.id) || '0', String(card.timestamp || 0), String(index)].join('-');
 
 export const metaLine = (card: SystemNoticeCard): string => `${card.category} · ${card.timeText}`;
 

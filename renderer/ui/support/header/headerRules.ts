@@ -4,8 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { logger } from '../../../im/core/logger';
-import { idKey } from '../../chatting/content/roster/profileRules';
-import { textOf } from '../../utils/values';
+import { idTextOf, textOf } from '../../utils/values';
 
 export const NAME_LIMIT = 20;
 export const RECENT_ROWS = 10;
@@ -42,7 +41,7 @@ export function rosterName(isGroup: boolean, roster: PeerRecord, group: PeerReco
   if (blank(taken)) taken = isGroup ? '' : textOf(roster.username);
   const chars = [...taken];
   if (chars.length > NAME_LIMIT) taken = `${chars.slice(0, NAME_LIMIT).join('')}...`;
-  if (taken === '') taken = idKey(isGroup ? group.group_id : roster.user_id);
+  if (taken === '') taken = idTextOf(isGroup ? group.group_id : roster.user_id);
   return taken;
 }
 
@@ -54,14 +53,14 @@ export function supportStatusText(isGroup: boolean, roster: PeerRecord, group: P
 
 /** The own member entry's display name, trimmed. */
 export function ownCardName(members: ReadonlyArray<{ user_id?: unknown; display_name?: unknown }>, uid: unknown): string {
-  const own = idKey(uid);
+  const own = idTextOf(uid);
   if (own === '') return '';
-  return textOf(members.find((m) => idKey(m?.user_id) === own)?.display_name).trim();
+  return textOf(members.find((m) => idTextOf(m?.user_id) === own)?.display_name).trim();
 }
 
 export function showSupportBadge(isGroup: boolean, sid: unknown, supportUserIds: readonly unknown[]): boolean {
-  const shown = idKey(sid);
-  return !isGroup && shown !== '' && supportUserIds.some((id) => idKey(id) === shown);
+  const shown = idTextOf(sid);
+  return !isGroup && shown !== '' && supportUserIds.some((id) => idTextOf(id) === shown);
 }
 
 export interface ConversationRow {

@@ -3,7 +3,7 @@
 // compared as decimal text.
 
 import { numToString } from '../../../third/tools';
-import { textOf } from '../../../utils/values';
+import { idTextOf, textOf } from '../../../utils/values';
 
 export const USER_NOT_EXIST_ERROR_CODE = 10000;
 export const DELETED_ROSTER_ERROR_CODE = 10021;
@@ -29,14 +29,9 @@ export function loadableId(id: unknown): string | undefined {
   return digits;
 }
 
-/** Decimal text of an id in any form; the empty text when there is none. */
-export function idKey(id: unknown): string {
-  return id === undefined || id === null ? '' : numToString(id);
-}
-
 /** An answer counts only while its id is still the newest load's and still on show. */
 export function isCurrentAnswer(pending: string | undefined, shown: unknown, asked: string): boolean {
-  return pending === asked && idKey(shown) === asked;
+  return pending === asked && idTextOf(shown) === asked;
 }
 
 export function isDeletedUserCode(code: unknown): boolean {
@@ -86,15 +81,15 @@ export function supportSourceLabel(source: unknown): string {
  * the contact list's friend rows do.
  */
 export function isFriendOf(info: ProfileRecord, shownId: unknown, rosterList: ReadonlyArray<{ user_id?: unknown }>): boolean {
-  const shown = idKey(shownId);
-  if (idKey(info.user_id) === shown && info.relation !== undefined && info.relation !== null) return Number(info.relation) === 0;
+  const shown = idTextOf(shownId);
+  if (idTextOf(info.user_id) === shown && info.relation !== undefined && info.relation !== null) return Number(info.relation) === 0;
   return isListedFriend(shownId, rosterList);
 }
 
 /** The contact list's friend rows alone decide (the support widget's page). */
 export function isListedFriend(shownId: unknown, rosterList: ReadonlyArray<{ user_id?: unknown }>): boolean {
-  const shown = idKey(shownId);
-  return shown !== '' && rosterList.some((row) => idKey(row?.user_id) === shown);
+  const shown = idTextOf(shownId);
+  return shown !== '' && rosterList.some((row) => idTextOf(row?.user_id) === shown);
 }
 
 export interface DeleteConfirmation {
@@ -109,7 +104,7 @@ export interface DeleteConfirmation {
  * the same label when the name is empty.
  */
 export function deleteConfirmation(info: ProfileRecord, shownId: unknown): DeleteConfirmation {
-  const id = idKey(info.user_id) || idKey(shownId);
+  const id = idTextOf(info.user_id) || idTextOf(shownId);
   if (info.is_deleted) return { label: '用户ID', expected: id };
   return { label: '用户名', expected: textOf(info.username) || id };
 }
