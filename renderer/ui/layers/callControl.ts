@@ -137,15 +137,6 @@ export function calculateDisplayTime(pickupTime: number, now: number): string {
   return formatCallDuration(Math.max(0, now - pickupTime));
 }
 
-/** The first non-empty of alias, nick name, user name and user id. */
-export function displayName(user: Record<string, unknown> | null | undefined): string {
-  for (const key of ['alias', 'nick_name', 'username', 'user_id']) {
-    const value = user?.[key];
-    if (value !== undefined && value !== null && String(value) !== '') return String(value);
-  }
-  return '';
-}
-
 /** The peer's profile with its avatar as a display address; undefined when the lookup fails. */
 export async function loadProfile(im: CallIm | undefined, userId: unknown): Promise<Record<string, unknown> | undefined> {
   const search = im?.rosterManage?.asyncSearchRosterById;

@@ -4,6 +4,7 @@
 import { isDeletedUser } from '../../i18n/deletedUserLabels';
 import { sameId } from './ids';
 import { textOf } from '../utils/values';
+import { displayName } from '../utils/displayName';
 
 export interface FriendRow {
   user_id?: unknown;
@@ -15,8 +16,7 @@ export interface FriendRow {
 
 
 export function friendName(friend: FriendRow): string {
-  for (const value of [friend.alias, friend.nick_name, friend.username, friend.user_id]) if (textOf(value) !== '') return textOf(value);
-  return '';
+  return displayName(friend);
 }
 
 /** The text a keyword is looked up in: the four names joined by blanks, lower case. */

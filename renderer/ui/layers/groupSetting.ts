@@ -8,6 +8,7 @@ import type { Rec } from '../chatting/content/roster/rowValues';
 import { numToString } from '../third/tools';
 import { sameId } from './ids';
 import { stringOnly } from '../utils/values';
+import { displayName as nameOf, NAME_FIELDS } from '../utils/displayName';
 
 export type UserLevel = 1 | 2 | 3;
 
@@ -66,7 +67,7 @@ export function layerRoles(uid: unknown, groupInfo: Rec, admins: readonly unknow
 /** A cached user record named by its first name: alias, nickname, user name, else the id. */
 export function namedRoster(record: Rec | undefined, id: unknown): Rec {
   const base = record ?? {};
-  const name = stringOnly(base.alias) || stringOnly(base.nick_name) || stringOnly(base.username) || numToString(id);
+  const name = nameOf(base, { read: stringOnly, fallback: numToString(id) });
   return { ...base, display_name: name };
 }
 
@@ -74,7 +75,7 @@ export function namedRoster(record: Rec | undefined, id: unknown): Rec {
  * (a member record without one falls back to its other names, then the id). */
 export function displayName(roles: GroupRoles, record: Rec, id: unknown): string {
   if (checkHideMemberName(roles, id) && !record.has_nick) return calucateHideMemberName({ ...record, user_id: id });
-  return stringOnly(record.display_name) || stringOnly(record.alias) || stringOnly(record.nick_name) || stringOnly(record.username) || numToString(id);
+  return nameOf(record, { fields: ['display_name', ...NAME_FIELDS], read: stringOnly, fallback: numToString(id) });
 }
 
 /** A blocked user's or a candidate's name: the nickname (else the pseudonym) while hidden. */

@@ -17,6 +17,7 @@ import {
 } from './forwardResults';
 import type { RootState } from './rootState';
 import { isPlainRecord } from '../utils/values';
+import { displayName } from '../utils/displayName';
 
 export { FORWARD_CANCELED, FORWARD_STATUS_UNKNOWN, type ForwardResult } from './forwardResults';
 
@@ -139,8 +140,7 @@ async function loadRosterTargets(im: ForwardIm, commit: (type: string, payload: 
   const cached = roster.getAllRosterDetail?.() ?? {};
   const targets = list.map((id): ForwardTarget => {
     const info: Info = (isPlainRecord(cached) && isPlainRecord(cached[numToString(id)]) ? cached[numToString(id)] : { user_id: id }) as Info;
-    const name = [info.alias, info.nick_name, info.username, info.user_id].find(filled);
-    return { name: name === undefined ? '' : String(name), id: info.user_id ?? id, avatar: imageOf(im, info.avatar, 'roster') };
+    return { name: displayName(info), id: info.user_id ?? id, avatar: imageOf(im, info.avatar, 'roster') };
   });
   commit('setRosterList', targets);
 }

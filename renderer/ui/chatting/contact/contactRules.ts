@@ -4,6 +4,7 @@
 import { t } from '../../../i18n';
 import { NARROW_LAYOUT_WIDTH, isEmptySid, normalizeKeyword } from './conversationRules';
 import { textOf } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 export type Segment = 'friends' | 'groups' | 'support';
 export const SEGMENTS: readonly { key: Segment; label: string }[] = [
@@ -52,7 +53,7 @@ export const linkFields = (l: QuickLink) => [t(l.title), t(l.subtitle)];
 
 const firstText = (...values: unknown[]) => textOf(values.find((v) => v !== undefined && v !== null && v !== ''));
 
-export const friendName = (f: Entry) => firstText(f.alias, f.nick_name, f.username, f.user_id);
+export const friendName = (f: Entry) => displayName(f);
 export const friendSubtitle = (f: Entry) => firstText(f.username, f.user_id);
 export const supportName = (s: Entry) => firstText(s.nickname, s.username, s.user_id);
 

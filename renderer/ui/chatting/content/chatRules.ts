@@ -5,6 +5,7 @@
 import type { Timers, TimerHandle } from '../../../im/core/pageContext';
 import { numToString } from '../../third/tools';
 import { textOf } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 // ---- send outcome ----
 
@@ -142,11 +143,7 @@ export interface NamedRecord {
 /** The peer's shown name: alias, nickname, user name, the first that is set. */
 export function rosterDisplayName(record: NamedRecord | undefined, systemNotice: boolean): string {
   if (systemNotice) return SYSTEM_NOTICE_NAME;
-  for (const value of [record?.alias, record?.nick_name, record?.username]) {
-    const shown = textOf(value);
-    if (shown !== '') return shown;
-  }
-  return '';
+  return displayName(record, { fallback: '' });
 }
 
 export function supportSourceKey(source: unknown): string {

@@ -5,6 +5,7 @@
 import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
 import { stringOnly } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -62,7 +63,7 @@ const lookup = <T>(map: Record<string, T | undefined>, id: unknown): T | undefin
 /** The first non-empty of alias, nickname and user name of the stored record, else the id. */
 export function userDisplayName(users: UserMap, id: unknown): string {
   const info = lookup(users, id);
-  return stringOnly(info?.alias) || stringOnly(info?.nick_name) || stringOnly(info?.username) || idDigits(id);
+  return displayName(info, { read: stringOnly, fallback: idDigits(id) });
 }
 
 export function groupDisplayName(groups: GroupMap, id: unknown): string {

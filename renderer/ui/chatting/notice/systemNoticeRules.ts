@@ -5,6 +5,7 @@ import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
 import { groupMissing, userMissing, type GroupMap, type Translate, type UserMap } from './noticeRules';
 import { stringOnly } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 type EnumTable = Readonly<Record<string, number>>;
 export type StaticVars = Readonly<Record<string, EnumTable | undefined>>;
@@ -114,7 +115,7 @@ const exactId = (digits: string): number | string => (Number.isSafeInteger(Numbe
 export function getRosterName(users: UserMap, id: string, t: Translate): string {
   if (!id) return t('系统');
   const info = users[id];
-  return stringOnly(info?.alias) || stringOnly(info?.nick_name) || stringOnly(info?.username) || id;
+  return displayName(info, { read: stringOnly, fallback: id });
 }
 
 export function getGroupName(groups: GroupMap, id: string, t: Translate): string {

@@ -4,6 +4,7 @@
 
 import { numToString } from '../../../third/tools';
 import { idTextOf, textOf } from '../../../utils/values';
+import { displayName } from '../../../utils/displayName';
 
 export const USER_NOT_EXIST_ERROR_CODE = 10000;
 export const DELETED_ROSTER_ERROR_CODE = 10021;
@@ -62,11 +63,7 @@ export function buildDeletedUserInfo(
 
 /** Remark, then nickname, then user name, then the id. */
 export function profileTitle(info: ProfileRecord): string {
-  for (const value of [info.alias, info.nick_name, info.username, info.user_id]) {
-    const shown = textOf(value);
-    if (shown !== '') return shown;
-  }
-  return '';
+  return displayName(info);
 }
 
 /** The badge text key by a support contact's source; any other or no source is official. */
