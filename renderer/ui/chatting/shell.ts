@@ -4,6 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { busyConfig } from '../../im/rtc/callMessages';
+import { clearCallState, pauseRing, playRing, quietly, type RingElement as RingPlayer } from '../layers/callPage';
 import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
 import { closeLayer, openLayer } from '../layers/layerKeys';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
@@ -13,7 +14,6 @@ import { exactIdDigits } from '../utils/values';
 /** Inner widths up to and including this are a narrow window. */
 export const NARROW_WIDTH = 768;
 export const INVITATION_DELAY = 1000;
-export const RING_ELEMENT_ID = 'phone_ring_player';
 
 /**
  * How far this machine's clock may run ahead of the service's before an invitation is taken for
@@ -124,11 +124,8 @@ export interface ShellHost {
   openChat?(): { sid: unknown; viewType: string };
 }
 
-export interface RingElement {
-  loop: boolean;
+export interface RingElement extends RingPlayer {
   muted: boolean;
-  play(): Promise<void> | void;
-  pause(): void;
 }
 
 /** The layers a call signal may close; any other layer on show stays. */
@@ -136,11 +133,6 @@ export const CALL_LAYERS: ReadonlySet<string> = new Set(['callinvite', 'audiocal
 
 function ownUid(im: ShellIm | undefined): string | undefined {
   return exactIdDigits(im?.userManage?.getUid?.());
-}
-
-/** Promises of the call engine may reject (no engine yet); a refusal changes nothing here. */
-function quietly(result: unknown): void {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
 }
 
 function callPrefix(callId: string): string {
@@ -320,20 +312,12 @@ export class ChattingShell {
 
   stopPhoneRing(): void {
     const ring = this.host.ring();
-    if (!ring) return;
-    ring.loop = false;
-    ring.pause();
+    if (ring) pauseRing(ring);
   }
 
   private startPhoneRing(): void {
     const ring = this.host.ring();
-    if (!ring) return;
-    ring.loop = true;
-    try {
-      quietly(ring.play());
-    } catch {
-      // Refused before any user gesture: the invitation shows all the same.
-    }
+    if (ring) playRing(ring);
   }
 
   // --- incoming calls ---
@@ -455,11 +439,8 @@ export class ChattingShell {
   }
 
   private endCallOnShow(): void {
-    const d = this.host.dispatch;
     if (CALL_LAYERS.has(this.host.layerShowing())) closeLayer(this.host);
-    void d('contact/actionSetCallInviteInfo', null);
-    void d('contact/actionSetCallId', '');
-    void d('contact/actionSetCallPickupTime', 0);
+    clearCallState(this.host.dispatch);
   }
 
   destroy(): void {

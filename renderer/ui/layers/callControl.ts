@@ -4,11 +4,11 @@
 // their templates; everything here runs on the page context's clock and timers.
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
-import { CALL_CONTENT, hangupConfig, PUSH_KEYS, type CallId64 } from '../../im/rtc/callMessages';
+import { CALL_CONTENT, hangupConfig, makeCallId, PUSH_KEYS, type CallId64 } from '../../im/rtc/callMessages';
 import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { formatCallDuration } from '../../im/store/messageCache';
-import { numToString } from '../third/tools';
 import { isSafariAgent } from '../utils/userAgent';
+import { clearCallState, pauseRing, playRing, quietly, RING_ELEMENT_ID, type RingElement } from './callPage';
 import { closeLayer, openLayer } from './layerKeys';
 
 export type CallLayer = 'audiocall' | 'videocall';
@@ -19,8 +19,6 @@ export type CallPhase = 'idle' | 'ringing' | 'calling' | 'connecting' | 'connect
 export const MEDIA_TOGGLE_COOLDOWN_MS = 800;
 export const CALL_CLOCK_MS = 1000;
 export { INVITE_CARD_TIMEOUT_MS } from './callTimes';
-export const RING_ELEMENT_ID = 'phone_ring_player';
-
 export type Dispatch = (action: string, payload?: unknown) => unknown;
 
 /** The received `call` config of an incoming call. */
@@ -50,12 +48,6 @@ export interface CallIm {
   };
 }
 
-export interface RingElement {
-  loop: boolean;
-  play(): Promise<void> | void;
-  pause(): void;
-}
-
 /** What a call screen reads and changes through the store. */
 export interface CallHost {
   dispatch: Dispatch;
@@ -80,24 +72,14 @@ export interface CallEnding {
   destroyWithHangup?: boolean;
 }
 
-/** Promises of the engine and the player may reject; a refusal changes nothing here. */
-function quietly(result: unknown): void {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
-}
-
 // ---- the call start ----
-
-/** A call's id: the caller's own id in decimal, an underscore, the start time in milliseconds. */
-export function newCallId(ownUid: unknown, now: number): string {
-  return `${numToString(ownUid)}_${now}`;
-}
 
 /**
  * A composer's call start: the call id goes first, so that the call screen finds it when it
  * mounts, then the layer and the mask.
  */
 export function startCall(dispatch: Dispatch, ownUid: unknown, layer: CallLayer, now = ctx().clock.now()): string {
-  const callId = newCallId(ownUid, now);
+  const callId = makeCallId(ownUid as CallId64, now);
   void dispatch('contact/actionSetCallId', callId);
   openLayer({ dispatch }, layer);
   return callId;
@@ -113,20 +95,14 @@ export function browserRing(): RingElement | null {
 export function startRing(host: CallHost): void {
   const ring = host.ring();
   if (!ring) return;
-  ring.loop = true;
-  try {
-    quietly(ring.play());
-  } catch {
-    // Refused before any user gesture: the call goes on without the tone.
-  }
+  playRing(ring);
   if (isSafariAgent(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
 }
 
 export function stopRing(host: CallHost): void {
   const ring = host.ring();
   if (!ring) return;
-  ring.loop = false;
-  ring.pause();
+  pauseRing(ring);
   if (isSafariAgent(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
 }
 
@@ -186,12 +162,6 @@ export function hangupMessage(callId: string, pickupTime: number, now: number, t
   }
   if (timeout) return { content: CALL_CONTENT.timeout, config: hangupConfig(callId, PUSH_KEYS.notResponding, 0, peerDrop) };
   return { content: CALL_CONTENT.canceled, config: hangupConfig(callId, PUSH_KEYS.canceled, 0, peerDrop) };
-}
-
-export function clearCallState(dispatch: Dispatch): void {
-  void dispatch('contact/actionSetCallInviteInfo', null);
-  void dispatch('contact/actionSetCallId', '');
-  void dispatch('contact/actionSetCallPickupTime', 0);
 }
 
 export interface EngineCallbacks {

@@ -3,7 +3,8 @@
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { CALL_CONTENT, declineConfig } from '../../../im/rtc/callMessages';
-import { clearCallState, INVITE_CARD_TIMEOUT_MS, stopRing, type CallHost, type CallInvite, type CallLayer } from '../callControl';
+import { INVITE_CARD_TIMEOUT_MS, stopRing, type CallHost, type CallInvite, type CallLayer } from '../callControl';
+import { clearCallState } from '../callPage';
 import { closeLayer } from '../layerKeys';
 
 export function isVideoInvite(invite: CallInvite | null | undefined): boolean {
