@@ -1634,27 +1634,39 @@ describe('beside the table', () => {
     prepared = undefined;
   });
 
-  it('names a friend in the search popup as the lists do, a name-only match centred on its avatar, and no heading over an empty section', async () => {
+  it('lists a friend in the search popup by the user name, a name-only match centred on its avatar, and both headings clear of the rounded edge', async () => {
     prepared = undefined;
     const page = await screen('search', WIDE);
     await dispatch(page, 'contact/actionSetSearchkeyword', 'aro');
-    await page.waitForFunction(() => document.querySelector('.search_result_layer .item .name')?.textContent === 'Carol');
+    await page.waitForFunction(() => document.querySelector('.search_result_layer .item .name')?.textContent === 'carol');
     const row = await page.evaluate(() => {
+      const layer = document.querySelector('.search_result_layer')!.getBoundingClientRect();
       const item = document.querySelector('.search_result_layer .item')!;
       const centre = (selector: string) => {
         const b = item.querySelector(selector)!.getBoundingClientRect();
         return b.top + b.height / 2;
       };
+      const textBox = (element: Element) => {
+        const r = document.createRange();
+        r.selectNodeContents(element);
+        return r.getBoundingClientRect();
+      };
       const name = item.querySelector('.name')!;
-      const text = name.firstElementChild ?? name;
-      const r = document.createRange();
-      r.selectNodeContents(text);
-      const line = r.getBoundingClientRect();
-      return { avatar: centre('.avatar'), name: line.top + line.height / 2, headings: [...document.querySelectorAll('.search_result_layer .header')].map((h) => h.textContent?.trim()) };
+      const line = textBox(name.firstElementChild ?? name);
+      const headings = [...document.querySelectorAll('.search_result_layer .header')];
+      const last = textBox(headings.at(-1)!);
+      return {
+        avatar: centre('.avatar'),
+        name: line.top + line.height / 2,
+        headings: headings.map((h) => h.textContent?.trim()),
+        // The empty section's heading is last: its text must end above the popup's rounded edge.
+        lastClearance: layer.bottom - last.bottom,
+      };
     });
     prepared = undefined;
-    expect(row.headings).toEqual(['User Search Results']);
+    expect(row.headings).toEqual(['User Search Results', 'Group Search Results']);
     expect(Math.abs(row.name - row.avatar)).toBeLessThanOrEqual(1);
+    expect(row.lastClearance).toBeGreaterThanOrEqual(6);
   });
 
   it('lines the verification dialog`s captcha up with its Get Code button, the picture filling its box, wide and narrow', async () => {

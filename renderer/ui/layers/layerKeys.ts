@@ -22,10 +22,19 @@ export interface LayerStore {
   dispatch(action: string, payload?: unknown): unknown;
 }
 
+export interface OpenLayerOptions {
+  /** Raise the mask before the layer shows. */
+  maskFirst?: boolean;
+  /** The mask's value: the host reads `true` and `'true'` alike. */
+  mask?: true | 'true';
+}
+
 /** Shows the layer of `key` over the mask. */
-export function openLayer(store: LayerStore, key: string): void {
+export function openLayer(store: LayerStore, key: string, options: OpenLayerOptions = {}): void {
+  const mask = options.mask ?? 'true';
+  if (options.maskFirst) void store.dispatch('layer/actionSetShowmask', mask);
   void store.dispatch('layer/actionSetShowing', key);
-  void store.dispatch('layer/actionSetShowmask', 'true');
+  if (!options.maskFirst) void store.dispatch('layer/actionSetShowmask', mask);
 }
 
 /** Closes whatever layer shows and hides the mask. */

@@ -2,6 +2,7 @@
 // popup's place under the header's search box.
 
 import { toNumber } from '../third/tools';
+import { textOf } from '../utils/values';
 
 export const SEARCH_ANCHOR = '.app-topbar.header .searchArea';
 /**
@@ -25,41 +26,33 @@ export interface SearchRow {
 }
 
 export type ImageOf = (options: { avatar: string; type: 'roster' | 'group' }) => string;
-/** A friend's cached record, for the name the lists show. */
-export type RosterOf = (userId: unknown) => { alias?: unknown; nick_name?: unknown; username?: unknown } | undefined;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-/** The name the friend and conversation lists show: alias, nickname, then the result's user name. */
-function friendName(entry: Record<string, unknown>, rosterOf: RosterOf | undefined): string {
-  const record = rosterOf?.(entry.user_id);
-  return text(record?.alias) || text(record?.nick_name) || text(entry.username) || text(record?.username);
-}
 
-/** Result sections in their order; a section without rows is left out. */
+/** Result sections in their order; both headings show once any row exists. */
 export function searchSections(users: SearchRow[], groups: SearchRow[]): Array<{ title: string; rows: SearchRow[] }> {
   return [
     { title: '搜索用户结果', rows: users },
     { title: '搜索群结果', rows: groups },
-  ].filter((section) => section.rows.length > 0);
+  ];
 }
 
-export function searchRows(result: SearchResult | null | undefined, imageOf: ImageOf, rosterOf?: RosterOf): { users: SearchRow[]; groups: SearchRow[] } {
+export function searchRows(result: SearchResult | null | undefined, imageOf: ImageOf): { users: SearchRow[]; groups: SearchRow[] } {
   const users = (result?.rosterArr ?? []).map(
     (entry): SearchRow => ({
       id: toNumber(entry.user_id) ?? 0,
       kind: 'user',
-      name: friendName(entry, rosterOf),
-      content: text(entry.content),
-      avatar: imageOf({ avatar: text(entry.avatar), type: 'roster' }),
+      name: textOf(entry.username),
+      content: textOf(entry.content),
+      avatar: imageOf({ avatar: textOf(entry.avatar), type: 'roster' }),
     }),
   );
   const groups = (result?.groupArr ?? []).map(
     (entry): SearchRow => ({
       id: toNumber(entry.group_id) ?? 0,
       kind: 'group',
-      name: text(entry.name),
-      content: text(entry.content),
+      name: textOf(entry.name),
+      content: textOf(entry.content),
       avatar: imageOf({ avatar: '', type: 'group' }),
     }),
   );
