@@ -25,12 +25,8 @@ import type { MessageBodyRecord, MetaRecord, SyncDLRecord } from '../proto/wireR
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-<<<<<<< HEAD
 import { LaterValue, copyAsStored, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem, storageUserId } from './storage';
-=======
-import { LaterValue, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem, storageUserId } from './storage';
 import { isPlainRecord } from '../core/values';
->>>>>>> h73-helpers
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
