@@ -6,9 +6,9 @@ import { compareIds, idToUnsignedLong } from '../core/longIds';
 import { ctx, onPageContext, type PageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
-import { isRecord } from './contactRecords';
 import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText } from './messageFields';
 import { encodeListElement, removeStoreItemShards, shardOf, storageItem } from './storage';
+import { isPlainRecord } from '../core/values';
 
 export type MessageKind = 'roster' | 'group';
 type Shard = Record<string, ImMessage[]>;
@@ -114,7 +114,7 @@ function readShard(state: CacheState, kind: MessageKind, conversationId: unknown
   if (!value) {
     const stored = shardKeys[kind].get(conversationId);
     // A shard that cannot be read counts as empty.
-    value = isRecord(stored) ? (stored as Shard) : {};
+    value = isPlainRecord(stored) ? (stored as Shard) : {};
     state.messageShardCache[kind].set(shard, value);
   } else flushPending(value);
   return value;
