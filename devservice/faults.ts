@@ -3,12 +3,19 @@
 
 export type PathFault = { kind: 'status'; status: number } | { kind: 'network' } | { kind: 'hang' };
 
+import { RequestMeter } from './requestMeter';
+
 export class Faults {
   /**
    * Path (without query), or a method, a space and a path, -> the fault its requests meet, and
    * how many more times (Infinity for ever).
    */
-  private readonly paths = new Map<string, { fault: PathFault; times: number }>();
+  private readonly paths = new Map<string, { fault: PathFault; times: number; after: number }>();
+  /**
+   * Operation (method and path as the request meter names them) -> ms its answers wait, so that
+   * a client's requests overlap at the stand-in as they would at a distant service.
+   */
+  readonly answerDelays = new Map<string, number>();
   /** Delay of every acknowledgement, ms. */
   ackDelayMs = 0;
   /** Acknowledgements are never sent while set. */
@@ -71,9 +78,12 @@ export class Faults {
     return status;
   }
 
-  /** With a method, only requests of that method meet the fault (POST of a path but not its GET). */
-  failPath(path: string, fault: PathFault, times = Infinity, method?: string): void {
-    this.paths.set(method ? `${method.toUpperCase()} ${path}` : path, { fault, times });
+  /**
+   * With a method, only requests of that method meet the fault (POST of a path but not its GET);
+   * the first `after` of them pass.
+   */
+  failPath(path: string, fault: PathFault, times = Infinity, method?: string, after = 0): void {
+    this.paths.set(method ? `${method.toUpperCase()} ${path}` : path, { fault, times, after });
   }
 
   clearPath(path: string): void {
@@ -86,9 +96,17 @@ export class Faults {
     const key = this.paths.has(byMethod) ? byMethod : path;
     const entry = this.paths.get(key);
     if (!entry) return undefined;
+    if (entry.after > 0) {
+      entry.after -= 1;
+      return undefined;
+    }
     entry.times -= 1;
     if (entry.times <= 0) this.paths.delete(key);
     return entry.fault;
+  }
+
+  answerDelayOf(method: string, path: string): number {
+    return this.answerDelays.get(RequestMeter.key(method, path)) ?? 0;
   }
 
   /** Whether this REST request meets the random failure. */
@@ -98,6 +116,7 @@ export class Faults {
 
   reset(): void {
     this.paths.clear();
+    this.answerDelays.clear();
     this.restFailureRate = 0;
     this.ackDelayMs = 0;
     this.withholdAcks = false;

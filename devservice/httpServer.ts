@@ -6,6 +6,7 @@ import type { AccountVerification, AppStatus, DevData } from './data';
 import { CODE, RestFailure, fail, ok, type Envelope } from './envelope';
 import type { Faults, PathFault } from './faults';
 import { supportHostPage } from './embedRoutes';
+import type { RequestMeter } from './requestMeter';
 import { findRoute } from './restRoutes';
 import type { RestContext, RestRequest, RouteResult } from './routeHelpers';
 
@@ -28,11 +29,12 @@ export interface HttpContext extends RestContext {
   /** The client page the demo support host page frames by default. */
   clientPage?: string;
   control: ControlApi;
+  requests?: RequestMeter;
 }
 
 /** What tests can change in a running stand-in. */
 export interface ControlApi {
-  failPath(path: string, fault: PathFault, times?: number, method?: string): void;
+  failPath(path: string, fault: PathFault, times?: number, method?: string, after?: number): void;
   clearFaults(): void;
   setAckDelay(ms: number): void;
   withholdAcks(on: boolean): void;
@@ -122,7 +124,13 @@ async function control(ctx: HttpContext, path: string, body: Record<string, unkn
     case 'fail-path': {
       const fault: PathFault =
         body.kind === 'network' ? { kind: 'network' } : body.kind === 'hang' ? { kind: 'hang' } : { kind: 'status', status: Number(body.status ?? 500) };
-      c.failPath(String(body.path), fault, body.times === undefined ? undefined : Number(body.times), typeof body.method === 'string' ? body.method : undefined);
+      c.failPath(
+        String(body.path),
+        fault,
+        body.times === undefined ? undefined : Number(body.times),
+        typeof body.method === 'string' ? body.method : undefined,
+        body.after === undefined ? undefined : Number(body.after),
+      );
       return { ok: true };
     }
     case 'clear':
@@ -220,6 +228,7 @@ export function createRequestHandler(ctx: HttpContext) {
       return;
     }
     if (path.startsWith('/socket.io/')) return; // the socket server answers these
+    if (!path.startsWith(CONTROL_PREFIX)) res.once('close', ctx.requests?.begin(method, path) ?? (() => undefined));
     try {
       const raw = await readBody(req);
       const contentType = header(req, 'content-type');
@@ -228,6 +237,8 @@ export function createRequestHandler(ctx: HttpContext) {
         return;
       }
       if (applyFault(ctx.faults.takePathFault(path, method), req, res)) return;
+      const delay = ctx.faults.answerDelayOf(method, path);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       const query = Object.fromEntries(url.searchParams);
       if (path === SUPPORT_HOST_PATH && method === 'GET') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });

@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { DevData, DEMO_APP_ID, DEMO_SEED, type Seed } from './data';
 import { seedSupportDemo } from './embedRoutes';
 import { Faults } from './faults';
+import { RequestMeter } from './requestMeter';
 import { settingsStateOf } from './settingsRoutes';
 import { loginCodesOf } from './loginCodes';
 import { injectNotice, Notices } from './notices';
@@ -56,6 +57,8 @@ export interface DevService {
   control: ControlApi;
   data: DevData;
   faults: Faults;
+  /** The HTTP requests that came, per operation. */
+  requests: RequestMeter;
   log: SyncLog;
   notices: Notices;
   /** The read marks clients sent. */
@@ -69,13 +72,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const data = new DevData(options.seed ?? DEMO_SEED);
   if (!options.seed) seedSupportDemo(data, DEMO_APP_ID);
   const faults = new Faults();
+  const requests = new RequestMeter();
   const notices = new Notices(data);
   const hooks: SocketHooks = { dropSockets: () => {}, cutSockets: () => {}, kickDevice: () => {} };
   let base = '';
   let socket10 = '';
 
   const control: ControlApi = {
-    failPath: (path, fault, times, method) => faults.failPath(path, fault, times, method),
+    failPath: (path, fault, times, method, after) => faults.failPath(path, fault, times, method, after),
     clearFaults: () => faults.reset(),
     setAckDelay: (ms) => {
       faults.ackDelayMs = ms;
@@ -121,6 +125,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     data,
     faults,
     control,
+    requests,
     base: () => base,
     baseFromHost: options.baseFromHost,
     socket10Base: () => socket10,
@@ -164,6 +169,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     control,
     data,
     faults,
+    requests,
     log: io.log,
     notices,
     reads: io.reads,

@@ -72,12 +72,12 @@ describe('the locale constants', () => {
 });
 
 describe('the table invariants', () => {
-  it('hold 712 simplified, 711 English and 614 own traditional entries', () => {
-    expect([dottedKeys.length, sourceKeys.length]).toEqual([130, 582]);
-    expect(keysOf(enUS)).toHaveLength(711);
+  it('hold 713 simplified, 712 English and 615 own traditional entries', () => {
+    expect([dottedKeys.length, sourceKeys.length]).toEqual([131, 582]);
+    expect(keysOf(enUS)).toHaveLength(712);
     expect(keysOf(zhCN).filter((key) => !Object.hasOwn(enUS, key))).toEqual(['只支持群主或管理员设置']);
     expect(keysOf(enUS).filter((key) => !Object.hasOwn(zhCN, key))).toEqual([]);
-    expect(keysOf(own).filter(isDotted)).toHaveLength(117);
+    expect(keysOf(own).filter(isDotted)).toHaveLength(118);
     expect(keysOf(own).filter((key) => !isDotted(key))).toHaveLength(497);
     expect(keysOf(own).filter((key) => !Object.hasOwn(zhCN, key))).toEqual([]);
     expect(keysOf(zhTW).sort()).toEqual(keysOf(zhCN).sort());
@@ -92,7 +92,7 @@ describe('the table invariants', () => {
     expect(families).toEqual({
       common: 10, group: 4, mention: 1, conversationNotifications: 7, accountSwitch: 2, settings: 7,
       messageHistory: 2, message: 2, fileUpload: 7, forward: 4, login: 14, about: 1, error: 18,
-      quickReply: 47, groupSetting: 4,
+      quickReply: 48, groupSetting: 4,
     });
   });
 

@@ -60,6 +60,32 @@ describe('the login screens', () => {
     await page.close();
   });
 
+  it('signs in a user whose browser fills the card and presses as soon as the button is enabled', async () => {
+    // Filled and pressed in the task the card first shows in, before the app id is picked.
+    const { page, alerts } = await openWatchedPage(browser, client.url, async (page) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('tovik_im_locale', 'zh-CN');
+        const observer = new MutationObserver(() => {
+          const button = document.querySelector<HTMLButtonElement>('.loginBtn');
+          if (!button || button.disabled) return;
+          observer.disconnect();
+          for (const [id, value] of [['#login-username', 'alice'], ['#login-password', 'alice123']]) {
+            const field = document.querySelector<HTMLInputElement>(id)!;
+            field.value = value;
+            field.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+          (window as { pressedAt?: string }).pressedAt = document.querySelector('.login_appid')?.textContent ?? '';
+          button.click();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+    });
+    await untilStatus(page, 'chatting');
+    expect(await page.evaluate(() => (window as { pressedAt?: string }).pressedAt?.trim())).toBe('AppID:');
+    expect(alerts).toEqual([]);
+    await page.close();
+  });
+
   it('changes the card texts at once when another language is chosen', async () => {
     const { page } = await openReady();
     expect(await page.textContent('.login_title')).toBe('欢迎回来');

@@ -169,3 +169,49 @@ it.each([
   await context.close();
 }, 60_000);
 
+
+it('an import of 5,000 replies whose create fails half way keeps the old ones; a larger file is refused', async () => {
+  const support = rig.service.data.byName('support');
+  const replies = rig.service.data.quickRepliesOf(support.user_id);
+  replies.splice(0);
+  rig.service.data.addQuickReply(support.user_id, 'Old', 'one');
+  rig.service.data.addQuickReply(support.user_id, 'Old', 'two');
+  const held = () => replies.map((r) => `${r.group}:${r.text}`);
+  const context = await rig.browser.newContext({ viewport: { width: 1280, height: 820 } });
+  const page = await context.newPage();
+  await page.goto(`${rig.vite.url}test/e2e/fixtures/quickReply.html?${supportPageQuery()}`);
+  await page.waitForFunction(() => window.quickReplyHarness.ready || window.quickReplyHarness.error !== undefined, undefined, { timeout: 30_000 });
+  await page.locator('.roster-inputer__quick-reply').click();
+  await page.locator('.quick-reply-card__text').first().waitFor();
+
+  const pick = async (lines: number) => {
+    const file = `group,content\n${Array.from({ length: lines }, (_, i) => `G${i % 7},reply ${i}`).join('\n')}\n`;
+    await page.locator('.quick-reply-panel__file').setInputFiles({ name: 'replies.csv', mimeType: 'text/csv', buffer: Buffer.from(file, 'utf8') });
+    await page.locator('.el-message-box').getByRole('button', { name: 'Continue Import' }).click();
+  };
+  const creates = 'POST /app/quick_replies';
+  const deletes = 'DELETE /app/quick_replies/:id';
+  try {
+    for (const operation of [creates, deletes]) rig.service.faults.answerDelays.set(operation, 2);
+    rig.service.control.failPath('/app/quick_replies', { kind: 'status', status: 500 }, 1, 'POST', 2500);
+    rig.service.requests.reset();
+    await pick(5000);
+    // The failure shows once the replies this import made are taken back.
+    await page.locator('.el-message--error').waitFor({ timeout: 90_000 });
+    await page.waitForFunction(() => !document.querySelector('.quick-reply-panel__loading'));
+    expect(held()).toEqual(['Old:one', 'Old:two']);
+    const load = [rig.service.requests.of(creates), rig.service.requests.of(deletes)];
+    expect(Math.max(...load.map((l) => l.peak))).toBeLessThanOrEqual(8);
+    expect(load[0].count).toBeLessThanOrEqual(2508);
+    expect(load[1].count).toBe(load[0].count - 1);
+    expect(await page.getByText('Import successful').count()).toBe(0);
+
+    rig.service.requests.reset();
+    await pick(5001);
+    await page.getByText('The quick reply file is too large: at most 1 MB and 5,000 replies').waitFor();
+    expect([held(), rig.service.requests.of(creates).count, rig.service.requests.of(deletes).count]).toEqual([['Old:one', 'Old:two'], 0, 0]);
+  } finally {
+    rig.service.control.clearFaults();
+    await context.close();
+  }
+}, 120_000);

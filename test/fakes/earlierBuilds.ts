@@ -70,6 +70,8 @@ export interface EarlierRig {
   /** Answers requests in order; an exhausted list answers {code 200}. */
   replies: Array<EarlierReply | ((request: EarlierRequest) => EarlierReply)>;
   reloads: number;
+  /** The page's address, as a test sets it. */
+  page: string | undefined;
   unload: Array<() => void>;
   area: StorageArea;
   storage: FakeStorage;
@@ -83,7 +85,7 @@ function rig(quota?: number) {
   const area = new StorageArea(quota);
   const storage = new FakeStorage(area);
   const state: EarlierRig = {
-    clock, area, storage, randoms: [], lines: [], sockets: [], requests: [], replies: [], reloads: 0, unload: [],
+    clock, area, storage, randoms: [], lines: [], sockets: [], requests: [], replies: [], reloads: 0, page: 'http://127.0.0.1/index.html', unload: [],
   };
   const record = (channel: string) => (...values: unknown[]) => void state.lines.push({ channel, values });
   const console: BuildConsole = { log: record('log'), info: record('info'), warn: record('warn'), error: record('error') };
@@ -103,6 +105,7 @@ function rig(quota?: number) {
       return socket;
     },
     httpAdapter: (config) => answer(state, config),
+    pageAddress: () => state.page,
     reload: () => void (state.reloads += 1),
     onUnload: (fn) => void state.unload.push(fn),
   });

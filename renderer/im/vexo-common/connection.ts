@@ -62,6 +62,7 @@ export function assembleConnection(parts: Parts, messageStore: AnyMessageStore) 
     buildProvisionFrame: b.buildProvisionFrame,
     buildUnreadFrame: b.buildUnreadFrame,
     dispatch: dispatch.dispatchFrame,
+    endWaitingSend: (mid, reason) => messageStore.endSending(mid, reason),
   });
   /** One object is both the REST table and the transport. */
   const imTransport = Object.assign(rest.restApi, {

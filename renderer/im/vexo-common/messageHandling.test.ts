@@ -76,7 +76,7 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
     const heard = listen(rig.sdk.bus, 'onMessageRecalled');
     // 8 tries to recall a message of the conversation with 7: nothing changes there.
     receive(rig, oper(8, OWN, 5, 5), oper(PEER, OWN, 5, 5), oper(OWN, PEER, 5, 6), oper(PEER, OWN, 5, 7));
-    expect(heard.map(([, p]) => String((p as Rec).uid))).toEqual(['8', String(PEER), String(PEER), String(PEER)]);
+    expect(heard.map(([, p]) => String((p as Rec).uid))).toEqual([String(PEER), String(PEER)]);
     expect(contents(rig.sdk.messageStore.getRosterMessage(PEER))).toEqual([]);
     expect(contents(rig.sdk.messageStore.getRosterMessage(8))).toEqual(['m7']);
   });
@@ -90,6 +90,25 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
     expect(contents(rig.sdk.messageStore.getGroupMessage(GID))).toEqual(['m5']);
   });
 
+  // what is refused, the operation (from, to, type, mid, named conversation)
+  it.each([
+    ['the peer recalls my message', [PEER, OWN, 5, 6]],
+    ['the peer recalls a message not stored', [PEER, OWN, 5, 9]],
+    ['the peer deletes my message', [PEER, OWN, 6, 6, PEER]],
+    ['a member recalls another\'s group message', [8, GID, 5, 7]],
+    ['a member deletes another\'s group message', [8, GID, 6, 7, GID]],
+  ] as const)('a refused operation ends silently: %s', (_case, [from, to, type, mid, named]) => {
+    const rig = make({ uid: OWN });
+    rig.sdk.groupStore.saveJoinedGroups([GID]);
+    rig.sdk.groupStore.saveGroupInfo({ group_id: GID, name: 'G', owner_id: 9 });
+    receive(rig, chat(5, PEER, OWN), chat(6, OWN, PEER), chat(7, PEER, GID));
+    const heard = listen(rig.sdk.bus, 'onMessageRecalled', 'onMessageDeleted', 'onMessageStatusChanged', 'onUnreadChange');
+    receive(rig, oper(from, to, type, mid, named));
+    rig.clock.advance(1000);
+    expect(heard).toEqual([]);
+    expect([contents(rig.sdk.messageStore.getRosterMessage(PEER)), contents(rig.sdk.messageStore.getGroupMessage(GID))]).toEqual([['m5', 'm6'], ['m7']]);
+  });
+
   it('a confirmed own recall, kept when it was sent, deletes the message once the server confirms it', () => {
     const rig = make({ uid: OWN });
     receive(rig, chat(5, OWN, PEER));
@@ -101,6 +120,52 @@ describe.each(BUILDS)('incoming messages of $name', ({ name, make }) => {
     expect(rig.sdk.messageStore.getRosterMessage(PEER)).toHaveLength(1);
     rig.sdk.dispatch.dispatchFrame({ command: 1, payload: { client_mid: Long.fromValue(id), server_mid: Long.fromNumber(77, true) } });
     expect([heard.length, rig.sdk.messageStore.getRosterMessage(PEER).length]).toEqual([1, 0]);
+  });
+});
+
+describe('stored values of the wrong kind', () => {
+  const wrapper = (name: string) => (name === '1.0' ? 'dddataaa' : 'data');
+  // what is stored, by build: the conversation list is a wrapped list, a shard a message map
+  const RECENT: [string, (name: string) => string][] = [
+    ['broken JSON', (n) => `{"${wrapper(n)}":[`],
+    ['a record', () => '{"a":1}'],
+    ['a number', () => '7'],
+    ['a list holding null', (n) => `{"${wrapper(n)}":[null]}`],
+  ];
+  const SHARD: [string, (name: string) => string][] = [
+    ['broken JSON', () => '{"7":['],
+    ['a list holding null', (n) => `{"${wrapper(n)}":[null]}`],
+    ['a number', () => '7'],
+    ['a conversation holding null', () => `{"${PEER}":[null]}`],
+    ['a conversation holding a number', () => `{"${PEER}":3}`],
+  ];
+  const cases = BUILDS.flatMap(({ name, make }) => [
+    ...RECENT.map(([value, text]) => ({ name, make, where: 'the conversation list', value, key: 'key_recent_store', text: text(name) })),
+    ...SHARD.map(([value, text]) => ({ name, make, where: 'the message shard', value, key: 'key_roster_message_store', text: text(name) })),
+  ]);
+
+  it.each(cases)('$name, $value in $where: the message is stored and announced', ({ make, key, text }) => {
+    const rig = make({ uid: OWN });
+    const shard = key === 'key_recent_store' ? -1 : rig.sdk.storage.shardOf(PEER);
+    rig.storage.setItem(rig.sdk.storage.storeKey(key, true, shard), text);
+    const heard = listen(rig.sdk.bus, 'onRosterMessage');
+    receive(rig, chat(5, PEER, OWN));
+    receive(rig, chat(6, PEER, OWN));
+    expect(heard.map(([, p]) => (p as Rec).content)).toEqual(['m5', 'm6']);
+    expect(contents(rig.sdk.messageStore.getRosterMessage(PEER))).toEqual(['m5', 'm6']);
+    expect(rig.sdk.recentStore.getRecents().map((e: Rec) => [e.id, e.content])).toEqual([[PEER, 'm6']]);
+  });
+
+  it.each(BUILDS)('$name: an own send is confirmed over a broken shard and a broken sending list', ({ name, make }) => {
+    const rig = make({ uid: OWN });
+    rig.storage.setItem(rig.sdk.storage.storeKey('key_roster_message_store', true, rig.sdk.storage.shardOf(PEER)), '{');
+    rig.storage.setItem(rig.sdk.storage.storeKey('key_roster_sending_message'), '{"a":1}');
+    const heard = listen(rig.sdk.bus, 'onRosterMessage', 'onSendingMessageStatusChanged');
+    const meta = (rig.sdk.frames.buildRosterMessageFrame({ uid: PEER, content: 'hi' }) as Rec).payload.meta;
+    rig.sdk.messageStore.saveSendingRosterMessage(meta);
+    rig.sdk.messageStore.dealSendedRosterMessage({ client_mid: meta.id, server_mid: Long.fromNumber(77, true) });
+    expect(heard.map(([n, p]) => (n === 'onRosterMessage' ? (p as Rec).content : (p as Rec).status))).toEqual(name === '2.0' ? ['sending', 'hi', 'sent'] : ['hi']);
+    expect(contents(rig.sdk.messageStore.getRosterMessage(PEER))).toEqual(['hi']);
   });
 });
 

@@ -176,7 +176,8 @@ export function createMessageHandling(deps: MessageDeps) {
 
   /** Recall and delete act on a message only for its sender, me, or the group's owner and admins. */
   function mayChange(message: Rec | undefined, sender: string, kind: Kind, conversation: string): boolean {
-    if (!message) return false;
+    // Without the stored message its sender is unknown: only my own removal is taken.
+    if (!message) return sender === meText();
     if (sender === meText() || sender === String(message.from)) return true;
     if (kind !== 'group') return false;
     const info = groupStore.getGroupInfo(conversation);
@@ -187,9 +188,11 @@ export function createMessageHandling(deps: MessageDeps) {
   const listOf = (kind: Kind, id: unknown) => (kind === 'group' ? store.getGroupMessage(id) : store.getRosterMessage(id));
   const findIn = (kind: Kind, id: unknown, mid: unknown) => listOf(kind, id).find((m) => idToString(m.id) === idToString(mid));
 
+  /** False when the removal is refused. */
   function removeIfAllowed(kind: Kind, conversation: string, mid: unknown, sender: string): boolean {
-    if (!mayChange(findIn(kind, conversation, mid), sender, kind, conversation)) return false;
-    store.deleteMessageIn(kind, conversation, mid);
+    const message = findIn(kind, conversation, mid);
+    if (!mayChange(message, sender, kind, conversation)) return false;
+    if (message) store.deleteMessageIn(kind, conversation, mid);
     return true;
   }
 
@@ -209,7 +212,8 @@ export function createMessageHandling(deps: MessageDeps) {
     recentStore.saveRecent(last);
   }
 
-  function operation10(meta: Fields, op: Fields, party: ReturnType<typeof partyOf>): void {
+  /** What each operation does; false when it is refused and so ends silently. */
+  function operation10(meta: Fields, op: Fields, party: ReturnType<typeof partyOf>): boolean | void {
     const { other, group, sender } = party;
     const mid = op.mid;
     const conversation = group ? uidOf(meta.to) : other;
@@ -220,15 +224,15 @@ export function createMessageHandling(deps: MessageDeps) {
       case OP.DELIVER_ACK:
         return store.saveAck?.(mid, ACK.DELIVERED);
       case OP.RECALL:
-        removeIfAllowed(kind, conversation, mid, sender);
+        if (!removeIfAllowed(kind, conversation, mid, sender)) return false;
         return emit('onMessageRecalled', { uid: other, mid });
       case OP.DELETE:
         // A delete of my own names no conversation: it may act on any of the stores.
         if (sender === meText() && other === meText()) {
           store.deleteSingleRosterMessage?.(mid);
           store.deleteSingleGroupMessage?.(mid);
-        } else {
-          removeIfAllowed(kind, conversation, mid, sender);
+        } else if (!removeIfAllowed(kind, conversation, mid, sender)) {
+          return false;
         }
         return emit('onMessageDeleted', { uid: other, mid });
       case OP.READ_CANCEL:
@@ -241,7 +245,7 @@ export function createMessageHandling(deps: MessageDeps) {
     }
   }
 
-  function operation20(meta: Fields, op: Fields, party: ReturnType<typeof partyOf>): void {
+  function operation20(meta: Fields, op: Fields, party: ReturnType<typeof partyOf>): boolean | void {
     const { group, sender } = party;
     // A group operation is about the group it names, whoever sent it.
     const other = group ? uidOf(meta.to) : party.other;
@@ -259,13 +263,13 @@ export function createMessageHandling(deps: MessageDeps) {
         setStatus(kind, other, mid, STATUS.DELIVERED);
         return;
       case OP.RECALL:
-        if (removeIfAllowed(kind, other, mid, sender)) updateRecentFromLastMessage(other, group);
+        if (!removeIfAllowed(kind, other, mid, sender)) return false;
+        updateRecentFromLastMessage(other, group);
         return emit('onMessageRecalled', { uid: other, mid });
-      case OP.DELETE: {
-        const inGroup = namedKind === 'group';
-        if (removeIfAllowed(namedKind, xidText, mid, sender)) updateRecentFromLastMessage(xidText, inGroup);
+      case OP.DELETE:
+        if (!removeIfAllowed(namedKind, xidText, mid, sender)) return false;
+        updateRecentFromLastMessage(xidText, namedKind === 'group');
         return emit('onMessageDeleted', { uid: xidText, mid });
-      }
       case OP.READ_CANCEL: {
         // Sent from my address to my address: the conversation is the one the operation names.
         const [where, conversation] = xidText && xidText !== '0' ? [namedKind, xidText] : [kind, other];
@@ -286,7 +290,7 @@ export function createMessageHandling(deps: MessageDeps) {
     const op = (body.operation ?? {}) as Fields;
     const party = partyOf(meta);
     if (!v2) {
-      operation10(meta, op, party);
+      if (operation10(meta, op, party) === false) return;
       if (statusTimer !== undefined) env.platform.clearTimeout(statusTimer);
       statusTimer = later(() => {
         statusTimer = undefined;
@@ -294,7 +298,7 @@ export function createMessageHandling(deps: MessageDeps) {
       }, STATUS_CHANGE_DELAY_MS);
       return;
     }
-    operation20(meta, op, party);
+    if (operation20(meta, op, party) === false) return;
     // The peer's own operations name me as their conversation: to me, that is the peer's.
     const named = op.xid ? uidOf(op.xid) : '0';
     const conversation = named !== '0' && named !== meText() ? named : party.other;

@@ -51,10 +51,33 @@ function parseRecord(value: unknown): Rec | undefined {
   }
 }
 
+const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Stored values are read by kind: one of another kind (a broken text, a number, a record where
+// a list belongs) reads as empty, and a list keeps only its records, so no stored value can stop
+// a message from being stored and announced.
+
+/** A stored list of records. */
+export function recordList<T = Rec>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A stored record of values. */
+export function recordOf<T = Rec>(value: unknown): T {
+  return (isRecord(value) ? value : {}) as T;
+}
+
+/** A stored message map: conversation id to its list of messages. */
+export function messageMap(value: unknown): MessageMap {
+  const map: MessageMap = {};
+  for (const [conversation, list] of Object.entries(recordOf(value))) if (Array.isArray(list)) map[conversation] = recordList(list);
+  return map;
+}
+
 export function createRecentStore({ build, storage, bus, userStore }: StoreDeps) {
   const v2 = build === '2.0';
   const KEY = 'key_recent_store';
-  const read = (): ConversationItem[] => storage.getStoreItem<ConversationItem[]>(KEY) ?? [];
+  const read = (): ConversationItem[] => recordList<ConversationItem>(storage.getStoreItem(KEY));
   const write = (list: ConversationItem[]) => storage.saveStoreItem(KEY, list);
   const sameId = (entry: ConversationItem, id: unknown) => String(entry.id) === idToString(id);
 
@@ -151,8 +174,9 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
   const ACK = 'key_message_ack';
 
   const shard = (convId: unknown) => (v2 ? storage.shardOf(convId) : -1);
-  const readMap = (key: string, convId?: unknown): MessageMap =>
-    storage.getStoreItem<MessageMap>(key, true, shard(convId)) ?? {};
+  const readMap = (key: string, convId?: unknown): MessageMap => messageMap(storage.getStoreItem(key, true, shard(convId)));
+  const readSending = (key: string): Rec[] => recordList(storage.getStoreItem(key));
+  const readAcks = (): Record<string, number> => recordOf(storage.getStoreItem(ACK));
   const writeMap = (key: string, map: MessageMap, convId?: unknown) => storage.saveStoreItem(key, map, true, shard(convId));
 
   const rosterConversation = (m: Rec): number => {
@@ -178,7 +202,7 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
   }
 
   function saveSending(key: string, meta: Rec): void {
-    const list = [...(storage.getStoreItem<Rec[]>(key) ?? []), meta].slice(-SENDING_LIMIT);
+    const list = [...readSending(key), meta].slice(-SENDING_LIMIT);
     storage.saveStoreItem(key, list);
     if (v2) {
       bus.emitEvent('onSendingMessageStatusChanged', { status: 'sending', uid: (meta.to as Rec | undefined)?.uid, mid: meta.id });
@@ -189,7 +213,7 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     const key = kind === 'roster' ? 'key_roster_sending_message' : 'key_group_sending_message';
     // An operation's acknowledgement confirms no message, even one that shares its id.
     if (operationIds.has(ack.client_mid)) return;
-    const list = storage.getStoreItem<Rec[]>(key) ?? [];
+    const list = readSending(key);
     const clientMid = idToNumber(ack.client_mid);
     const at = list.findIndex((e) => idToNumber(e.id) === clientMid);
     const serverMid = ack.server_mid;
@@ -226,11 +250,26 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     if (v2) bus.emitEvent('onSendingMessageStatusChanged', { status: 'sent', mid: clientMid });
   }
 
+  /** A pending send that will not go out: it leaves its sending list and ends as failed. */
+  function endSending(mid: unknown, reason: string): void {
+    const clientMid = idToNumber(mid);
+    for (const key of ['key_roster_sending_message', 'key_group_sending_message']) {
+      const list = readSending(key);
+      const at = list.findIndex((e) => idToNumber(e.id) === clientMid);
+      if (at < 0) continue;
+      list.splice(at, 1);
+      storage.saveStoreItem(key, list);
+      logger.error('failed to send message due to: ', reason);
+      if (v2) bus.emitEvent('onSendingMessageStatusChanged', { status: 'failed', mid: clientMid, errorReason: reason });
+      return;
+    }
+  }
+
   const getList = (key: string, convId: unknown): StoredMessage[] => readMap(key, convId)[String(idToNumber(convId))] ?? [];
 
   function unreadCount(key: string, convId: unknown): number {
     const own = userStore.getUid();
-    const acks = v2 ? {} : (storage.getStoreItem<Record<string, number>>(ACK) ?? {});
+    const acks = v2 ? {} : readAcks();
     return getList(key, convId).filter((msg) => {
       const m = msg as Rec;
       const from = Number(m.from);
@@ -281,6 +320,7 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
     saveSendingGroupMessage: (meta: Rec) => saveSending('key_group_sending_message', meta),
     dealSendedRosterMessage: (ack: Rec) => dealSended('roster', ack),
     dealSendedGroupMessage: (ack: Rec) => dealSended('group', ack),
+    endSending,
     saveRosterMessage: (record: StoredMessage) => saveMessage('roster', record),
     saveGroupMessage: (record: StoredMessage) => saveMessage('group', record),
     getRosterMessage: (peerId: unknown) => getList(ROSTER, peerId),
@@ -308,7 +348,7 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
       findCachedMessage(mid: unknown): StoredMessage | undefined {
         for (const key of [GROUP, ROSTER]) {
           for (let at = 0; at < SHARD_COUNT; at++) {
-            const maps = storage.getStoreItem<MessageMap>(key, true, at) ?? {};
+            const maps = messageMap(storage.getStoreItem(key, true, at));
             for (const list of Object.values(maps)) {
               const found = list.find((m) => sameMid(m, mid));
               if (found) return found;
@@ -337,7 +377,7 @@ function messageStoreParts(deps: StoreDeps, recentStore: RecentStore) {
       return undefined;
     },
     saveAck(mid: unknown, state: number): void {
-      const acks = storage.getStoreItem<Record<string, number>>(ACK) ?? {};
+      const acks = readAcks();
       const key = idToString(mid);
       if (acks[key] === ACK_READ && state === ACK_DELIVERED) return;
       acks[key] = state;

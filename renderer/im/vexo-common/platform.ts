@@ -47,6 +47,8 @@ export interface BuildPlatform {
   openSocket: SocketOpener;
   /** The HTTP client's transport; absent: the library's own. */
   httpAdapter?: AxiosAdapter;
+  /** The client page's own address, against which the page resolves the addresses it uses. */
+  pageAddress(): string | undefined;
   /** Reloads the client page. */
   reload(): void;
   /** Runs `fn` when the page unloads. */
@@ -120,6 +122,7 @@ function browserPlatform(): BuildPlatform {
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
     clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
     openSocket: socketIo,
+    pageAddress: () => globalThis.location?.href,
     reload: () => globalThis.location?.reload(),
     onUnload: (fn) => globalThis.addEventListener?.('beforeunload', fn),
     random: () => Math.random(),

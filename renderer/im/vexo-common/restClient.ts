@@ -237,6 +237,29 @@ function withoutToken(url: string): string {
   return url.replace(/([?&])access-token=[^&]*(&?)/g, (_all, lead: string, tail: string) => (tail ? lead : '')).replace(/[?&]$/, '');
 }
 
+/** What a value that is not the one expected holds, in a few words and without its content. */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === 'string') return value === '' ? 'an empty text' : `a text of ${value.length} characters`;
+  if (typeof value === 'object') return 'a record';
+  return `a ${typeof value}`;
+}
+
+const isEnvelope = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
+const NOT_JSON = 'the answer is not JSON: ';
+
+/** An address as the page resolves it against its own; nothing when it does not parse. */
+export function resolveAsPage(address: string, page: string | undefined): URL | undefined {
+  try {
+    return new URL(address, page);
+  } catch {
+    return undefined;
+  }
+}
+
 const jsonBody = (params: Params): string => stringifyJson(params) ?? '{}';
 
 export interface RestDeps {
@@ -263,18 +286,25 @@ export function createRestClient(deps: RestDeps) {
   });
   if (env.platform.httpAdapter) http.defaults.adapter = env.platform.httpAdapter;
 
-  /** The service's own hosts: the REST server and the discovery server. */
-  function isServiceHost(url: string): boolean {
-    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return true;
-    const origin = (u: unknown) => {
-      try {
-        return new URL(String(u)).origin;
-      } catch {
-        return undefined;
-      }
-    };
-    const own = [http.defaults.baseURL, storage.getDnsConfig('dns_server')].map(origin).filter(Boolean);
-    return own.includes(origin(url));
+  /**
+   * Whether an address lies on one of the service's hosts (the REST and discovery servers, and
+   * any given): resolved as the page resolves it, so white space, backslashes, scheme-relative
+   * and scheme-only forms name the host the page will ask. One that does not resolve is foreign.
+   */
+  function isServiceHost(url: string, others: readonly unknown[] = []): boolean {
+    const target = resolveAsPage(url, env.platform.pageAddress());
+    if (!target || target.origin === 'null') return false;
+    const own = [http.defaults.baseURL, storage.getDnsConfig('dns_server'), ...others];
+    return own.some((address) => typeof address === 'string' && address !== '' && resolveAsPage(address, undefined)?.origin === target.origin);
+  }
+
+  /** The address the client will ask; nothing when the client refuses it. */
+  function requestAddress(config: AxiosRequestConfig): string {
+    try {
+      return http.getUri(config);
+    } catch {
+      return '';
+    }
   }
 
   http.interceptors.request.use((config) => {
@@ -282,8 +312,9 @@ export function createRestClient(deps: RestDeps) {
     const url = config.url ?? '';
     const token = userStore.getToken();
     const appId = userStore.getAppid();
-    // Token and app id go to the service's hosts only, never to a storage or file host.
-    if (isServiceHost(url)) {
+    // Token and app id go to the service's hosts only, never to a storage or file host; the
+    // address checked is the one the client will ask, a path joined to the REST server.
+    if (isServiceHost(requestAddress(config))) {
       if (appId) config.headers.set('app_id', appId);
       if (token) config.headers.set('access-token', token);
     }
@@ -323,7 +354,7 @@ export function createRestClient(deps: RestDeps) {
   }
 
   /** Sends, counts and unwraps; every failure after the checks counts once. */
-  async function send(config: AxiosRequestConfig, unwrap: (body: Record<string, unknown>) => unknown) {
+  async function send(config: AxiosRequestConfig, unwrap: (body: unknown) => unknown) {
     let answer;
     try {
       answer = await http.request(config);
@@ -333,7 +364,7 @@ export function createRestClient(deps: RestDeps) {
     }
     countAnswer();
     try {
-      return unwrap((answer.data ?? {}) as Record<string, unknown>);
+      return unwrap(answer.data ?? {});
     } catch (rejection) {
       countFailure();
       throw rejection;
@@ -350,6 +381,7 @@ export function createRestClient(deps: RestDeps) {
     if (verb === 'get' || paramsInQuery) config.url = withQuery(path, encodeQuery(params), false);
     else Object.assign(config, { data: jsonBody(params), headers: { 'content-type': 'application/json' } });
     return send(config, (body) => {
+      if (!isEnvelope(body)) throw { message: `${NOT_JSON}${describeValue(body)}`, url: withoutToken(path) };
       if (Number(body.code) === 200) return body.data;
       throw { message: body.message, url: withoutToken(path) };
     });
@@ -393,9 +425,10 @@ export function createRestClient(deps: RestDeps) {
     return send(config, (body) => {
       if (transfer) {
         if (transferConfig.operation === 'download_file') return body;
-        if (body.data === true || body.Status === 'OK') return undefined;
+        if (isEnvelope(body) && (body.data === true || body.Status === 'OK')) return undefined;
         throw { config: transferConfig, url };
       }
+      if (!isEnvelope(body)) throw { url, code: undefined, message: `${NOT_JSON}${describeValue(body)}` };
       const code = Number(body.code);
       if (code === 200) {
         logger.log('======request success, ', maskUrl(path), maskSecrets(body.data));

@@ -22,6 +22,8 @@ interface Service {
   socket?: boolean;
   /** Answers of REST paths, by path. */
   rest?: Record<string, unknown>;
+  /** Whole answer bodies of REST paths, in place of the envelope. */
+  raw?: Record<string, unknown>;
 }
 
 /** A scripted service: discovery, then REST answers by path (unknown paths: code 200, no data). */
@@ -33,6 +35,7 @@ function serve(rig: ReturnType<Make>, name: '1.0' | '2.0', service: Service = {}
       const data = name === '1.0' ? { recommend_cluster_id: 1, clusters } : { dns_list: [{ group_level: 0, clusters }] };
       return { body: { code: 200, data } };
     }
+    if (service.raw && path in service.raw) return { body: service.raw[path] };
     const given = service.rest?.[path];
     if (given instanceof Error) return { body: { code: 500, message: given.message } };
     return { body: { code: 200, data: given } };
@@ -179,6 +182,33 @@ describe('the login flows', () => {
       name === '1.0' ? [['loginMessage', text], ['loginerror', text]] : [['loginFail', text]],
     );
     expect(rig.sdk.userStore.getToken()).toBeUndefined();
+  });
+
+  // build, flow, the token path, what the service answers, the failure's reason
+  const UNUSABLE = [
+    ['data null', { rest: { '/token/user': null } }, 'the answer holds no token: null'],
+    ['data a list', { rest: { '/token/user': [TOKEN_ANSWER] } }, 'the answer holds no token: a list of 1'],
+    ['data a text', { rest: { '/token/user': 'T1' } }, 'the answer holds no token: a text of 2 characters'],
+    ['data a record without a token', { rest: { '/token/user': { user_id: 7 } } }, 'the answer holds no token: a record without one'],
+    ['a 200 answer that is not JSON', { raw: { '/token/user': '<html>busy</html>' } }, 'the answer is not JSON: a text of 17 characters'],
+  ] as const;
+  const unusable = [
+    ...BUILDS.flatMap(({ name, make }) => UNUSABLE.map(([answer, service, reason]) => ({ name, make, flow: 'login', answer, service, reason }))),
+    ...UNUSABLE.map(([answer, service, reason]) => ({ name: '2.0', make: build20, flow: 'idLogin', answer, service, reason })),
+  ];
+
+  it.each(unusable)('$name $flow, $answer: the login fails saying what came back', async ({ name, make, flow, service, reason }) => {
+    const rig = make();
+    const path = flow === 'idLogin' ? '/token/id' : '/token/user';
+    const moved = (given?: Record<string, unknown>) => given && Object.fromEntries(Object.entries(given).map(([, v]) => [path, v]));
+    serve(rig, name as '1.0' | '2.0', { rest: { ...LISTS, ...moved('rest' in service ? service.rest : undefined) }, raw: moved('raw' in service ? service.raw : undefined) });
+    const sdk = await started(rig, { autoLogin: false });
+    const heard = listen(rig.sdk.bus, 'loginerror', 'loginFail');
+    sdk[flow]({ name: 'alice', user_id: 7, password: 'x' });
+    await settle();
+    const text = `token failure:${reason}`;
+    expect(heard).toEqual(name === '1.0' ? [['loginerror', text]] : [['loginFail', text]]);
+    expect([rig.sdk.userStore.getToken(), rig.sockets]).toEqual([undefined, []]);
   });
 
   it.each(BUILDS)('$name: tokenUser({}) rejects with the required fields\' text before anything is sent', async ({ name, make }) => {

@@ -9,6 +9,7 @@ import type { BuildLogger, LevelLogger } from './logger';
 import type { Managers, Operation } from './managers';
 import type { RecentStore } from './messageStores';
 import { maskFailure } from './masking';
+import { describeValue } from './restClient';
 import type { BuildEnv } from './platform';
 import type { ConnectionRecord, Transport } from './transport';
 
@@ -61,6 +62,13 @@ export interface SdkObjectDeps {
   messageStore: { clearAll?(): void };
   managers: Managers;
   sysManage: Record<string, Operation>;
+}
+
+/** The token answer, or a failure that says what came back in its place. */
+function tokenAnswer(answer: unknown): TokenAnswer {
+  const record = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as TokenAnswer) : undefined;
+  if (record && typeof record.token === 'string' && record.token !== '') return record;
+  throw { message: `the answer holds no token: ${record ? 'a record without one' : describeValue(answer)}` };
 }
 
 const failureText = (failure: unknown) => String((failure as { message?: unknown } | undefined)?.message);
@@ -122,8 +130,7 @@ export function createSdkObject(deps: SdkObjectDeps) {
       return undefined;
     }
     progress(LOGIN_TEXTS.gettingToken[build]);
-    return rest[type === 'login' ? 'tokenUser' : 'tokenId'](opt).then((answer) => {
-      const got = (answer ?? {}) as TokenAnswer;
+    return rest[type === 'login' ? 'tokenUser' : 'tokenId'](opt).then(tokenAnswer).then((got) => {
       storeToken(got);
       if (!v2) bus.emitEvent('login', { token: got.token });
       else {
@@ -158,8 +165,7 @@ export function createSdkObject(deps: SdkObjectDeps) {
   }
 
   function idLogin(opt: LoginOptions): Promise<void> {
-    return rest.tokenId(opt).then((answer) => {
-      const got = (answer ?? {}) as TokenAnswer;
+    return rest.tokenId(opt).then(tokenAnswer).then((got) => {
       storeToken(got);
       const step = listStep(got.user_id, got.token, true);
       progress(LOGIN_TEXTS.idTokenDone);

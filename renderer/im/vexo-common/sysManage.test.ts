@@ -115,6 +115,52 @@ describe('display URLs', () => {
   });
 });
 
+describe('display URLs of hostile forms', () => {
+  // None contains "scheme://" as written, yet the page resolves each to evil.test.
+  const FOREIGN = [
+    '/\\evil.test/x', '\\\\evil.test/x', '\\/evil.test/x', ' https://evil.test/x', '\thttps://evil.test/x',
+    '\nhttps://evil.test/x', 'https:evil.test/x', 'https:\\\\evil.test/x', '//evil.test/x', 'HTTPS:EVIL.TEST/x',
+  ];
+  const PAGES = ['http://127.0.0.1:5173/index.html', 'tovik://app/index.html'];
+  const OBJECT_NAME = `${REST}/file/download/avatar?object_name=`;
+  const cases = BUILDS.flatMap(({ name, make }) =>
+    PAGES.flatMap((page) => FOREIGN.map((url) => ({ name, make, page, url, shown: JSON.stringify(url) }))));
+
+  it.each(cases)('$name from $page: $shown gets no token', ({ name, make, page, url }) => {
+    const rig = signedIn(make);
+    rig.page = page;
+    const s = sys(rig);
+    const shown = [s.getImage({ avatar: url, thumbnail: false }) as string];
+    if (name === '2.0') shown.push(s.getChatFile({ url, params: {} }), s.getAudio({ url }));
+    // A text that is no address at all is an object name, asked of the REST server.
+    for (const address of shown) if (!address.startsWith(OBJECT_NAME)) expect(address).not.toMatch(/access-token|app_id/);
+  });
+
+  it.each(BUILDS.flatMap(({ name, make }) => PAGES.map((page) => ({ name, make, page }))))(
+    '$name from $page: the REST server, however written, gets the token',
+    ({ name, make, page }) => {
+      const rig = signedIn(make);
+      rig.page = page;
+      const s = sys(rig);
+      for (const url of [`${REST}/a.png`, ` ${REST}/a.png `, 'HTTPS://REST.TEST/a.png', `https:\\\\rest.test/a.png`]) {
+        expect(s.getImage({ avatar: url, thumbnail: false })).toMatch(/access-token=T%2FK&app_id=app%201$/);
+        if (name === '2.0') expect(s.getChatFile({ url, params: {} })).toMatch(/access-token=T%2FK&app_id=app%201$/);
+      }
+    },
+  );
+
+  it.each(PAGES)('2.0 from %s: a download from a hostile form carries no token in its headers', async (page) => {
+    const rig = signedIn(build20);
+    rig.page = page;
+    for (const url of ['//evil.test/x', '/\\evil.test/x', 'https:evil.test/x']) {
+      rig.replies.push({ body: 'BODY' });
+      await rig.sdk.restApi.fileDownloadChatFileUrl(url as never, {} as never, { operation: 'download_file' } as never).catch(() => {});
+    }
+    // A path, even one with a backslash, is joined to the REST server.
+    expect(rig.requests.map((r) => r.headers['access-token'])).toEqual([undefined, 'T/K', undefined]);
+  });
+});
+
 describe('2.0 log lines', () => {
   it('mask the secrets of the addresses they name, and of a failed upload', async () => {
     const rig = signedIn(build20);

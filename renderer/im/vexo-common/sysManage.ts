@@ -52,8 +52,8 @@ export interface SysManageDeps {
   statics: StaticTables;
   restApi: Record<string, Operation>;
   http: AxiosInstance;
-  /** The REST and discovery hosts: the only ones a token may go to. */
-  isServiceHost(url: string): boolean;
+  /** The REST and discovery hosts, and those given: the only ones a token may go to. */
+  isServiceHost(url: string, others?: readonly unknown[]): boolean;
   userStore: UserStore;
   rosterStore: RosterStore;
   groupStore: GroupStore;
@@ -182,15 +182,8 @@ export function createSysManage(deps: SysManageDeps) {
 
   const restUrl = () => deps.getServers(userStore.getAppid()).velmo ?? '';
 
-  /** An address of the REST server (or relative to it); any other host gets no token. */
-  function ownHost(url: string): boolean {
-    if (deps.isServiceHost(url)) return true;
-    try {
-      return new URL(url).origin === new URL(restUrl()).origin;
-    } catch {
-      return false;
-    }
-  }
+  /** An address the page resolves to a service host; any other gets no token. */
+  const ownHost = (url: string) => deps.isServiceHost(url, [restUrl()]);
 
   /** 2.0: the base with the given parameters, then the token and app id, percent-encoded. */
   function fileUrl(url: unknown, params: Info = {}): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { build10, build20, BUILDS, type EarlierSocket } from '../../../test/fakes/earlierBuilds';
+import { build10, build20, BUILDS, listen, type EarlierSocket } from '../../../test/fakes/earlierBuilds';
+import { MAX_WAITING } from './transport';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Rig = ReturnType<typeof build10> | ReturnType<typeof build20>;
@@ -214,5 +215,67 @@ describe.each(BUILDS)('socket transport, both: $name', ({ make }) => {
     socket.fire('frame', rig.sdk.wire.Frame.encode({ command: 3 }).finish());
     expect(socket.closed).toBe(false);
     expect(provisions(rig, socket)).toEqual([]);
+  });
+});
+
+describe.each(BUILDS)('sends waiting for the socket login, $name', ({ name, make }) => {
+  const v2 = name === '2.0';
+  const PEER = 7;
+
+  function waiting() {
+    const rig = make({ uid: OWN });
+    const socket = ready(rig);
+    socket.fire('connect');
+    rig.clock.advance(1000);
+    const failed = listen(rig.sdk.bus, 'onSendingMessageStatusChanged');
+    const ended = () => failed.map(([, p]) => p as Rec).filter((p) => p.status === 'failed').map((p) => p.errorReason);
+    const pending = () => [
+      ...(rig.sdk.storage.getStoreItem<Rec[]>('key_roster_sending_message') ?? []),
+      ...(rig.sdk.storage.getStoreItem<Rec[]>('key_group_sending_message') ?? []),
+    ].length;
+    const messages = () => socket.sent.filter((bytes) => (rig.sdk.wire.Frame.decode(bytes) as Rec).command === 1).length;
+    const answerLogin = () => {
+      const payload = rig.sdk.wire.Provision.encode({ status: { code: 1 }, xid: { uid: OWN, deviceSN: 3 } }).finish();
+      socket.fire('frame', rig.sdk.wire.Frame.encode({ command: 3, payload }).finish());
+    };
+    const sys = rig.sdk.sysManage as Rec;
+    return { rig, ended, pending, messages, answerLogin, sys };
+  }
+
+  it(`at most ${MAX_WAITING} wait: the next send ends failed at once, the waiting ones go out after the login`, () => {
+    const { rig, ended, pending, messages, answerLogin, sys } = waiting();
+    for (let i = 0; i < MAX_WAITING; i++) rig.sdk.imTransport.sendMessage(rig.sdk.frames.buildRosterMessageFrame({ uid: PEER, content: `m${i}` }));
+    sys.sendRosterMessage({ uid: PEER, content: 'one too many' });
+    expect(pending()).toBe(0);
+    expect(ended()).toEqual(v2 ? ['Too many messages waiting for the connection'] : []);
+    // 1.0 logs nothing and has no send status: the send leaves its sending list.
+    if (v2) expect(rig.lines.some((l) => l.values.includes('Too many messages waiting for the connection'))).toBe(true);
+    answerLogin();
+    expect(messages()).toBe(MAX_WAITING);
+  });
+
+  it('an operation that finds no room ends no send, even one that shares its id', () => {
+    const { rig, ended, pending, sys } = waiting();
+    sys.sendRosterMessage({ uid: PEER, content: 'kept' });
+    for (let i = 1; i < MAX_WAITING; i++) rig.sdk.imTransport.sendMessage(rig.sdk.frames.buildRosterMessageFrame({ uid: PEER, content: `m${i}` }));
+    // Its id comes from the same clock as the message's.
+    rig.randoms.push(0);
+    const ack = (v2 ? rig.sdk.frames.buildReadAckFrame(PEER, '5') : rig.sdk.frames.buildReadAckFrame('5', PEER)) as Rec;
+    expect(ack.payload.meta.id).toBe(rig.sdk.storage.getStoreItem<Rec[]>('key_roster_sending_message')![0].id);
+    rig.sdk.imTransport.sendMessage(ack);
+    expect([pending(), ended()]).toEqual([1, []]);
+  });
+
+  it('disConnect ends each waiting send as failed, and none goes out later', () => {
+    const { rig, ended, pending, messages, answerLogin, sys } = waiting();
+    sys.sendRosterMessage({ uid: PEER, content: 'a' });
+    sys.sendGroupMessage({ gid: 900, content: 'b' });
+    sys.sendRosterMessage({ uid: PEER, content: 'c' });
+    expect(pending()).toBe(3);
+    rig.sdk.imTransport.disConnect();
+    expect(pending()).toBe(0);
+    expect(ended()).toEqual(v2 ? Array(3).fill('Network disconnected') : []);
+    answerLogin();
+    expect(messages()).toBe(0);
   });
 });

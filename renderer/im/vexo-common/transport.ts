@@ -22,7 +22,15 @@ export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_SPREAD_MS = 9000;
 const CONNECT_TIMEOUT_MS = 10000;
 const PROVISION = 3;
+/** The message body type of an operation. */
+const OPERATION = 1;
 const TIMEOUT_STEP_MS = 20000;
+/** How many messages and operations may wait for the socket login. */
+export const MAX_WAITING = 200;
+export const WAIT_REASONS = {
+  disconnected: 'Network disconnected',
+  overflow: 'Too many messages waiting for the connection',
+} as const;
 
 export type SocketState = 'normal' | 'kick' | 'logout';
 
@@ -46,6 +54,8 @@ export interface TransportDeps {
   buildUnreadFrame(): Fields;
   /** Where received frames go. */
   dispatch(frame: Fields): void;
+  /** Ends a send that waited for the socket login and will not go out. */
+  endWaitingSend(mid: unknown, reason: string): void;
   discovery: ServerDiscovery;
 }
 
@@ -65,8 +75,8 @@ export function createTransport(deps: TransportDeps) {
   let reconnectAttempts = 0;
   /** Whether the current connection's socket login succeeded. */
   let signedIn = false;
-  /** Frames given while it had not, in order. */
-  const held: Uint8Array[] = [];
+  /** Frames given while it had not, in order, with the id of the message each carries. */
+  const held: { bytes: Uint8Array; mid: unknown }[] = [];
 
   const logFrame = (tag: string, frame: Fields) => logger.info(tag, JSON.stringify(maskSecrets(longsToStrings(frame))));
 
@@ -74,6 +84,10 @@ export function createTransport(deps: TransportDeps) {
     if (v2) logFrame('SEND :', frame);
     else logger.log('send frame', frame);
     const carries = frame.payload !== undefined && frame.payload !== null && Number(frame.command ?? 0) !== PROVISION;
+    // Encoding turns the payload into bytes: the message id is read first. An operation's id
+    // may equal a pending message's, so an operation names no send.
+    const meta = (frame.payload as Fields | undefined)?.meta as Fields | undefined;
+    const mid = Number((meta?.payload as Fields | undefined)?.type) === OPERATION ? undefined : meta?.id;
     const bytes = codec.encodeFrame(frame);
     const copy = new Uint8Array(bytes.length);
     copy.set(bytes);
@@ -81,7 +95,8 @@ export function createTransport(deps: TransportDeps) {
     // the client library flushes what it buffered while disconnected before the login goes out:
     // messages and operations wait here for the login instead.
     if (carries && !signedIn) {
-      held.push(copy);
+      if (held.length < MAX_WAITING) held.push({ bytes: copy, mid });
+      else endWaiting([{ mid }], WAIT_REASONS.overflow);
       return;
     }
     if (!socket) {
@@ -94,7 +109,13 @@ export function createTransport(deps: TransportDeps) {
 
   function signedInNow(): void {
     signedIn = true;
-    for (const bytes of held.splice(0)) socket?.emit('frame', bytes);
+    for (const { bytes } of held.splice(0)) socket?.emit('frame', bytes);
+  }
+
+  function endWaiting(frames: { mid: unknown }[], reason: string): void {
+    if (frames.length === 0) return;
+    logger.warn('frames not sent: ', frames.length, reason);
+    for (const { mid } of frames) if (mid !== undefined && mid !== null) deps.endWaitingSend(mid, reason);
   }
 
   function sendProvision(): void {
@@ -198,7 +219,7 @@ export function createTransport(deps: TransportDeps) {
 
   function disConnect(): void {
     if (v2) socketState = 'logout';
-    held.length = 0;
+    endWaiting(held.splice(0), WAIT_REASONS.disconnected);
     socket?.close();
   }
 

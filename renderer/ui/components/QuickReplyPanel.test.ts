@@ -233,4 +233,15 @@ describe('the quick-reply panel', () => {
     expect([groupRows(), page.window.storage.local.getItem('vexo_quick_reply_empty_groups:app1:10005')]).toEqual([[['New', '1']], '[]']);
     expect(q('.quick-reply-group.is-active')[0].textContent).toContain('New');
   });
+
+  it.each([
+    ['5,001 replies', `group,content\n${'New,a\n'.repeat(5001)}`],
+    ['more than 1 MB', `group,content\nNew,${'a'.repeat(1024 * 1024)}\n`],
+  ])('refuses a file of %s with its own message, before any request', async (_case, text) => {
+    const server = fakeServer([{ id: 1, group: 'Old', text: 'old' }]);
+    const w = await open(server);
+    await panelOf(w).handleCsvImport({ target: { files: [new File([text], 'q.csv', { type: 'text/csv' })] } });
+    expect(feedback.toasts).toEqual([['error', 'quickReply.fileTooLarge']]);
+    expect([server.calls, server.list]).toEqual([['list'], [{ id: 1, group: 'Old', text: 'old' }]]);
+  });
 });

@@ -1,11 +1,14 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   buildCsvFromGroups,
   CSV_INVALID,
   decodeFileBytes,
   escapeCsvField,
+  FILE_MAX_BYTES,
+  FILE_MAX_REPLIES,
   FILE_READ_FAILED,
+  FILE_TOO_LARGE,
   parseCsvRecords,
   parseQuickReplyCsv,
   readFileAsText,
@@ -34,6 +37,28 @@ describe('writing the file', () => {
       { name: 'Bye "now"', items: [{ text: 'See you\nsoon' }] },
     ]);
     expect(text).toBe('group,content\nGreetings,"Hello, how can I help?"\nGreetings,Hi\n"Bye ""now""","See you\nsoon"\n');
+  });
+
+  // Each text as a reply and (trimmed) as a group name: the field written, and the text read back.
+  it.each([
+    ['a formula', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ['a command formula', "=cmd|' /C calc'!A0", "'=cmd|' /C calc'!A0"],
+    ['a plus', '+1', "'+1"],
+    ['a minus', '-1', "'-1"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a tab first', '\t=1', "'\t=1"],
+    ['a CR first, quoted', '\r=1', `"'\r=1"`],
+    ['a quote before a formula', "'=1", "''=1"],
+    ['quotes before a formula', "'''+1", "''''+1"],
+    ['a quote before text', "'hello", "'hello"],
+    ['quotes alone', "''", "''"],
+    ['a formula sign further on', 'a=1', 'a=1'],
+    ['a blank before the sign', ' =1', ' =1'],
+  ])('writes %s so that a spreadsheet does not run it, and reads it back exactly', (_case, text, field) => {
+    expect(escapeCsvField(text)).toBe(field);
+    const group = text.trim();
+    const back = parseQuickReplyCsv(buildCsvFromGroups([{ name: group, items: [{ text }] }]));
+    expect(back.map((g) => [g.name, g.items.map((i) => i.text)])).toEqual([[group, [text]]]);
   });
 });
 
@@ -79,13 +104,19 @@ describe('reading replies', () => {
     expect(() => parseQuickReplyCsv(text)).toThrow(expect.objectContaining({ code: CSV_INVALID }));
   });
 
-  it('applies no length limit', () => {
+  it('takes as many replies as an import does and refuses one more', () => {
+    const file = (count: number) => `h\n${Array.from({ length: count }, (_, i) => `G,r${i}`).join('\n')}\n`;
+    expect(parseQuickReplyCsv(file(FILE_MAX_REPLIES))[0].items).toHaveLength(FILE_MAX_REPLIES);
+    expect(() => parseQuickReplyCsv(file(FILE_MAX_REPLIES + 1))).toThrow(expect.objectContaining({ code: FILE_TOO_LARGE }));
+  });
+
+  it('applies no length limit to names and texts', () => {
     const name = 'g'.repeat(65);
     const reply = 'x'.repeat(32001);
     expect(parseQuickReplyCsv(`h\n${name},${reply}\n`)).toEqual([{ name, items: [{ group: name, text: reply }] }]);
   });
 
-  const field = fc.string({ unit: fc.constantFrom('a', 'Z', ' ', ',', '"', '\r', '\n', '😀', '中', '\t'), minLength: 1, maxLength: 12 });
+  const field = fc.string({ unit: fc.constantFrom('a', 'Z', ' ', ',', '"', '\r', '\n', '😀', '中', '\t', '=', '+', '-', '@', "'"), minLength: 1, maxLength: 12 });
   it('reads back what it wrote, for any names and texts', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(field, fc.array(field, { minLength: 1, maxLength: 4 })), { minLength: 1, maxLength: 5 }), (raw) => {
@@ -113,6 +144,13 @@ describe('reading a picked file', () => {
   ])('%s', async (_case, data, text) => {
     expect(decodeFileBytes(data)).toBe(text);
     expect(await readFileAsText(new Blob([data]))).toBe(text);
+  });
+
+  it('reads a file of the largest size and refuses a larger one unread', async () => {
+    const read = vi.fn(() => Promise.resolve(new ArrayBuffer(0)));
+    await expect(readFileAsText({ size: FILE_MAX_BYTES + 1, arrayBuffer: read } as unknown as Blob)).rejects.toMatchObject({ code: FILE_TOO_LARGE });
+    expect(read).not.toHaveBeenCalled();
+    expect(await readFileAsText(new Blob(['x'.repeat(FILE_MAX_BYTES)]))).toHaveLength(FILE_MAX_BYTES);
   });
 
   it('a file that cannot be read fails with its own code', async () => {

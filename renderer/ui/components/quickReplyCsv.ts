@@ -1,14 +1,21 @@
 // The quick-reply file: a two-column CSV (group, content) under a header line, its writer, its
 // reader and the reading of a picked file. The writer quotes only what needs quoting; the reader
 // takes files from other programs too (CR LF or lone CR line ends, a byte-order mark, a third
-// column, quoted multi-line fields).
+// column, quoted multi-line fields). No field is written as a formula: a spreadsheet would run
+// it, and replies come from the server and from imported files, not all typed by the user.
 
+import { textOf } from '../utils/values';
 export const CSV_FILE_NAME = 'quick_reply.csv';
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8;';
 export const CSV_HEADER = 'group,content';
 
 export const CSV_INVALID = 'quick_reply_csv_invalid';
 export const FILE_READ_FAILED = 'quick_reply_file_read_failed';
+export const FILE_TOO_LARGE = 'quick_reply_file_too_large';
+
+/** The largest file and the most replies an import takes. */
+export const FILE_MAX_BYTES = 1024 * 1024;
+export const FILE_MAX_REPLIES = 5000;
 
 export interface CsvReply {
   group?: string;
@@ -28,8 +35,21 @@ export class QuickReplyFileError extends Error {
   }
 }
 
+/** A spreadsheet's formula start, also behind quotes that a guard of ours may have put there. */
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+/** The text as written: one `'` before a formula start, so that a spreadsheet shows it as text. */
+export function guardFormula(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** The text as read: the one `'` that the writer put before a formula start comes off. */
+export function unguardFormula(text: string): string {
+  return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+}
+
 export function escapeCsvField(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = guardFormula(textOf(value));
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -87,18 +107,22 @@ export function parseCsvRecords(text: string): string[][] {
 /**
  * The groups of a file, in file order; the first record is the header, whatever it holds.
  * A file that yields no reply is refused like one without any record beyond the header, so an
- * import of it cannot empty the user's replies.
+ * import of it cannot empty the user's replies; one of more replies than an import takes is
+ * refused too.
  */
 export function parseQuickReplyCsv(text: string): CsvGroup[] {
   const records = parseCsvRecords(text);
   if (records.length < 2) throw new QuickReplyFileError(CSV_INVALID);
   const groups: CsvGroup[] = [];
   const byName = new Map<string, CsvGroup>();
+  let count = 0;
   for (const record of records.slice(1)) {
     if (record.length < 2) continue;
-    const name = record[0].trim();
-    const reply = record[1];
+    const name = unguardFormula(record[0]).trim();
+    const reply = unguardFormula(record[1]);
     if (!name || !reply) continue;
+    count += 1;
+    if (count > FILE_MAX_REPLIES) throw new QuickReplyFileError(FILE_TOO_LARGE);
     let group = byName.get(name);
     if (!group) {
       group = { name, items: [] };
@@ -123,7 +147,9 @@ export function decodeFileBytes(bytes: Uint8Array): string {
   return new TextDecoder(sniffEncoding(bytes)).decode(bytes);
 }
 
+/** The file's text; a file larger than an import takes is refused unread. */
 export async function readFileAsText(file: Blob): Promise<string> {
+  if (file.size > FILE_MAX_BYTES) throw new QuickReplyFileError(FILE_TOO_LARGE);
   let buffer: ArrayBuffer;
   try {
     buffer = await file.arrayBuffer();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, startDevService, type DevService } from '../../../devservice/index';
-import { parseQuickReplyCsv } from './quickReplyCsv';
+import { FILE_MAX_REPLIES, parseQuickReplyCsv } from './quickReplyCsv';
 import {
   buildGroups,
   checkGroupName,
@@ -129,6 +129,23 @@ describe('the floating menu and the viewport', () => {
   });
 });
 
+describe('the pace of an import', () => {
+  it('lets the page run after every 8 requests, creates and then deletes', async () => {
+    const started: string[] = [];
+    const server: QuickReplyServer = {
+      asyncGetQuickReplyList: () => Promise.resolve(Array.from({ length: 9 }, (_, i) => ({ id: `old${i}` }))),
+      asyncCreateQuickReply: (fields) => (started.push(fields.text), Promise.resolve({ id: fields.text })),
+      asyncUpdateQuickReply: () => Promise.resolve(),
+      asyncDeleteQuickReply: (id) => (started.push(String(id)), Promise.resolve()),
+    };
+    const pauses: number[] = [];
+    const groups = [{ name: 'G', items: Array.from({ length: 20 }, (_, i) => ({ text: `new${i}` })) }];
+    await replaceAllReplies(server, groups, () => (pauses.push(started.length), Promise.resolve()));
+    expect(pauses).toEqual([8, 16, 28]);
+    expect(started).toHaveLength(29);
+  });
+});
+
 // The import against the stand-in, through a small client of its quick-reply routes.
 describe('replacing all replies on the stand-in', () => {
   let service: DevService;
@@ -190,6 +207,33 @@ describe('replacing all replies on the stand-in', () => {
     expect([failure.changed, failure.message]).toEqual([true, 'injected failure']);
     expect(await held()).toEqual(['New:a, b', 'New:c', 'Old:one', 'Other:d']);
   });
+
+  // A file of the most replies an import takes, its 2,501st create refused.
+  const large = `group,content\n${Array.from({ length: FILE_MAX_REPLIES }, (_, i) => `G${i % 7},reply ${i}`).join('\n')}\n`;
+  it.each([
+    ['stand', 'all new', undefined],
+    ['fail half way', 'the old ones', 2500],
+  ])('5,000 creates that %s go at most 8 at a time and leave the server with %s', async (_case, _held, failAfter) => {
+    if (failAfter !== undefined) service.control.failPath('/app/quick_replies', { kind: 'status', status: 500 }, 1, 'POST', failAfter);
+    // Answers that take a little while, as a distant service's do: requests sent together overlap.
+    for (const operation of ['POST /app/quick_replies', 'DELETE /app/quick_replies/:id']) service.faults.answerDelays.set(operation, 2);
+    service.requests.reset();
+    const outcome = await replaceAllReplies(server, parseQuickReplyCsv(large)).catch((e: unknown) => e);
+    const creates = service.requests.of('POST /app/quick_replies');
+    const deletes = service.requests.of('DELETE /app/quick_replies/:id');
+    expect(Math.max(creates.peak, deletes.peak)).toBeLessThanOrEqual(8);
+    if (failAfter === undefined) {
+      expect(outcome).toBeUndefined();
+      expect([creates.count, deletes.count]).toEqual([FILE_MAX_REPLIES, 2]);
+      expect(await held()).toHaveLength(FILE_MAX_REPLIES);
+    } else {
+      expect(outcome).toMatchObject({ changed: false, message: 'injected failure' });
+      // No create starts after the batch that failed; every one that stood is taken back.
+      expect(creates.count).toBeLessThanOrEqual(failAfter + 8);
+      expect(deletes.count).toBe(creates.count - 1);
+      expect(await held()).toEqual([' :blank group', 'Old:one']);
+    }
+  }, 60_000);
 
   it.each([
     ['a header with only skipped lines', 'group,content\nNew,\n ,x\n'],

@@ -2,7 +2,9 @@
 // shown groups, the selection, group-name checks, the local empty groups in storage, where the
 // floating menu goes, the viewport modes, failure texts, and the whole-or-nothing import.
 
-import { CSV_INVALID, FILE_READ_FAILED, type CsvGroup } from './quickReplyCsv';
+import { ctx } from '../../im/core/pageContext';
+import { CSV_INVALID, FILE_READ_FAILED, FILE_TOO_LARGE, type CsvGroup } from './quickReplyCsv';
+import { textOf } from '../utils/values';
 
 export interface QuickReply {
   id?: unknown;
@@ -60,8 +62,7 @@ export function checkGroupName(input: unknown, groups: readonly QuickReplyGroup[
 
 /** The key of one login's empty groups; an id the client lacks is left empty. */
 export function emptyGroupsKey(appId: unknown, uid: unknown): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return `${EMPTY_GROUPS_KEY}:${text(appId)}:${text(uid)}`;
+  return `${EMPTY_GROUPS_KEY}:${textOf(appId)}:${textOf(uid)}`;
 }
 
 /** A stored value read: anything but a JSON array of texts reads as none; blank entries drop. */
@@ -166,6 +167,7 @@ export function resolveErrorMessage(error: unknown, fallback: string): string {
   const failure = (error ?? {}) as { code?: unknown; message?: unknown };
   if (failure.code === CSV_INVALID) return 'quickReply.csvInvalid';
   if (failure.code === FILE_READ_FAILED) return 'quickReply.fileReadFailed';
+  if (failure.code === FILE_TOO_LARGE) return 'quickReply.fileTooLarge';
   if (typeof failure.message === 'string' && failure.message !== '') return failure.message;
   return fallback;
 }
@@ -188,6 +190,12 @@ export class ImportFailure extends Error {
   }
 }
 
+/** Requests of an import in flight at once: thousands at once exhaust the browser and most fail. */
+export const IMPORT_REQUESTS_AT_ONCE = 8;
+
+/** Lets the page draw and take input between two batches of an import. */
+export const yieldToPage = (): Promise<void> => new Promise((resolve) => void ctx().timers.setTimeout(resolve, 0));
+
 /** Runs all at once, waits for every one, and gives the results and the first failure in time. */
 async function settleAll<T>(tasks: readonly (() => Promise<T>)[]): Promise<{ done: T[]; failure?: { error: unknown } }> {
   let failure: { error: unknown } | undefined;
@@ -206,11 +214,34 @@ async function settleAll<T>(tasks: readonly (() => Promise<T>)[]): Promise<{ don
 }
 
 /**
+ * Runs the tasks in batches of `IMPORT_REQUESTS_AT_ONCE`, the page running between two. With
+ * `stopAtFailure` no batch starts after one that failed.
+ */
+async function settleInBatches<T>(
+  tasks: readonly (() => Promise<T>)[],
+  pause: () => Promise<void>,
+  stopAtFailure: boolean,
+): Promise<{ done: T[]; failure?: { error: unknown } }> {
+  const done: T[] = [];
+  let failure: { error: unknown } | undefined;
+  for (let at = 0; at < tasks.length; at += IMPORT_REQUESTS_AT_ONCE) {
+    if (at > 0) await pause();
+    const batch = await settleAll(tasks.slice(at, at + IMPORT_REQUESTS_AT_ONCE));
+    done.push(...batch.done);
+    failure ??= batch.failure;
+    if (failure && stopAtFailure) break;
+  }
+  return { done, failure };
+}
+
+/**
  * Replaces all of the user's replies by the imported groups, as a whole or not at all: the list
  * is read afresh, the new replies are created first, and the old ones are deleted only once every
- * create stood. A failed create takes back the replies this import made.
+ * create stood. A failed create stops the creates and takes back the replies this import made.
+ * Requests go a few at a time (`pause` runs between two batches), so a file of any size neither
+ * exhausts the browser nor holds up the page.
  */
-export async function replaceAllReplies(server: QuickReplyServer, groups: readonly CsvGroup[]): Promise<void> {
+export async function replaceAllReplies(server: QuickReplyServer, groups: readonly CsvGroup[], pause = yieldToPage): Promise<void> {
   let old: QuickReply[];
   try {
     const answer = await server.asyncGetQuickReplyList(true);
@@ -221,12 +252,12 @@ export async function replaceAllReplies(server: QuickReplyServer, groups: readon
   const creates = groups.flatMap((group) =>
     group.items.map((item) => () => server.asyncCreateQuickReply({ group: group.name, text: String(item.text ?? '') })),
   );
-  const created = await settleAll(creates);
+  const created = await settleInBatches(creates, pause, true);
   if (created.failure) {
     const ids = created.done.map((answer) => (answer as { id?: unknown } | null)?.id).filter((id) => id !== undefined && id !== null);
-    const undo = await settleAll(ids.map((id) => () => server.asyncDeleteQuickReply(id)));
+    const undo = await settleInBatches(ids.map((id) => () => server.asyncDeleteQuickReply(id)), pause, false);
     throw new ImportFailure(created.failure.error, undo.failure !== undefined || ids.length < created.done.length);
   }
-  const deleted = await settleAll(old.map((reply) => () => server.asyncDeleteQuickReply(reply.id)));
+  const deleted = await settleInBatches(old.map((reply) => () => server.asyncDeleteQuickReply(reply.id)), pause, false);
   if (deleted.failure) throw new ImportFailure(deleted.failure.error, true);
 }

@@ -197,6 +197,22 @@ describe('the root controller at start', () => {
     expect(wrapper.find('.chat-index').exists()).toBe(true);
   });
 
+  it('signs in at readiness with a record typed and submitted before the app id was picked', async () => {
+    page.window.storage.local.setItem(APP_ID_KEY, 'app-m');
+    const { wrapper } = mountIndex();
+    await screenLoaded();
+    await wrapper.find('#login-username').setValue('alice');
+    await wrapper.find('#login-password').setValue('pw');
+    await wrapper.find('.loginBtn').trigger('click');
+    expect(screenProps(wrapper)).toMatchObject({ loginAttemptState: 'initializing' });
+    page.clock.advance(200);
+    sdk.current!.ready = true;
+    page.clock.advance(1000);
+    await nextTick();
+    expect(sdk.current!.creations.map((o) => o.appid)).toEqual(['app-m']);
+    expect(sdk.current!.logins).toEqual(['alice/pw']);
+  });
+
   it('takes its page handlers, timers and SDK handlers away when unmounted', async () => {
     const removed = vi.spyOn(window, 'removeEventListener');
     const { wrapper } = mountIndex();

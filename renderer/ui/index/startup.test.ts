@@ -465,6 +465,17 @@ describe('retryIMInit and openLoginMode', () => {
     expect(h.sdk.creations.slice(before).map((o) => o.appid)).toEqual(target === undefined ? [] : [target]);
   });
 
+  it.each([
+    ['before the pick, an empty id: the one the start-up will pick', () => harness({ intent: { app_id: 'from-intent' } }), '', 'from-intent'],
+    ['before the pick, no id at all', () => harness(), undefined, DEFAULT_APP],
+    ['after the pick, an empty id: the picked one', () => started('app-b'), ' ', 'app-b'],
+    ['an id given: that one', () => started('app-b'), 'app-c', 'app-c'],
+  ])('stores a typed login record %s', (_name, make, given, expected) => {
+    const h = make();
+    expect(h.startup.loginRecordAppId(given)).toBe(expected);
+    if (h.startup.retryIMInit('login_submit')) expect(h.sdk.creations.map((o) => o.appid)).toEqual([expected]);
+  });
+
   it('opens the mode at once when ready, and only toasts while an attempt runs', () => {
     const h = started();
     h.startup.openLoginMode('qrlogin');

@@ -9,6 +9,7 @@ import { t } from '../../i18n';
 import { clientSettings } from '../utils/clientSettings';
 import { getLoginInfo, retrieveAppId, saveAppId, saveAppIdHistory, type LoginInfo } from '../utils/clientStorage';
 import { hasUnparsedLink, type Intent } from './intent';
+import { textOf } from '../utils/values';
 
 /** Step of every retry schedule: the n-th retry (n from 0) waits n times this. */
 export const AUTO_LOGIN_DELAY = 2000;
@@ -152,18 +153,14 @@ export function retryDelay(index: number): number {
   return index * AUTO_LOGIN_DELAY;
 }
 
-function descText(desc: unknown): string {
-  return desc === undefined || desc === null ? '' : String(desc);
-}
-
 /** Whether a failed start may go well when tried again. */
 export function isRetryableInitFailure(desc: unknown): boolean {
-  const text = descText(desc).toLowerCase();
+  const text = textOf(desc).toLowerCase();
   return text === 'noavailableendpoint' || text.includes('network error') || text.includes('timeout');
 }
 
 export function getDnsErrorReason(desc: unknown): string {
-  return desc === 'NoAvailableEndpoint' ? t('error.noAvailableEndpoint') : descText(desc);
+  return desc === 'NoAvailableEndpoint' ? t('error.noAvailableEndpoint') : textOf(desc);
 }
 
 export type LoginAttemptState = 'idle' | 'submitting' | 'retrying' | 'initializing' | 'init_retrying';
@@ -268,7 +265,7 @@ export class RootStartup {
   }
 
   setupIM(appid: string, { force = false, preserveInitNetworkRetry = false }: SetupOptions = {}): void {
-    const id = appid === undefined || appid === null ? '' : String(appid);
+    const id = textOf(appid);
     if (id !== '' && this.imInitLoading && id === this.appid) return;
     if (id === '' || (!force && id === this.appid && this.sdkReady())) return;
     const previous = this.appid;
@@ -424,8 +421,21 @@ export class RootStartup {
     this.signIn.restartLoginRetryOnline();
   }
 
+  /** The app id of the running or the next start-up: before the pick, the one it will pick. */
+  nextAppId(): string {
+    return String(this.appid || retrieveAppId(this.intent.app_id)).trim();
+  }
+
+  /**
+   * The app id a typed login record is stored under. A card pressed before the pick has no app
+   * id yet; its record goes under the one the start-up takes, so that readiness signs in with it.
+   */
+  loginRecordAppId(given: unknown): unknown {
+    return given === undefined || given === null || String(given).trim() === '' ? this.nextAppId() : given;
+  }
+
   retryIMInit(reason = 'manual_retry'): boolean {
-    const target = String(this.appid || retrieveAppId(this.intent.app_id)).trim();
+    const target = this.nextAppId();
     if (!target || this.sdkReady() || this.imInitLoading) return false;
     logger.log('retry init: ', reason, target);
     this.clearInitNetworkRetry();
@@ -500,7 +510,7 @@ export class RootStartup {
   private onDnsFailed(desc: unknown, initError: boolean): void {
     const retryable = isRetryableInitFailure(desc);
     if (initError && retryable) {
-      if (this.scheduleInitNetworkRetry(descText(desc))) return;
+      if (this.scheduleInitNetworkRetry(textOf(desc))) return;
     } else {
       this.pendingLoginMode = '';
     }

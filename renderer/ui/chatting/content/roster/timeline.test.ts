@@ -71,6 +71,24 @@ describe('the debounced reload', () => {
     expect(names(r)).toEqual(['content/actionRequireMessage']);
   });
 
+  it('reloads a busy chat at least once a second, and never for a conversation no longer open', () => {
+    const r = rig();
+    const applied = () => names(r).filter((name) => name === 'content/actionRequireMessage').length;
+    const reloads: number[] = [];
+    for (let t = 0; t < 5000; t += 100) {
+      r.bus.emit('onRosterMessage', msg({ id: String(t) }));
+      clock.advance(100);
+      if (applied() > reloads.length) reloads.push(t + 100);
+    }
+    expect(reloads.length).toBeGreaterThanOrEqual(5);
+    expect([reloads[0], ...reloads.slice(1).map((at, i) => at - reloads[i])].every((gap) => gap <= 1000)).toBe(true);
+    // The stream's last trigger still waits for quiet, and a move drops it.
+    const before = applied();
+    r.state.sid = 300;
+    clock.advance(1000);
+    expect(applied()).toBe(before);
+  });
+
   it.each([
     ['another conversation', (s: Rig['state']) => (s.sid = 300)],
     ['another view', (s: Rig['state']) => (s.viewType = 'rosterinfo')],

@@ -10,6 +10,13 @@ import type { SessionMessage } from '../../../utils/messageSessions';
 export type TimelineKind = 'roster' | 'group';
 
 export const RELOAD_DELAY = 200;
+/** A stream of triggers with gaps under `RELOAD_DELAY` still reloads this long after its first. */
+export const RELOAD_MAX_WAIT = 1000;
+
+/** The wait of a reload triggered at `now` when the first trigger not yet applied came at `since`. */
+export function reloadWait(now: number, since: number): number {
+  return Math.max(0, Math.min(RELOAD_DELAY, since + RELOAD_MAX_WAIT - now));
+}
 /** A container this close to its bottom counts as at the bottom. */
 export const BOTTOM_SLACK = 2;
 /** A hidden trigger shows again within this offset of the top ... */
@@ -210,6 +217,8 @@ export class TimelineController {
   pullStartY = 0;
   pullDistance = 0;
   requireMessageTimer: TimerHandle | undefined = undefined;
+  /** The first trigger not yet applied: when, and for which conversation and view. */
+  private reloadPending: { since: number; sid: string; viewType: unknown } | undefined;
 
   private readonly rules: KindRules;
   private subscriptions: Array<[string, Handler]> = [];
@@ -271,19 +280,26 @@ export class TimelineController {
   requireMessage(): void {
     const sid = String(this.host.sid());
     const viewType = this.host.viewType();
-    const timers = ctx().timers;
+    const { timers, clock } = ctx();
+    const now = clock.now();
+    const pending = this.reloadPending;
+    // A trigger for another conversation or view starts a wait of its own.
+    const since = pending && pending.sid === sid && pending.viewType === viewType ? pending.since : now;
     this.cancelReload();
+    this.reloadPending = { since, sid, viewType };
     this.requireMessageTimer = timers.setTimeout(() => {
       this.requireMessageTimer = undefined;
+      this.reloadPending = undefined;
       if (String(this.host.sid()) !== sid || this.host.viewType() !== viewType) return;
       // A list too short to scroll sends no scroll event, so its offset is checked once drawn.
       void Promise.resolve(this.host.dispatch('content/actionRequireMessage')).then(() => this.host.afterRender(() => this.refreshTrigger()));
-    }, RELOAD_DELAY);
+    }, reloadWait(now, since));
   }
 
   private cancelReload(): void {
     if (this.requireMessageTimer !== undefined) ctx().timers.clearTimeout(this.requireMessageTimer);
     this.requireMessageTimer = undefined;
+    this.reloadPending = undefined;
   }
 
   // --- SDK events ---
