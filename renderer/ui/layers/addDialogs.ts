@@ -2,13 +2,9 @@
 // names on the result cards and whether the user is already a friend or a member.
 
 import { isPositiveId, requestId, sameId, typedId } from './ids';
+import type { RestAnswers } from '../store/sdkViews';
 
-export interface UserRecord {
-  user_id?: unknown;
-  alias?: unknown;
-  nick_name?: unknown;
-  username?: unknown;
-}
+export type UserRecord = RestAnswers['rosterName'];
 
 export interface GroupRecord {
   group_id?: unknown;

@@ -8,6 +8,7 @@ import { CALL_CONTENT, hangupConfig, PUSH_KEYS, type CallId64 } from '../../im/r
 import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { formatCallDuration } from '../../im/store/messageCache';
 import { numToString } from '../third/tools';
+import type { SdkView } from '../store/sdkViews';
 
 export type CallLayer = 'audiocall' | 'videocall';
 
@@ -32,21 +33,12 @@ export interface CallInvite {
   [field: string]: unknown;
 }
 
-export interface CallIm {
-  userManage?: { getUid?(): unknown; getAppid?(): unknown };
-  sysManage?: {
-    getServers?(appid: unknown): { rtc?: string } | undefined;
-    getImage?(fields: { avatar: unknown; type: string }): unknown;
-  };
-  rosterManage?: { asyncSearchRosterById?(fields: { user_id: unknown }): Promise<unknown> };
-  rtcManage?: {
-    initRTCEngine?(config: RTCEngineConfig): unknown;
-    sendRTCMessage?(message: { uid: unknown; content: string; config: string; ext?: string }): unknown;
-    leaveRoom?(): unknown;
-    destroy?(): unknown;
-    muteLocalAudio?(muted: boolean): unknown;
-  };
-}
+export type CallIm = SdkView<{
+  userManage: 'getUid' | 'getAppid';
+  sysManage: 'getServers' | 'getImage';
+  rosterManage: 'asyncSearchRosterById';
+  rtcManage: 'initRTCEngine' | 'sendRTCMessage' | 'leaveRoom' | 'destroy' | 'muteLocalAudio';
+}>;
 
 export interface RingElement {
   loop: boolean;
@@ -156,7 +148,7 @@ export async function loadProfile(im: CallIm | undefined, userId: unknown): Prom
   try {
     const found = (await search.call(im.rosterManage, { user_id: userId })) as Record<string, unknown> | undefined;
     if (!found || typeof found !== 'object') return undefined;
-    const avatar = im.sysManage?.getImage?.({ avatar: found.avatar, type: 'roster' });
+    const avatar = im.sysManage?.getImage?.({ avatar: found.avatar as string | undefined, type: 'roster' });
     return { ...found, avatar: typeof avatar === 'string' ? avatar : '' };
   } catch {
     return undefined;
@@ -268,7 +260,7 @@ export class CallControl {
   engineConfig(media: MediaOptions, callbacks: EngineCallbacks, randomText: () => string = () => roomText()): RTCEngineConfig {
     const im = this.host.im();
     const appid = im?.userManage?.getAppid?.();
-    const server = im?.sysManage?.getServers?.(appid)?.rtc ?? '';
+    const server = im?.sysManage?.getServers?.(appid as string)?.rtc ?? '';
     const invite = this.invite;
     return {
       server,

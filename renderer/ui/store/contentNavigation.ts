@@ -9,12 +9,13 @@ import { t } from '../../i18n';
 import { logger } from '../../im/core/logger';
 import { ctx } from '../../im/core/pageContext';
 import type { GroupInfo, GroupMember, RosterInfo } from '../../im/store/contactRecords';
-import type { ConversationItem, ConversationType } from '../../im/store/recentStore';
+import type { ConversationType } from '../../im/store/recentStore';
 import { numToString, toNumber } from '../third/tools';
 import { withDisplayGroupAvatar, type GroupAvatarIm } from '../utils/groupAvatar';
 import { conversationKey, messageKey, type SessionMessage } from '../utils/messageSessions';
 import type { SessionState } from './contentSessions';
 import type { RootState } from './rootState';
+import type { SdkView } from './sdkViews';
 
 export const SYSTEM_NOTICE_NAME = '系统通知';
 export const SETTING_IMAGE = './image/setting.png';
@@ -27,28 +28,18 @@ export interface AdminRecord {
 }
 
 /** What the navigation reads of the SDK object; each operation may be missing until the SDK is saved. */
-export interface NavigationIm {
-  rosterManage?: {
-    asyncGetRosterInfo?(userId: unknown, force?: boolean): Promise<RosterInfo>;
-  };
-  groupManage?: {
-    asyncGetGroupInfo?(groupId: unknown, force?: boolean): Promise<GroupInfo>;
-    openGroup?(groupId: unknown): void;
-    asyncGetAdminList?(fields: { group_id: unknown }): Promise<AdminRecord[]>;
-    asyncGetGroupMembers?(groupId: unknown): Promise<unknown>;
-    getGroupMembers?(groupId: unknown): GroupMember[];
-    getAllGroupDetail?(): Record<string, GroupInfo>;
-  };
-  userManage?: {
-    getConversationList?(options: { requestRosterInfo?: boolean }): ConversationItem[];
-  };
-  sysManage?: {
-    touchConversation?(id: unknown, type: ConversationType, timestamp?: number): void;
-    markMessageUnread?(id: unknown, mid: string, isGroup: boolean): unknown;
-    getStaticVars?(): { STATIC_MESSAGE_STATUS?: { UNREAD?: number } };
-    getImage?(options: { avatar?: string; type?: string }): string;
-  };
-}
+export type NavigationIm = SdkView<{
+  rosterManage: 'asyncGetRosterInfo';
+  groupManage:
+    | 'asyncGetGroupInfo'
+    | 'openGroup'
+    | 'asyncGetAdminList'
+    | 'asyncGetGroupMembers'
+    | 'getGroupMembers'
+    | 'getAllGroupDetail';
+  userManage: 'getConversationList';
+  sysManage: 'touchConversation' | 'markMessageUnread' | 'getStaticVars' | 'getImage';
+}>;
 
 type InfoMap<T> = Record<string, T>;
 

@@ -4,6 +4,7 @@
 
 import { idText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
+import type { FullSdkView } from '../../store/sdkViews';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -23,31 +24,24 @@ export type UserMap = Record<string, RosterInfoLike | undefined>;
 export type GroupMap = Record<string, GroupInfoLike | undefined>;
 
 /** What the lists use of the SDK instance. */
-export interface NoticeIm {
-  userManage: { getUid(): unknown };
-  rosterManage: {
-    asyncGetApplyList(fields: { cursor: string }): Promise<unknown>;
-    getAllRosterDetail(): UserMap;
-    asnycGetRosterListDetailByIds(ids: unknown[]): Promise<unknown>;
-    asyncAccept(fields: { user_id: unknown }): Promise<unknown>;
-    asyncDecline(fields: { user_id: unknown }): Promise<unknown>;
-  };
-  groupManage: {
-    asyncGetInvitationList(fields: Record<string, never>): Promise<unknown>;
-    getAllGroupDetail(): GroupMap;
-    asyncGetGroupListDetail(ids: unknown[]): Promise<unknown>;
-    asyncInviteHandle(fields: HandleRecord): Promise<unknown>;
-    asyncGetJoinedGroups(force?: boolean): Promise<unknown>;
-    asncGetApplicationList(fields: { group_list: unknown[] }): Promise<unknown>;
-    asyncApplyHandle(fields: HandleRecord): Promise<unknown>;
-  };
-}
+export type NoticeIm = FullSdkView<{
+  userManage: 'getUid';
+  rosterManage: 'asyncGetApplyList' | 'getAllRosterDetail' | 'asnycGetRosterListDetailByIds' | 'asyncAccept' | 'asyncDecline';
+  groupManage:
+    | 'asyncGetInvitationList'
+    | 'getAllGroupDetail'
+    | 'asyncGetGroupListDetail'
+    | 'asyncInviteHandle'
+    | 'asyncGetJoinedGroups'
+    | 'asncGetApplicationList'
+    | 'asyncApplyHandle';
+}>;
 
-export interface HandleRecord {
+export type HandleRecord = {
   approval: boolean;
   user_id: unknown;
   group_id: unknown;
-}
+};
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const has = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
