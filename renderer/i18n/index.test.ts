@@ -206,6 +206,8 @@ describe('translateText', () => {
     ['a text no table holds stays, trimmed inside its blanks', ' hello ', 'en-US', ' hello '],
     ['a translated text passes unchanged', 'Delete Conversation', 'en-US', 'Delete Conversation'],
     ['an inherited error id takes the traditional prefix', 'Link无效： 5:bad', 'zh-TW', 'Link無效： 5:bad'],
+    // A blank run that does not end the text is read once, not once per blank.
+    ['a long blank run inside the text', `\t${' '.repeat(200_000)}a${' '.repeat(200_000)}b \n`, 'en-US', `\t${' '.repeat(200_000)}a${' '.repeat(200_000)}b \n`],
   ])('%s', (_label, input, locale, output) => {
     expect(translateText(input, locale)).toBe(output);
   });

@@ -166,8 +166,9 @@ export function translateText<T>(input: T, locale: string = getLocale()): T | st
   const text = input.trim();
   if (!text) return input;
   const translated = lookUp(text, locale) ?? matchPattern(text, locale) ?? text;
-  const lead = /^\s*/.exec(input)![0];
-  const trail = /\s*$/.exec(input)![0];
+  // trim() takes what \s matches.
+  const lead = input.slice(0, input.length - input.trimStart().length);
+  const trail = input.slice(input.trimEnd().length);
   return lead + translated + trail;
 }
 

@@ -113,6 +113,8 @@ export class FakeControllerSdk implements ControllerSdk {
 
   logout(options?: unknown): void {
     this.logouts.push(options);
+    // As the SDK: the sign-in ends at once, whatever follows.
+    this.signedIn = false;
   }
 
   // The controller only ever hands a record of its handlers.

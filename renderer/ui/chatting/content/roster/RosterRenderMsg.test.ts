@@ -125,6 +125,18 @@ describe('what the row shows', () => {
     expect(md.find('.message-text__plain').exists()).toBe(false);
   });
 
+  it('draws a heavy text as plain text in pieces, each laid out only while in view', () => {
+    const content = `# Title\n\n${'<b>a line</b> of a long letter\n'.repeat(4000)}`;
+    const row = mountRow({ type: 'text', from: PEER, content });
+    expect(row.find('.message-text__markdown').exists()).toBe(false);
+    expect(row.find('.message-markdown-toggle').exists()).toBe(false);
+    const pieces = row.findAll('.message-text__plain > .message-text__piece');
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.map((p) => p.element.textContent).join('')).toBe(content);
+    expect(row.find('.message-text__plain b').exists()).toBe(false);
+    expect((pieces[0]!.element as HTMLElement).style.contentVisibility).toBe('auto');
+  });
+
   it.each([
     ['own message', OWN, 'img:me.png:thumb'],
     ['peer', PEER, 'img:peer.png:thumb'],

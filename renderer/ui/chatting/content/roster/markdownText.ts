@@ -16,37 +16,136 @@ export function loadHighlighter(): Promise<HLJSApi> {
   return arriving;
 }
 
-// `.` is a line character and `\s` a blank; with the m flag `^` and `$` are line starts and ends
-// (after and before \n, \r, U+2028, U+2029), which is what the tests below mean.
-const MARKER_LINE = /^\s*(#+|\*|-|\d+\.)\s+.+/m;
-const IMAGE_FORM = /!\[.*\]\(.*\)/;
-const FENCE = /```[\s\S]*```/;
+// The detection scans each line once with `indexOf`: patterns with `.*` pairs backtrack on crafted
+// text (a run of "[](" takes seconds), and one message must not hang the page. A line ends at \n,
+// \r, U+2028 or U+2029 (what `.` does not match); a blank is what `\s` matches, line breaks
+// included, so the white space after a line-start marker may run on into the next lines.
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+const BLANK = /\s/;
 
-const SECOND_PASS: Readonly<Record<string, RegExp>> = {
-  hasTitle: /^\s*#+\s+.+$/m,
-  hasLink: /\[.*\]\(.*\)/,
-  hasItalic: /[*_].*[*_]/,
-  hasImage: IMAGE_FORM,
-  hasbold: /(\*\*|__).*(\*\*|__)/,
-  hasStrikethrough: /~~.*~~/,
-  hasBlockquote: /^\s*>/m,
-  hasInlineCodeBlock: /`.*`/,
-  hasPartingLine: /^(\*\*\*|---|___)$/m,
-  hasUnorderedList: /^\s*[-+*]\s+.+/m,
-  hasOrderedList: /^\s*\d+\.\s+.+/m,
-};
+const isBlank = (char: string | undefined): boolean => char !== undefined && BLANK.test(char);
+const isDigit = (char: string | undefined): boolean => char !== undefined && char >= '0' && char <= '9';
+
+/** `parts` in this order on the line, each starting where the one before it ended or later. */
+function inOrder(line: string, parts: readonly string[]): boolean {
+  let from = 0;
+  for (const part of parts) {
+    const at = line.indexOf(part, from);
+    if (at < 0) return false;
+    from = at + part.length;
+  }
+  return true;
+}
+
+/** Two occurrences of the pairs (such as "**" or "__"), the second starting after the first. */
+function twoPairs(line: string, pairs: readonly string[]): boolean {
+  let first = -1;
+  for (const pair of pairs) {
+    const at = line.indexOf(pair);
+    if (at >= 0 && (first < 0 || at < first)) first = at;
+  }
+  return first >= 0 && pairs.some((pair) => line.indexOf(pair, first + 2) >= 0);
+}
+
+/** At least two of the characters on the line. */
+function twoOf(line: string, chars: string): boolean {
+  let count = 0;
+  for (let i = 0; i < line.length; i++) if (chars.includes(line[i]!) && ++count === 2) return true;
+  return false;
+}
+
+type LineMarker = 'hashes' | 'star' | 'dash' | 'plus' | 'number' | 'quote';
+
+/** A line's marker at its first non-blank character, and where the marker ends. */
+function lineMarker(line: string): { marker: LineMarker; end: number } | undefined {
+  let at = 0;
+  while (isBlank(line[at])) at++;
+  const char = line[at];
+  if (char === '#') {
+    let end = at;
+    while (line[end] === '#') end++;
+    return { marker: 'hashes', end };
+  }
+  if (char === '*') return { marker: 'star', end: at + 1 };
+  if (char === '-') return { marker: 'dash', end: at + 1 };
+  if (char === '+') return { marker: 'plus', end: at + 1 };
+  if (char === '>') return { marker: 'quote', end: at + 1 };
+  if (isDigit(char)) {
+    let end = at;
+    while (isDigit(line[end])) end++;
+    return line[end] === '.' ? { marker: 'number', end: end + 1 } : undefined;
+  }
+  return undefined;
+}
+
+interface Lines {
+  lines: string[];
+  /** Index of the last line that is not empty. */
+  lastFilled: number;
+}
+
+function splitLines(text: string): Lines {
+  const lines = text.split(LINE_BREAK);
+  let lastFilled = lines.length - 1;
+  while (lastFilled >= 0 && lines[lastFilled] === '') lastFilled--;
+  return { lines, lastFilled };
+}
+
+/**
+ * After a marker that ends at `end` of line `index`: white space, then a line character. The
+ * white space may cross line breaks, so any character after the first blank will do.
+ */
+function markerHasText({ lines, lastFilled }: Lines, index: number, end: number): boolean {
+  const line = lines[index]!;
+  if (end < line.length) return isBlank(line[end]) && (end + 1 < line.length || lastFilled > index);
+  // The marker ends the line: its line break is the blank.
+  return lastFilled > index;
+}
+
+const LINE_TESTS: ReadonlyArray<(line: string) => boolean> = [
+  // link, image (also a block start)
+  (line) => inOrder(line, ['[', '](', ')']),
+  (line) => inOrder(line, ['![', '](', ')']),
+  // emphasis, strong, strike-through, inline code
+  (line) => twoOf(line, '*_'),
+  (line) => twoPairs(line, ['**', '__']),
+  (line) => twoPairs(line, ['~~']),
+  (line) => twoOf(line, '`'),
+  // rule
+  (line) => line === '***' || line === '---' || line === '___',
+];
+
+// Every line-start test: block start, heading, quote, bullet and numbered list. All but the quote
+// need white space and text after the marker.
+const MARKERS_WITH_TEXT: ReadonlySet<LineMarker> = new Set<LineMarker>(['hashes', 'star', 'dash', 'plus', 'number']);
 
 export function isMarkdownFormat(text: unknown): boolean {
   if (typeof text !== 'string') return false;
   const trimmed = text.trim();
-  if (MARKER_LINE.test(trimmed) || IMAGE_FORM.test(trimmed) || FENCE.test(trimmed)) return true;
-  return Object.values(SECOND_PASS).some((test) => test.test(trimmed));
+  const fence = trimmed.indexOf('```');
+  if (fence >= 0 && trimmed.indexOf('```', fence + 3) >= 0) return true;
+  const split = splitLines(trimmed);
+  return split.lines.some((line, index) => {
+    const found = lineMarker(line);
+    if (found?.marker === 'quote') return true;
+    if (found && MARKERS_WITH_TEXT.has(found.marker) && markerHasText(split, index, found.end)) return true;
+    return LINE_TESTS.some((test) => test(line));
+  });
 }
 
 /** Two backticks on one line. */
 export function hasCodeBlock(text: unknown): boolean {
-  return typeof text === 'string' && SECOND_PASS.hasInlineCodeBlock.test(text);
+  return typeof text === 'string' && text.split(LINE_BREAK).some((line) => twoOf(line, '`'));
 }
+
+/**
+ * Longest text (UTF-16 code units) drawn as Markdown; a longer one is drawn as plain text, since
+ * rendering, sanitising and laying it out would hold the page past a row's budget.
+ */
+export const MARKDOWN_LIMIT = 24 * 1024;
+
+/** Longest code block (UTF-16 code units) whose language is detected; longer ones show plain. */
+export const AUTO_DETECT_LIMIT = 20 * 1024;
 
 /** The highlighter theme's class; its style sheet colours every element that carries it. */
 export const THEME_CLASS = 'hljs';
@@ -156,6 +255,8 @@ export class MarkdownRenderer {
       return '';
     }
     if (lang && hljs.getLanguage(lang)) return hljs.highlight(code, { language: lang, ignoreIllegals: true }).value;
+    // Detection runs every known language over the block: seconds on a few hundred KB.
+    if (code.length > AUTO_DETECT_LIMIT) return '';
     this.addHlgs = true;
     return hljs.highlightAuto(code).value;
   }

@@ -5,6 +5,7 @@
 import { defineComponent, h, type Component, type PropType } from 'vue';
 import { ICONS } from '../../../components/icons';
 import type { MediaFrameStyle } from '../../../utils/messageMedia';
+import { plainPieces } from './plainPieces';
 import type { AttachLocation } from './rowValues';
 
 export interface BodyView {
@@ -40,12 +41,20 @@ function kind(name: string, render: (view: BodyView, act: (name: BodyAction) => 
   });
 }
 
+function plainText(text: string): string | ReturnType<typeof h>[] {
+  const pieces = plainPieces(text);
+  if (!pieces) return text;
+  return pieces.map((piece) =>
+    h('div', { class: 'message-text__piece', style: { contentVisibility: 'auto', containIntrinsicBlockSize: `auto ${piece.lines}lh` } }, piece.text),
+  );
+}
+
 // Bodies render straight into the bubble: the text, or the media frame, is the bubble's child.
 export const TextBody = kind('TextBody', (view) => [
   view.showMarkdown
     ? // The one place message content becomes markup: the rendering passed the sanitiser.
       h('div', { class: 'c_markdown message-text__markdown markdown-body', innerHTML: view.showMarkdownContent })
-    : h('div', { class: 'c_plaintext message-text__plain' }, view.showContent),
+    : h('div', { class: 'c_plaintext message-text__plain' }, plainText(view.showContent)),
   view.showExt ? h('div', { class: 'c_content_ext message-text__ext' }, `ext: ${view.ext}`) : null,
 ]);
 

@@ -11,7 +11,7 @@ import {
   TYPING_CURSOR,
   type TextMessage,
 } from './streamText';
-import { loadHighlighter } from './markdownText';
+import { loadHighlighter, MARKDOWN_LIMIT } from './markdownText';
 
 const C = TYPING_CURSOR;
 const STREAM = JSON.stringify({ ai: { stream: true } });
@@ -107,6 +107,16 @@ describe('creating the body', () => {
     expect(state.showMarkdown).toBe(true);
     expect(state.showMarkdownContent).toContain('<h1>Title</h1>');
     expect(text.markdownRendererHasHighlight).toBe(false);
+  });
+
+  it('draws a Markdown text too long to render in time as plain text, also when a stream grows past the limit', () => {
+    const { state, text } = body();
+    const heading = '# Title\n\n';
+    const atLimit = heading + 'word '.repeat(MARKDOWN_LIMIT).slice(0, MARKDOWN_LIMIT - heading.length);
+    text.create({ id: 1, content: atLimit, ext: '' });
+    expect([state.isMarkdown, state.showMarkdown]).toEqual([true, true]);
+    text.messageContentAppend({ id: 1, content: `${atLimit}x`, ext: '' }, 1);
+    expect(state).toMatchObject({ isMarkdown: false, showMarkdown: false, showContent: `${atLimit}x`, showTotalContent: '' });
   });
 
   it('types a live stream from an empty bubble with the cursor, and drops the cursor when done', () => {

@@ -3,7 +3,7 @@
 // commits. Lengths count UTF-16 code units. Timers come from the page context.
 
 import { ctx, type TimerHandle } from '../../../../im/core/pageContext';
-import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, loadHighlighter, type HtmlSanitizer, type MarkdownRenderer } from './markdownText';
+import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, loadHighlighter, MARKDOWN_LIMIT, type HtmlSanitizer, type MarkdownRenderer } from './markdownText';
 
 /** One typing tick, ms. */
 export const period = 40;
@@ -168,11 +168,12 @@ export class StreamedText {
     return { plain: this.appendTimer !== undefined, markdown: this.appendMarkdownTimer !== undefined };
   }
 
-  /** Takes a text in: trimmed, classified, rendered when Markdown, and the view set by it. */
+  /** Takes a text in: trimmed, classified, rendered when Markdown, and the view set by it. A
+   * text too long to render in time counts as plain. */
   calculateContent(text: unknown, ext: unknown): void {
     const s = this.state;
     const trimmed = normalizeTextContent(text);
-    s.isMarkdown = isMarkdownFormat(trimmed);
+    s.isMarkdown = trimmed.length <= MARKDOWN_LIMIT && isMarkdownFormat(trimmed);
     if (s.isMarkdown) {
       this.renderer = ensureMarkdownRenderer(this.renderer, hasCodeBlock(trimmed) || isAIStream(ext), this.hooks.sanitize);
       s.markContent = this.renderer.parseMarkdownContent(trimmed);
