@@ -9,6 +9,8 @@ import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
 import type { EventHandler, EventName, SdkView } from '../store/sdkViews';
+import type { ScreenDispatch } from '../store/typedStore';
+import type { HistoryBatchPayload } from '../store/contentHistory';
 
 /** Inner widths up to and including this are a narrow window. */
 export const NARROW_WIDTH = 768;
@@ -97,7 +99,7 @@ export const TAB_BAR: readonly TabBarItem[] = [
   { tab: 'setting', label: '设置', selectedBy: ['setting', 'about_us'], view: { type: 'setting' } },
 ];
 
-export type Dispatch = (action: string, payload?: unknown) => unknown;
+export type Dispatch = ScreenDispatch;
 
 export type ShellIm = SdkView<
   {
@@ -321,7 +323,7 @@ export class ChattingShell {
   }
 
   receiveHistoryBatch(batch: unknown): void {
-    void this.host.dispatch('content/actionReceiveHistoryBatch', batch);
+    void this.host.dispatch('content/actionReceiveHistoryBatch', batch as HistoryBatchPayload);
   }
 
   // --- the ring ---

@@ -9,6 +9,7 @@ import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { formatCallDuration } from '../../im/store/messageCache';
 import { numToString } from '../third/tools';
 import type { SdkView } from '../store/sdkViews';
+import type { ScreenDispatch } from '../store/typedStore';
 
 export type CallLayer = 'audiocall' | 'videocall';
 
@@ -20,7 +21,7 @@ export const CALL_CLOCK_MS = 1000;
 export { INVITE_CARD_TIMEOUT_MS } from './callTimes';
 export const RING_ELEMENT_ID = 'phone_ring_player';
 
-export type Dispatch = (action: string, payload?: unknown) => unknown;
+export type Dispatch = ScreenDispatch;
 
 /** The received `call` config of an incoming call. */
 export interface CallInvite {
@@ -474,14 +475,14 @@ export function pageMediaAccess(bridge: { platform?: string; getMediaAccessStatu
 }
 
 interface StoreLike {
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
   getters: Record<string, unknown>;
 }
 
 /** A sign-out's view of the call on show. */
 export function storeSignOutHost(store: StoreLike): SignOutHost {
   return {
-    dispatch: (action, payload) => store.dispatch(action, payload),
+    dispatch: (action, ...payload) => store.dispatch(action, ...payload),
     layer: () => String(store.getters['layer/getShowing'] ?? ''),
     callId: () => String(store.getters['contact/getCallId'] ?? ''),
     im: () => store.getters.im as ReturnType<SignOutHost['im']>,
@@ -491,7 +492,7 @@ export function storeSignOutHost(store: StoreLike): SignOutHost {
 /** A call screen's view of the store, the ring player and the user agent. */
 export function storeCallHost(store: StoreLike, ring: () => RingElement | null = browserRing): CallHost {
   return {
-    dispatch: (action, payload) => store.dispatch(action, payload),
+    dispatch: (action, ...payload) => store.dispatch(action, ...payload),
     im: () => store.getters.im as CallIm | undefined,
     callId: () => String(store.getters['contact/getCallId'] ?? ''),
     inviteInfo: () => (store.getters['contact/getCallInviteInfo'] as CallInvite | null | undefined) ?? null,

@@ -387,7 +387,7 @@ function ensureVisibleGroups(handle: Handle, entries: unknown, mark: RebuildMark
   if (members.size > 0) enqueue(MEMBER_QUEUE, [...members]);
 }
 
-export const contactListActions: ActionTree<ListsState, RootState> = {
+export const contactListActions = {
   actionLazyGetRosterList(context) {
     return lazyRosterList(context);
   },
@@ -414,4 +414,4 @@ export const contactListActions: ActionTree<ListsState, RootState> = {
   actionResetGroupAvatarFetchState() {
     resetContactListWork();
   },
-};
+} satisfies ActionTree<ListsState, RootState>;

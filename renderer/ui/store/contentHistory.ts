@@ -124,7 +124,7 @@ function withReplaySkipped(list: readonly SessionMessage[]): SessionMessage[] {
   return list.map((m) => (m.skipStreamReplayOnMount === true ? m : { ...m, skipStreamReplayOnMount: true }));
 }
 
-export const historyMutations: MutationTree<SessionState> = {
+export const historyMutations = {
   revealCachedHistory(state, { sid, amount }: RevealPayload) {
     const session = sessionOf(state, sid);
     if (!session) return;
@@ -188,7 +188,7 @@ export const historyMutations: MutationTree<SessionState> = {
       session.historyError = '';
     }
   },
-};
+} satisfies MutationTree<SessionState>;
 
 type Context = ActionContext<SessionState, RootState>;
 
@@ -338,7 +338,7 @@ function receiveHistoryBatch(context: Context, batch: HistoryBatchPayload): void
   applyPage(context, key, session, batch);
 }
 
-export const historyActions: ActionTree<SessionState, RootState> = {
+export const historyActions = {
   queryHistory(context, payload?: QueryHistoryPayload): boolean {
     return queryHistory(context, payload ?? {});
   },
@@ -349,4 +349,4 @@ export const historyActions: ActionTree<SessionState, RootState> = {
     cancelAllHistoryTimeouts();
     commit('resetHistoryBlocks');
   },
-};
+} satisfies ActionTree<SessionState, RootState>;

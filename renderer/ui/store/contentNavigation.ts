@@ -122,7 +122,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 
-export const navigationGetters: GetterTree<State, RootState> = {
+export const navigationGetters = {
   getRosterInfo: (state): RosterInfo => entryOf(state.rosterMap, state.sid) ?? {},
   getGroupInfo: (state): GroupInfo => entryOf(state.groupMap, state.sid) ?? {},
   /** The stored record of any id: a settling change reads the record of the id it started for. */
@@ -137,9 +137,9 @@ export const navigationGetters: GetterTree<State, RootState> = {
     return map;
   },
   getAdminList: (state): AdminRecord[] => entryOf(state.adminListMap, state.sid) ?? [],
-};
+} satisfies GetterTree<State, RootState>;
 
-export const navigationMutations: MutationTree<State> = {
+export const navigationMutations = {
   setLastViewType(state, viewType: string) {
     state.lastViewType = viewType;
   },
@@ -161,7 +161,7 @@ export const navigationMutations: MutationTree<State> = {
   setAdminListBySid(state, { sid, value }: BySidPayload<AdminRecord[]>) {
     if (isPresent(sid)) state.adminListMap = withEntry(state.adminListMap, sid, value ?? []);
   },
-};
+} satisfies MutationTree<State>;
 
 function sdk(context: Context): NavigationIm {
   return context.rootState.im as NavigationIm;
@@ -199,7 +199,7 @@ function openGroupTarget(context: Context, target: unknown): void {
   (context.dispatch('actionUpdateGroup', { sid: target, force: true }) as Promise<unknown>).catch(logFailure(GROUP_INFO_FAILED));
 }
 
-export const navigationActions: ActionTree<State, RootState> = {
+export const navigationActions = {
   actionSetType(context, payload: SetTypePayload = {}) {
     const { state, commit } = context;
     const request = isRecord(payload) ? payload : {};
@@ -333,4 +333,4 @@ export const navigationActions: ActionTree<State, RootState> = {
       void context.dispatch('contact/actionGetConversationList', null, { root: true });
     }
   },
-};
+} satisfies ActionTree<State, RootState>;

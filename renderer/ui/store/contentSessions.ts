@@ -81,7 +81,7 @@ export interface SessionMidPayload {
 
 export interface ViewportPayload {
   sid?: unknown;
-  viewport?: MessageViewport;
+  viewport?: MessageViewport | null;
 }
 
 export interface MeasurementsPayload {
@@ -183,7 +183,7 @@ function heightEntries(measurements: MeasurementsPayload['measurements']): [stri
   return measurements instanceof Map ? [...measurements.entries()] : Object.entries(measurements);
 }
 
-export const sessionMutations: MutationTree<SessionState> = {
+export const sessionMutations = {
   activateMessageSession(state, sid: unknown) {
     const key = conversationKey(sid);
     const session = sessionOf(state, sid) ?? createMessageSession(sid);
@@ -312,7 +312,7 @@ export const sessionMutations: MutationTree<SessionState> = {
     if (state.messageSessionOwner !== '' && state.messageSessionOwner !== owner) dropAllSessions(state);
     state.messageSessionOwner = owner;
   },
-};
+} satisfies MutationTree<SessionState>;
 
 type Context = ActionContext<SessionState, RootState>;
 
@@ -548,7 +548,7 @@ function isMidPayload(payload: unknown): payload is SessionMidPayload {
   return isRecord(payload) && Object.hasOwn(payload, 'mid');
 }
 
-export const sessionActions: ActionTree<SessionState, RootState> = {
+export const sessionActions = {
   actionRequireMessage(context, payload?: { skipAutoHistory?: boolean }) {
     const { state, commit, dispatch } = context;
     const key = currentConversationKey(state);
@@ -632,4 +632,4 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
   actionSetMessageSessionOwner({ commit }, uid: unknown) {
     commit('setMessageSessionOwner', uid);
   },
-};
+} satisfies ActionTree<SessionState, RootState>;

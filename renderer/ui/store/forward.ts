@@ -136,7 +136,7 @@ async function loadRosterTargets(im: ForwardIm, commit: (type: string, payload: 
   commit('setRosterList', targets);
 }
 
-export function createForwardModule(): Module<ForwardState, RootState> {
+export function createForwardModule() {
   return {
     namespaced: true,
     state: () => ({
@@ -340,5 +340,5 @@ export function createForwardModule(): Module<ForwardState, RootState> {
         if (Object.hasOwn(config, 'message_forward_max_message_num')) commit('setMessageForwardMaxMessageNum', config.message_forward_max_message_num);
       },
     },
-  };
+  } satisfies Module<ForwardState, RootState>;
 }

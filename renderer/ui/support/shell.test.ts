@@ -18,7 +18,7 @@ function rig(headerStatus = 'conversation') {
     },
   };
   const host: SupportShellHost = {
-    dispatch: (action, payload) => actions.push([action, payload]),
+    dispatch: (action: string, payload?: unknown) => actions.push([action, payload]),
     headerStatus: () => headerStatus,
     im: () => im,
     currentCallId: () => call.id,

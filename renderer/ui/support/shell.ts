@@ -7,6 +7,8 @@ import type { SendingStatusPayload } from '../chatting/content/chatRules';
 import { afterConversationDeleted, ChattingShell, type CallSignal, type ShellIm } from '../chatting/shell';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { failedMarks, getFailedErrorInfo, settleSendResult } from './content/supportTimeline';
+import type { ScreenDispatch } from '../store/typedStore';
+import type { HistoryBatchPayload } from '../store/contentHistory';
 
 type Handler = (payload: unknown) => void;
 
@@ -17,7 +19,7 @@ export interface SupportShellIm {
 }
 
 export interface SupportShellHost {
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
   headerStatus(): string;
   im(): SupportShellIm | undefined;
   /** The call id the `contact` module holds for the call under way. */
@@ -27,13 +29,13 @@ export interface SupportShellHost {
 
 let current: SupportShellHost | undefined;
 
-const d = (action: string, payload?: unknown) => void current?.dispatch(action, payload);
+const d: ScreenDispatch = (action, ...payload) => void current?.dispatch(action, ...payload);
 const uid = () => current?.im()?.userManage?.getUid?.();
 const list = () => d('contact/actionGetConversationList');
 
 /** A history page the SDK delivers goes to the stored sessions. */
 export function receiveHistoryBatch(batch: unknown): void {
-  d('content/actionReceiveHistoryBatch', batch);
+  d('content/actionReceiveHistoryBatch', batch as HistoryBatchPayload);
 }
 
 /** The nine subscriptions, in the order they are made. */
@@ -114,7 +116,7 @@ export const SUPPORT_SEND_RESULTS: readonly [string, Handler] = [
  * no other caller busy, so invitations never reach it.
  */
 const calls = new ChattingShell({
-  dispatch: (action, payload) => current?.dispatch(action, payload),
+  dispatch: (action, ...payload) => current?.dispatch(action, ...payload),
   im: () => current?.im() as ShellIm | undefined,
   headerStatus: () => current?.headerStatus() ?? '',
   currentCallId: () => current?.currentCallId?.() ?? '',

@@ -7,6 +7,7 @@ import { ctx, type TimerHandle } from '../../../../im/core/pageContext';
 import { numToString, toNumber } from '../../../third/tools';
 import type { SessionMessage } from '../../../utils/messageSessions';
 import type { EventHandler, EventName, SdkView } from '../../../store/sdkViews';
+import type { ScreenDispatch } from '../../../store/typedStore';
 
 export type TimelineKind = 'roster' | 'group';
 
@@ -174,7 +175,7 @@ export interface TimelineHost {
   history(): HistoryFlags;
   /** The session's saved reading position says not to follow. */
   savedViewportStopsFollowing(): boolean;
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
   im(): TimelineIm | undefined;
   list(): TimelineList | undefined;
   scroller(): ScrollBox | undefined;
