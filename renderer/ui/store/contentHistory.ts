@@ -41,6 +41,7 @@ import {
 } from './contentSessions';
 import { cancelAllHistoryTimeouts, cancelHistoryTimeout, startHistoryTimeout } from './historyTimeouts';
 import type { RootState } from './rootState';
+import type { SdkView } from './sdkViews';
 
 export const HISTORY_QUERY_TIMEOUT = 15000;
 
@@ -58,11 +59,7 @@ export const HISTORY_LOG = {
 } as const;
 
 /** The SDK's history request: false when it is not connected or one of the conversation is in flight. */
-export interface HistoryIm extends SessionIm {
-  sysManage?: SessionIm['sysManage'] & {
-    requireHistoryMessage?(sid: string, cursor: string, count: number): boolean;
-  };
-}
+export type HistoryIm = SessionIm & SdkView<{ sysManage: 'requireHistoryMessage' }>;
 
 /** The one payload of `onReceiveHistoryMsg`: a page, a failure, or a block until reconnect. */
 export interface HistoryBatchPayload {

@@ -32,24 +32,21 @@ import {
 import { cancelAllHistoryTimeouts, cancelHistoryTimeout } from './historyTimeouts';
 import type { RootState } from './rootState';
 import { isObjectLike } from '../utils/values';
+import type { SdkView } from './sdkViews';
 
 export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cached session, reset history cursor:';
 
 /** What the sessions read of the SDK object; each operation may be missing until the SDK is saved. */
-export interface SessionIm {
-  rosterManage?: {
-    getRosterMessageByRid?(userId: unknown): SessionMessage[];
-    getSendingRosterMessages?(userId: unknown): SessionMessage[];
-    readRosterMessage?(userId: unknown, mid?: string): void;
-  };
-  groupManage?: {
-    getGruopMessage?(groupId: unknown): SessionMessage[];
-    getSendingGroupMessages?(groupId: unknown): SessionMessage[];
-    readGroupMessage?(groupId: unknown, mid?: string): void;
-  };
-  userManage?: { getUid?(): number | undefined };
-  sysManage?: { getStaticVars?(): { STATIC_MESSAGE_STATUS?: { READ?: number } } };
-}
+export type SessionIm = SdkView<{
+  rosterManage: 'getRosterMessageByRid' | 'readRosterMessage';
+  groupManage: 'getGruopMessage' | 'readGroupMessage';
+  userManage: 'getUid';
+  sysManage: 'getStaticVars';
+}> & {
+  // The managers keep these two off their listed (and typed) operations.
+  readonly rosterManage?: { getSendingRosterMessages?(userId: unknown): SessionMessage[] };
+  readonly groupManage?: { getSendingGroupMessages?(groupId: unknown): SessionMessage[] };
+};
 
 /** The state fields the sessions own, with the navigation fields they read. */
 export interface SessionState {
