@@ -6,12 +6,10 @@ import { emitEvent } from '../core/bus';
 import type { RosterSignal } from '../core/events';
 import { Long, idToLong, idToNumber, idToString, idToUnsignedLong, type Id64 } from '../core/longIds';
 import { ctx } from '../core/pageContext';
-import { isMemberRecord } from '../store/contactRecords';
-import { groupStore } from '../store/groupStore';
-import { userStore } from '../store/userStore';
 import { addressDeviceSN, deviceGuidForLogin } from './deviceIdentity';
 import { toJsonText } from './jsonText';
 import { joinedDigitsId, rtcSignalId, sendTimeId, timePlusRandomId } from './metaIds';
+import { groupFacts, userFacts } from './storeFacts';
 import {
   STATIC_CONVERSATION_OPTYPE,
   STATIC_CONVERSATION_TYPE,
@@ -79,7 +77,7 @@ export interface ProvisionOptions {
 // ---- addresses ----
 
 function ownUid(): number {
-  return userStore.getUid() ?? 0;
+  return userFacts().uid() ?? 0;
 }
 
 /** The own user on this device. */
@@ -144,8 +142,7 @@ export function buildRosterMessageFrame(options: RosterMessageOptions): MetaFram
 function readAckMembers(gid: Id64): unknown[] {
   const own = idToString(ownUid());
   const ids: unknown[] = [];
-  for (const member of groupStore.getGroupMembers(gid)) {
-    const id = isMemberRecord(member) ? member.user_id : member;
+  for (const id of groupFacts().memberIds(gid)) {
     if (id === undefined || id === null || idToString(id) === own) continue;
     ids.push(id);
   }
@@ -157,7 +154,7 @@ export function buildGroupMessageFrame(options: GroupMessageOptions): MetaFrame<
   const body = messageBody(STATIC_MESSAGE_TYPE.GROUPCHAT, groupAddress(options.gid), options);
   const priority = Number(options.priority);
   if (priority > 0) body.setPriority(priority);
-  if (groupStore.getGroupInfo(options.gid).read_ack === true) {
+  if (groupFacts().readAck(options.gid)) {
     body.setConfig(toJsonText({ groupMemberList: readAckMembers(options.gid) }) as string);
   }
   const id = sendTimeId();
@@ -272,7 +269,7 @@ export function buildDeleteConversationFrame(conversationId: Id64, everywhere = 
   const payload = new Conversation({
     type: STATIC_CONVERSATION_TYPE.OPER,
     operation: {
-      xid: new XID({ uid: conversationId, deviceSN: userStore.getDeviceSN() }),
+      xid: new XID({ uid: conversationId, deviceSN: userFacts().deviceSN() }),
       type: everywhere ? STATIC_CONVERSATION_OPTYPE.DELETE_EVERYWHERE : STATIC_CONVERSATION_OPTYPE.DELETE,
     },
   });
@@ -299,7 +296,7 @@ export function buildProvisionFrame(options: ProvisionOptions = {}): Frame<Provi
     device_guid: deviceGuid,
     sdk_vsn: SDK_VERSION,
     encrypt_method: STATIC_FRAME_ENCRYPTMETHOD.AES_CBC_128,
-    encrypt_key: userStore.getAesKey(),
+    encrypt_key: userFacts().aesKey(),
     device_info: DEVICE_INFO,
   });
   return new Frame({ command: STATIC_FRAME_COMMAND.PROVISION, payload: provision });

@@ -4,6 +4,7 @@
 import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx } from '../core/pageContext';
+import { provideUserFacts } from '../proto/storeFacts';
 import { setDefaultDeviceSN } from '../proto/wireRecords';
 import { decodeStored, removeStoreItem, steadyRead, storageItem } from './storage';
 
@@ -144,4 +145,9 @@ export const userStore = {
 export type UserStore = typeof userStore;
 
 setDefaultDeviceSN(() => userStore.getDeviceSN());
-
+provideUserFacts({
+  uid: () => userStore.getUid(),
+  deviceSN: () => userStore.getDeviceSN(),
+  deviceGuid: () => userStore.getDeviceGuid(),
+  aesKey: () => userStore.getAesKey(),
+});
