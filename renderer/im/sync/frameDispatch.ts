@@ -10,6 +10,7 @@ import { addEventHandler, emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
 import { Long, idToNumber, idToString, idToUnsignedLong, unsignedText } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
+import { setFrameReceiver } from '../net/imTransport';
 import { adoptDeviceIdentity, currentDeviceGuid } from '../proto/deviceIdentity';
 import { buildProvisionFrame } from '../proto/frameBuilders';
 import { presentField, type ReceivedFrame } from '../proto/frameCodec';
@@ -442,6 +443,7 @@ function onSessionEndResetLogin(): void {
 }
 
 onPageContext(function installFrameDispatch() {
+  setFrameReceiver(dispatchFrame);
   addEventHandler('loginSuccess', onLoginSuccessClearIdentityReset);
   addEventHandler('logout', onSessionEndResetLogin);
   addEventHandler('socketDisconnected', onSessionEndResetLogin);
