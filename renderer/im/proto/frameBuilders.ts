@@ -17,6 +17,7 @@ import {
   STATIC_FRAME_ENCRYPTMETHOD,
   STATIC_MESSAGE_CONTENT_TYPE,
   STATIC_MESSAGE_OPTYPE,
+  STATIC_MESSAGE_QOS,
   STATIC_MESSAGE_TYPE,
   STATIC_META_NAMESPACE,
   STATIC_RTC_SIGNAL_TYPE,
@@ -62,6 +63,17 @@ export interface GroupMessageOptions {
   attachment?: unknown;
   ext?: string;
   priority?: number;
+}
+
+/** A group text that mentions members or everyone; the mention fields go into its config. */
+export interface MentionMessageOptions {
+  gid: Id64;
+  txt?: string;
+  mentionAll?: boolean;
+  mentionList?: unknown[];
+  mentionedMessage?: unknown;
+  pushMessage?: unknown;
+  senderNickname?: unknown;
 }
 
 export interface SyncRequestOptions {
@@ -161,6 +173,43 @@ export function buildGroupMessageFrame(options: GroupMessageOptions): MetaFrame<
   return syncFrame(messageMeta(id, group, body, now()));
 }
 
+export function buildMentionMessageFrame(options: MentionMessageOptions): MetaFrame<MessageBody> {
+  const group = groupAddress(options.gid);
+  const body = new MessageBody({
+    type: STATIC_MESSAGE_TYPE.GROUPCHAT,
+    from: ownAddress(),
+    to: groupAddress(options.gid),
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.TEXT,
+    content: options.txt,
+  });
+  const config = toJsonText({
+    mentionAll: options.mentionAll,
+    mentionList: options.mentionList,
+    mentionedMessage: options.mentionedMessage,
+    pushMessage: options.pushMessage,
+    senderNickname: options.senderNickname,
+  });
+  if (config !== undefined) body.setConfig(config);
+  const id = sendTimeId();
+  return syncFrame(new Meta<MessageBody>({ id, timestamp: id, from: ownAddress(), to: group, ns: STATIC_META_NAMESPACE.MESSAGE, payload: body }));
+}
+
+/** A peer's typing notice: delivered at most once, never stored. */
+export function buildInputStatusFrame(peerId: unknown, status: string): MetaFrame<MessageBody> {
+  const body = new MessageBody({
+    type: STATIC_MESSAGE_TYPE.CHAT,
+    from: ownAddress(),
+    to: peerAddress(peerId),
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.TEXT,
+    content: '',
+    ext: toJsonText({ input_status: status }),
+    qos: STATIC_MESSAGE_QOS.AT_MOST_ONCE,
+  });
+  return syncFrame(
+    new Meta<MessageBody>({ id: sendTimeId(), from: ownAddress(), to: peerAddress(peerId), ns: STATIC_META_NAMESPACE.MESSAGE, payload: body }),
+  );
+}
+
 /** A call message: a one-to-one message of content type "rtc" (the caller's record says so too). */
 export function buildRosterRtcMessageFrame(options: RosterMessageOptions): MetaFrame<MessageBody> {
   options.type = 'rtc';
@@ -212,6 +261,16 @@ export function buildReadAllFrame(conversationId: unknown, lastReadId: Id64): Me
     operation: { type: STATIC_MESSAGE_OPTYPE.READ_ALL, mid: lastReadId, xid: peerAddress(conversationId) },
   });
   return syncFrame(messageMeta(joinedDigitsId(), ownAddress(), body));
+}
+
+/** Marks a read message unread again on all own devices. */
+export function buildReadCancelFrame(peerId: unknown, messageId: unknown): MetaFrame<MessageBody> {
+  const body = operationBody({
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.COMMAND,
+    operation: { type: STATIC_MESSAGE_OPTYPE.READ_CANCEL, mid: idToLong(messageId), xid: peerAddress(peerId) },
+  });
+  const id = joinedDigitsId();
+  return syncFrame(new Meta<MessageBody>({ id, from: ownAddress(), to: ownAddress(), ns: STATIC_META_NAMESPACE.MESSAGE, payload: body }));
 }
 
 export function buildRecallFrame(conversationId: unknown, messageId: unknown): MetaFrame<MessageBody> {
@@ -283,6 +342,17 @@ export function buildSyncRequestFrame(options: SyncRequestOptions = {}): Frame<S
   if (options.xid) sync.setXid(options.xid);
   const key = options.next_key;
   if (key !== undefined && key !== null && !idToUnsignedLong(key).isZero()) sync.setKey(key as Id64);
+  return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: sync });
+}
+
+/** A page of a conversation's history: `count` items older than `key` (the newest without one). */
+export function buildHistoryRequestFrame(sid: unknown, key: unknown, count: number): Frame<SyncUL> {
+  const sync = new SyncUL({
+    xid: peerAddress(sid),
+    key: idToUnsignedLong(key ?? 0),
+    full_sync_num: count,
+    is_full_sync: true,
+  });
   return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: sync });
 }
 
