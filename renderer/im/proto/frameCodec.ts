@@ -127,6 +127,7 @@ function decodePayload(command: number | undefined, bytes: Uint8Array): Received
       return decodeNotice(bytes);
     case COMMAND.PROVISION:
       return wire.Provision.decode(bytes) as ProvisionRecord;
+    case undefined:
     default:
       return undefined;
   }

@@ -299,7 +299,7 @@ function operation(op: OperationRow): (...args: never[]) => Answer {
     case 'download':
       return (url: string, fields?: RequestFields, options?: TransferOptions, onProgress?: ProgressHandler) =>
         apiRequest(stripServiceHost(url), 'get', fields ?? {}, [], true, withTransferWatchdog(options), onProgress);
-    default:
+    case 'fields':
       return (fields?: RequestFields) => send(op, op.path, fields);
   }
 }
