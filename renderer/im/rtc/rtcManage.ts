@@ -56,32 +56,36 @@ function initRTCEngine(config: RTCEngineConfig): void {
   const own = live(state.generation, (fn: () => void) => fn());
   debug('initRTCEngine config : ', config);
   const client = gatewayClient();
-  void client.ready().then(() =>
-    own(() => {
-      if (!client.isWebrtcSupported()) {
-        debug('Janus Webrtc not support!');
-        roomFailure('no WebRTC');
-        return;
-      }
-      let started = false;
-      const session = client.createSession({
-        server: config.server,
-        iceServers: iceServers(),
-        success: () =>
-          own(() => {
-            started = true;
-            attachPublisher();
-          }),
-        error: (error) =>
-          own(() => {
-            debug('janus init error : ', error);
-            if (!started) roomFailure(error);
-          }),
-        destroyed: () => undefined,
-      });
-      state.session = session;
-    }),
-  );
+  // A gateway client that fails to load or to start a session ends the call like a failed room.
+  client
+    .ready()
+    .then(() =>
+      own(() => {
+        if (!client.isWebrtcSupported()) {
+          debug('Janus Webrtc not support!');
+          roomFailure('no WebRTC');
+          return;
+        }
+        let started = false;
+        const session = client.createSession({
+          server: config.server,
+          iceServers: iceServers(),
+          success: () =>
+            own(() => {
+              started = true;
+              attachPublisher();
+            }),
+          error: (error) =>
+            own(() => {
+              debug('janus init error : ', error);
+              if (!started) roomFailure(error);
+            }),
+          destroyed: () => undefined,
+        });
+        state.session = session;
+      }),
+    )
+    .catch((error: unknown) => own(() => roomFailure(error)));
 }
 
 function attachPublisher(): void {
