@@ -3,7 +3,7 @@
 
 import { imTransport } from '../net/imTransport';
 import type { OperationName } from '../rest/restApi';
-import type { RequestFields } from '../rest/restClient';
+import type { RequestFields } from '../rest/requestFields';
 
 export type RestPass = (fields?: RequestFields) => Promise<unknown>;
 

@@ -5,16 +5,9 @@
 
 import { userStore } from '../store/userStore';
 import { getServers } from './dnsStore';
-import {
-  apiRequest,
-  withTransferWatchdog,
-  type ProgressHandler,
-  type RequestExtras,
-  type RequestFields,
-  type RequiredEntry,
-  type RestEnvelope,
-  type TransferOptions,
-} from './restClient';
+import type { RequestFields, RequiredEntry } from './requestFields';
+import { apiRequest, type ProgressHandler, type RequestExtras, type RestEnvelope } from './restClient';
+import { withTransferWatchdog, type TransferOptions } from './transferWatchdog';
 import { serviceSettings } from './serviceSettings';
 
 type Method = 'get' | 'post' | 'put' | 'delete';
