@@ -121,12 +121,15 @@ function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts a gateway and resolves once it answers `info`; throws when it does not within `ms`. */
-export async function startJanus(options: { program?: string; ms?: number } = {}): Promise<Janus> {
+/**
+ * Starts a gateway and resolves once it answers `info`; throws when it does not within `ms`. A
+ * `port` puts it where an earlier one was (a gateway started again at the same address).
+ */
+export async function startJanus(options: { program?: string; ms?: number; port?: number } = {}): Promise<Janus> {
   const program = options.program ?? findJanus();
   if (!program) throw new Error(`janus is not installed: ${JANUS_INSTALL_HINT}`);
   const dir = await mkdtemp(join(tmpdir(), 'vexo-janus-'));
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   await writeConfig(dir, port);
   const child = spawn(program, ['-F', dir, '-C', join(dir, 'janus.jcfg')], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';

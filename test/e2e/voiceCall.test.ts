@@ -6,14 +6,9 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_APP_ID } from '../../devservice/index';
-import { findJanus, JANUS_INSTALL_HINT, startJanus, type Janus } from '../../devservice/janus';
-import { decode, NS, type Rec } from '../../devservice/wire';
-import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
-import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
-import { FAKE_MEDIA_ARGS } from './chromium';
-import { openWatchedPage, serveClientPage } from './clientPage';
-import { useBrowserRig } from './rig';
+import { findJanus, JANUS_INSTALL_HINT } from '../../devservice/janus';
+import type { Rec } from '../../devservice/wire';
+import { callPages, useCallRig } from './callPages';
 
 const program = findJanus();
 if (!program) {
@@ -21,116 +16,12 @@ if (!program) {
   process.stdout.write(`voice call tests skipped: janus is not installed (${JANUS_INSTALL_HINT})\n`);
 }
 
-let janus: Janus | undefined;
 const opened: Page[] = [];
 
-const PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', carol: 'carol123' };
-
 describe.skipIf(!program)('voice calls through the real media gateway', () => {
-  const rig = useBrowserRig({
-    chromiumArgs: [...FAKE_MEDIA_ARGS, '--autoplay-policy=no-user-gesture-required'],
-    service: async () => {
-      janus = await startJanus({ program });
-      // Pings each second keep a page socket alive while its clock is moved on in steps.
-      return { gateway: janus.url, pingInterval: 1000 };
-    },
-    serve: () => serveClientPage(rig.service.urls.base),
-    beforeStop: async () => {
-      for (const page of opened) await page.context().close().catch(() => undefined);
-      await janus?.stop();
-    },
-  });
+  const { rig } = useCallRig(program, opened);
 
-  const idOf = (name: string) => String(rig.service.data.byName(name).user_id);
-
-  /** With `clock`, the page's clock is one the test can move on, from the page's start. */
-  async function signedIn(name: string, options: { clock?: boolean } = {}): Promise<Page> {
-    const sealed = cryptoEncrypt(JSON.stringify({ username: name, password: PASSWORDS[name], app_id: DEMO_APP_ID }));
-    const { page, console: lines } = await openWatchedPage(rig.browser, rig.vite.url, async (p) => {
-      if (options.clock) await p.clock.install();
-      await p.setViewportSize({ width: 1280, height: 800 });
-      await p.addInitScript(
-        ([key, value]) => {
-          localStorage.setItem(key, value);
-          localStorage.setItem('tovik_im_locale', 'zh-CN');
-        },
-        [LOGIN_INFO_KEY, sealed] as const,
-      );
-    });
-    opened.push(page);
-    await page.waitForSelector('.chat-index', { timeout: 30_000 }).catch((e) => {
-      throw new Error(`${String(e)}\n${lines.slice(-15).join('\n')}`);
-    });
-    return page;
-  }
-
-  /** Opens the one-to-one chat with `peer` as a click on its profile's message button would. */
-  async function openChat(page: Page, peer: string): Promise<void> {
-    await page.evaluate(async (sid) => {
-      const root = document.querySelector('#app') as Element & {
-        __vue_app__?: { config: { globalProperties: { $store: { dispatch(type: string, value?: unknown): Promise<unknown> } } } };
-      };
-      await root.__vue_app__!.config.globalProperties.$store.dispatch('content/actionSetType', { sid, type: 'rosterchat' });
-    }, idOf(peer));
-    await page.waitForSelector('.attach_toggle', { timeout: 15_000 });
-  }
-
-  /**
-   * Calls the open chat's peer by voice; the overlay must show. A busy line closes it again a few
-   * round trips after the click, sooner than a wait that starts once the click returned may look
-   * under load, so the page notes the showing from before the click on.
-   */
-  async function voiceCall(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const marks = window as Window & { callOverlayShown?: boolean };
-      marks.callOverlayShown = false;
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('.call_voice_overlay')?.checkVisibility()) return;
-        marks.callOverlayShown = true;
-        observer.disconnect();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    await page.click('.attach_toggle');
-    await page.click('.attach_menu_item.roster-inputer__item--audio');
-    await page.waitForFunction(() => (window as Window & { callOverlayShown?: boolean }).callOverlayShown === true, undefined, { timeout: 10_000 });
-  }
-
-  const stateOf = (page: Page) => page.textContent('.call_voice_state').then((t) => t?.trim() ?? '');
-  const connected = (page: Page) => page.waitForSelector('.call_voice_overlay.is-connected', { timeout: 30_000 });
-  const gone = (page: Page, selector: string, timeout = 15_000) => page.waitForSelector(selector, { state: 'detached', timeout });
-  const card = (page: Page) =>
-    page.waitForSelector('.call_invite_overlay', { timeout: 10_000 }).catch(async (e) => {
-      const seen = await page.evaluate(() => ({ layer: document.querySelector('[data-layer]')?.getAttribute('data-layer'), flags: Object.entries(localStorage).filter(([k]) => k.endsWith('key_rtc_in_call')) }));
-      throw new Error(`${String(e)}\n${JSON.stringify(seen)}`);
-    });
-
-  /** The texts of the call records the open chat shows. */
-  const shownRecords = (page: Page) =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('.list .virtual-message-row')]
-        .map((row) => row.textContent ?? '')
-        .map((text) => /(通话时长|通话中断) [\d:]+|对方忙|忙线未接听|通话已被对方拒绝|通话已拒绝|通话已被对方取消|通话已取消|对方未应答|未应答/.exec(text)?.[0])
-        .filter((text): text is string => text !== undefined),
-    );
-
-  async function recordsUntil(page: Page, check: (records: string[]) => boolean, what: string): Promise<string[]> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      const records = await shownRecords(page);
-      if (check(records)) return records;
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(records)}`);
-      await page.waitForTimeout(100);
-    }
-  }
-
-  /** The call records in the stand-in's log of `owner`'s conversation with `peer`. */
-  const loggedRecords = (owner: string, peer: string) =>
-    rig.service.log
-      .items(Number(idOf(owner)), idOf(peer))
-      .filter((item) => item.ns === NS.MESSAGE)
-      .map((item) => decode('MessageBody', item.meta.payload as Uint8Array) as Rec)
-      .filter((body) => typeof body.config === 'string' && body.config.includes('"action":"record"'));
+  const { idOf, signedIn, openChat, voiceCall, stateOf, connected, gone, card, recordsUntil, loggedMessages, loggedRecords } = callPages(rig, opened);
 
   it('rings, is answered, talks and ends with one record in both chats; then busy, declined, cancelled, dropped and unanswered calls', async () => {
     const [alice, bob] = await Promise.all([signedIn('alice'), signedIn('bob')]);
@@ -300,12 +191,8 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
   it('shows no card for a call whose ring time ran out before the callee signed in, and rings for a live one', async () => {
     for (const page of opened.splice(0)) await page.context().close();
     const mark = 'Are you there?';
-    const [aliceId, carolId] = [idOf('alice'), idOf('carol')];
-    const carolsLog = () =>
-      rig.service.log
-        .items(Number(carolId), aliceId)
-        .filter((item) => item.ns === NS.MESSAGE)
-        .map((item) => decode('MessageBody', item.meta.payload as Uint8Array) as Rec);
+    const carolId = idOf('carol');
+    const carolsLog = () => loggedMessages('carol', 'alice');
     async function logged(page: Page, what: string, check: (body: Rec) => boolean): Promise<void> {
       const deadline = Date.now() + 15_000;
       while (!carolsLog().some(check)) {
@@ -365,12 +252,7 @@ describe.skipIf(!program)('voice calls through the real media gateway', () => {
     for (const page of opened.splice(0)) await page.context().close();
     const [alice, bob] = await Promise.all([signedIn('alice'), signedIn('bob')]);
     await Promise.all([openChat(alice, 'bob'), openChat(bob, 'alice')]);
-    const sentByBob = () =>
-      rig.service.log
-        .items(Number(idOf('bob')), idOf('alice'))
-        .filter((item) => item.ns === NS.MESSAGE)
-        .map((item) => decode('MessageBody', item.meta.payload as Uint8Array) as Rec)
-        .filter((body) => String(body.content).startsWith('typed'));
+    const sentByBob = () => loggedMessages('bob', 'alice').filter((body) => String(body.content).startsWith('typed'));
     const focusedIn = (page: Page, selector: string) => page.evaluate((s) => document.activeElement === document.body || document.activeElement?.closest(s) !== null, selector);
     const earlier = loggedRecords('bob', 'alice').length;
     // Bob is writing when the card comes up over his chat.

@@ -21,7 +21,7 @@ export type Recorded =
   | { what: 'remoteJsep'; handle: number; jsep: Jsep }
   | { what: 'hangup'; handle: number }
   | { what: 'mute'; handle: number; kind: string; muted: boolean; mid?: string }
-  | { what: 'destroy' };
+  | { what: 'destroy'; cleanupHandles?: boolean };
 
 export class FakeTrack {
   muted = false;
@@ -67,6 +67,10 @@ export class FakeHandle implements GatewayHandle {
   audioMuted = false;
   videoMuted = false;
   webrtcStuff: { myStream?: MediaStream | null; pc?: RTCPeerConnection | null } = {};
+  /** The handle's peer connection as the client keeps it: closed by a hangup or a clean-up. */
+  connection = { closed: false };
+  /** Detached by the session's destroy with its handles cleaned up. */
+  detached = false;
   /** The callbacks of the latest request on this handle that takes them. */
   sends: GatewayMessage[] = [];
   offers: Pending[] = [];
@@ -94,6 +98,7 @@ export class FakeHandle implements GatewayHandle {
     this.gateway.record({ what: 'remoteJsep', handle: this.index, jsep: options.jsep });
   }
   hangup(): void {
+    this.connection.closed = true;
     this.gateway.record({ what: 'hangup', handle: this.index });
   }
   isAudioMuted = () => this.audioMuted;
@@ -167,7 +172,17 @@ export class FakeGateway implements GatewayClient {
         this.attaches.push(options);
         this.record({ what: 'attach', handle: this.attaches.length - 1, plugin: options.plugin, opaqueId: options.opaqueId });
       },
-      destroy: () => this.record({ what: 'destroy' }),
+      destroy: (options) => {
+        const cleanupHandles = options?.cleanupHandles === true;
+        if (cleanupHandles) {
+          for (const handle of this.handles) {
+            if (!handle) continue;
+            handle.connection.closed = true;
+            handle.detached = true;
+          }
+        }
+        this.record({ what: 'destroy', ...(cleanupHandles ? { cleanupHandles } : {}) });
+      },
     };
   }
   stopAllTracks = (stream: MediaStream) => {

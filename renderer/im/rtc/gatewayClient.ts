@@ -62,6 +62,8 @@ export interface HandleCallbacks {
   success(handle: GatewayHandle): void;
   error(reason: unknown): void;
   iceState?(state: string): void;
+  /** The peer connection's own state: "connected", "disconnected", "failed", … */
+  connectionState?(state: string): void;
   mediaState?(kind: string, on: boolean, mid?: string): void;
   webrtcState?(on: boolean): void;
   slowLink?(uplink: boolean, lost: number, mid?: string): void;

@@ -192,6 +192,31 @@ describe('joined, events and the media connections', () => {
     expect(config.hangupCall).toHaveBeenCalledWith();
   });
 
+  // The gateway may never report a connection whose gateway died: its own state decides.
+  it.each([
+    ['the publisher’s failed', 'publisher', ['failed'], 0, [[true, false, true]]],
+    ['the subscriber’s failed', 'subscriber', ['failed'], 0, [[true, false, true]]],
+    ['disconnected for 10 s', 'subscriber', ['disconnected'], 10_000, [[true, false, true]]],
+    ['disconnected for less than 10 s', 'publisher', ['disconnected'], 9_999, []],
+    ['disconnected, then connected again', 'publisher', ['disconnected', 'connected'], 20_000, []],
+    ['disconnected, then failed', 'subscriber', ['disconnected', 'failed'], 20_000, [[true, false, true]]],
+  ])('a peer connection: %s', async (_name, side, states, wait, calls) => {
+    const call = await connected();
+    const handle = side === 'publisher' ? call.publisher : call.subscriber;
+    for (const value of states) handle.callbacks.connectionState?.(value);
+    page.clock.advance(wait);
+    expect(call.config.hangupCall.mock.calls).toEqual(calls);
+  });
+
+  it('a connection failed or disconnected after the layer hung up ends nothing', async () => {
+    const { config, publisher, subscriber } = await connected();
+    config.getHangUpStatus.mockReturnValue(true);
+    publisher.callbacks.connectionState?.('failed');
+    subscriber.callbacks.connectionState?.('disconnected');
+    page.clock.advance(10_000);
+    expect(config.hangupCall).not.toHaveBeenCalled();
+  });
+
   it('a connection down after the layer hung up ends nothing', async () => {
     const { config, publisher } = await connected();
     config.getHangUpStatus.mockReturnValue(true);
@@ -215,12 +240,35 @@ describe('joined, events and the media connections', () => {
 });
 
 describe('timers', () => {
-  it('the caller’s no-answer timer ends the call at exactly 60,000 ms after the call message', async () => {
-    const { config } = await callerWithRoom();
-    page.clock.advance(59_999);
+  it('the caller’s no-answer timer runs from the engine’s start, also when the room came late', async () => {
+    const config = makeConfig(true);
+    rtcManage.initRTCEngine(config);
+    await settle();
+    page.clock.advance(30_000);
+    gateway.sessionUp();
+    gateway.attached(0).reply({ videoroom: 'created', room: ROOM });
+    expect(sent).toHaveLength(1);
+    page.clock.advance(29_999);
     expect(config.hangupCall).not.toHaveBeenCalled();
     page.clock.advance(1);
-    expect(config.hangupCall).toHaveBeenCalledWith(true, true);
+    expect(config.hangupCall.mock.calls).toEqual([[true, true]]);
+  });
+
+  it.each([
+    ['a session that never comes up', () => undefined],
+    ['a room create never answered', () => {
+      gateway.sessionUp();
+      gateway.attached(0);
+    }],
+  ])('the caller’s limit with %s takes the room-failure path and sends nothing', async (_name, reach) => {
+    const config = makeConfig(true);
+    rtcManage.initRTCEngine(config);
+    await settle();
+    reach();
+    page.clock.advance(60_000);
+    expect(config.hangupCall.mock.calls).toEqual([[false]]);
+    expect(sent).toEqual([]);
+    expect(gateway.log.at(-1)).toEqual({ what: 'destroy', cleanupHandles: true });
   });
 
   it.each([true, false])('the peer’s published media clears the no-answer timer (caller %s)', async (caller) => {
@@ -561,6 +609,16 @@ describe('failures and the end of a call', () => {
     expect(gateway.log.slice(before).filter((e) => e.what === 'message')).toHaveLength(0);
   });
 
+  it('a session that comes up only after destroy is ended, nothing attached to it', async () => {
+    rtcManage.initRTCEngine(makeConfig(true));
+    await settle();
+    rtcManage.destroy();
+    gateway.sessionUp();
+    // The first destroy came before the gateway gave the session its id.
+    expect(gateway.lines()).toEqual(['session', 'destroy', 'destroy']);
+    expect(gateway.log.at(-1)).toEqual({ what: 'destroy', cleanupHandles: true });
+  });
+
   it('a late create answer after destroy sends no call message and starts no timer', async () => {
     const { config, publisher } = await start(true);
     rtcManage.destroy();
@@ -622,6 +680,53 @@ describe('failures and the end of a call', () => {
     await start(false);
     rtcManage.destroy();
     expect(gateway.bodies('destroy')).toEqual([]);
+  });
+});
+
+describe('every ending of a call', () => {
+  type Call = Awaited<ReturnType<typeof connected>> | Awaited<ReturnType<typeof callerWithRoom>>;
+  // The chat shell closed the screen (a hangup, refusal or busy reply arrived): it leaves and goes.
+  const screenGoes = () => {
+    rtcManage.leaveRoom();
+    rtcManage.destroy();
+  };
+  const stages = {
+    ringing: () => callerWithRoom(),
+    'without a room': () => start(true),
+    'connected caller': () => connected(true),
+    'connected callee': () => connected(false),
+  };
+
+  it.each<[string, keyof typeof stages, (call: Call) => void, unknown[][]]>([
+    ['the own hang-up', 'connected caller', (call) => call.config.hangupCall(true), [[true]]],
+    ['the peer’s hang-up', 'connected caller', screenGoes, []],
+    ['the peer’s hang-up', 'connected callee', screenGoes, []],
+    ['a refusal or a busy reply', 'ringing', screenGoes, []],
+    ['a cancel', 'ringing', (call) => call.config.hangupCall(true), [[true]]],
+    ['a room failure', 'without a room', (call) => call.publisher.reply({ videoroom: 'created' }), [[false]]],
+    ['a failed connection', 'connected callee', (call) => call.publisher.callbacks.connectionState?.('failed'), [[true, false, true]]],
+    ['a connection disconnected for good', 'connected caller', (call) => {
+      (call as Awaited<ReturnType<typeof connected>>).subscriber.callbacks.connectionState?.('disconnected');
+      page.clock.advance(10_000);
+    }, [[true, false, true]]],
+    ['the 60 s limit', 'ringing', () => page.clock.advance(60_000), [[true, true]]],
+  ])('%s (%s): every handle hung up and detached, every connection closed, no timer left', async (_name, stage, end, calls) => {
+    // The sending tracker's own confirmation timers are not the engine's.
+    vi.spyOn(messageStore, 'saveSendingRosterMessage').mockImplementation(() => undefined);
+    const call = await stages[stage]();
+    // Like a call screen, whose every ending leaves the room and destroys the engine.
+    let hungUp = false;
+    call.config.getHangUpStatus.mockImplementation(() => hungUp);
+    call.config.hangupCall.mockImplementation(() => {
+      hungUp = true;
+      screenGoes();
+    });
+    end(call);
+    if (gateway.bodies('destroy').length) call.publisher.reply({ videoroom: 'destroyed' });
+    expect(call.config.hangupCall.mock.calls).toEqual(calls);
+    expect(gateway.handles.map((h) => [h.index, h.connection.closed, h.detached])).toEqual(gateway.handles.map((h) => [h.index, true, true]));
+    expect(gateway.log.filter((e) => e.what === 'destroy')).toEqual([{ what: 'destroy', cleanupHandles: true }]);
+    expect(page.clock.pending).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 // The call engine: one call per page on a video room of the media gateway, reached through
 // the socket tunnel. The layers hear from it only through the callbacks of their configuration.
 
-import { ctx } from '../core/pageContext';
+import { ctx, type TimerHandle } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { serviceSettings } from '../rest/serviceSettings';
@@ -12,10 +12,14 @@ import type { GatewayHandle, Jsep, TrackRequest } from './gatewayClient';
 import { publisherStreams, subscribe, unSubscribe } from './rtcRemote';
 import {
   cancel,
+  clearDisconnectedTimers,
   clearNoAnswerTimers,
+  connectionState,
   debug,
+  endSession,
   engine,
   gatewayClient,
+  hangUpHandles,
   later,
   live,
   mediaConnection,
@@ -53,8 +57,12 @@ function initRTCEngine(config: RTCEngineConfig): void {
   const state = engine();
   state.config = config;
   state.generation += 1;
-  const own = live(state.generation, (fn: () => void) => fn());
+  state.callSent = false;
+  const generation = state.generation;
+  const own = live(generation, (fn: () => void) => fn());
   debug('initRTCEngine config : ', config);
+  // The caller's limit runs from the call screen's start: a gateway that never answers ends it too.
+  if (config.caller) state.callerTimer = noAnswerTimer('callerTimer');
   const client = gatewayClient();
   // A gateway client that fails to load or to start a session ends the call like a failed room.
   client
@@ -70,11 +78,15 @@ function initRTCEngine(config: RTCEngineConfig): void {
         const session = client.createSession({
           server: config.server,
           iceServers: iceServers(),
-          success: () =>
-            own(() => {
-              started = true;
-              attachPublisher();
-            }),
+          success: () => {
+            // A gateway that answers only after its call ended leaves no session behind.
+            if (engine().generation !== generation) {
+              session.destroy({ cleanupHandles: true });
+              return;
+            }
+            started = true;
+            attachPublisher();
+          },
           error: (error) =>
             own(() => {
               debug('janus init error : ', error);
@@ -102,6 +114,7 @@ function attachPublisher(): void {
       }),
     error: (error) => own(() => roomFailure(error)),
     iceState: (s) => own(() => debug('ICE state changed to ' + s)),
+    connectionState: (s) => own(() => connectionState('publisher', s)),
     mediaState: (kind, on, mid) => own(() => debug('Janus ' + (on ? 'started' : 'stopped') + ' receiving our ' + kind + ' (mid=' + mid + ')')),
     webrtcState: (on) =>
       own(() => {
@@ -141,7 +154,7 @@ function createRoom(handle: GatewayHandle): void {
           config: callConfig({ video: config.hasVideo, roomId: config.roomId, initiator: config.id, callId: config.callId, pin: config.pin }),
           ext: CALL_EXT,
         });
-        state.callerTimer = noAnswerTimer('callerTimer');
+        state.callSent = true;
       }),
     error: (error) => own(() => roomFailure(error)),
   });
@@ -159,7 +172,9 @@ function noAnswerTimer(name: 'callerTimer' | 'calleeTimer') {
   const state = engine();
   return later(NO_ANSWER_MS, () => {
     state[name] = undefined;
-    state.config.hangupCall?.(true, true);
+    // The peer never heard of a call whose message did not go out: nothing is sent to it.
+    if (name === 'callerTimer' && !state.callSent) roomFailure('no room within the time limit');
+    else state.config.hangupCall?.(true, true);
   });
 }
 
@@ -441,6 +456,7 @@ function destroy(): void {
   for (const stream of state.remoteStreams.values()) stopTracks(stream);
   stopTracks(client.lastCapture());
   clearNoAnswerTimers(state);
+  clearDisconnectedTimers(state);
   for (const video of state.remoteVideo.values()) cancel(video.settleTimer);
   for (const timer of [...state.peerLeftChecks, ...state.subscribeRetries]) cancel(timer);
   state.peerLeftChecks.clear();
@@ -455,6 +471,10 @@ function destroy(): void {
   state.publisherUp = false;
   state.subscriberUp = false;
   state.audioConfiguredOff = false;
+  state.callSent = false;
+  // The peer connections close now, whatever the gateway answers or whether it still answers;
+  // the publisher's handle stays attached for the room's destroy below.
+  hangUpHandles(state);
   const publisher = state.publisher;
   state.publisher = undefined;
   state.subscriber = undefined;
@@ -465,25 +485,27 @@ function destroy(): void {
   // caller's stays: a callee's hangup that comes later still earns its record.
   if (!config.caller && config.callId) messageStore.releaseCall(config.callId);
   let ended = false;
-  const endSession = () => {
+  let wait: TimerHandle | undefined;
+  const end = () => {
     if (ended) return;
     ended = true;
-    session?.destroy({});
+    if (wait !== undefined) ctx().timers.clearTimeout(wait);
+    endSession(session);
   };
   // The caller's room goes with its call, before its session does: the gateway may take two
   // requests of one connection in either order, so the session waits for the room's answer.
   if (config.caller && publisher && session && hasRoom(config.roomId)) {
     publisher.send({
       message: { request: 'destroy', room: config.roomId, secret: config.secret },
-      success: endSession,
+      success: end,
       error: (error) => {
         debug('destroy room error : ', error);
-        endSession();
+        end();
       },
     });
-    ctx().timers.setTimeout(endSession, ROOM_DESTROY_WAIT_MS);
+    if (!ended) wait = ctx().timers.setTimeout(end, ROOM_DESTROY_WAIT_MS);
   } else {
-    endSession();
+    end();
   }
 }
 

@@ -6,6 +6,7 @@ import type { GatewayHandle, Jsep } from './gatewayClient';
 import {
   cancel,
   clearNoAnswerTimers,
+  connectionState,
   debug,
   engine,
   gatewayClient,
@@ -87,6 +88,7 @@ function attachSubscriber(lists: PublisherStream[][]): void {
         subscriptionFailed(error);
       }),
     iceState: (s) => own(() => debug('ICE state changed to ' + s)),
+    connectionState: (s) => own(() => connectionState('subscriber', s)),
     webrtcState: (on) =>
       own(() => {
         debug('Janus says our WebRTC PeerConnection is ' + (on ? 'up' : 'down') + ' now');

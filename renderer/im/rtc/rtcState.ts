@@ -86,6 +86,10 @@ export interface EngineState {
   attaching: boolean;
   callerTimer?: TimerHandle;
   calleeTimer?: TimerHandle;
+  /** The caller's call message went out (its room exists). */
+  callSent: boolean;
+  /** A peer connection's pending end while it stays "disconnected", per handle. */
+  disconnected: Partial<Record<MediaSide, TimerHandle>>;
   peerLeftChecks: Set<TimerHandle>;
   subscribeRetries: Set<TimerHandle>;
   publisherUp: boolean;
@@ -93,6 +97,11 @@ export interface EngineState {
   /** A renegotiation told the gateway "audio" false (the own audio was muted then). */
   audioConfiguredOff?: boolean;
 }
+
+export type MediaSide = 'publisher' | 'subscriber';
+
+/** How long a peer connection may stay "disconnected" before the call counts as broken. */
+export const DISCONNECTED_MS = 10_000;
 
 export const engine = (): EngineState =>
   ctx().slot<EngineState>('rtcEngine', () => ({
@@ -105,6 +114,8 @@ export const engine = (): EngineState =>
     subscribed: new Map(),
     trackEpochs: new Map(),
     attaching: false,
+    callSent: false,
+    disconnected: {},
     peerLeftChecks: new Set(),
     subscribeRetries: new Set(),
     publisherUp: false,
@@ -180,14 +191,38 @@ export function clearNoAnswerTimers(state = engine()): void {
   state.calleeTimer = undefined;
 }
 
-/** Room-failure path: the layer closes, the publisher handle is cleaned up, the session goes. */
+export function clearDisconnectedTimers(state = engine()): void {
+  cancel(state.disconnected.publisher);
+  cancel(state.disconnected.subscriber);
+  state.disconnected = {};
+}
+
+/** Closes the handles' peer connections at once (a local clean-up, no request). */
+export function hangUpHandles(state = engine()): void {
+  for (const handle of [state.publisher, state.subscriber]) {
+    try {
+      handle?.hangup();
+    } catch (error) {
+      debug('hangup error : ', error);
+    }
+  }
+}
+
+/** Ends a gateway session with every handle of it detached, so no peer connection outlives it. */
+export function endSession(session: GatewaySessionLike | undefined): void {
+  session?.destroy({ cleanupHandles: true });
+}
+
+/** Room-failure path: the layer closes, the handles are cleaned up, the session goes. */
 export function roomFailure(reason: unknown): void {
   const state = engine();
   debug('create room failure with reason: ' + String(reason));
   state.config.hangupCall?.(false);
   // The layer's hangup usually ran destroy already; what is left of this call goes now.
-  state.publisher?.hangup();
-  state.session?.destroy({});
+  clearNoAnswerTimers(state);
+  clearDisconnectedTimers(state);
+  hangUpHandles(state);
+  endSession(state.session);
   state.session = undefined;
 }
 
@@ -196,8 +231,35 @@ export function hangupUnlessDone(): void {
   if (config.getHangUpStatus?.() !== true) config.hangupCall?.();
 }
 
+/**
+ * A peer connection's own state. One that failed, or stayed disconnected, carries no media
+ * however long the gateway stays silent about it: the call ends as a broken one, announced to
+ * the peer so that both sides keep its record.
+ */
+export function connectionState(side: MediaSide, value: string): void {
+  const state = engine();
+  debug('PeerConnection state of the ' + side + ' is ' + value);
+  if (value === 'disconnected') {
+    if (state.disconnected[side] === undefined) {
+      state.disconnected[side] = later(DISCONNECTED_MS, () => {
+        state.disconnected[side] = undefined;
+        brokenCall();
+      });
+    }
+    return;
+  }
+  cancel(state.disconnected[side]);
+  state.disconnected[side] = undefined;
+  if (value === 'failed') brokenCall();
+}
+
+function brokenCall(): void {
+  const config = engine().config;
+  if (config.getHangUpStatus?.() !== true) config.hangupCall?.(true, false, true);
+}
+
 /** A handle's media connection up or down; `getThrough` at the second up. */
-export function mediaConnection(side: 'publisher' | 'subscriber', on: boolean): void {
+export function mediaConnection(side: MediaSide, on: boolean): void {
   const state = engine();
   if (!on) {
     hangupUnlessDone();

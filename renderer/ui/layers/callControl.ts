@@ -236,6 +236,8 @@ export class CallControl {
   readonly invite: CallInvite | null;
   doHangup = false;
   isGetThrough = false;
+  /** What the engine was started with; it writes the created room into it. */
+  private config: RTCEngineConfig | undefined;
 
   constructor(
     private readonly host: CallHost,
@@ -294,6 +296,7 @@ export class CallControl {
 
   start(media: MediaOptions, callbacks: EngineCallbacks): RTCEngineConfig {
     const config = this.engineConfig(media, callbacks);
+    this.config = config;
     quietly(this.host.im()?.rtcManage?.initRTCEngine?.(config));
     return config;
   }
@@ -305,6 +308,16 @@ export class CallControl {
     void this.host.dispatch('contact/actionSetCallPickupTime', ctx().clock.now());
     stopRing(this.host);
     this.onThrough();
+  }
+
+  /**
+   * Whether the peer heard of this call: the caller's call message goes out as soon as its room
+   * exists, so a caller without a room has nothing to hang up towards.
+   */
+  announced(): boolean {
+    if (!this.caller) return true;
+    const room = this.config?.roomId;
+    return room !== undefined && room !== null && room !== 0 && room !== '' && room !== '0';
   }
 
   /** The one ending of a call screen; `active` sends the hangup to the peer first. */
@@ -319,7 +332,7 @@ export class CallControl {
   private end(active: boolean, timeout: boolean, peerDrop: boolean, removed: boolean): void {
     const host = this.host;
     const rtc = host.im()?.rtcManage;
-    if (active) {
+    if (active && this.announced()) {
       const callId = String(host.callId() || this.callId);
       const message = hangupMessage(callId, Number(host.pickupTime()) || 0, ctx().clock.now(), timeout, peerDrop);
       quietly(rtc?.sendRTCMessage?.({ uid: this.peer, ...message }));
@@ -350,6 +363,48 @@ export class CallControl {
     // A screen whose hangup destroys the engine has done so by now.
     if (!this.ending.destroyWithHangup) quietly(this.host.im()?.rtcManage?.destroy?.());
   }
+}
+
+// ---- signing out mid-call ----
+
+/** How long a sign-out waits for the server to confirm the hangup of the call on show. */
+export const SIGN_OUT_HANGUP_WAIT_MS = 3000;
+
+const CALL_LAYERS: readonly string[] = ['audiocall', 'videocall'];
+
+export interface SignOutHost {
+  dispatch: Dispatch;
+  /** The layer on show. */
+  layer(): string;
+  callId(): string;
+  im(): { on?(name: string, fn: (value: unknown) => void): unknown; off?(name: string, fn: (value: unknown) => void): unknown } | undefined;
+}
+
+/**
+ * Ends the call on show before a sign-out closes the socket: its screen goes and hangs up as it
+ * does when removed, and the sign-out waits for the server to confirm that hangup, by when the SDK
+ * has sent the call's record too, at most SIGN_OUT_HANGUP_WAIT_MS. Without a call it resolves
+ * at once.
+ */
+export function hangUpBeforeSignOut(host: SignOutHost): Promise<void> {
+  const callId = String(host.callId() ?? '');
+  if (!CALL_LAYERS.includes(host.layer()) || callId === '') return Promise.resolve();
+  const im = host.im();
+  return new Promise((resolve) => {
+    const { timers } = ctx();
+    const done = () => {
+      timers.clearTimeout(timer);
+      im?.off?.('onRosterRTCMessage', heard);
+      resolve();
+    };
+    const heard = (value: unknown) => {
+      const message = value as { isNative?: boolean; config?: { action?: unknown; callId?: unknown } } | undefined;
+      if (message?.isNative === true && message.config?.action === 'hangup' && String(message.config.callId ?? '') === callId) done();
+    };
+    const timer = timers.setTimeout(done, SIGN_OUT_HANGUP_WAIT_MS);
+    im?.on?.('onRosterRTCMessage', heard);
+    hideLayer(host.dispatch);
+  });
 }
 
 // ---- the microphone and camera cool-down ----
@@ -429,6 +484,16 @@ export function pageMediaAccess(bridge: { platform?: string; getMediaAccessStatu
 interface StoreLike {
   dispatch(action: string, payload?: unknown): unknown;
   getters: Record<string, unknown>;
+}
+
+/** A sign-out's view of the call on show. */
+export function storeSignOutHost(store: StoreLike): SignOutHost {
+  return {
+    dispatch: (action, payload) => store.dispatch(action, payload),
+    layer: () => String(store.getters['layer/getShowing'] ?? ''),
+    callId: () => String(store.getters['contact/getCallId'] ?? ''),
+    im: () => store.getters.im as ReturnType<SignOutHost['im']>,
+  };
 }
 
 /** A call screen's view of the store, the ring player and the user agent. */

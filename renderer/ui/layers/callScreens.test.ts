@@ -10,7 +10,7 @@ import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { i18n, setLocale } from '../../i18n';
 import { createRootStore, type RootState } from '../store';
 import AudioCall from './audiocall/AudioCall.vue';
-import { probeMediaAccess, RING_ELEMENT_ID, startRing, stopRing, storeCallHost } from './callControl';
+import { hangUpBeforeSignOut, probeMediaAccess, RING_ELEMENT_ID, startRing, stopRing, storeCallHost, storeSignOutHost } from './callControl';
 import CallInvite from './callinvite/CallInvite.vue';
 
 const OWN = 100;
@@ -23,7 +23,12 @@ let wrapper: VueWrapper | undefined;
 let sent: Array<{ uid: unknown; content: string; config: Record<string, unknown> }>;
 let engine: string[];
 let config: RTCEngineConfig | undefined;
+/** The configuration as the screen handed it over, before the engine wrote into it. */
+let started: RTCEngineConfig | undefined;
+let roomAtOnce: boolean;
 let lookups: unknown[];
+/** The SDK's listeners of call messages. */
+let heard: Set<(message: unknown) => void>;
 let ring: HTMLAudioElement;
 let playing: boolean;
 
@@ -34,8 +39,13 @@ beforeEach(() => {
   sent = [];
   engine = [];
   config = undefined;
+  started = undefined;
+  roomAtOnce = true;
   lookups = [];
+  heard = new Set();
   store.commit('saveIm', {
+    on: (name: string, fn: (message: unknown) => void) => name === 'onRosterRTCMessage' && heard.add(fn),
+    off: (_name: string, fn: (message: unknown) => void) => heard.delete(fn),
     userManage: { getUid: () => OWN, getAppid: () => 'app1' },
     sysManage: { getServers: () => ({ rtc: 'wss://rtc.example' }), getImage: ({ avatar }: { avatar: string }) => `shown/${avatar}` },
     rosterManage: {
@@ -45,7 +55,12 @@ beforeEach(() => {
       },
     },
     rtcManage: {
-      initRTCEngine: (c: RTCEngineConfig) => void (config = c),
+      initRTCEngine: (c: RTCEngineConfig) => {
+        started = { ...c };
+        config = c;
+        // The caller's room is there at once, and with it the call message.
+        if (c.caller && roomAtOnce) c.roomId = '9001';
+      },
       sendRTCMessage: (m: { uid: unknown; content: string; config: string }) => void sent.push({ ...m, config: JSON.parse(m.config) }),
       leaveRoom: () => void engine.push('leaveRoom'),
       destroy: () => void engine.push('destroy'),
@@ -192,7 +207,7 @@ describe('the voice overlay', () => {
     expect(wrapper?.classes()).toContain('is-calling');
     expect([playing, ring.loop]).toEqual([true, true]);
     expect(text('.call_voice_name')).toBe(`user ${PEER}`);
-    expect(config).toMatchObject({ server: 'wss://rtc.example', id: OWN, caller: true, receiver: String(PEER), roomId: 0, callId: `${OWN}_1700`, hasVideo: false, hasAudio: true });
+    expect(started).toMatchObject({ server: 'wss://rtc.example', id: OWN, caller: true, receiver: String(PEER), roomId: 0, callId: `${OWN}_1700`, hasVideo: false, hasAudio: true });
     expect(config?.secret).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(config?.pin).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(config?.secret).not.toBe(config?.pin);
@@ -277,6 +292,53 @@ describe('the voice overlay', () => {
     wrapper = undefined;
     expect(engine).toEqual(['leaveRoom', 'destroy']);
     expect(sent).toHaveLength(1);
+  });
+
+  // The socket closes right after: its last frames must be the hangup and, once confirmed, the record.
+  it.each([
+    ['confirmed', true, 0],
+    ['never confirmed', false, 3000],
+  ])('a sign-out mid-call hangs up first and waits for the hangup %s', async (_name, confirmed, waited) => {
+    await asCaller();
+    await connect();
+    clock.advance(400);
+    let signedOut = false;
+    void hangUpBeforeSignOut(storeSignOutHost(store)).then(() => (signedOut = true));
+    expect(get('layer/getShowing')).toBe('');
+    // The layer host removes the hidden screen.
+    wrapper?.unmount();
+    wrapper = undefined;
+    expect(sent.map((m) => m.content)).toEqual(['400']);
+    clock.advance(2999);
+    for (const fn of heard) fn({ isNative: true, config: { action: 'hangup', callId: 'another' } });
+    if (confirmed) for (const fn of [...heard]) fn({ isNative: true, config: { action: 'hangup', callId: `${OWN}_1700` } });
+    await flushPromises();
+    expect(signedOut).toBe(confirmed);
+    clock.advance(waited ? 1 : 0);
+    await flushPromises();
+    expect([signedOut, heard.size, clock.pending]).toEqual([true, 0, 0]);
+  });
+
+  it('a sign-out without a call on show goes at once', async () => {
+    let signedOut = false;
+    void hangUpBeforeSignOut(storeSignOutHost(store)).then(() => (signedOut = true));
+    await flushPromises();
+    expect([signedOut, sent]).toEqual([true, []]);
+  });
+
+  // The peer never heard of a call whose room the gateway did not make: nothing goes to it.
+  it.each([
+    ['the hang-up button', () => wrapper?.find('.is-decline').trigger('click')],
+    ['another layer replacing it', () => store.dispatch('layer/actionSetShowing', 'addfriend')],
+  ])('a caller without a room yet ends by %s and sends nothing', async (_how, end) => {
+    roomAtOnce = false;
+    await asCaller();
+    await end();
+    wrapper?.unmount();
+    wrapper = undefined;
+    expect(sent).toEqual([]);
+    expect(engine).toEqual(['leaveRoom', 'destroy']);
+    expect([get('contact/getCallId'), playing]).toEqual(['', false]);
   });
 
   it.each([

@@ -18,13 +18,21 @@ let store: Store<RootState>;
 let wrapper: VueWrapper | undefined;
 let calls: Array<[string, unknown[]]>;
 let configs: RTCEngineConfig[];
+/** The configurations as the panel handed them over, before the engine wrote into them. */
+let starts: RTCEngineConfig[];
 let ring: { loop: boolean; playing: boolean };
 let captures: number;
 
 function fakeIm() {
   const record = (name: string) => (...args: unknown[]) => {
     calls.push([name, args]);
-    if (name === 'initRTCEngine') configs.push(args[0] as RTCEngineConfig);
+    if (name === 'initRTCEngine') {
+      const config = args[0] as RTCEngineConfig;
+      starts.push({ ...config });
+      configs.push(config);
+      // The caller's room is there at once, and with it the call message.
+      if (config.caller) config.roomId = '9001';
+    }
     return true;
   };
   return {
@@ -46,6 +54,7 @@ beforeEach(() => {
   setLocale('zh-CN');
   calls = [];
   configs = [];
+  starts = [];
   captures = 0;
   store = createRootStore();
   store.commit('saveIm', fakeIm());
@@ -113,7 +122,7 @@ describe('opening the panel', () => {
   it('as caller: the start profile, a fresh secret and pin, the open chat as receiver, and the ring', async () => {
     page.window.localStorage.setItem(VIDEO_PROFILE_STORAGE_KEY, '1280_720');
     await open();
-    expect(engine()).toMatchObject({ server: 'wss://media.test', id: OWN, caller: true, receiver: PEER, roomId: 0, callId: CALL_ID, hasVideo: true, hasAudio: true, width: 360, height: 480 });
+    expect(starts[0]).toMatchObject({ server: 'wss://media.test', id: OWN, caller: true, receiver: PEER, roomId: 0, callId: CALL_ID, hasVideo: true, hasAudio: true, width: 360, height: 480 });
     expect(engine().secret).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(engine().pin).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(engine().secret).not.toBe(engine().pin);
