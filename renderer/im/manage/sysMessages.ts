@@ -22,7 +22,6 @@ import { toJsonText } from '../proto/jsonText';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS, sdkStatics } from '../proto/statics';
 import type { FrameRecord, MessageBody, MessageBodyRecord, MetaRecord } from '../proto/wireRecords';
-import { isRecord } from '../store/contactRecords';
 import { groupStore } from '../store/groupStore';
 import { readJson } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
@@ -31,6 +30,7 @@ import { recentStore, type ConversationType, type DraftMention } from '../store/
 import { rosterStore } from '../store/rosterStore';
 import { withSteadyUserId } from '../store/storage';
 import { userStore } from '../store/userStore';
+import { isPlainRecord } from '../core/values';
 
 export const HISTORY_TIMEOUT_MS = 30000;
 export const FORWARD_FILE_FAILED = 'Forward file failed';
@@ -117,7 +117,7 @@ export interface ForwardRequest {
 
 function attachmentOf(message: Partial<ImMessage>): Record<string, unknown> | undefined {
   const attach = typeof message.attach === 'string' ? readJson(message.attach) : message.attach;
-  return isRecord(attach) ? attach : undefined;
+  return isPlainRecord(attach) ? attach : undefined;
 }
 
 const failureText = (error: unknown): string => {
