@@ -8,16 +8,13 @@ import tseslint from 'typescript-eslint';
 // provider that the higher one installs. Tests may drive their layer through the ones above it.
 const SDK_LAYERS = [['core'], ['proto'], ['store'], ['rest'], ['net'], ['sync'], ['rtc'], ['manage', 'session']];
 
-// Files that still reach above their layer (the call records move below them).
-const LAYER_EXCEPTIONS = ['renderer/im/store/sendingTracker.ts', 'renderer/im/sync/receivedMessages.ts'];
-
 const sdkLayerRules = SDK_LAYERS.flatMap((layer, at) => {
   const above = SDK_LAYERS.slice(at + 1).flat();
   return layer.map((folder) => {
     const forbidden = [...above, ...layer.filter((f) => f !== folder)];
     return {
       files: [`renderer/im/${folder}/**/*.ts`],
-      ignores: ['**/*.test.ts', ...LAYER_EXCEPTIONS],
+      ignores: ['**/*.test.ts'],
       rules: {
         'no-restricted-imports': [
           'error',

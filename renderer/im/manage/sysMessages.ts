@@ -18,12 +18,11 @@ import {
   type MentionMessageOptions,
   type MetaFrame,
 } from '../proto/frameBuilders';
-import { toJsonText } from '../proto/jsonText';
+import { readJson, toJsonText } from '../proto/jsonText';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS, sdkStatics } from '../proto/statics';
 import type { FrameRecord, MessageBody, MessageBodyRecord, MetaRecord } from '../proto/wireRecords';
 import { groupStore } from '../store/groupStore';
-import { readJson } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { noticeStore } from '../store/noticeStore';
 import { recentStore, type ConversationType, type DraftMention } from '../store/recentStore';

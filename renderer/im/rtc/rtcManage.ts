@@ -5,9 +5,9 @@ import { ctx, type TimerHandle } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { serviceSettings } from '../rest/serviceSettings';
-import { configOf } from '../store/messageFields';
+import { configOf } from '../proto/jsonText';
 import { messageStore } from '../store/messageStore';
-import { CALL_EXT, callConfig, pickupConfig } from './callMessages';
+import { CALL_EXT, callConfig, pickupConfig } from '../proto/callRecords';
 import type { GatewayHandle, Jsep, TrackRequest } from './gatewayClient';
 import { publisherStreams, subscribe, unSubscribe } from './rtcRemote';
 import {
