@@ -4,14 +4,11 @@
 import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx } from '../core/pageContext';
+import type { DeviceIdentity } from '../proto/deviceIdentity';
 import { provideUserFacts } from '../proto/storeFacts';
 import { setDefaultDeviceSN } from '../proto/wireRecords';
 import { decodeStored, removeStoreItem, steadyRead, storageItem } from './storage';
 
-export interface DeviceIdentity {
-  deviceSN: number;
-  deviceGuid: string;
-}
 
 const uidKey = storageItem('key_user_id');
 const appIdKey = storageItem('key_app_id');
