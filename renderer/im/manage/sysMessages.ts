@@ -27,7 +27,7 @@ import { messageStore } from '../store/messageStore';
 import { noticeStore } from '../store/noticeStore';
 import { recentStore, type ConversationType, type DraftMention } from '../store/recentStore';
 import { rosterStore } from '../store/rosterStore';
-import { withSteadyUserId } from '../store/storage';
+import { withSteadyUserId } from '../store/storageCodec';
 import { userStore } from '../store/userStore';
 import { isPlainRecord } from '../core/values';
 

@@ -18,7 +18,7 @@ import { STATIC_FRAME_COMMAND } from '../proto/statics';
 import { Frame, type FrameRecord } from '../proto/wireRecords';
 import { restApi, type RestApi } from '../rest/restApi';
 import { userStore } from '../store/userStore';
-import { withSteadyUserId } from '../store/storage';
+import { withSteadyUserId } from '../store/storageCodec';
 
 /** The connection record of the SDK object; the transport reads only `torrin`. */
 export interface ConnectOptions {

@@ -9,7 +9,8 @@ import { configOf, extRecord } from '../proto/jsonText';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
 import { copyWithLongs, isOwnId, isSystemMessage, ownUidText } from './messageFields';
-import { encodeListElement, removeStoreItemShards, shardOf, storageItem } from './storage';
+import { removeStoreItemShards, storageItem } from './storage';
+import { encodeListElement, shardOf } from './storageCodec';
 import { isPlainRecord } from '../core/values';
 
 export type MessageKind = 'roster' | 'group';

@@ -13,7 +13,7 @@ import './groupStore';
 import { messageStore } from './messageStore';
 import { recentStore } from './recentStore';
 import { pendingMessagesOf } from './sendingTracker';
-import { writeKept } from './storage';
+import { writeKept } from './storageKept';
 
 const ME = 42;
 let page: FakePageContext;

@@ -26,7 +26,8 @@ import { messageCache, type MessageKind } from './messageCache';
 import { isOwnId } from './messageFields';
 import { configOf } from '../proto/jsonText';
 import { recentStore } from './recentStore';
-import { LaterValue, copyAsStored, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem, storageUserId } from './storage';
+import { storageItem } from './storage';
+import { LaterValue, copyAsStored, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageUserId } from './storageCodec';
 import { isPlainRecord } from '../core/values';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;

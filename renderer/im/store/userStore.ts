@@ -7,7 +7,8 @@ import { ctx } from '../core/pageContext';
 import type { DeviceIdentity } from '../proto/deviceIdentity';
 import { provideUserFacts } from '../proto/storeFacts';
 import { setDefaultDeviceSN } from '../proto/wireRecords';
-import { decodeStored, removeStoreItem, steadyRead, storageItem } from './storage';
+import { removeStoreItem, storageItem } from './storage';
+import { decodeStored, steadyRead } from './storageCodec';
 
 
 const uidKey = storageItem('key_user_id');

@@ -47,7 +47,7 @@ import type {
   XIDRecord,
 } from '../proto/wireRecords';
 import { userStore } from '../store/userStore';
-import { withSteadyUserId } from '../store/storage';
+import { withSteadyUserId } from '../store/storageCodec';
 import {
   advanceUnreadSync,
   conversationKey,
