@@ -5,7 +5,7 @@
 import { addEventHandler } from '../core/bus';
 import { logger } from '../core/logger';
 import { ctx, onPageContext } from '../core/pageContext';
-import { userFacts } from './storeFacts';
+import { userFacts, whenUserFacts } from './storeFacts';
 
 export interface DeviceIdentity {
   deviceSN: number;
@@ -69,8 +69,8 @@ function onTemporaryDeviceSN(deviceSN: number | undefined): void {
 }
 
 onPageContext(function installDeviceIdentity() {
-  // The identity of a page is the one of its start.
-  state();
+  // The identity of a page is the one of its start (or of the user store's, when that loads later).
+  whenUserFacts(state);
   addEventHandler('userKicked', onUserKickedNewIdentity);
   addEventHandler('temporary_deviceSN', onTemporaryDeviceSN);
 });

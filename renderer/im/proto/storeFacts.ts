@@ -20,9 +20,20 @@ export interface GroupFacts {
 
 let user: UserFacts | undefined;
 let group: GroupFacts | undefined;
+const awaitingUser: Array<() => void> = [];
 
 export function provideUserFacts(facts: UserFacts): void {
   user = facts;
+  for (const run of awaitingUser.splice(0)) run();
+}
+
+/**
+ * Runs `run` once the user store has installed its facts, at once when it has: a module of this
+ * layer can be loaded (and a page started) before the store above it.
+ */
+export function whenUserFacts(run: () => void): void {
+  if (user) run();
+  else awaitingUser.push(run);
 }
 
 export function provideGroupFacts(facts: GroupFacts): void {
