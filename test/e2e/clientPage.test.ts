@@ -96,7 +96,8 @@ describe('the client page', () => {
       return [
         rule((r) => r.cssText.includes('--zq-primary:')),
         rule(selector('.hljs')),
-        rule((r) => r.cssText.includes('--el-color-primary:')),
+        // The toolkit's base by its own primary: the theme's rules name the variable too.
+        rule((r) => /--el-color-primary: ?#409eff/i.test(r.cssText)),
         rule(selector('.el-button')),
       ];
     });

@@ -73,7 +73,8 @@ describe('the built page', () => {
     expect(links(body)).toHaveLength(1);
     expect(body.indexOf('<link')).toBeLessThan(body.indexOf('<div id="app"'));
     const trailing = readFileSync(join(outDir, links(body)[0]), 'utf8');
-    const marks = ['--zq-primary:', '.hljs{', '--el-color-primary:', '.el-button{--el-button-font-weight:'].map((mark) => trailing.indexOf(mark));
+    // The toolkit's base by its own primary: the theme's rules name the variable too.
+    const marks = ['--zq-primary:', '.hljs{', '--el-color-primary:#409eff', '.el-button{--el-button-font-weight:'].map((mark) => trailing.indexOf(mark));
     expect(marks.every((at) => at >= 0)).toBe(true);
     expect([...marks].sort((a, b) => a - b)).toEqual(marks);
     expect(readFileSync(join(outDir, links(head)[0]), 'utf8')).not.toContain('--zq-primary:');

@@ -147,8 +147,8 @@ describe('the support widget framed by a host page', () => {
     await untilStatus(frame, 'skipping');
     await frame.waitForSelector('.skipping_count');
     expect(await frame.textContent('.skipping_text')).toBeTruthy();
-    // The root stays transparent for the host page; the countdown's fill is a layer of its own.
-    expect(await widgetRoot(frame, '.skipping')).toEqual([true, TRANSPARENT, 'rgb(36, 110, 240)']);
+    // The root stays transparent for the host page; the countdown's fill, in the theme's primary, is a layer of its own.
+    expect(await widgetRoot(frame, '.skipping')).toEqual([true, TRANSPARENT, 'rgb(51, 51, 204)']);
     // The address the stand-in makes goes to the host page as soon as it is ready.
     await until(() => embedState(service.data).urlLinks.length > 0, 'the mini-program link');
     const made = embedState(service.data).urlLinks.at(-1)!.url_link;
