@@ -56,17 +56,27 @@ export function seedSupportDemo(data: DevData, appId: string): void {
 /**
  * A host page for the demo: frames the client page named by `?src=` (the client under
  * `npm start` by default) with `?action=support` and the demo link, and answers the widget's
- * messages as a host page does: sizes the frame, hands over no account.
+ * messages as a host page does: sizes the frame, never wider or higher than the window, hands
+ * over no account. A `?src=` that is not an absolute http(s) address frames nothing: a
+ * `javascript:` one would run in the stand-in's origin.
  */
 export function supportHostPage(defaultClient: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Support widget host</title>
 <style>body{margin:0;font:15px sans-serif;background:linear-gradient(#eef3fb,#fff);min-height:100vh}
-main{padding:40px}#widget{position:fixed;right:0;bottom:0;width:75px;height:75px;border:0;background:transparent}</style>
+main{padding:40px}#widget{position:fixed;right:0;bottom:0;width:75px;height:75px;max-width:100vw;max-height:100vh;border:0;background:transparent}</style>
 </head><body><main><h1>A host page</h1><p>The support widget sits in the bottom-right corner.</p><p id="last"></p></main>
 <iframe id="widget" title="support" allowtransparency="true"></iframe>
 <script>
   const given = new URL(location.href).searchParams.get('src');
-  const src = given || ${JSON.stringify(defaultClient)} + '?action=support&link=${DEMO_SUPPORT_LINK}';
+  const webAddress = (text) => {
+    try {
+      const url = new URL(text);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const src = given ? webAddress(given) : ${JSON.stringify(defaultClient)} + '?action=support&link=${DEMO_SUPPORT_LINK}';
   const frame = document.getElementById('widget');
   const sizes = { minimize: ['75px', '75px'], navigation: ['100px', '300px'], large: ['420px', '640px'] };
   window.received = [];
@@ -82,7 +92,8 @@ main{padding:40px}#widget{position:fixed;right:0;bottom:0;width:75px;height:75px
       frame.contentWindow.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-support' }), new URL(src).origin);
     }
   });
-  frame.src = src;
+  if (src) frame.src = src;
+  else document.getElementById('last').textContent = 'Not an http(s) address: ' + given;
 </script></body></html>`;
 }
 

@@ -1,7 +1,9 @@
 // The client page as an embedded support widget in Chromium, against the stand-in: a host page on
 // one 127.0.0.1 port frames the client served on another; the client asks the host for an
 // account, signs an anonymous visitor in, opens the link's chat and hands the account back to
-// that host only, while a host on a third port that the deployment does not allow hears nothing.
+// that host only, while a host on a third port that the deployment does not allow hears nothing;
+// a late answer of the host returns the widget to the chat, or signs in the account it hands
+// over. A page that frames the client after a sign-in on the client page hears no password.
 // Outside a frame a link code signs in and opens its chat, and a one-time code signs in once.
 
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -14,8 +16,8 @@ import zhCN from '../../renderer/i18n/tables/zh-CN.json';
 import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
 import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
 import { launchChromium } from './chromium';
-import { openWatchedPage, serveClientPage, until, type ClientPage } from './clientPage';
-import { startHost, stopHost, type Host } from './supportHost';
+import { openWatchedPage, serveClientPage, signInOnCard, until, type ClientPage } from './clientPage';
+import { startHost, stopHost, untilSignedInAs, type Host } from './supportHost';
 
 let service: DevService;
 let client: ClientPage;
@@ -56,12 +58,31 @@ function openChat(target: Page | Frame) {
   });
 }
 
-async function framed(host: Host, query: string): Promise<{ page: Page; frame: Frame; received: () => Promise<Array<{ origin: string; data: string }>> }> {
+type Received = Array<{ origin: string; data: string }>;
+
+/** The host page framing the client page with `query`; in a fresh page unless `page` is given. */
+async function framed(
+  host: Host,
+  query: string,
+  options: { mode?: string; page?: Page } = {},
+): Promise<{ page: Page; frame: Frame; received: () => Promise<Received> }> {
   const src = `${client.url}${query}`;
-  const { page } = await openWatchedPage(browser, `${host.origin}/?${new URLSearchParams({ src, mode: 'tovik-link', size: '800x600' }).toString()}`);
+  const address = `${host.origin}/?${new URLSearchParams({ src, mode: options.mode ?? 'tovik-link', size: '800x600' }).toString()}`;
+  const page = options.page ?? (await openWatchedPage(browser, address)).page;
+  if (options.page) await page.goto(address);
   let frame: Frame | undefined;
   await until(() => (frame = page.frames().find((f) => f.url().startsWith(client.url))) !== undefined, 'the widget frame');
-  return { page, frame: frame!, received: () => page.evaluate(() => (window as unknown as { received: Array<{ origin: string; data: string }> }).received) };
+  return { page, frame: frame!, received: () => page.evaluate(() => (window as unknown as { received: Received }).received) };
+}
+
+/** What the host page received, once one of the messages passes `check`. */
+async function receivedOnce(target: { page: Page; received: () => Promise<Received> }, check: (data: string) => boolean, what: string): Promise<Received> {
+  for (const deadline = Date.now() + 20_000; ; ) {
+    const messages = await target.received();
+    if (messages.some((m) => check(m.data))) return messages;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await target.page.waitForTimeout(50);
+  }
 }
 
 function either(key: keyof typeof enUS & keyof typeof zhCN, params: Record<string, string> = {}): string[] {
@@ -73,11 +94,7 @@ describe('the widget framed by a host page', () => {
   it('asks the host, signs an anonymous visitor in, opens the link chat and hands the account back to the host only', async () => {
     const { page, frame, received } = await framed(allowedHost, '?link=lnk-bob');
     await untilStatus(frame, 'support');
-    let messages = await received();
-    for (const deadline = Date.now() + 20_000; !messages.some((m) => m.data.includes('tovik_link_feedback_support_user')); messages = await received()) {
-      if (Date.now() > deadline) throw new Error('timed out waiting for the account for the host');
-      await page.waitForTimeout(100);
-    }
+    const messages = await receivedOnce({ page, received }, (data) => data.includes('tovik_link_feedback_support_user'), 'the account for the host');
     const clientOrigin = new URL(client.url).origin;
     expect(messages.every((m) => m.origin === clientOrigin)).toBe(true);
     const types = messages.map((m) => JSON.parse(m.data) as { type: string; size?: string; data?: string });
@@ -99,6 +116,34 @@ describe('the widget framed by a host page', () => {
     await page.close();
   });
 
+  it('answered late, goes back to the chat with the account signed in, and signs in with another one', async () => {
+    const { page, frame, received } = await framed(allowedHost, '?link=lnk-bob');
+    await untilStatus(frame, 'support');
+    const messages = await receivedOnce({ page, received }, (data) => data.includes('tovik_link_feedback_support_user'), 'the account for the host');
+    const feedback = messages.map((m) => JSON.parse(m.data) as { type: string; data?: string }).find((m) => m.type === 'tovik_link_feedback_support_user')!;
+    const answer = (data?: string) =>
+      page.evaluate(([origin, text]) => {
+        const widget = document.getElementById('widget') as HTMLIFrameElement;
+        widget.contentWindow!.postMessage(JSON.stringify({ type: 'tovik_link_support_user', link_mode: 'tovik-link', ...(text ? { data: text } : {}) }), origin);
+      }, [new URL(client.url).origin, data] as const);
+
+    const large = '{"type":"tovik_toggle_chat","size":"large"}';
+    for (const data of [feedback.data, undefined]) {
+      const before = (await received()).filter((m) => m.data === large).length;
+      await answer(data);
+      // The "large" that the answer makes reaches the host after the widget drew the status it left.
+      await page.waitForFunction(
+        ([text, count]) => (window as unknown as { received: Received }).received.filter((m) => m.data === text).length > count,
+        [large, before] as const,
+      );
+      expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('support');
+    }
+    await answer(JSON.stringify({ username: 'alice', password: 'alice123', appid: DEMO_APP_ID }));
+    await untilSignedInAs(frame, String(service.data.byName('alice').user_id));
+    await untilStatus(frame, 'support');
+    await page.close();
+  });
+
   it('posts nothing to, and takes nothing from, a host origin the deployment does not allow', async () => {
     const { page, frame, received } = await framed(otherHost, '?link=lnk-bob');
     // Without the host's answer the widget signs in as a visitor all the same, as the bubble.
@@ -111,6 +156,32 @@ describe('the widget framed by a host page', () => {
     expect(await received()).toEqual([]);
     expect(await frame.getAttribute('.ui-index', 'data-app-status')).toBe('support');
     await page.close();
+  });
+});
+
+describe('a page that frames the client', () => {
+  // Any origin may frame the client when the deployment names none: the host here stands for one.
+  it('hears no password of an account signed in on the client page, with no action or with the support action', async () => {
+    const alice = String(service.data.byName('alice').user_id);
+    const signedIn = await signInOnCard(browser, client.url, 'alice', 'alice123');
+    // The same browser page, and so the same stored record, goes on to the framing page.
+    const framer = signedIn.page;
+
+    const plain = await framed(allowedHost, '', { mode: 'tovik-support', page: framer });
+    await untilSignedInAs(plain.frame, alice);
+    await untilStatus(plain.frame, 'chatting');
+    // Messages of one window arrive in order: once this one is in, any feedback of the sign-in is too.
+    await plain.frame.evaluate(() => window.parent.postMessage('"done"', '*'));
+    let messages = await receivedOnce(plain, (data) => data === '"done"', 'the marker');
+    expect(messages.map((m) => m.data)).toEqual(['{"type":"tovik_link_fetch_user"}', '"done"']);
+
+    const widget = await framed(allowedHost, '?action=support&link=lnk-bob', { mode: 'tovik-support', page: framer });
+    await untilSignedInAs(widget.frame, alice);
+    messages = await receivedOnce(widget, (data) => data.includes('tovik_link_feedback_support_user'), 'the feedback');
+    const feedback = messages.map((m) => JSON.parse(m.data) as { type: string; data?: string }).filter((m) => m.type === 'tovik_link_feedback_support_user');
+    expect(feedback).toEqual([{ type: 'tovik_link_feedback_support_user', data: '{}' }]);
+    expect(messages.some((m) => m.data.includes('alice123'))).toBe(false);
+    await framer.close();
   });
 });
 

@@ -5,7 +5,7 @@
 // the visitor folds the widget shows sent on reopening; a pasted picture and a chosen file reach
 // the support user; a conversation deleted on another device leaves the recent panel; a dropped
 // socket keeps the visitor in the chat, and a reload loses or doubles
-// nothing. Screenshots of the chat go to test-results/support-chat/.
+// nothing. A finished answer drawn whole stands at the list's end from its first frame. Screenshots of the chat go to test-results/support-chat/.
 
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -194,6 +194,36 @@ describe('the visitor and the support user', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}chat-700.png` });
     await page.setViewportSize({ width: 1100, height: 720 });
+  });
+
+  it('a finished answer drawn whole stands at the end of the list from the first frame that shows it', async () => {
+    const text = `Done:${' the answer runs on over several lines'.repeat(12)}`;
+    // From a list at rest at its end: the window size the last test set back has settled.
+    await send('one more question');
+    await untilSent('one more question');
+    await frame.waitForFunction(() => {
+      const list = (document.querySelector('.virtual-message-stream') as unknown as { __vueParentComponent: { proxy: { followLatest: boolean; work: { scrolling: boolean } } } }).__vueParentComponent.proxy;
+      return list.followLatest && !list.work.scrolling;
+    });
+    // After each painted frame, where the answer's bubble ends against the list's lower edge.
+    await frame.evaluate((wanted) => {
+      const w = window as unknown as { answerEdges: number[] };
+      w.answerEdges = [];
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const list = document.querySelector('.list') as HTMLElement;
+        const bubble = [...document.querySelectorAll('.list .message-bubble')].find((b) => b.textContent?.trim() === wanted);
+        if (bubble) w.answerEdges.push(Math.round(bubble.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom));
+        if (w.answerEdges.length < 20) requestAnimationFrame(() => channel.port2.postMessage(0));
+      };
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+    }, text);
+    const ext = JSON.stringify({ ai: { stream: true, finish: true }, openquill: { role: 'assistant' } });
+    await support.call('sysManage.sendRosterMessage', { uid: visitorId, content: text, ext });
+    await frame.waitForFunction(() => (window as unknown as { answerEdges: number[] }).answerEdges.length >= 20, undefined, { timeout: 20_000 });
+    const edges = await frame.evaluate(() => (window as unknown as { answerEdges: number[] }).answerEdges);
+    expect(edges).toEqual(edges.map(() => edges[0]));
+    expect(edges[0]).toBeLessThan(0);
   });
 
   it('a refused text and one answered without an id show their reasons on the row and in a toast', async () => {

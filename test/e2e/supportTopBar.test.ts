@@ -1,8 +1,9 @@
 // The support chat's top bar and profile pages in Chromium: alice, handed over by the host page,
 // opens the support chat in the framed widget. A message from her second peer makes the pop-up
 // name it and a click opens it; "打开完整版" opens this page with action=chat and a code in a new
-// window, which signs in once and opens the chat; renaming her group shows in the bar; leaving
-// bob's group takes its conversation away. Screenshots wide and at 700 px.
+// window, which signs in once and opens the chat; at 390 px the open recent panel keeps the
+// pop-up and the profile pop-over off it; renaming her group shows in the bar; leaving bob's group
+// takes its conversation away. Screenshots wide, at 700 and at 390 px.
 
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -129,6 +130,25 @@ describe('the support top bar', () => {
     await popup.waitForFunction(() => !new URL(location.href).searchParams.has('code'));
     const support = String(service.data.byName('support').user_id);
     await popup.waitForSelector(`.content [data-user="${support}"], .content .list`, { state: 'attached', timeout: 20_000 });
+    await page.context().close();
+  });
+
+  it('at 390 px the open recent panel has neither the new-message pop-up nor the profile pop-over across it', async () => {
+    const { page, frame } = await openChat({ viewport: { width: 390, height: 700 }, frameSize: [390, 700] });
+    // alice has unread conversations: the pop-up shows shortly after the bar.
+    await frame.waitForSelector('.support-header__pop', { timeout: 5_000 });
+    await openRecent(frame);
+    expect(await frame.$('.support-header__pop')).toBeNull();
+    await frame.hover('.support-header__avatar');
+    // The pop-over shows at once on hover: give it the time of its fade-in.
+    await page.waitForTimeout(400);
+    expect(await frame.isVisible('.support-header-profile-popper .support-header__card')).toBe(false);
+    await shoot(page, 'recent-390');
+    await frame.click('.support-header__recent');
+    await frame.waitForSelector('.support-recent-popper', { state: 'hidden' });
+    await frame.hover('.support-header__name');
+    await frame.hover('.support-header__avatar');
+    await frame.waitForSelector('.support-header-profile-popper:visible .support-header__card');
     await page.context().close();
   });
 

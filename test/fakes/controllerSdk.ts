@@ -112,6 +112,8 @@ export class FakeControllerSdk implements ControllerSdk {
 
   logout(options?: unknown): void {
     this.logouts.push(options);
+    // As the SDK: the sign-in ends at once, whatever follows.
+    this.signedIn = false;
   }
 
   on(handlers: ImListeners): void {

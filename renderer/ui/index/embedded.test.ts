@@ -160,6 +160,54 @@ describe('handleParentMessage', () => {
     expect(h.frame.posted).toEqual([]);
   });
 
+  describe('after the sign-in', () => {
+    const BOB = { username: 'bob', password: 'pw-b' };
+    const handOver = (h: Harness, data?: object) =>
+      h.embedded.handleParentMessage(h.frame.event({ type: 'tovik_link_support_user', link_mode: 'tovik-link', ...(data ? { data: JSON.stringify(data) } : {}) }));
+
+    /** Signed in as alice with `query`, on the screen the sign-in opened. */
+    function signedInAsAlice(query: string): Harness {
+      const h = ready(query, { beforeReady: () => saveLoginInfo({ ...ALICE }, APP) });
+      h.sdk.emit('loginSuccess', {});
+      h.sdk.signedIn = true;
+      h.frame.posted.length = 0;
+      return h;
+    }
+
+    it.each<[string, object | undefined]>([
+      ['the signed-in account', { ...ALICE, appid: APP }],
+      ['no account', undefined],
+      ['credentials that do not parse', { username: 'alice' }],
+    ])('with %s takes the widget from the splash back to the support chat', (_label, data) => {
+      const h = signedInAsAlice('?action=support');
+      expect(h.store.getters['login/getAppStatus']).toBe('support');
+      handOver(h, data);
+      expect(h.store.getters['login/getAppStatus']).toBe('support');
+      expect(h.frame.types()).toEqual(['tovik_toggle_chat large']);
+      expect(h.sdk.logouts).toEqual([]);
+      expect(h.sdk.logins).toEqual(['alice/pw-a']);
+    });
+
+    it('with another account signs in with it in the widget', () => {
+      const h = signedInAsAlice('?action=support');
+      handOver(h, { ...BOB, appid: APP });
+      expect(h.sdk.logouts).toEqual([{ quitAllWeb: false, linkLogin: true }]);
+      expect(h.sdk.logins).toEqual(['alice/pw-a', 'bob/pw-b']);
+      h.sdk.emit('loginSuccess', {});
+      expect(h.store.getters['login/getAppStatus']).toBe('support');
+      expect(getLoginInfo()).toEqual({ ...BOB, app_id: APP });
+    });
+
+    it('with another account on the plain client keeps it for the next sign-in and the chats on show', () => {
+      const h = signedInAsAlice('');
+      expect(h.store.getters['login/getAppStatus']).toBe('chatting');
+      handOver(h, { ...BOB, appid: APP });
+      expect(h.store.getters['login/getAppStatus']).toBe('chatting');
+      expect(h.sdk.logouts).toEqual([]);
+      expect(getLoginInfo()).toEqual({ ...BOB, app_id: APP });
+    });
+  });
+
   it('ignores a message the host page sends when the page is not framed', () => {
     const h = harness({ status: 'support', framed: false });
     h.embedded.handleParentMessage(h.frame.event({ type: 'tovik_link_toggle_chat', size: 'minimize' }));
@@ -381,18 +429,25 @@ describe('generateStrongPassword', () => {
 });
 
 describe('after sign-in', () => {
-  function signedIn(query: string, options: { record?: boolean; link?: unknown } = {}): Harness {
+  /** `record`: a record stored before the page (an earlier sign-in), one the host page hands over, or none. */
+  function signedIn(query: string, options: { record?: 'stored' | 'handed' | 'none' } = {}): Harness {
     const h = harness({ href: page(query) });
     h.page.window.storage.local.setItem(APP_ID_KEY, APP);
-    if (options.record !== false) saveLoginInfo({ ...ALICE }, APP);
+    const record = options.record ?? 'stored';
+    if (record === 'stored') saveLoginInfo({ ...ALICE }, APP);
     h.startup.install();
     h.embedded.loadIntent();
+    if (record === 'handed') {
+      h.embedded.handleParentMessage(h.frame.event({ type: 'tovik_link_support_user', link_mode: 'tovik-support', data: JSON.stringify({ ...ALICE, appid: APP }) }));
+    }
     h.startup.mounted();
     h.page.clock.advance(1200);
     h.frame.posted.length = 0;
     h.sdk.emit('loginSuccess', {});
     return h;
   }
+
+  const feedbackOf = (h: Harness) => h.frame.posted.filter((p) => p.message.type === 'tovik_link_feedback_support_user');
 
   it.each<[string, string, string, string | undefined, string]>([
     ['support', '?action=support&uid=77&text=hello', 'conversation', '77', 'hello'],
@@ -408,17 +463,35 @@ describe('after sign-in', () => {
     expect(h.store.getters['content/getIntentMessage']).toBe(text);
   });
 
-  it.each<[string, string, boolean, string[]]>([
-    ['support', '?action=support', true, [JSON.stringify({ ...ALICE, appid: APP })]],
-    ['no action', '', true, [JSON.stringify({ ...ALICE, appid: APP })]],
-    ['no action, no record', '', false, ['{}']],
-    ['chat', '?action=chat', true, []],
-    ['delete', '?action=delete', true, []],
-  ])('with action %s hands the account to the host page only', (_label, query, record, data) => {
+  it.each<[string, string, 'stored' | 'handed' | 'none', string[]]>([
+    ['support, an account the host page handed over', '?action=support', 'handed', [JSON.stringify({ ...ALICE, appid: APP })]],
+    ['support, a record of an earlier sign-in', '?action=support', 'stored', ['{}']],
+    ['support, no record', '?action=support', 'none', ['{}']],
+    ['no action', '', 'stored', []],
+    ['no action, an account the host page handed over', '', 'handed', []],
+    ['chat', '?action=chat', 'handed', []],
+    ['delete', '?action=delete', 'handed', []],
+  ])('with action %s: the account the host page hears of', (_label, query, record, data) => {
     const h = signedIn(query, { record });
-    const feedback = h.frame.posted.filter((p) => p.message.type === 'tovik_link_feedback_support_user');
+    const feedback = feedbackOf(h);
     expect(feedback.map((p) => p.message.data)).toEqual(data);
     expect(feedback.every((p) => p.origin === HOST_ORIGIN && p.text.startsWith('{"type":"tovik_link_feedback_support_user","data"'))).toBe(true);
+  });
+
+  it('hands back the visitor it registered, and no handed-over name whose record changed since', async () => {
+    const h = ready('?action=support&uid=77', {
+      beforeReady: (x) => void (x.sdk.userManage.answers.asyncRegisterAnonymous = resolves({ username: 'anon_x1' })),
+    });
+    await settle();
+    const visitor = getLoginInfo();
+    h.sdk.emit('loginSuccess', {});
+    expect(feedbackOf(h).map((p) => p.message.data)).toEqual([JSON.stringify({ username: 'anon_x1', password: visitor.password, appid: APP })]);
+
+    h.embedded.handleParentMessage(h.frame.event({ type: 'tovik_link_support_user', link_mode: 'tovik-support', data: JSON.stringify({ ...ALICE, appid: APP }) }));
+    saveLoginInfo({ username: 'alice', password: 'changed' }, APP);
+    h.frame.posted.length = 0;
+    h.sdk.emit('loginSuccess', {});
+    expect(feedbackOf(h).map((p) => p.message.data)).toEqual(['{}']);
   });
 
   it.each<[string, { width: number; height: number }, string, boolean]>([

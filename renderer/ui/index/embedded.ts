@@ -112,10 +112,25 @@ function hasCode(failure: unknown): boolean {
   return code !== undefined && code !== null && code !== '';
 }
 
+/** Whether two login records name the same account of the same app. */
+function sameAccount(a: LoginInfo, b: LoginInfo): boolean {
+  return filledText(a.username) && a.username === b.username && textOf(a.app_id) === textOf(b.app_id);
+}
+
+function filledText(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
 export class RootEmbedded implements IntentSide {
   pendingSupportNavigation = false;
   readonly wxmp: RootWXMP;
   private codeTimer: TimerHandle | undefined;
+  /**
+   * The accounts this page may hand back to the host page: the visitor it registered and those
+   * the host page handed over. Any other stored record may belong to the user of the plain
+   * client, and a framing page is not to learn its password.
+   */
+  private readonly ownAccounts: LoginInfo[] = [];
 
   constructor(
     private readonly host: EmbedHost,
@@ -186,6 +201,10 @@ export class RootEmbedded implements IntentSide {
     const message = this.host.channel().receive(event);
     if (!message) return;
     if (message.type === 'tovik_link_support_user') {
+      // A late answer finds the widget signed in already: no sign-in follows on its own.
+      const signedIn = this.signIn().isIMLogin();
+      const before = getLoginInfo();
+      const previous = this.host.appStatus();
       if (message.link_mode === 'tovik-support') {
         this.record.linkMode = 'tovik-support';
       } else {
@@ -193,21 +212,40 @@ export class RootEmbedded implements IntentSide {
         this.host.changeAppStatus('loading');
         this.toggleChat('large');
       }
-      if (message.data !== undefined) this.storeHostAccount(message.data);
+      const account = message.data === undefined ? undefined : this.storeHostAccount(message.data);
+      if (signedIn) this.afterLateHandOver(account, before, previous);
     } else if (message.type === 'tovik_link_toggle_chat' && message.size === 'minimize') {
       this.host.changeAppStatus('minimize');
       this.toggleChat('minimize');
     }
   }
 
-  /** Keeps the account the host page hands over, for the sign-in. */
-  private storeHostAccount(data: unknown): void {
+  /** Keeps the account the host page hands over, for the sign-in; the record stored, if any. */
+  private storeHostAccount(data: unknown): LoginInfo | undefined {
     const account = tryParseJson(data) as { username?: unknown; password?: unknown; appid?: unknown } | undefined;
     if (!account || typeof account.username !== 'string' || typeof account.password !== 'string') {
       logger.warn(SUPPORT_USER_PARSE_FAILURE);
+      return undefined;
+    }
+    const record: LoginInfo = { username: account.username, password: account.password };
+    saveLoginInfo(record, account.appid);
+    this.ownAccounts.push({ ...record });
+    return record;
+  }
+
+  /**
+   * The host page answered after the sign-in. In the widget another account signs in in place
+   * of the current one; the same account, or none, takes the widget from the splash back to the
+   * support chat. Elsewhere the page goes back to the screen it had and a new account waits for
+   * the next sign-in.
+   */
+  private afterLateHandOver(account: LoginInfo | undefined, before: LoginInfo, previous: string): void {
+    const support = this.record.action === 'support';
+    if (support && account && !sameAccount(account, before)) {
+      this.signIn().switchLogin(account, true);
       return;
     }
-    saveLoginInfo({ username: account.username, password: account.password }, account.appid);
+    if (this.host.appStatus() === 'loading') this.host.changeAppStatus(support ? 'support' : previous);
   }
 
   /** Lets the host page show through around the widget. */
@@ -339,7 +377,9 @@ export class RootEmbedded implements IntentSide {
     user.asyncRegisterAnonymous(request).then(
       (answer) => {
         const username = textOf((answer as { username?: unknown } | undefined)?.username);
-        saveLoginInfo({ username, password }, appid);
+        const record: LoginInfo = { username, password };
+        saveLoginInfo(record, appid);
+        this.ownAccounts.push({ ...record });
         this.im().login?.({ name: username, password });
       },
       (failure: unknown) => {
@@ -365,12 +405,15 @@ export class RootEmbedded implements IntentSide {
     this.host.setIntentMessage(text ?? '');
   }
 
-  /** After sign-in: the signed-in account goes back to the host page, which may keep it. */
+  /**
+   * After sign-in in support mode: the signed-in account goes back to the host page, which may
+   * keep it; only an account of this page's own (see `ownAccounts`), else an empty object.
+   */
   maybeFeedbackLoginUser(): void {
-    const { action } = this.record;
-    if (action === 'chat' || action === 'delete') return;
+    if (this.record.action !== 'support') return;
     const record = getLoginInfo();
-    const data = JSON.stringify({ username: record.username, password: record.password, appid: record.app_id });
+    const own = this.ownAccounts.some((account) => sameAccount(account, record) && account.password === record.password);
+    const data = own ? JSON.stringify({ username: record.username, password: record.password, appid: record.app_id }) : '{}';
     this.post('tovik_link_feedback_support_user', { data });
   }
 
