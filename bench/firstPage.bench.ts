@@ -1,7 +1,8 @@
 // The first page: the client's production build against a bare Vite + Vue 3 + Element Plus page
 // that installs the whole toolkit (bench/pages/bare), both built in this run. Figures: the
-// initial JavaScript (the entry and what the page preloads, gzip) and the time from navigation
-// start to an enabled password field on the page, each page loaded in a fresh browser context.
+// initial JavaScript (the entry and what the page preloads, gzip) and the times from navigation
+// start to an enabled password field on the page, first and for good, each page loaded in a
+// fresh browser context.
 /* eslint-disable no-console -- the benchmark prints its table */
 
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -40,36 +41,49 @@ function initialScriptGzip(dir: string): number {
   return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(dir, src.replace(/^\.?\//, '')))).length, 0);
 }
 
-// Notes the page's own time (from navigation start) when an enabled password field is first shown.
-const WATCH = () => {
-  const w = window as unknown as { passwordAt?: number };
+// Notes the page's own times (from navigation start) when an enabled password field is first
+// shown and when it is enabled for good: the start of the stretch after which it stayed enabled
+// and shown for STEADY_MS (the card may go busy again while the SDK starts).
+const STEADY_MS = 3000;
+const WATCH = (steadyMs: number) => {
+  const w = window as unknown as { passwordAt?: number; passwordSince?: number; passwordSteadyAt?: number };
   const look = () => {
-    if (w.passwordAt !== undefined) return;
+    const now = performance.now();
     const field = document.querySelector<HTMLInputElement>('input[type="password"]:not([disabled])');
-    if (field && field.offsetParent !== null) w.passwordAt = performance.now();
-    else requestAnimationFrame(look);
+    if (field && field.offsetParent !== null) {
+      w.passwordAt ??= now;
+      w.passwordSince ??= now;
+      if (now - w.passwordSince >= steadyMs) {
+        w.passwordSteadyAt = w.passwordSince;
+        return;
+      }
+    } else w.passwordSince = undefined;
+    requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 };
 
 const browser = await launchChromium();
-async function passwordTime(url: string): Promise<number> {
+async function passwordTimes(url: string): Promise<{ first: number; steady: number }> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 700 } });
   const page = await context.newPage();
-  await page.addInitScript(WATCH);
+  await page.addInitScript(WATCH, STEADY_MS);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { passwordAt?: number }).passwordAt !== undefined, undefined, { timeout: 30_000 });
-  const at = await page.evaluate(() => (window as unknown as { passwordAt: number }).passwordAt);
+  await page.waitForFunction(() => (window as unknown as { passwordSteadyAt?: number }).passwordSteadyAt !== undefined, undefined, { timeout: 30_000 });
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { passwordAt: number; passwordSteadyAt: number };
+    return { first: w.passwordAt, steady: w.passwordSteadyAt };
+  });
   await context.close();
-  return at;
+  return times;
 }
 
 const client = await serveStatic(clientDir);
 const bare = await serveStatic(bareDir);
-await passwordTime(client.url); // warm-up
-await passwordTime(bare.url);
-const rounds: Array<{ client: number; bare: number }> = [];
-for (let r = 0; r < ROUNDS; r++) rounds.push({ client: await passwordTime(client.url), bare: await passwordTime(bare.url) });
+await passwordTimes(client.url); // warm-up
+await passwordTimes(bare.url);
+const rounds: Array<{ client: { first: number; steady: number }; bare: { first: number; steady: number } }> = [];
+for (let r = 0; r < ROUNDS; r++) rounds.push({ client: await passwordTimes(client.url), bare: await passwordTimes(bare.url) });
 await browser.close();
 client.server.close();
 bare.server.close();
@@ -82,13 +96,16 @@ const fmt = (n: number) => Number(n.toFixed(2));
 const kb = (n: number) => fmt(n / 1024);
 const rows: Array<Record<string, string | number>> = [];
 rounds.forEach((r, i) => {
-  rows.push({ figure: `navigation start to an enabled password field ms, round ${i + 1}`, client: fmt(r.client), bare: fmt(r.bare), ratio: fmt(r.client / r.bare), goal: '' });
+  rows.push({ figure: `navigation start to an enabled password field ms, round ${i + 1}`, client: fmt(r.client.first), bare: fmt(r.bare.first), ratio: fmt(r.client.first / r.bare.first), goal: '' });
+  rows.push({ figure: `  ... enabled for good ms, round ${i + 1}`, client: fmt(r.client.steady), bare: fmt(r.bare.steady), ratio: fmt(r.client.steady / r.bare.steady), goal: '' });
 });
 const jsRatio = clientJs / bareJs;
 rows.push({ figure: 'initial JavaScript KB (gzip)', client: kb(clientJs), bare: kb(bareJs), ratio: fmt(jsRatio), goal: `<= 1 ${jsRatio <= 1 ? 'met' : 'MISSED'}` });
-const time = { client: median(rounds.map((r) => r.client)), bare: median(rounds.map((r) => r.bare)) };
-const timeRatio = median(rounds.map((r) => r.client / r.bare));
+const time = { client: median(rounds.map((r) => r.client.first)), bare: median(rounds.map((r) => r.bare.first)) };
+const timeRatio = median(rounds.map((r) => r.client.first / r.bare.first));
 rows.push({ figure: 'median: navigation start to an enabled password field ms', client: fmt(time.client), bare: fmt(time.bare), ratio: fmt(timeRatio), goal: `<= 1.25 ${timeRatio <= 1.25 ? 'met' : 'MISSED'}` });
+const steady = { client: median(rounds.map((r) => r.client.steady)), bare: median(rounds.map((r) => r.bare.steady)) };
+rows.push({ figure: `median: ... enabled for good (then ${STEADY_MS / 1000} s unchanged) ms`, client: fmt(steady.client), bare: fmt(steady.bare), ratio: fmt(median(rounds.map((r) => r.client.steady / r.bare.steady))), goal: '' });
 console.log('First page: the client against a bare Vite + Vue 3 + Element Plus page (whole toolkit), built in this run');
 console.table(rows);
 

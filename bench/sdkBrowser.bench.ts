@@ -64,9 +64,9 @@ const med = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(
 const signInRatio = med((r) => r.signIn.sdk / r.signIn.bare.ms);
 const rateRatio = med((r) => r.send.sdk.rate / r.send.bare.rate);
 const latencyRatio = med((r) => r.send.sdk.medianMs / r.send.bare.medianMs);
-rows.push({ figure: '(a) median: sign-in to synced list ms', sdk: fmt(med((r) => r.signIn.sdk)), baseline: fmt(med((r) => r.signIn.bare.ms)), ratio: ratio(signInRatio), goal: `<= 1.5 ${signInRatio <= 1.5 ? 'met' : 'MISSED'}`, note: '' });
-rows.push({ figure: '(b) median: send rate msg/s', sdk: fmt(med((r) => r.send.sdk.rate)), baseline: fmt(med((r) => r.send.bare.rate)), ratio: ratio(rateRatio), goal: `>= 0.8 ${rateRatio >= 0.8 ? 'met' : 'MISSED'}`, note: '' });
-rows.push({ figure: '(b) median: send to sent ms', sdk: fmt(med((r) => r.send.sdk.medianMs)), baseline: fmt(med((r) => r.send.bare.medianMs)), ratio: ratio(latencyRatio), goal: `<= 1.25 ${latencyRatio <= 1.25 ? 'met' : 'MISSED'}`, note: '' });
+rows.push({ figure: '(a) median: sign-in to synced list ms', sdk: fmt(med((r) => r.signIn.sdk)), baseline: fmt(med((r) => r.signIn.bare.ms)), ratio: ratio(signInRatio), goal: `<= 1.3 ${signInRatio <= 1.3 ? 'met' : 'MISSED'}`, note: '' });
+rows.push({ figure: '(b) median: send rate msg/s', sdk: fmt(med((r) => r.send.sdk.rate)), baseline: fmt(med((r) => r.send.bare.rate)), ratio: ratio(rateRatio), goal: `>= 0.95 ${rateRatio >= 0.95 ? 'met' : 'MISSED'}`, note: '' });
+rows.push({ figure: '(b) median: send to sent ms', sdk: fmt(med((r) => r.send.sdk.medianMs)), baseline: fmt(med((r) => r.send.bare.medianMs)), ratio: ratio(latencyRatio), goal: `<= 1.1 ${latencyRatio <= 1.1 ? 'met' : 'MISSED'}`, note: '' });
 console.log(`SDK in Chromium with real Web Storage, beside the bare client in the same page (${serve === 'build' ? 'production build' : "Vite's dev server"})`);
 console.table(rows);
 

@@ -40,7 +40,8 @@ async function serveBuiltBenchPage(root: string): Promise<BenchPageServer> {
       logLevel: 'error',
       // As the app's own build resolves it: one copy of the 64-bit type.
       resolve: { alias: [{ find: /^long$/, replacement: join(root, 'node_modules/long/umd/index.js') }] },
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/pages/sdk.html') } },
+      // SDK_BENCH_MINIFY=0 keeps the names, for CPU profiles of the production build.
+      build: { outDir, emptyOutDir: true, minify: process.env.SDK_BENCH_MINIFY !== '0', rolldownOptions: { input: join(root, 'bench/pages/sdk.html') } },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;

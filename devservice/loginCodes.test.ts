@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_APP_ID, DEMO_SMS_CODE, startDevService, type DevService } from './index';
-import { CODE_WRONG_CAPTCHA, CODE_WRONG_SMS_CODE } from './loginCodes';
+import { captchaSvg, CODE_WRONG_CAPTCHA, CODE_WRONG_SMS_CODE } from './loginCodes';
 
 let service: DevService;
 let base: string;
@@ -30,6 +30,15 @@ describe('the picture captcha and the SMS code', () => {
     const svg = await res.text();
     expect([...answer].every((digit) => svg.includes(`>${digit}</text>`))).toBe(true);
     expect((await call('/app/captcha/image?image_id=nope')).code).toBe(404);
+  });
+
+  it('draws the digits inside the middle of its 120 x 40 px, which every screen\'s cropped box keeps', () => {
+    const svg = captchaSvg('8888');
+    expect(svg).toContain('width="120" height="40"');
+    // Monospace 22 px digits are about 13 px wide, centred on their x; a 108 x 48 px cover crop keeps x 15 to 105.
+    const xs = [...svg.matchAll(/<text x="([\d.]+)"/g)].map((m) => Number(m[1]));
+    expect(xs).toHaveLength(4);
+    expect(xs.every((x) => x - 8 >= 15 && x + 8 <= 105)).toBe(true);
   });
 
   it.each([

@@ -78,15 +78,27 @@ export function loginCodesOf(data: DevData): LoginCodes {
   return codes;
 }
 
-/** A picture of the answer: digits on a light ground with a few strokes across. */
+/**
+ * The picture's size, that of the settings dialogs' captcha box; the cards crop it to cover boxes
+ * of other shapes (108 x 48 at the narrowest), so the digits keep to its middle 80 px.
+ */
+export const CAPTCHA_SIZE = { width: 120, height: 40 } as const;
+
+/** A picture of the answer: digits on a light ground with a stroke across, clear of any crop. */
 export function captchaSvg(answer: string): string {
+  const { width, height } = CAPTCHA_SIZE;
+  const step = 20;
+  const first = (width - step * (answer.length - 1)) / 2;
   const digits = [...answer]
-    .map((d, i) => `<text x="${14 + i * 22}" y="${28 + (i % 2) * 4}" transform="rotate(${(i % 2 ? 8 : -8)} ${14 + i * 22} 28)">${d}</text>`)
+    .map((d, i) => {
+      const x = first + i * step;
+      return `<text x="${x}" y="${28 + (i % 2) * 4}" text-anchor="middle" transform="rotate(${i % 2 ? 8 : -8} ${x} 28)">${d}</text>`;
+    })
     .join('');
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="40" viewBox="0 0 100 40">' +
-    '<rect width="100" height="40" fill="#eef2ff"/>' +
-    '<path d="M4 30 C30 6 60 38 96 12" stroke="#99a" fill="none"/>' +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="#eef2ff"/>` +
+    `<path d="M4 30 C36 6 72 38 ${width - 4} 12" stroke="#99a" fill="none"/>` +
     `<g font-family="monospace" font-size="22" fill="#334">${digits}</g></svg>`
   );
 }

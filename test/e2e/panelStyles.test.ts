@@ -55,6 +55,7 @@ type Screen =
   | 'switcher'
   | 'verification'
   | 'phonedialog'
+  | 'verifydialog'
   | 'msgbox'
   | 'settingsbox'
   | 'addfriend'
@@ -111,6 +112,39 @@ const LAYER_EDGES: Row[] = [
   [NARROW, 'addfriend', '.add_friend_input_row input', 'box.width', 460 - 2 - 48],
   [NARROW, 'addfriend', '.add_friend_button', 'box.width', 460 - 2 - 48],
   [[320, 700], 'addfriend', '.add_friend_layer', 'box.width', 288],
+];
+
+/** One theme, the toolkit's controls and the markup rows the screens carry. */
+const FINISHED_LOOK: Row[] = [
+  // The toolkit's own colours follow the theme; the language is the toolkit's select.
+  [WIDE, 'settings', 'html', '--el-color-primary', '#3333cc'],
+  [WIDE, 'settings', '[data-field="language"]', 'class', /\bel-select\b/],
+  // The sheet's drawn checkboxes, wherever a form dialog lists people.
+  ...(['creategroup', 'groupsetting'] as const).flatMap((kind): Row[] => {
+    const selector = kind === 'creategroup' ? '.create_group_member_List input[type="checkbox"]' : '.setting_lists .item input[type="checkbox"]';
+    return [
+      [WIDE, kind, selector, 'appearance', 'none'],
+      [WIDE, kind, selector, 'box.width', 20],
+      [WIDE, kind, selector, 'border-top-left-radius', 4],
+    ];
+  }),
+  // File inputs hidden by the base rule alone: 1 by 1 px at 2 px from the top left.
+  ...([
+    ['chat', '.content .attach input[type="file"]'],
+    ['groupinfo', '.group_profile_panel input[type="file"]'],
+  ] as const).flatMap(([kind, selector]): Row[] => [
+    [WIDE, kind, selector, 'box.width', 1],
+    [WIDE, kind, selector, 'box.height', 1],
+    [WIDE, kind, selector, 'position', 'fixed'],
+    [WIDE, kind, selector, 'visibility', 'hidden'],
+  ]),
+  // Away from transformed panes the fixed input stands 2 px from the window's top left.
+  [WIDE, 'chat', '.content .attach input[type="file"]', 'box.top', 2],
+  [WIDE, 'chat', '.content .attach input[type="file"]', 'box.left', 2],
+  // The typing label waits in the header line, hidden until the peer types.
+  [WIDE, 'chat', '.content .header_items > .typing', 'display', 'none'],
+  // The group settings' action links end their list, so they scroll with it.
+  [WIDE, 'groupsetting', '.setting_lists > .category:last-child [data-action="kick"]', 'min-height', 32],
 ];
 
 const TABLE: Row[] = [
@@ -706,6 +740,7 @@ const TABLE: Row[] = [
 
   // Dialog layers: frame, mask, the common card, each dialog.
   ...LAYER_EDGES,
+  ...FINISHED_LOOK,
   [WIDE, 'addfriend', '.add_friend_layer', 'position', 'fixed'],
   [WIDE, 'addfriend', '.add_friend_layer', 'box.width', 420],
   [WIDE, 'addfriend', '.add_friend_layer .layer', 'border-top-left-radius', 16],
@@ -1195,6 +1230,14 @@ async function reset(page: Page): Promise<void> {
   await dispatch(page, 'header/actionChangeHeaderStatus', 'conversation');
 }
 
+/** Changes the interface language as the settings page's select does. */
+async function switchLocale(page: Page, locale: string): Promise<void> {
+  await page.evaluate((l) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $setLocale(l: string): void } } } }).__vue_app__;
+    app.config.globalProperties.$setLocale(l);
+  }, locale);
+}
+
 async function openChat(page: Page, sid: string, type: 'rosterchat' | 'groupchat'): Promise<void> {
   await dispatch(page, 'content/actionSetType', { sid, type });
   await page.waitForSelector(`.content .list .messageFrame`, { timeout: 15_000 });
@@ -1284,6 +1327,12 @@ const PREPARE: Record<Screen, (page: Page) => Promise<void>> = {
     await page.click('[data-line="profile"]');
     await page.click('[data-line="mobile"]');
     await page.waitForSelector('.el-dialog.settings_dialog .line_button');
+  },
+  verifydialog: async (page) => {
+    await PREPARE.settings(page);
+    await page.click('[data-line="verification"]');
+    await page.waitForSelector('.el-dialog[data-dialog="verification"] .mobile_code_captcha');
+    await page.waitForFunction(() => (document.querySelector('.el-dialog[data-dialog="verification"] .mobile_code_captcha') as HTMLImageElement | null)?.naturalWidth);
   },
   // The nickname prompt of the settings page.
   settingsbox: async (page) => {
@@ -1568,6 +1617,132 @@ describe('beside the table', () => {
     const actual = await measure(page, selector, property);
     await page.mouse.move(1279, 799);
     expect(actual).toBe(expected);
+  });
+
+  it('starts every create-group field at one left edge, in English and in Chinese', async () => {
+    const page = await screen('creategroup', WIDE);
+    for (const locale of ['en-US', 'zh-CN']) {
+      await switchLocale(page, locale);
+      await page.waitForTimeout(100);
+      const edges = await page.$$eval('.create_group_layer p.inputer > input, .create_group_layer .create_group_search_field', (fields) =>
+        fields.map((field) => Math.round(field.getBoundingClientRect().left)),
+      );
+      expect(edges).toHaveLength(3);
+      expect(new Set(edges).size).toBe(1);
+    }
+    await switchLocale(page, 'en-US');
+    prepared = undefined;
+  });
+
+  it('lists a friend in the search popup by the user name, a name-only match centred on its avatar, and both headings clear of the rounded edge', async () => {
+    prepared = undefined;
+    const page = await screen('search', WIDE);
+    await dispatch(page, 'contact/actionSetSearchkeyword', 'aro');
+    await page.waitForFunction(() => document.querySelector('.search_result_layer .item .name')?.textContent === 'carol');
+    const row = await page.evaluate(() => {
+      const layer = document.querySelector('.search_result_layer')!.getBoundingClientRect();
+      const item = document.querySelector('.search_result_layer .item')!;
+      const centre = (selector: string) => {
+        const b = item.querySelector(selector)!.getBoundingClientRect();
+        return b.top + b.height / 2;
+      };
+      const textBox = (element: Element) => {
+        const r = document.createRange();
+        r.selectNodeContents(element);
+        return r.getBoundingClientRect();
+      };
+      const name = item.querySelector('.name')!;
+      const line = textBox(name.firstElementChild ?? name);
+      const headings = [...document.querySelectorAll('.search_result_layer .header')];
+      const last = textBox(headings.at(-1)!);
+      return {
+        avatar: centre('.avatar'),
+        name: line.top + line.height / 2,
+        headings: headings.map((h) => h.textContent?.trim()),
+        // The empty section's heading is last: its text must end above the popup's rounded edge.
+        lastClearance: layer.bottom - last.bottom,
+      };
+    });
+    prepared = undefined;
+    expect(row.headings).toEqual(['User Search Results', 'Group Search Results']);
+    expect(Math.abs(row.name - row.avatar)).toBeLessThanOrEqual(1);
+    expect(row.lastClearance).toBeGreaterThanOrEqual(6);
+  });
+
+  it('lines the verification dialog`s captcha up with its Get Code button, the picture filling its box, wide and narrow', async () => {
+    for (const win of [WIDE, NARROW]) {
+      const page = await screen('verifydialog', win);
+      const parts = await page.evaluate(() => {
+        const dialog = document.querySelector('.el-dialog[data-dialog="verification"]')!;
+        const img = dialog.querySelector('.mobile_code_captcha') as HTMLImageElement;
+        const send = dialog.querySelector('.mobile_code_send')!.getBoundingClientRect();
+        const pic = img.getBoundingClientRect();
+        return { edges: [pic.left, pic.right, send.left, send.right].map(Math.round), ratios: [img.naturalWidth / img.naturalHeight, pic.width / pic.height] };
+      });
+      expect(parts.edges.slice(0, 2)).toEqual(parts.edges.slice(2));
+      expect(parts.ratios[0]).toBeCloseTo(parts.ratios[1], 2);
+    }
+  });
+
+  it('shows a group with the same picture in the forward dialog`s recent and group sections', async () => {
+    const page = await screen('forward', WIDE);
+    const pictures = await page.$$eval('.forward-target-panel__section', (sections) =>
+      sections.flatMap((section) =>
+        [...section.querySelectorAll('.forward-target-item')]
+          .filter((row) => row.querySelector('.name')?.textContent?.trim() === 'Demo group')
+          .map((row) => (row.querySelector('.avatar') as HTMLImageElement).src),
+      ),
+    );
+    expect(pictures).toHaveLength(2);
+    expect(pictures[0]).toMatch(/^data:image\/png/);
+    expect(pictures[1]).toBe(pictures[0]);
+  });
+
+  it('closes every layer and pop-up menu on Escape, the focus back on what opened it', async () => {
+    prepared = undefined;
+    let page = await screen('chat', WIDE);
+    // The + menu, open from the prepared screen.
+    await page.focus('.content .attach_menu_item');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.content .attach_menu', { state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('attach_toggle'))).toBe(true);
+    // The header's more menu.
+    await page.click('.content .chat-header__more');
+    await page.waitForSelector('.content .header_more_menu');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.content .header_more_menu', { state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('chat-header__more'))).toBe(true);
+    // The dialogs opened from the rail's add menu, and the menu itself.
+    for (const entry of ['addfriend', 'joingroup', null]) {
+      // The rail's add button opens its menu on hover; here it has the focus when the menu opens.
+      await page.focus('.desktop_app_rail .addBtn');
+      await openLayer(page, 'addpop', false);
+      await page.waitForSelector('.header_add_layer');
+      if (entry !== null) {
+        await page.click(`.header_add_item[data-layer="${entry}"]`);
+        await page.waitForSelector('.add_friend_layer');
+      }
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.add_friend_layer, .header_add_layer', { state: 'detached' });
+      expect(await page.evaluate(() => [document.activeElement?.classList.contains('addBtn'), document.querySelector('.layer_mask')])).toEqual([true, null]);
+    }
+    // The QR layer of the group profile.
+    page = await screen('groupinfo', WIDE);
+    await page.click('.group_profile_panel [data-action="qrcode"]');
+    await page.waitForSelector('.qrcode_content canvas');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.qrcode_content', { state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-action'))).toBe('qrcode');
+    prepared = undefined;
+  });
+
+  it('colours the selected language of the settings page`s toolkit select in the theme`s primary', async () => {
+    const page = await screen('settings', WIDE);
+    await page.click('[data-field="language"].el-select');
+    const item = await page.waitForSelector('.settings_language_menu .el-select-dropdown__item.is-selected');
+    const colour = await item.evaluate((el) => getComputedStyle(el).color);
+    await page.keyboard.press('Escape');
+    expect(colour).toBe(PRIMARY);
   });
 
   it('drops the search popup to the frame`s bottom edge, out of sight, when nothing places it', async () => {

@@ -114,7 +114,9 @@ describe('the settings page', () => {
     await until(() => user('alice').settings.auth_mode === 1, 'auth_mode 1 at the stand-in', 10_000);
     await expect.poll(() => page.isChecked('[data-field="auth_mode"]')).toBe(true);
 
-    await page.selectOption('[data-field="language"]', 'en-US');
+    // The toolkit's select: opened by a click, its options in a menu on the page body.
+    await page.click('[data-field="language"].el-select');
+    await page.click('.settings_language_menu .el-select-dropdown__item:has-text("English")');
     await page.waitForSelector('.el-message:has-text("Language updated")');
     expect(await page.textContent('[data-line="profile"]')).toContain('Profile');
     expect(await page.textContent('.settings_logout')).toContain('Log Out');
@@ -122,7 +124,8 @@ describe('the settings page', () => {
     await page.waitForSelector('.chat-index', { timeout: 30_000 });
     await openSettings(page);
     expect(await page.textContent('[data-line="switch-account"]')).toContain('Switch Account');
-    expect(await page.inputValue('[data-field="language"]')).toBe('en-US');
+    // The select names its choice once its options have registered.
+    await page.waitForSelector('[data-field="language"] .el-select__selected-item:has-text("English")');
 
     await page.click('[data-line="rtc"]');
     await page.waitForSelector('.settings_subpage[data-subpage="rtc"]');

@@ -23,40 +23,30 @@ export function handlerIdentity(handler: AnyHandler): string | AnyHandler {
  * handler is the business of the code that dispatches frames, not of the bus.
  */
 export class EventBus {
-  private readonly lists = new Map<string, Registered[]>();
+  // Each list is replaced, never changed, so an emit walks the list it started with as it is.
+  private readonly lists = new Map<string, readonly Registered[]>();
 
-  private list(name: string): Registered[] {
-    let list = this.lists.get(name);
-    if (!list) {
-      list = [];
-      this.lists.set(name, list);
-    }
-    return list;
+  private without(name: string, identity: string | AnyHandler): Registered[] {
+    return (this.lists.get(name) ?? []).filter((r) => r.identity !== identity);
   }
 
   add<K extends EventName>(name: K, handler: EventHandler<K>): void {
-    const list = this.list(name);
     if (typeof handler !== 'function') return;
     const identity = handlerIdentity(handler as AnyHandler);
-    const at = list.findIndex((r) => r.identity === identity);
-    if (at >= 0) list.splice(at, 1);
-    list.push({ handler: handler as AnyHandler, identity });
+    this.lists.set(name, [...this.without(name, identity), { handler: handler as AnyHandler, identity }]);
   }
 
   remove<K extends EventName>(name: K, handler: EventHandler<K>): void {
-    const list = this.list(name);
     // A handler given as a text (the screens pass the empty text) matches nothing.
     if (typeof handler !== 'function') return;
-    const identity = handlerIdentity(handler as AnyHandler);
-    const at = list.findIndex((r) => r.identity === identity);
-    if (at >= 0) list.splice(at, 1);
+    this.lists.set(name, this.without(name, handlerIdentity(handler as AnyHandler)));
   }
 
   emit<K extends EventName>(name: K, ...payload: EventPayloadArgs<K>): void {
     // Handlers added or removed by a handler take effect from the next emit on.
-    for (const { handler } of [...this.list(name)]) {
-      (handler as (p: unknown) => void)(payload[0]);
-    }
+    const list = this.lists.get(name);
+    if (!list) return;
+    for (const { handler } of list) (handler as (p: unknown) => void)(payload[0]);
   }
 
   /** How many handlers an event has (tests and diagnostics). */

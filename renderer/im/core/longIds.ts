@@ -50,10 +50,8 @@ function toBigInt(value: unknown): bigint | undefined {
 }
 
 const BASE = 10_000_000;
-const pad7 = (n: number): string => {
-  const text = String(n);
-  return '0000000'.slice(text.length) + text;
-};
+// n is below 10^7: 10^7 + n has eight digits, the last seven are n padded.
+const pad7 = (n: number): string => String(BASE + n).slice(1);
 
 /**
  * The unsigned decimal of 64 bits, without Long's long division: values below 2^53 are exact

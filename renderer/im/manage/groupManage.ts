@@ -5,7 +5,7 @@
 import { emitEvent } from '../core/bus';
 import { idToNumber } from '../core/longIds';
 import { imTransport } from '../net/imTransport';
-import { isMemberRecord, isRecord, type GroupInfo, type GroupMember } from '../store/contactRecords';
+import { isMemberRecord, type GroupInfo, type GroupMember } from '../store/contactRecords';
 import { groupStore } from '../store/groupStore';
 import { messageStore } from '../store/messageStore';
 import { pendingMessagesOf } from '../store/sendingTracker';
@@ -13,6 +13,7 @@ import { recentStore } from '../store/recentStore';
 import { fetchMemberDisplayNames } from '../sync/infoQueues';
 import { messageOperations } from './messageOperations';
 import { restPasses } from './restPasses';
+import { isPlainRecord } from '../core/values';
 
 /** A join application of the application list, as the server sends it. */
 export interface GroupApplication {
@@ -39,12 +40,12 @@ const hasName = (info: GroupInfo) => typeof info.name === 'string' && info.name 
 
 /** A bare group id, or a record holding one, as the fields of a request. */
 function groupFields(group: unknown): Record<string, unknown> {
-  return isRecord(group) ? group : { group_id: group };
+  return isPlainRecord(group) ? group : { group_id: group };
 }
 
 async function fetchGroupInfo(fields: Record<string, unknown>): Promise<GroupInfo> {
   const answer = (await imTransport.groupInfo(fields)) as GroupInfo;
-  groupStore.saveGroupInfo({ group_id: fields.group_id as GroupInfo['group_id'], ...(isRecord(answer) ? answer : {}) });
+  groupStore.saveGroupInfo({ group_id: fields.group_id as GroupInfo['group_id'], ...(isPlainRecord(answer) ? answer : {}) });
   return groupStore.getGroupInfo(fields.group_id);
 }
 

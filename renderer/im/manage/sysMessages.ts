@@ -28,7 +28,6 @@ import {
   sdkStatics,
 } from '../proto/statics';
 import { Frame, MessageBody, Meta, SyncUL, XID, type FrameRecord, type MessageBodyRecord, type MetaRecord } from '../proto/wireRecords';
-import { isRecord } from '../store/contactRecords';
 import { groupStore } from '../store/groupStore';
 import { readJson } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
@@ -37,6 +36,7 @@ import { recentStore, type ConversationType, type DraftMention } from '../store/
 import { rosterStore } from '../store/rosterStore';
 import { withSteadyUserId } from '../store/storage';
 import { userStore } from '../store/userStore';
+import { isPlainRecord } from '../core/values';
 
 export const HISTORY_TIMEOUT_MS = 30000;
 export const FORWARD_FILE_FAILED = 'Forward file failed';
@@ -168,7 +168,7 @@ export interface ForwardRequest {
 
 function attachmentOf(message: Partial<ImMessage>): Record<string, unknown> | undefined {
   const attach = typeof message.attach === 'string' ? readJson(message.attach) : message.attach;
-  return isRecord(attach) ? attach : undefined;
+  return isPlainRecord(attach) ? attach : undefined;
 }
 
 const failureText = (error: unknown): string => {

@@ -5,6 +5,7 @@
 
 import { isInteger, isSafeNumber, parse, stringify, type NumberStringifier } from 'lossless-json';
 import { Long } from '../core/longIds';
+import { isPlainRecord } from '../core/values';
 
 /** An id field's value as bare digits on the wire. */
 class BareDigits {
@@ -32,7 +33,6 @@ function digitsOf(value: unknown): string | undefined {
 
 type Json = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A shallow copy with the named members made bare where they carry an id. */
 function withBareIds(record: Json, names: readonly string[]): Json {
@@ -46,7 +46,7 @@ function withBareIds(record: Json, names: readonly string[]): Json {
 }
 
 function eachRecord(list: unknown, names: readonly string[]): unknown {
-  return Array.isArray(list) ? list.map((item) => (isRecord(item) ? withBareIds(item, names) : item)) : list;
+  return Array.isArray(list) ? list.map((item) => (isPlainRecord(item) ? withBareIds(item, names) : item)) : list;
 }
 
 /**
@@ -55,9 +55,9 @@ function eachRecord(list: unknown, names: readonly string[]): unknown {
  * are bare numbers; everything else is ordinary JSON. The request itself is not changed.
  */
 export function writeGatewayRequest(request: unknown): string {
-  if (!isRecord(request)) return stringify(request) ?? 'null';
+  if (!isPlainRecord(request)) return stringify(request) ?? 'null';
   const top = withBareIds(request, ['session_id', 'handle_id', 'sender', 'id']);
-  if (isRecord(request.body)) {
+  if (isPlainRecord(request.body)) {
     const body = withBareIds(request.body, ['id', 'room']);
     if (Object.hasOwn(body, 'publishers')) body.publishers = eachRecord(body.publishers, ['id']);
     if (Object.hasOwn(body, 'streams')) body.streams = eachRecord(body.streams, ['feed']);

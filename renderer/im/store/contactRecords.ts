@@ -2,6 +2,7 @@
 // server's answers carry; the stores merge them without looking at them.
 
 import { hasLongBits, idToString, type Id64 } from '../core/longIds';
+import { isPlainRecord } from '../core/values';
 
 export interface GroupInfo {
   group_id?: Id64;
@@ -87,13 +88,9 @@ export function mergeRecord<T extends Mergeable>(stored: T | undefined, given: M
   return out as T;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A record that is not itself a 64-bit value (items may be either). */
 export function isMemberRecord(value: unknown): value is Record<string, unknown> {
-  return isRecord(value) && !hasLongBits(value);
+  return isPlainRecord(value) && !hasLongBits(value);
 }
 
 /** Ids in order, each once at its first place, compared as unsigned 64-bit values. */

@@ -3,8 +3,9 @@
 // seen at once.
 
 import { hasLongBits, idToString } from '../core/longIds';
-import { asList, isMemberRecord, isRecord, mergeRecord, uniqueIds, type GroupInfo, type GroupMember } from './contactRecords';
+import { asList, isMemberRecord, mergeRecord, uniqueIds, type GroupInfo, type GroupMember } from './contactRecords';
 import { storageItem } from './storage';
+import { isPlainRecord } from '../core/values';
 
 const groupListKey = storageItem('key_group_lists');
 const groupInfosKey = storageItem('key_group_infos');
@@ -20,7 +21,7 @@ function isBareId(value: unknown): boolean {
 /** The key of a member: its user id, else its uid; a bare id is its own key. */
 export function groupMemberKey(member: unknown): string | undefined {
   if (isBareId(member)) return idToString(member) || undefined;
-  if (!isRecord(member)) return undefined;
+  if (!isPlainRecord(member)) return undefined;
   const hasValue = (id: unknown) => id !== undefined && id !== null && id !== '';
   const id = hasValue(member.user_id) ? member.user_id : member.uid;
   return hasValue(id) ? idToString(id) : undefined;
@@ -57,7 +58,7 @@ export function dedupGroupMembers(list: GroupMember[]): GroupMember[] {
 
 function storedRecord<T>(key: ReturnType<typeof storageItem>): Record<string, T> {
   const value = key.get();
-  return isRecord(value) ? (value as Record<string, T>) : {};
+  return isPlainRecord(value) ? (value as Record<string, T>) : {};
 }
 
 function storedList(key: ReturnType<typeof storageItem>): Id[] | undefined {
@@ -89,7 +90,7 @@ export const groupStore = {
     const all = storedRecord<GroupInfo>(groupInfosKey);
     let changed = false;
     for (const info of asList(infos)) {
-      if (!isRecord(info) || info.group_id === undefined || info.group_id === null) continue;
+      if (!isPlainRecord(info) || info.group_id === undefined || info.group_id === null) continue;
       const key = idToString(info.group_id);
       all[key] = mergeRecord(all[key], info);
       changed = true;
@@ -99,7 +100,7 @@ export const groupStore = {
 
   getGroupInfo(groupId: Id): GroupInfo {
     const stored = storedRecord<GroupInfo>(groupInfosKey)[idToString(groupId)];
-    return { ...(isRecord(stored) ? stored : {}), group_id: groupId as GroupInfo['group_id'] };
+    return { ...(isPlainRecord(stored) ? stored : {}), group_id: groupId as GroupInfo['group_id'] };
   },
 
   getRawGroupInfo: (groupId: Id): GroupInfo => groupStore.getGroupInfo(groupId),
@@ -108,7 +109,7 @@ export const groupStore = {
     const all = storedRecord<GroupInfo>(groupInfosKey);
     return (storedList(groupListKey) ?? []).map((id) => {
       const stored = all[idToString(id)];
-      return { ...(isRecord(stored) ? stored : {}), group_id: id as GroupInfo['group_id'] };
+      return { ...(isPlainRecord(stored) ? stored : {}), group_id: id as GroupInfo['group_id'] };
     });
   },
 

@@ -6,9 +6,9 @@ import { compareIds, idToUnsignedLong } from '../core/longIds';
 import { ctx, onPageContext, type PageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
-import { isRecord } from './contactRecords';
 import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText } from './messageFields';
 import { encodeListElement, removeStoreItemShards, shardOf, storageItem } from './storage';
+import { isPlainRecord } from '../core/values';
 
 export type MessageKind = 'roster' | 'group';
 type Shard = Record<string, ImMessage[]>;
@@ -114,18 +114,18 @@ function readShard(state: CacheState, kind: MessageKind, conversationId: unknown
   if (!value) {
     const stored = shardKeys[kind].get(conversationId);
     // A shard that cannot be read counts as empty.
-    value = isRecord(stored) ? (stored as Shard) : {};
+    value = isPlainRecord(stored) ? (stored as Shard) : {};
     state.messageShardCache[kind].set(shard, value);
   } else flushPending(value);
   return value;
 }
 
-// Stored texts kept between writes, so that a write encodes only what it changed: the text of
-// each conversation of a shard object until that conversation is written, and the text of each
-// cached message until it is saved again. Every change of a cached list goes through
-// `writeShard` of its own conversation, and a message changed in place is saved again (it is
-// among the changed messages of that write); a shard read again is a new object.
-const conversationTexts = new WeakMap<Shard, Map<string, string | undefined>>();
+// Stored texts kept between writes, so that a write encodes only what it changed: the member
+// text ("id":[...]) of each conversation of a shard object until that conversation is written,
+// and the text of each cached message until it is saved again. Every change of a cached list
+// goes through `writeShard` of its own conversation, and a message changed in place is saved
+// again (it is among the changed messages of that write); a shard read again is a new object.
+const memberTexts = new WeakMap<Shard, Map<string, string | undefined>>();
 const messageTexts = new WeakMap<object, string>();
 
 function messageText(message: unknown): string {
@@ -135,34 +135,40 @@ function messageText(message: unknown): string {
   return text;
 }
 
-function conversationText(value: unknown): string | undefined {
-  return Array.isArray(value) ? `[${value.map(messageText).join(',')}]` : JSON.stringify(value);
+/** A conversation as a member of its stored shard; nothing when it has no JSON form. */
+function memberText(key: string, value: unknown): string | undefined {
+  const text = Array.isArray(value) ? `[${value.map(messageText).join(',')}]` : JSON.stringify(value);
+  return text === undefined ? undefined : `${JSON.stringify(key)}:${text}`;
 }
 
 /** Forgets the kept texts a change makes stale: the changed conversation's and its changed messages'. */
 function forgetTexts(shard: Shard, changed: string, changedMessages: readonly unknown[]): void {
   for (const message of changedMessages) if (message !== null && typeof message === 'object') messageTexts.delete(message);
-  conversationTexts.get(shard)?.delete(changed);
+  memberTexts.get(shard)?.delete(changed);
 }
 
-/** The same text as encoding the whole shard, built from the kept texts. */
+/** The same text as encoding the whole shard, built from the kept texts in one join. */
 function encodeShard(shard: Shard): string {
   keptShards.delete(shard);
   flushPending(shard);
-  let texts = conversationTexts.get(shard);
-  if (!texts) conversationTexts.set(shard, (texts = new Map()));
+  let texts = memberTexts.get(shard);
+  if (!texts) memberTexts.set(shard, (texts = new Map()));
   const members: string[] = [];
   try {
     for (const key of Object.keys(shard)) {
-      if (!texts.has(key)) texts.set(key, conversationText(shard[key]));
-      const text = texts.get(key);
-      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+      let text = texts.get(key);
+      if (text === undefined && !texts.has(key)) texts.set(key, (text = memberText(key, shard[key])));
+      if (text !== undefined) members.push(text);
     }
   } catch (error) {
-    conversationTexts.delete(shard);
+    memberTexts.delete(shard);
     throw error;
   }
-  return `{${members.join(',')}}`;
+  if (members.length === 0) return '{}';
+  // The braces join the first and last members, so the join gives the whole text at once.
+  members[0] = `{${members[0]}`;
+  members[members.length - 1] += '}';
+  return members.join(',');
 }
 
 // The shard is written once at the end of the task, however many of its messages change in it;
@@ -262,6 +268,16 @@ function mergeOne(cached: ImMessage[], message: ImMessage, isHistory: boolean): 
   return list;
 }
 
+/** The list with the incoming messages after it, when they are in rising order above all of it. */
+function appendedAfter(cached: ImMessage[], incoming: ImMessage[]): ImMessage[] | undefined {
+  let last: ImMessage | undefined = cached[cached.length - 1];
+  for (const message of incoming) {
+    if (!message || (last && compareIds(last.id, message.id) >= 0)) return undefined;
+    last = message;
+  }
+  return cached.length ? [...cached, ...incoming] : [...incoming];
+}
+
 /**
  * Merges incoming messages into a cached list by unsigned id. Live messages replace cached ones
  * of the same id; for history the cached copy (with its read state and edits) wins. Answers
@@ -275,6 +291,10 @@ export function mergeMessagesById(
 ): ImMessage[] | undefined {
   if (incoming.length === 0) return undefined;
   if (cached.length >= cap && cached.length > 0 && incoming.every((m) => compareIds(m.id, cached[0].id) < 0)) return undefined;
+  if (cached.length === 0 || mergedLists.has(cached)) {
+    const after = appendedAfter(cached, incoming);
+    if (after) return merged(after.slice(-cap));
+  }
   if (incoming.length === 1 && mergedLists.has(cached)) {
     const one = mergeOne(cached, incoming[0], isHistory);
     if (one) return merged(one.slice(-cap));
@@ -293,7 +313,8 @@ export function mergeMessagesById(
   return merged(keyed.sort((a, b) => a.id.compare(b.id)).slice(-cap).map((k) => k.m));
 }
 
-function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean): void {
+/** `changed`: the messages whose kept texts go stale (new records never had one). */
+function saveConversationMessages(kind: MessageKind, conversationId: unknown, messages: ImMessage[], isHistory: boolean, changed: readonly unknown[] = messages): void {
   const state = current();
   const key = idText(conversationId);
   const deleted = state.deletedMessageIds[kind].get(key);
@@ -301,12 +322,12 @@ function saveConversationMessages(kind: MessageKind, conversationId: unknown, me
     (m) => m && !isUncached(m) && !(isHistory && deleted?.has(idText(m.id))),
   );
   if (kept.length === 0) return;
-  if (!isHistory && kept.length === 1 && appendToKeptShard(state, kind, conversationId, key, kept[0], messages)) return;
+  if (!isHistory && kept.length === 1 && appendToKeptShard(state, kind, conversationId, key, kept[0], changed)) return;
   const shard = readShard(state, kind, conversationId);
   const merged = mergeMessagesById(Array.isArray(shard[key]) ? shard[key] : [], kept, MESSAGE_CAP, isHistory);
   if (!merged) return;
   shard[key] = merged;
-  writeShard(state, kind, conversationId, shard, messages);
+  writeShard(state, kind, conversationId, shard, changed);
 }
 
 /** A copy of each message of a history page; others' messages read as read. */
@@ -429,6 +450,9 @@ export const messageCache = {
     if (!message || isUncached(message)) return;
     saveConversationMessages('group', message.to, [message], false);
   },
+
+  /** Live messages of one conversation just received (new records), in order, saved as one change. */
+  saveLiveRosterMessages: (userId: unknown, messages: ImMessage[]): void => saveConversationMessages('roster', userId, messages, false, []),
 
   saveRosterMessages: (userId: unknown, messages: ImMessage[]): void =>
     saveConversationMessages('roster', userId, markHistoryRead(messages), true),

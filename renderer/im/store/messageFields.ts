@@ -3,8 +3,8 @@
 
 import { Long, hasLongBits, idToString } from '../core/longIds';
 import { readJsonText } from '../proto/jsonText';
-import { isRecord } from './contactRecords';
 import { userStore } from './userStore';
+import { isPlainRecord } from '../core/values';
 
 /** The own user id as decimal text; the empty text when nobody is signed in. */
 const lastOwnUid: { uid?: number; text: string } = { text: '' };
@@ -45,13 +45,13 @@ export function readJson(text: unknown): unknown {
 /** A message's `config` as a record (it may still be its JSON text); empty when it has none. */
 export function configOf(message: { config?: unknown }): Record<string, unknown> {
   const config = typeof message.config === 'string' ? readJson(message.config) : message.config;
-  return isRecord(config) ? config : {};
+  return isPlainRecord(config) ? config : {};
 }
 
 /** A message's `ext` read as a record, or nothing when it is no JSON record. */
 export function extRecord(message: { ext?: unknown }): Record<string, unknown> | undefined {
   const ext = typeof message.ext === 'string' ? readJson(message.ext) : message.ext;
-  return isRecord(ext) ? ext : undefined;
+  return isPlainRecord(ext) ? ext : undefined;
 }
 
 /**

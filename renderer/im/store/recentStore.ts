@@ -7,9 +7,10 @@ import type { RecentListChange } from '../core/events';
 import { idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
-import { asList, isRecord } from './contactRecords';
+import { asList } from './contactRecords';
 import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText, readJson } from './messageFields';
 import { storageItem } from './storage';
+import { isPlainRecord } from '../core/values';
 
 export type ConversationType = 'roster' | 'group';
 
@@ -122,7 +123,7 @@ function loaded(): RecentState {
   }
   if (!state.list) {
     const stored = recentKey.get();
-    const list = (Array.isArray(stored) ? stored : []).filter(isRecord) as unknown as ConversationItem[];
+    const list = (Array.isArray(stored) ? stored : []).filter(isPlainRecord) as unknown as ConversationItem[];
     state.list = list;
     // Walking from the last, the first stored entry ends with the highest order number.
     for (let i = list.length - 1; i >= 0; i--) {
@@ -206,7 +207,7 @@ onPageContext(function installRecentStore(context: PageContext) {
 /** A message whose ext carries `input_status` (a typing notice of the newer form). */
 export function isInputStatusMessage(message: { ext?: unknown }): boolean {
   const ext = readJson(message.ext);
-  return isRecord(ext) && Object.hasOwn(ext, 'input_status');
+  return isPlainRecord(ext) && Object.hasOwn(ext, 'input_status');
 }
 
 function mentionsMe(message: RecentMessage): boolean {
@@ -249,7 +250,7 @@ export function parseDraftMention(text: unknown, mention?: { tokens?: unknown } 
   const given = mention && Array.isArray(mention.tokens) ? mention.tokens : [];
   const read: MentionToken[] = [];
   for (const raw of given) {
-    if (!isRecord(raw)) continue;
+    if (!isPlainRecord(raw)) continue;
     const type = raw.type;
     const label = typeof raw.label === 'string' ? raw.label : '';
     const start = isWholeNumber(raw.start) ? raw.start : -1;

@@ -4,9 +4,10 @@
 
 import { idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
-import { asList, isMemberRecord, isRecord, mergeRecord, uniqueIds, type RosterInfo } from './contactRecords';
+import { asList, isMemberRecord, mergeRecord, uniqueIds, type RosterInfo } from './contactRecords';
 import { storageItem } from './storage';
 import { userStore } from './userStore';
+import { isPlainRecord } from '../core/values';
 
 const rosterListKey = storageItem('key_roster_lists');
 const rosterInfosKey = storageItem('key_roster_infos');
@@ -45,7 +46,7 @@ function records(): Record<string, RosterInfo> {
   }
   if (!cache.records) {
     const stored = rosterInfosKey.get();
-    cache.records = isRecord(stored) ? (stored as Record<string, RosterInfo>) : {};
+    cache.records = isPlainRecord(stored) ? (stored as Record<string, RosterInfo>) : {};
   }
   return cache.records;
 }

@@ -22,11 +22,11 @@ import { recordConfig } from '../rtc/callMessages';
 import { toAppMessage, type ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_OPTYPE, STATIC_MESSAGE_STATUS, STATIC_MESSAGE_TYPE } from '../proto/statics';
 import type { MessageBodyRecord, MetaRecord, SyncDLRecord } from '../proto/wireRecords';
-import { isRecord } from './contactRecords';
 import { messageCache, type MessageKind } from './messageCache';
 import { configOf, isOwnId } from './messageFields';
 import { recentStore } from './recentStore';
-import { LaterValue, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem, storageUserId } from './storage';
+import { LaterValue, copyAsStored, decodeListElement, decodeStored, encodeListElement, encodeStoredList, storageItem, storageUserId } from './storage';
+import { isPlainRecord } from '../core/values';
 
 type SendingMeta = MetaRecord<MessageBodyRecord>;
 
@@ -58,23 +58,24 @@ interface SendingEntry {
 
 const readEntry = (meta: SendingMeta, text: string): SendingEntry => ({ meta, text, id: idToNumber(meta.id), isRecord: true });
 
-/** The entry of a meta given by its stored text, read back lazily. */
+/** The entry of a meta given by its stored text, read back lazily (copied at once where a copy
+ * reads the same, as it does for the metas the SDK builds). */
 function appendedEntry(given: SendingMeta, text: string): SendingEntry {
-  let meta: SendingMeta | undefined;
+  let meta = copyAsStored(given) as SendingMeta | undefined;
   const read = (): SendingMeta => (meta ??= decodeListElement(text) as SendingMeta);
   // The stored id reads back as the given one when it is a 64-bit value, a finite number or a
   // text; a text that could revive as a 64-bit value is read to tell.
   const plainId = Long.isLong(given.id) || typeof given.id === 'string' || (typeof given.id === 'number' && Number.isFinite(given.id));
   // A record's text reads back as a record unless its own members make it a 64-bit value.
   const plainRecord =
-    text.startsWith('{') && isRecord(given) && typeof (given as { toJSON?: unknown }).toJSON !== 'function' && !('low' in given && 'high' in given);
+    text.startsWith('{') && isPlainRecord(given) && typeof (given as { toJSON?: unknown }).toJSON !== 'function' && !('low' in given && 'high' in given);
   return {
     get meta() {
       return read();
     },
     text,
     id: plainId ? idToNumber(given.id) : idToNumber(read()?.id),
-    isRecord: plainRecord || isRecord(read()),
+    isRecord: plainRecord || isPlainRecord(read()),
   };
 }
 
@@ -146,7 +147,7 @@ function storedList(kind: MessageKind): SendingList {
   const text = sendingKeys[kind].text();
   if (!read || read.text !== text) {
     const stored = decodeStored(text ?? null);
-    const metas = Array.isArray(stored) ? (stored.filter(isRecord) as SendingMeta[]) : [];
+    const metas = Array.isArray(stored) ? (stored.filter(isPlainRecord) as SendingMeta[]) : [];
     read = { text, entries: metas.map((meta) => readEntry(meta, encodeListElement(meta))) };
     lists[kind] = read;
     restoreOnce(kind, read.entries);

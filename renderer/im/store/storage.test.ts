@@ -7,6 +7,9 @@ import { Long } from '../core/longIds';
 import { usePageContext } from '../core/pageContext';
 import {
   buildStorageKey,
+  copyAsStored,
+  decodeListElement,
+  encodeListElement,
   freeSpace,
   getStoreItem,
   getStoreText,
@@ -191,6 +194,43 @@ describe('values', () => {
     saveStoreItem('key_recent_store', [1]);
     removeStoreItemShards('key_group_message_store');
     expect(page.world.persistent.keys()).toEqual(['key_user_id', '42_key_recent_store']);
+  });
+});
+
+describe('list elements copied as they read back', () => {
+  const u64 = (n: number) => Long.fromNumber(n, true);
+  it.each([
+    ['a meta with 64-bit ids and a body', { id: u64(2 ** 60), from: { uid: u64(5), deviceSN: 1 }, ns: 1, payload: { type: 2, content: 'hi', ext: undefined } }],
+    ['signed 64-bit values and bit records', { a: Long.fromNumber(-3), b: { low: 1, high: 2 }, c: { low: 1, high: 2, unsigned: true, extra: 'x' } }],
+    ['what JSON leaves out or writes as null', { gone: undefined, fn: () => 1, list: [undefined, () => 1, Number.NaN, -0, Infinity], zero: -0 }],
+    ['a list with holes', [1, , 3]], // eslint-disable-line no-sparse-arrays -- the hole is the case
+    ['a record without prototype', Object.assign(Object.create(null) as object, { a: 1 })],
+    ['a class instance', new (class Record {
+      a = 1;
+      b = { c: Long.fromNumber(7, true) };
+      get d() {
+        return 2;
+      }
+      e() {
+        return 3;
+      }
+    })()],
+    ['plain values', 'text'],
+    ['nothing', undefined],
+  ])('%s: the same value as writing and reading the text', (_label, element) => {
+    expect(copyAsStored(element)).toEqual(decodeListElement(encodeListElement(element)));
+  });
+
+  it.each([
+    ['bytes', { payload: new Uint8Array([1, 2]) }],
+    ['a boxed text', { v: Object('x') as object }],
+    ['a map', { v: new Map([[1, 2]]) }],
+    ['a date', { at: new Date(0) }],
+    ['a record with toJSON', { v: { toJSON: () => 'x' } }],
+    ['a __proto__ member', JSON.parse('{"__proto__": {"a": 1}}') as unknown],
+    ['bit halves that are no numbers', { low: '1', high: 2 }],
+  ])('%s: left to the text', (_label, element) => {
+    expect(copyAsStored(element)).toBeUndefined();
   });
 });
 

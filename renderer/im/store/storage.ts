@@ -5,7 +5,7 @@
 
 import { emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
-import { idToString, reviveLongs } from '../core/longIds';
+import { Long, idToString, reviveLongs } from '../core/longIds';
 import { ctx, onPageContext, type PageContext } from '../core/pageContext';
 import { PRUNABLE_KEY_TYPES, SHARD_COUNT, STORAGE_KEYS, type StorageKeyName } from './storageKeys';
 
@@ -255,6 +255,71 @@ export function encodeListElement(element: unknown): string {
 /** One list element as it reads back from its stored text. */
 export function decodeListElement(text: string): unknown {
   return reviveLongs(JSON.parse(text));
+}
+
+const UNSURE = Symbol('unsure');
+const LEFT_OUT = Symbol('left out');
+
+/**
+ * One list element as it would read back from its stored text, copied from the element itself
+ * without the text; nothing when only the text can tell (anything but records, class instances
+ * without a JSON form of their own, lists, 64-bit values and JSON's own values).
+ */
+export function copyAsStored(element: unknown): unknown {
+  const copy = storedCopy(element, true);
+  return copy === UNSURE ? undefined : copy;
+}
+
+const isRawJson = (value: object): boolean => (JSON as { isRawJSON?: (v: unknown) => boolean }).isRawJSON?.(value) === true;
+
+function storedCopy(value: unknown, inList: boolean): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      // -0 is written as 0; what is not finite as null.
+      return Number.isFinite(value) ? value + 0 : null;
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return inList ? null : LEFT_OUT;
+    case 'object':
+      break;
+    default:
+      return UNSURE;
+  }
+  if (value === null) return null;
+  if (Long.isLong(value)) {
+    const long = value as Long;
+    return Long.fromBits(long.low, long.high, long.unsigned === true);
+  }
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return UNSURE;
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (let i = 0; i < value.length; i++) {
+      const member = storedCopy(value[i], true);
+      if (member === UNSURE) return UNSURE;
+      out.push(member);
+    }
+    return out;
+  }
+  // Records and class instances (as the wire records are) are written by their own members;
+  // built-ins with a text or contents of their own are not.
+  if (Object.prototype.toString.call(value) !== '[object Object]' || isRawJson(value)) return UNSURE;
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(value)) {
+    if (name === '__proto__') return UNSURE;
+    const member = storedCopy((value as Record<string, unknown>)[name], false);
+    if (member === UNSURE) return UNSURE;
+    if (member !== LEFT_OUT) out[name] = member;
+  }
+  // A record with both halves reads back as a 64-bit value (numbers only: the rest is unsure).
+  if (out.low !== undefined && out.high !== undefined) {
+    if (typeof out.low !== 'number' || typeof out.high !== 'number') return UNSURE;
+    return Long.fromBits(out.low, out.high, out.unsigned === true);
+  }
+  return out;
 }
 
 // The session copy is this window's value whenever it exists, also as the empty text.

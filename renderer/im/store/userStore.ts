@@ -35,7 +35,16 @@ function isMissingId(value: unknown): boolean {
   return value === undefined || value === null || value === '' || idToString(value) === '0';
 }
 
-const uidText = steadyRead(() => uidKey.text());
+// The stored user id as a number, decoded again only when its text changed.
+const steadyUid = steadyRead((): number | undefined => {
+  const text = uidKey.text();
+  const memo = ctx().slot<{ read: boolean; text?: string; uid?: number }>('userStore.uid', () => ({ read: false }));
+  if (!memo.read || memo.text !== text) {
+    const n = idToNumber(decodeStored(text ?? null));
+    Object.assign(memo, { read: true, text, uid: n ? n : undefined });
+  }
+  return memo.uid;
+});
 
 export const userStore = {
   saveUid(uid: unknown): void {
@@ -47,15 +56,8 @@ export const userStore = {
   },
 
   getUid(): number | undefined {
-    // Read on every use (another window may sign in; see `steadyRead` for the exception);
-    // decoded again only when its text changed.
-    const text = uidText();
-    const memo = ctx().slot<{ read: boolean; text?: string; uid?: number }>('userStore.uid', () => ({ read: false }));
-    if (!memo.read || memo.text !== text) {
-      const n = idToNumber(decodeStored(text ?? null));
-      Object.assign(memo, { read: true, text, uid: n ? n : undefined });
-    }
-    return memo.uid;
+    // Read on every use (another window may sign in; see `steadyRead` for the exception).
+    return steadyUid();
   },
 
   // Removes the per-user entry of that name only: the unprefixed user id stays, so the

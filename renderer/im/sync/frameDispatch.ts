@@ -394,8 +394,32 @@ function dispatchMeta(meta: MetaRecord, history: boolean): void {
   else logger.log('received unknown message ...', meta);
 }
 
+/** A live sync page while its metas are dispatched: a new one for every dispatch. */
+export interface LivePage {
+  readonly metas: readonly MetaRecord[];
+}
+
+let livePage: LivePage | undefined;
+
+/** The live sync page being dispatched, for handlers that take a page as a whole; nothing outside of one. */
+export function currentLivePage(): LivePage | undefined {
+  return livePage;
+}
+
 export function dispatchMetas(metas: MetaRecord[], history = false): void {
-  for (const meta of metas) guarded(() => `meta ${idToString(meta?.id)}`, () => dispatchMeta(meta, history));
+  const outer = livePage;
+  livePage = history ? undefined : { metas };
+  try {
+    for (const meta of metas) {
+      try {
+        dispatchMeta(meta, history);
+      } catch (error) {
+        logger.error(`meta ${idToString(meta?.id)} failed:`, error);
+      }
+    }
+  } finally {
+    livePage = outer;
+  }
 }
 
 // ---- frames ----

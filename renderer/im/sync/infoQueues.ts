@@ -10,11 +10,12 @@ import { idToNumber, idToString, unsignedText } from '../core/longIds';
 import { ctx, onPageContext, type TimerHandle } from '../core/pageContext';
 import type { ConversationUnreadRecord } from '../proto/wireRecords';
 import { restApi } from '../rest/restApi';
-import { isRecord, type GroupInfo, type GroupMember, type GroupMemberRecord, type RosterInfo } from '../store/contactRecords';
+import { type GroupInfo, type GroupMember, type GroupMemberRecord, type RosterInfo } from '../store/contactRecords';
 import { groupStore } from '../store/groupStore';
 import { recentStore } from '../store/recentStore';
 import { rosterStore } from '../store/rosterStore';
 import { userStore } from '../store/userStore';
+import { isPlainRecord } from '../core/values';
 
 export const INFO_BATCH_DELAY_MS = 200;
 export const ROSTER_BATCH_SIZE = 100;
@@ -60,7 +61,7 @@ export function positiveKey(id: unknown): string | undefined {
 
 /** The id a caller meant: a record's `user_id` or `group_id` member, else the value itself. */
 function memberId(value: unknown, member: 'user_id' | 'group_id'): unknown {
-  return isRecord(value) && member in value ? value[member] : value;
+  return isPlainRecord(value) && member in value ? value[member] : value;
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [value]);
@@ -119,7 +120,7 @@ const rosterBatch: BatchRun = {
       const answer = await restApi.rosterListPost({ list: taken });
       if (!Array.isArray(answer)) throw new Error(`not a list: ${typeof answer}`);
       if (!current()) return;
-      const answered = new Set((answer as RosterInfo[]).map((info) => positiveKey(isRecord(info) ? info.user_id : undefined)));
+      const answered = new Set((answer as RosterInfo[]).map((info) => positiveKey(isPlainRecord(info) ? info.user_id : undefined)));
       for (const id of taken) {
         const key = positiveKey(id);
         if (key && !answered.has(key)) state().missingRosterIds.add(key);
@@ -312,7 +313,7 @@ export async function fetchMemberDisplayNames(groupId: unknown, users: unknown, 
   try {
     const answer = await restApi.groupMembersDidpayname({ group_id: groupId, user_list: list });
     if (!Array.isArray(answer) || answer.length === 0) return;
-    entries = answer.filter(isRecord) as GroupMemberRecord[];
+    entries = answer.filter(isPlainRecord) as GroupMemberRecord[];
   } catch (error) {
     logger.warn('Group member display names request failed:', error);
     return;

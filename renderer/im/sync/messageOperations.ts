@@ -16,7 +16,6 @@ import type { ImMessage } from '../proto/messageConverter';
 import { readJsonText, toJsonText } from '../proto/jsonText';
 import { STATIC_MESSAGE_OPTYPE as OP, STATIC_MESSAGE_STATUS as STATUS, STATIC_MESSAGE_TYPE } from '../proto/statics';
 import type { MessageBodyRecord, MetaRecord, XIDRecord } from '../proto/wireRecords';
-import { isRecord } from '../store/contactRecords';
 import { groupStore } from '../store/groupStore';
 import { idText, ownUidText } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
@@ -29,6 +28,7 @@ import {
   setGroupMessageStatus,
   setRosterMessageStatus,
 } from './readState';
+import { isPlainRecord } from '../core/values';
 
 export interface MessageRef {
   uid: unknown;
@@ -114,7 +114,7 @@ function isGroupManager(groupId: string, userId: string): boolean {
   const info = groupStore.getGroupInfo(groupId);
   if (info.owner_id !== undefined && info.owner_id !== null && idText(info.owner_id) === userId) return true;
   const admins = info.admin_list;
-  return Array.isArray(admins) && admins.some((a) => idText(isRecord(a) ? a.user_id : a) === userId);
+  return Array.isArray(admins) && admins.some((a) => idText(isPlainRecord(a) ? a.user_id : a) === userId);
 }
 
 /** Edits and removals come from the message's sender, the own user or a manager of the group. */
@@ -188,11 +188,11 @@ function inNamedConversation(op: Operation): Operation | undefined {
 
 /** A JSON record text read leniently: anything that is not a JSON record counts as empty. */
 function recordOf(text: unknown): Record<string, unknown> {
-  if (isRecord(text)) return text;
+  if (isPlainRecord(text)) return text;
   if (typeof text !== 'string' || text === '') return {};
   try {
     const value = readJsonText(text);
-    return isRecord(value) ? value : {};
+    return isPlainRecord(value) ? value : {};
   } catch {
     return {};
   }

@@ -6,10 +6,10 @@ import type { EventName } from '../core/events';
 import { logger } from '../core/logger';
 import { idToNumber } from '../core/longIds';
 import type { NoticeMeta } from '../store/contactRecords';
-import { isRecord } from '../store/contactRecords';
 import { readJsonText } from '../proto/jsonText';
 import type { GroupNoticeRecord, MetaRecord, RosterNoticeRecord, XIDRecord } from '../proto/wireRecords';
 import { userStore } from '../store/userStore';
+import { isPlainRecord } from '../core/values';
 
 export interface NoticeValues {
   meta: MetaRecord;
@@ -57,10 +57,10 @@ export function noticeCounterpart(meta: MetaRecord): number {
 /** The notice's JSON content as a record: absent reads as "{}", anything else that is no record as empty. */
 export function contentRecord(content: unknown, absent = '{}'): Record<string, unknown> {
   const value = content === undefined || content === null || content === '' ? absent : content;
-  if (typeof value !== 'string') return isRecord(value) ? value : {};
+  if (typeof value !== 'string') return isPlainRecord(value) ? value : {};
   try {
     const parsed = readJsonText(value);
-    return isRecord(parsed) ? parsed : {};
+    return isPlainRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }

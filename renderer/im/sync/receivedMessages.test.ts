@@ -9,6 +9,7 @@ import type { FrameRecord, MessageBodyRecord, MetaRecord } from '../proto/wireRe
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { userStore } from '../store/userStore';
+import { dispatchMetas } from './frameDispatch';
 import './historyBatches';
 import './receivedMessages';
 
@@ -104,6 +105,40 @@ describe('one-to-one messages', () => {
   it('a live call record is stored with its readable text', () => {
     roster({ type: 'RTC', content: '61000', config: { action: 'record', initiator: PEER, callId: 'c1' } });
     expect(messageStore.getRosterMessage(PEER)[0].content).toMatch(/^通话时长 [\d:]+$/);
+  });
+});
+
+describe('a live page of one conversation', () => {
+  const chat = (id: number, f: Partial<MetaFields> = {}) => messageMeta({ id, from: PEER, to: ME, content: `m${id}`, ...f });
+  /** What a page leaves: the events with their payloads, the stored texts, the roster lookups. */
+  async function outcome(metas: MetaRecord[], asPage: boolean) {
+    page = fakePageContext();
+    userStore.saveUid(ME);
+    rosterCalls = recordRestCalls('rosterListPost');
+    heard = [];
+    for (const name of WATCHED) addEventHandler(name, (payload: unknown) => heard.push([name, payload]));
+    roster({ id: 50, content: 'before' });
+    await Promise.resolve();
+    heard = [];
+    if (asPage) dispatchMetas(metas);
+    else for (const meta of metas) emitEvent('imRosterMessage', meta);
+    await Promise.resolve();
+    page.clock.advance(2000);
+    const local = page.window.storage.local;
+    const stored = Array.from({ length: local.length }, (_, i) => local.key(i) as string).sort().map((key) => [key, local.getItem(key)]);
+    return { events: JSON.stringify(heard), stored, lookups: rosterCalls.map((c) => c.fields.list) };
+  }
+
+  it.each([
+    ['plain messages', [chat(101), chat(102), chat(103)]],
+    ['a typing notice among them', [chat(101), chat(102, { ext: '{"input_status":"typing"}', content: '' }), chat(103)]],
+    ['a call record among them', [chat(101), chat(102, { type: 'RTC', content: '61000', config: { action: 'record', initiator: PEER, callId: 'c1' } }), chat(103)]],
+    ['messages out of order', [chat(103), chat(101), chat(102)]],
+    ['an own message to another peer', [chat(101), chat(102, { from: ME, to: 7 }), chat(103)]],
+    ['one older than the cached message', [chat(40), chat(101)]],
+  ])('with %s: the events, stored texts and lookups of meta-by-meta handling', async (_label, metas) => {
+    const copy = () => metas.map((m) => ({ ...m, payload: { ...m.payload } }));
+    expect(await outcome(copy(), true)).toEqual(await outcome(copy(), false));
   });
 });
 

@@ -4,16 +4,18 @@
 // screens hear of each. The call engine's video-room signals are relayed to its tunnel.
 
 import { addEventHandler, emitEvent } from '../core/bus';
-import { idToNumber, idToString } from '../core/longIds';
+import { compareIds, idToNumber, idToString } from '../core/longIds';
 import { onPageContext } from '../core/pageContext';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { recordConfig } from '../rtc/callMessages';
 import { toAppMessage, type ImMessage } from '../proto/messageConverter';
-import type { MetaRecord, RtcSignalRecord } from '../proto/wireRecords';
+import { STATIC_MESSAGE_TYPE, STATIC_META_NAMESPACE as NS } from '../proto/statics';
+import type { MessageBodyRecord, MetaRecord, RtcSignalRecord } from '../proto/wireRecords';
 import { configOf, extRecord, isOwnId } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { userStore } from '../store/userStore';
+import { currentLivePage, type LivePage } from './frameDispatch';
 import { findHistoryBatch } from './historyBatches';
 import { ensureRosterInfo } from './infoQueues';
 
@@ -82,7 +84,84 @@ function saveRosterLive(message: ImMessage): void {
   recentStore.saveRecent(message);
 }
 
+// A live page is the news of one conversation, usually many plain messages (no typing notice,
+// call or command). Such a page is stored as a whole when its first meta comes: its messages
+// merge into the cache as one change, each files its preview in order, and the peer is looked
+// up once. Each meta then only reports its own message, so the events and their order are those
+// of meta-by-meta handling, as are the stored texts; a step that failed for a message is
+// thrown when its meta comes, as it would have been.
+interface PreparedMessage {
+  message: ImMessage;
+  conversationId: string;
+  failure?: { error: unknown };
+}
+
+/** The live page stored as a whole, its messages by the place of their metas. */
+let prepared: { page: LivePage; entries: PreparedMessage[] } | undefined;
+
+const isChatMeta = (meta: MetaRecord | undefined): boolean =>
+  !!meta && meta.ns === NS.MESSAGE && ((meta.payload ?? {}) as MessageBodyRecord).type === STATIC_MESSAGE_TYPE.CHAT && meta.isHistory !== true;
+
+function isPlainLive(message: ImMessage): boolean {
+  if (message.type === 'rtc' || message.type === 'command' || message.type === 'forward') return false;
+  return !Object.hasOwn(extRecord({ ext: message.ext ?? '' }) ?? {}, 'input_status');
+}
+
+/** Stores a live page of plain messages of one conversation at once; nothing when it is none. */
+function preparePage(metas: readonly MetaRecord[]): PreparedMessage[] | undefined {
+  if (metas.length < 2 || !metas.every(isChatMeta)) return undefined;
+  const messages = metas.map(appMessage);
+  const conversationId = rosterConversationId(messages[0]);
+  for (let i = 0; i < messages.length; i++) {
+    const message = messages[i];
+    if (!isPlainLive(message) || rosterConversationId(message) !== conversationId) return undefined;
+    if (i > 0 && compareIds(messages[i - 1].id, message.id) >= 0) return undefined;
+  }
+  messageStore.saveLiveRosterMessages(conversationId, messages);
+  const entries = messages.map((message): PreparedMessage => ({ message, conversationId }));
+  for (const entry of entries) {
+    entry.message.toType = 'roster';
+    try {
+      recentStore.saveRecent(entry.message);
+    } catch (error) {
+      entry.failure = { error };
+    }
+  }
+  try {
+    ensureRosterInfo(conversationId);
+  } catch (error) {
+    entries[0].failure ??= { error };
+  }
+  return entries;
+}
+
+/** The prepared message of a meta of the live page being dispatched, if its page was stored whole. */
+function preparedMessage(meta: MetaRecord): PreparedMessage | undefined {
+  const page = currentLivePage();
+  if (!page) return undefined;
+  if (prepared?.page !== page) {
+    prepared = undefined;
+    if (page.metas[0] !== meta) return undefined;
+    const entries = preparePage(page.metas);
+    if (!entries) return undefined;
+    prepared = { page, entries };
+  }
+  const at = page.metas.indexOf(meta);
+  return at < 0 ? undefined : prepared.entries[at];
+}
+
+function reportPrepared(entry: PreparedMessage): void {
+  if (entry.failure) throw entry.failure.error;
+  emitEvent('onUnreadChange', entry.conversationId);
+  emitEvent('onRosterMessage', entry.message);
+}
+
 export function handleRosterMessage(meta: MetaRecord): void {
+  const entry = preparedMessage(meta);
+  if (entry) {
+    reportPrepared(entry);
+    return;
+  }
   const message = appMessage(meta);
   const ext = extRecord({ ext: message.ext ?? '' }) ?? {};
   const isRtc = message.type === 'rtc';

@@ -8,7 +8,7 @@ import { onPageContext } from '../core/pageContext';
 import { STATIC_ROSTERNONTICE_TYPE as R } from '../proto/statics';
 import type { MetaRecord } from '../proto/wireRecords';
 import { restApi } from '../rest/restApi';
-import { isRecord, type RosterInfo } from '../store/contactRecords';
+import { type RosterInfo } from '../store/contactRecords';
 import { messageStore } from '../store/messageStore';
 import { idText } from '../store/messageFields';
 import { noticeStore } from '../store/noticeStore';
@@ -17,6 +17,7 @@ import { rosterStore } from '../store/rosterStore';
 import { setDispatchHook } from './frameDispatch';
 import { ensureRosterInfo, infoOwnerKey } from './infoQueues';
 import { addNoticeHandlers, asNoticeMeta, contentRecord, emitNoticeEvent, noticeCounterpart, noticeValues, type NoticeValues } from './noticeValues';
+import { isPlainRecord } from '../core/values';
 
 export { noticeCounterpart } from './noticeValues';
 
@@ -86,7 +87,7 @@ function unblocked(n: RosterNoticeValues): void {
         if (infoOwnerKey() !== owner) return;
         const records = (Array.isArray(answer) ? answer : []) as RosterInfo[];
         rosterStore.saveRosterInfo(records);
-        const entry = records.find((r) => isRecord(r) && idText(r.user_id) === String(peer));
+        const entry = records.find((r) => isPlainRecord(r) && idText(r.user_id) === String(peer));
         if (entry && Number(entry.relation) === RELATION.FRIEND) rosterStore.saveRosterList(peer);
         else rosterStore.removeRoster(peer);
         emitEvent('onRosterInfoUpdate', [peer]);

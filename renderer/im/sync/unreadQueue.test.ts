@@ -155,6 +155,24 @@ describe('page answers and time-outs', () => {
     expect(page.console.texts('error')).toEqual([expect.stringContaining('Unread conversation sync timeout: 1 10')]);
   });
 
+  it('each page keeps its own 30 s whatever the other pages in flight do', () => {
+    news([1]);
+    page.clock.advance(10000);
+    news([2, 3]);
+    finishUnreadSync(xid(2));
+    page.clock.advance(10000);
+    answer(1, 10);
+    page.clock.advance(19999);
+    expect(requests).toEqual(['1@0', '2@0', '3@0', '1@10']);
+    page.clock.advance(1);
+    expect(requests.slice(4)).toEqual(['3@0']);
+    page.clock.advance(10000);
+    expect(requests.slice(4)).toEqual(['3@0', '1@10']);
+    answer(1, 0);
+    answer(3, 0);
+    expect(page.clock.pending).toBe(0);
+  });
+
   it('a page answered in time gets a fresh retry', () => {
     news([1]);
     page.clock.advance(30000);

@@ -21,7 +21,8 @@ export interface UnreadSyncEntry {
   xid: XIDRecord;
   nextKey: Long;
   retries: number;
-  timeout: TimerHandle | undefined;
+  /** The page's deadline while one is armed: its mark in the deadline queue. */
+  deadline: number | undefined;
   lane: Lane;
   priorityRequested: boolean;
   /** `next_key` texts of the page answers already taken for this entry. */
@@ -42,6 +43,19 @@ interface UnreadQueue {
   yielded: Map<string, UnreadSyncEntry>;
   pending: Map<string, PendingResync>;
   holder: string;
+  deadlines: PageDeadlines;
+}
+
+// Every page in flight has a deadline PAGE_TIMEOUT_MS after its request. They wait in one queue
+// in the order they were armed (so also by time) behind one timer for the earliest; a deadline
+// disarmed or armed anew leaves its old mark in the queue, which the timer skips.
+interface PageDeadlines {
+  marks: Array<{ entry: UnreadSyncEntry; mark: number; due: number }>;
+  armed: number;
+  counter: number;
+  timer: TimerHandle | undefined;
+  /** Time-outs are being handled: the timer is set for the earliest mark afterwards. */
+  firing: boolean;
 }
 
 const queue = (): UnreadQueue =>
@@ -53,6 +67,7 @@ const queue = (): UnreadQueue =>
     yielded: new Map(),
     pending: new Map(),
     holder: '',
+    deadlines: { marks: [], armed: 0, counter: 0, timer: undefined, firing: false },
   }));
 
 /** The conversation key of an address: the unsigned decimal text of its `uid`, or "". */
@@ -70,24 +85,62 @@ function requestPage(entry: UnreadSyncEntry): void {
 }
 
 function clearPageTimer(entry: UnreadSyncEntry): void {
-  if (entry.timeout !== undefined) ctx().timers.clearTimeout(entry.timeout);
-  entry.timeout = undefined;
+  if (entry.deadline === undefined) return;
+  entry.deadline = undefined;
+  const d = queue().deadlines;
+  d.armed -= 1;
+  if (d.armed > 0) return;
+  if (d.timer !== undefined) ctx().timers.clearTimeout(d.timer);
+  d.timer = undefined;
+  d.marks.length = 0;
 }
 
 function armPageTimer(entry: UnreadSyncEntry): void {
   clearPageTimer(entry);
-  entry.timeout = ctx().timers.setTimeout(() => {
-    entry.timeout = undefined;
-    if (queue().active.get(entry.id) !== entry) return;
-    if (entry.retries < PAGE_RETRIES) {
-      entry.retries += 1;
-      requestPage(entry);
-      armPageTimer(entry);
-      return;
+  const context = ctx();
+  const d = queue().deadlines;
+  entry.deadline = ++d.counter;
+  d.armed += 1;
+  d.marks.push({ entry, mark: entry.deadline, due: context.clock.now() + PAGE_TIMEOUT_MS });
+  if (d.timer === undefined && !d.firing) d.timer = context.timers.setTimeout(pageDeadlinesDue, PAGE_TIMEOUT_MS);
+}
+
+function pageDeadlinesDue(): void {
+  const context = ctx();
+  const d = queue().deadlines;
+  d.timer = undefined;
+  const now = context.clock.now();
+  const due: PageDeadlines['marks'] = [];
+  while (d.marks.length && (d.marks[0].entry.deadline !== d.marks[0].mark || d.marks[0].due <= now)) {
+    const mark = d.marks.shift() as PageDeadlines['marks'][number];
+    if (mark.entry.deadline === mark.mark) due.push(mark);
+  }
+  d.firing = true;
+  try {
+    for (const { entry, mark } of due) {
+      // An earlier one's time-out may have ended or re-armed it.
+      if (entry.deadline !== mark) continue;
+      clearPageTimer(entry);
+      onPageTimeout(entry);
     }
-    logger.error('Unread conversation sync timeout:', entry.id, entry.nextKey.toString());
-    finishUnreadSync(entry.xid);
-  }, PAGE_TIMEOUT_MS);
+  } finally {
+    d.firing = false;
+  }
+  while (d.marks.length && d.marks[0].entry.deadline !== d.marks[0].mark) d.marks.shift();
+  const next = d.marks[0];
+  if (next && d.timer === undefined) d.timer = context.timers.setTimeout(pageDeadlinesDue, Math.max(0, next.due - context.clock.now()));
+}
+
+function onPageTimeout(entry: UnreadSyncEntry): void {
+  if (queue().active.get(entry.id) !== entry) return;
+  if (entry.retries < PAGE_RETRIES) {
+    entry.retries += 1;
+    requestPage(entry);
+    armPageTimer(entry);
+    return;
+  }
+  logger.error('Unread conversation sync timeout:', entry.id, entry.nextKey.toString());
+  finishUnreadSync(entry.xid);
 }
 
 // ---- lanes ----
@@ -173,7 +226,7 @@ export function enqueueUnreadSync(xid: XIDRecord, priority = false): void {
     xid,
     nextKey: Long.UZERO,
     retries: 0,
-    timeout: undefined,
+    deadline: undefined,
     lane: '',
     priorityRequested: false,
     responseKeys: new Set(),
@@ -260,6 +313,10 @@ export function prioritizeUnreadSync(target: unknown): void {
 export function resetUnreadSync(): void {
   const q = queue();
   for (const entry of q.active.values()) clearPageTimer(entry);
+  const d = q.deadlines;
+  if (d.timer !== undefined) ctx().timers.clearTimeout(d.timer);
+  for (const { entry } of d.marks) entry.deadline = undefined;
+  Object.assign(d, { marks: [], armed: 0, timer: undefined, firing: false });
   q.background.length = 0;
   q.priority.length = 0;
   q.queued.clear();

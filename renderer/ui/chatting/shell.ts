@@ -4,15 +4,16 @@
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { busyConfig } from '../../im/rtc/callMessages';
-import { numToString } from '../third/tools';
+import { clearCallState, pauseRing, playRing, quietly, type RingElement as RingPlayer } from '../layers/callPage';
 import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
+import { closeLayer, openLayer } from '../layers/layerKeys';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
+import { exactIdDigits } from '../utils/values';
 
 /** Inner widths up to and including this are a narrow window. */
 export const NARROW_WIDTH = 768;
 export const INVITATION_DELAY = 1000;
-export const RING_ELEMENT_ID = 'phone_ring_player';
 
 /**
  * How far this machine's clock may run ahead of the service's before an invitation is taken for
@@ -123,34 +124,15 @@ export interface ShellHost {
   openChat?(): { sid: unknown; viewType: string };
 }
 
-export interface RingElement {
-  loop: boolean;
+export interface RingElement extends RingPlayer {
   muted: boolean;
-  play(): Promise<void> | void;
-  pause(): void;
 }
 
 /** The layers a call signal may close; any other layer on show stays. */
 export const CALL_LAYERS: ReadonlySet<string> = new Set(['callinvite', 'audiocall', 'videocall']);
 
-/**
- * An id as exact decimal text, so that ids above 2^53 compare right; nothing for an absent or
- * malformed one.
- */
-export function idText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && !Number.isSafeInteger(value) ? '' : numToString(value);
-  if (!/^\d+$/.test(text)) return undefined;
-  return text.replace(/^0+(?=\d)/, '');
-}
-
 function ownUid(im: ShellIm | undefined): string | undefined {
-  return idText(im?.userManage?.getUid?.());
-}
-
-/** Promises of the call engine may reject (no engine yet); a refusal changes nothing here. */
-function quietly(result: unknown): void {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
+  return exactIdDigits(im?.userManage?.getUid?.());
 }
 
 function callPrefix(callId: string): string {
@@ -311,12 +293,12 @@ export class ChattingShell {
    * conversation, like one just started), so the list does not open another chat by itself.
    */
   afterMessageRemoved(removal: unknown): void {
-    const uid = idText((removal as { uid?: unknown } | undefined)?.uid);
+    const uid = exactIdDigits((removal as { uid?: unknown } | undefined)?.uid);
     const open = this.host.openChat?.();
     const type = open?.viewType === 'rosterchat' ? 'roster' : open?.viewType === 'groupchat' ? 'group' : undefined;
     const im = this.host.im();
-    if (uid !== undefined && type && idText(open?.sid) === uid) {
-      const listed = (im?.userManage?.getConversationList?.({ requestRosterInfo: false }) ?? []).some((item) => idText(item.id) === uid);
+    if (uid !== undefined && type && exactIdDigits(open?.sid) === uid) {
+      const listed = (im?.userManage?.getConversationList?.({ requestRosterInfo: false }) ?? []).some((item) => exactIdDigits(item.id) === uid);
       if (!listed) im?.sysManage?.touchConversation?.(uid, type);
     }
     void this.host.dispatch('contact/actionGetConversationList');
@@ -330,20 +312,12 @@ export class ChattingShell {
 
   stopPhoneRing(): void {
     const ring = this.host.ring();
-    if (!ring) return;
-    ring.loop = false;
-    ring.pause();
+    if (ring) pauseRing(ring);
   }
 
   private startPhoneRing(): void {
     const ring = this.host.ring();
-    if (!ring) return;
-    ring.loop = true;
-    try {
-      quietly(ring.play());
-    } catch {
-      // Refused before any user gesture: the invitation shows all the same.
-    }
+    if (ring) playRing(ring);
   }
 
   // --- incoming calls ---
@@ -358,8 +332,8 @@ export class ChattingShell {
 
   handleCallSignal(signal: CallSignal): void {
     const im = this.host.im();
-    const from = idText(signal?.from);
-    const to = idText(signal?.to);
+    const from = exactIdDigits(signal?.from);
+    const to = exactIdDigits(signal?.to);
     const own = ownUid(im);
     if (!signal || signal.isHistory || !signal.config || signal.isNative) return;
     const config = signal.config;
@@ -393,10 +367,10 @@ export class ChattingShell {
   }
 
   private invitation(config: CallConfig, callId: string, from: string | undefined, to: string | undefined, own: string | undefined): void {
-    const initiator = idText(config.initiator);
+    const initiator = exactIdDigits(config.initiator);
     const addressedToMe = initiator !== own && to === own;
     // Only the initiator itself may invite, under a call id of its own.
-    const genuine = from !== undefined && from === initiator && idText(callPrefix(callId)) === from;
+    const genuine = from !== undefined && from === initiator && exactIdDigits(callPrefix(callId)) === from;
     if (this.inCall()) {
       if (addressedToMe && genuine) this.sendBusy(from, config);
       return;
@@ -414,8 +388,7 @@ export class ChattingShell {
       const d = this.host.dispatch;
       void d('contact/actionSetCallInviteInfo', config);
       void d('contact/actionSetCallId', config.callId);
-      void d('layer/actionSetShowmask', 'true');
-      void d('layer/actionSetShowing', 'callinvite');
+      openLayer(this.host, 'callinvite', { maskFirst: true });
       this.startPhoneRing();
     }, INVITATION_DELAY);
     this.callMap.set(callId, timer);
@@ -449,31 +422,25 @@ export class ChattingShell {
   callStarted(callId: unknown, peer: unknown): void {
     const key = String(callId ?? '');
     const own = ownUid(this.host.im());
-    const other = idText(peer);
-    if (key === '' || this.peers.has(key) || own === undefined || idText(callPrefix(key)) !== own) return;
+    const other = exactIdDigits(peer);
+    if (key === '' || this.peers.has(key) || own === undefined || exactIdDigits(callPrefix(key)) !== own) return;
     if (other !== undefined && other !== own) this.peers.set(key, other);
   }
 
   /** A call id begins with its initiator's id; another user's id there is the peer. */
   private callerNamedBy(callId: string, own: string | undefined): string | undefined {
-    const caller = idText(callPrefix(callId));
+    const caller = exactIdDigits(callPrefix(callId));
     return caller !== undefined && caller !== own ? caller : undefined;
   }
 
   private peerOfCurrentCall(own: string | undefined): string | undefined {
-    const initiator = idText(this.host.currentCallInfo()?.initiator);
+    const initiator = exactIdDigits(this.host.currentCallInfo()?.initiator);
     return initiator !== undefined && initiator !== own ? initiator : undefined;
   }
 
   private endCallOnShow(): void {
-    const d = this.host.dispatch;
-    if (CALL_LAYERS.has(this.host.layerShowing())) {
-      void d('layer/actionSetShowing', '');
-      void d('layer/actionSetShowmask', false);
-    }
-    void d('contact/actionSetCallInviteInfo', null);
-    void d('contact/actionSetCallId', '');
-    void d('contact/actionSetCallPickupTime', 0);
+    if (CALL_LAYERS.has(this.host.layerShowing())) closeLayer(this.host);
+    clearCallState(this.host.dispatch);
   }
 
   destroy(): void {

@@ -4,6 +4,7 @@
 // column, quoted multi-line fields). No field is written as a formula: a spreadsheet would run
 // it, and replies come from the server and from imported files, not all typed by the user.
 
+import { textOf } from '../utils/values';
 export const CSV_FILE_NAME = 'quick_reply.csv';
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8;';
 export const CSV_HEADER = 'group,content';
@@ -48,7 +49,7 @@ export function unguardFormula(text: string): string {
 }
 
 export function escapeCsvField(value: unknown): string {
-  const text = guardFormula(value === undefined || value === null ? '' : String(value));
+  const text = guardFormula(textOf(value));
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -5,6 +5,7 @@
 
 import { ctx } from '../../im/core/pageContext';
 import { CSV_INVALID, FILE_READ_FAILED, FILE_TOO_LARGE, type CsvGroup } from './quickReplyCsv';
+import { textOf } from '../utils/values';
 
 export interface QuickReply {
   id?: unknown;
@@ -76,8 +77,7 @@ export function checkGroupName(input: unknown, groups: readonly QuickReplyGroup[
 
 /** The key of one login's empty groups; an id the client lacks is left empty. */
 export function emptyGroupsKey(appId: unknown, uid: unknown): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return `${EMPTY_GROUPS_KEY}:${text(appId)}:${text(uid)}`;
+  return `${EMPTY_GROUPS_KEY}:${textOf(appId)}:${textOf(uid)}`;
 }
 
 /** A stored value read: anything but a JSON array of texts reads as none; blank entries drop. */

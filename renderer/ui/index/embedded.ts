@@ -16,6 +16,7 @@ import { readIntent, type Intent } from './intent';
 import type { RootSignIn, SignInHost } from './signIn';
 import type { ControllerSdk, IntentSide, RootStartup } from './startup';
 import { RootWXMP, type WXMPUserManage } from './wxmp';
+import { textOf } from '../utils/values';
 
 export const CODE_LOGIN_DELAY = 100;
 export const ANONYMOUS_USERNAME = 'anon_';
@@ -88,10 +89,6 @@ export function generateStrongPassword(length = 16): string {
     [chars[i], chars[j]] = [chars[j], chars[i]];
   }
   return chars.join('');
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** A user id as decimal digits, or nothing for a missing or malformed one. */

@@ -25,6 +25,7 @@ import {
   type StartupHost,
   type VexoErrorNotice,
 } from './startup';
+import { textOf } from '../utils/values';
 
 /** Wait before the give-up alert of the token relogin, and before the visitor's new sign-in. */
 export const RELOGIN_GIVE_UP_DELAY = 500;
@@ -58,10 +59,6 @@ export interface SignInHost extends StartupHost {
   closeLayer(): void;
   /** The account deletion that a sign-in with the intent action `delete` runs. */
   asyncDeleteUser(): void;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function filled(value: unknown): boolean {

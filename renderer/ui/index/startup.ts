@@ -9,6 +9,7 @@ import { t } from '../../i18n';
 import { clientSettings } from '../utils/clientSettings';
 import { getLoginInfo, retrieveAppId, saveAppId, saveAppIdHistory, type LoginInfo } from '../utils/clientStorage';
 import { hasUnparsedLink, type Intent } from './intent';
+import { textOf } from '../utils/values';
 
 /** Step of every retry schedule: the n-th retry (n from 0) waits n times this. */
 export const AUTO_LOGIN_DELAY = 2000;
@@ -152,18 +153,14 @@ export function retryDelay(index: number): number {
   return index * AUTO_LOGIN_DELAY;
 }
 
-function descText(desc: unknown): string {
-  return desc === undefined || desc === null ? '' : String(desc);
-}
-
 /** Whether a failed start may go well when tried again. */
 export function isRetryableInitFailure(desc: unknown): boolean {
-  const text = descText(desc).toLowerCase();
+  const text = textOf(desc).toLowerCase();
   return text === 'noavailableendpoint' || text.includes('network error') || text.includes('timeout');
 }
 
 export function getDnsErrorReason(desc: unknown): string {
-  return desc === 'NoAvailableEndpoint' ? t('error.noAvailableEndpoint') : descText(desc);
+  return desc === 'NoAvailableEndpoint' ? t('error.noAvailableEndpoint') : textOf(desc);
 }
 
 export type LoginAttemptState = 'idle' | 'submitting' | 'retrying' | 'initializing' | 'init_retrying';
@@ -268,7 +265,7 @@ export class RootStartup {
   }
 
   setupIM(appid: string, { force = false, preserveInitNetworkRetry = false }: SetupOptions = {}): void {
-    const id = appid === undefined || appid === null ? '' : String(appid);
+    const id = textOf(appid);
     if (id !== '' && this.imInitLoading && id === this.appid) return;
     if (id === '' || (!force && id === this.appid && this.sdkReady())) return;
     const previous = this.appid;
@@ -513,7 +510,7 @@ export class RootStartup {
   private onDnsFailed(desc: unknown, initError: boolean): void {
     const retryable = isRetryableInitFailure(desc);
     if (initError && retryable) {
-      if (this.scheduleInitNetworkRetry(descText(desc))) return;
+      if (this.scheduleInitNetworkRetry(textOf(desc))) return;
     } else {
       this.pendingLoginMode = '';
     }

@@ -179,6 +179,60 @@ describe('the page beneath a call layer', () => {
   });
 });
 
+describe('Escape', () => {
+  const escape = async (init: KeyboardEventInit = {}) => {
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, ...init }));
+    await flushPromises();
+  };
+
+  it.each([
+    ['addfriend', ''],
+    ['joingroup', ''],
+    ['creategroup', ''],
+    ['changeappid', ''],
+    ['qrprofile', ''],
+    ['addpop', ''],
+    ['image', ''],
+    ['linklogin', ''],
+    ['audiocall', 'audiocall'],
+    ['videocall', 'videocall'],
+  ])('on %s leaves the key %j, and the focus goes back to the opener', async (key, after) => {
+    store.commit('saveIm', { sysManage: { makeSearch: () => ({ rosterArr: [], groupArr: [] }), getImage: () => '' }, userManage: { getUid: () => 1 } });
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    mountHost();
+    opener.focus();
+    await show(key);
+    await escape();
+    expect(showing()).toBe(after);
+    if (after === '') expect([store.getters['layer/getShowmask'], document.activeElement === opener]).toEqual([false, true]);
+  });
+
+  it('closes nothing while composing, or while a toolkit box shows over the layer', async () => {
+    mountHost();
+    await show('addfriend');
+    await escape({ isComposing: true });
+    const box = document.createElement('div');
+    box.className = 'el-overlay';
+    box.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
+    document.body.append(box);
+    await escape();
+    expect(showing()).toBe('addfriend');
+    box.remove();
+    await escape();
+    expect(showing()).toBe('');
+  });
+
+  it('with no layer, closes the search popup', async () => {
+    mountHost();
+    await store.dispatch('contact/actionSetSearchkeyword', 'bo');
+    await flushPromises();
+    expect(wrapper!.find('.search_result_layer').exists()).toBe(true);
+    await escape();
+    expect(store.getters['contact/getSearchKeyword']).toBe('');
+  });
+});
+
 describe('the add menu', () => {
   function hoverOf() {
     return new AddMenuHover({ dispatch: (action, payload) => store.dispatch(action, payload), layerShowing: showing });

@@ -2,6 +2,7 @@
 // names on the result cards and whether the user is already a friend or a member.
 
 import { isPositiveId, requestId, sameId, typedId } from './ids';
+import { displayName } from '../utils/displayName';
 
 export interface UserRecord {
   user_id?: unknown;
@@ -16,19 +17,12 @@ export interface GroupRecord {
   group_name?: unknown;
 }
 
-function firstFilled(values: unknown[]): string {
-  for (const value of values) {
-    if (value !== undefined && value !== null && String(value) !== '') return String(value);
-  }
-  return '';
-}
-
 export function userCardName(user: UserRecord): string {
-  return firstFilled([user.alias, user.nick_name, user.username, user.user_id]);
+  return displayName(user);
 }
 
 export function groupCardName(group: GroupRecord): string {
-  return firstFilled([group.name, group.group_name, group.group_id]);
+  return displayName(group, { fields: ['name', 'group_name', 'group_id'], fallback: '' });
 }
 
 export function isFoundUser(user: UserRecord | null | undefined): user is UserRecord {

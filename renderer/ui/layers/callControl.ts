@@ -4,10 +4,12 @@
 // their templates; everything here runs on the page context's clock and timers.
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
-import { CALL_CONTENT, hangupConfig, PUSH_KEYS, type CallId64 } from '../../im/rtc/callMessages';
+import { CALL_CONTENT, hangupConfig, makeCallId, PUSH_KEYS, type CallId64 } from '../../im/rtc/callMessages';
 import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { formatCallDuration } from '../../im/store/messageCache';
-import { numToString } from '../third/tools';
+import { isSafariAgent } from '../utils/userAgent';
+import { clearCallState, pauseRing, playRing, quietly, RING_ELEMENT_ID, type RingElement } from './callPage';
+import { closeLayer, openLayer } from './layerKeys';
 
 export type CallLayer = 'audiocall' | 'videocall';
 
@@ -17,8 +19,6 @@ export type CallPhase = 'idle' | 'ringing' | 'calling' | 'connecting' | 'connect
 export const MEDIA_TOGGLE_COOLDOWN_MS = 800;
 export const CALL_CLOCK_MS = 1000;
 export { INVITE_CARD_TIMEOUT_MS } from './callTimes';
-export const RING_ELEMENT_ID = 'phone_ring_player';
-
 export type Dispatch = (action: string, payload?: unknown) => unknown;
 
 /** The received `call` config of an incoming call. */
@@ -48,12 +48,6 @@ export interface CallIm {
   };
 }
 
-export interface RingElement {
-  loop: boolean;
-  play(): Promise<void> | void;
-  pause(): void;
-}
-
 /** What a call screen reads and changes through the store. */
 export interface CallHost {
   dispatch: Dispatch;
@@ -78,35 +72,20 @@ export interface CallEnding {
   destroyWithHangup?: boolean;
 }
 
-/** Promises of the engine and the player may reject; a refusal changes nothing here. */
-function quietly(result: unknown): void {
-  if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
-}
-
 // ---- the call start ----
-
-/** A call's id: the caller's own id in decimal, an underscore, the start time in milliseconds. */
-export function newCallId(ownUid: unknown, now: number): string {
-  return `${numToString(ownUid)}_${now}`;
-}
 
 /**
  * A composer's call start: the call id goes first, so that the call screen finds it when it
  * mounts, then the layer and the mask.
  */
 export function startCall(dispatch: Dispatch, ownUid: unknown, layer: CallLayer, now = ctx().clock.now()): string {
-  const callId = newCallId(ownUid, now);
+  const callId = makeCallId(ownUid as CallId64, now);
   void dispatch('contact/actionSetCallId', callId);
-  void dispatch('layer/actionSetShowing', layer);
-  void dispatch('layer/actionSetShowmask', 'true');
+  openLayer({ dispatch }, layer);
   return callId;
 }
 
 // ---- the ring ----
-
-export function isSafariOnly(userAgent: string): boolean {
-  return userAgent.includes('Safari') && !userAgent.includes('Chrome');
-}
 
 export function browserRing(): RingElement | null {
   if (typeof document === 'undefined') return null;
@@ -116,21 +95,15 @@ export function browserRing(): RingElement | null {
 export function startRing(host: CallHost): void {
   const ring = host.ring();
   if (!ring) return;
-  ring.loop = true;
-  try {
-    quietly(ring.play());
-  } catch {
-    // Refused before any user gesture: the call goes on without the tone.
-  }
-  if (isSafariOnly(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
+  playRing(ring);
+  if (isSafariAgent(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
 }
 
 export function stopRing(host: CallHost): void {
   const ring = host.ring();
   if (!ring) return;
-  ring.loop = false;
-  ring.pause();
-  if (isSafariOnly(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
+  pauseRing(ring);
+  if (isSafariAgent(host.userAgent())) void host.dispatch('header/actionChangeSupportSafariAudio', true);
 }
 
 // ---- texts of a running call ----
@@ -138,15 +111,6 @@ export function stopRing(host: CallHost): void {
 /** The running clock since the pickup time, H:MM:SS with the hours kept past a day. */
 export function calculateDisplayTime(pickupTime: number, now: number): string {
   return formatCallDuration(Math.max(0, now - pickupTime));
-}
-
-/** The first non-empty of alias, nick name, user name and user id. */
-export function displayName(user: Record<string, unknown> | null | undefined): string {
-  for (const key of ['alias', 'nick_name', 'username', 'user_id']) {
-    const value = user?.[key];
-    if (value !== undefined && value !== null && String(value) !== '') return String(value);
-  }
-  return '';
 }
 
 /** The peer's profile with its avatar as a display address; undefined when the lookup fails. */
@@ -198,17 +162,6 @@ export function hangupMessage(callId: string, pickupTime: number, now: number, t
   }
   if (timeout) return { content: CALL_CONTENT.timeout, config: hangupConfig(callId, PUSH_KEYS.notResponding, 0, peerDrop) };
   return { content: CALL_CONTENT.canceled, config: hangupConfig(callId, PUSH_KEYS.canceled, 0, peerDrop) };
-}
-
-export function clearCallState(dispatch: Dispatch): void {
-  void dispatch('contact/actionSetCallInviteInfo', null);
-  void dispatch('contact/actionSetCallId', '');
-  void dispatch('contact/actionSetCallPickupTime', 0);
-}
-
-export function hideLayer(dispatch: Dispatch): void {
-  void dispatch('layer/actionSetShowing', '');
-  void dispatch('layer/actionSetShowmask', false);
 }
 
 export interface EngineCallbacks {
@@ -337,7 +290,7 @@ export class CallControl {
       const message = hangupMessage(callId, Number(host.pickupTime()) || 0, ctx().clock.now(), timeout, peerDrop);
       quietly(rtc?.sendRTCMessage?.({ uid: this.peer, ...message }));
     }
-    if (!removed || (host.layer?.() ?? '') === '') hideLayer(host.dispatch);
+    if (!removed || (host.layer?.() ?? '') === '') closeLayer(host);
     const stored = String(host.callId() ?? '');
     if (!removed || stored === '' || stored === this.callId) clearCallState(host.dispatch);
     if (this.ending.releaseMedia) {
@@ -403,7 +356,7 @@ export function hangUpBeforeSignOut(host: SignOutHost): Promise<void> {
     };
     const timer = timers.setTimeout(done, SIGN_OUT_HANGUP_WAIT_MS);
     im?.on?.('onRosterRTCMessage', heard);
-    hideLayer(host.dispatch);
+    closeLayer(host);
   });
 }
 

@@ -10,7 +10,8 @@ import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { i18n, setLocale } from '../../i18n';
 import { createRootStore, type RootState } from '../store';
 import AudioCall from './audiocall/AudioCall.vue';
-import { hangUpBeforeSignOut, probeMediaAccess, RING_ELEMENT_ID, startRing, stopRing, storeCallHost, storeSignOutHost } from './callControl';
+import { hangUpBeforeSignOut, probeMediaAccess, startRing, stopRing, storeCallHost, storeSignOutHost } from './callControl';
+import { RING_ELEMENT_ID } from './callPage';
 import CallInvite from './callinvite/CallInvite.vue';
 
 const OWN = 100;

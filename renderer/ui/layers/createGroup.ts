@@ -3,6 +3,8 @@
 
 import { isDeletedUser } from '../../i18n/deletedUserLabels';
 import { sameId } from './ids';
+import { textOf } from '../utils/values';
+import { displayName } from '../utils/displayName';
 
 export interface FriendRow {
   user_id?: unknown;
@@ -12,16 +14,14 @@ export interface FriendRow {
   deleted_status_text?: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function friendName(friend: FriendRow): string {
-  for (const value of [friend.alias, friend.nick_name, friend.username, friend.user_id]) if (text(value) !== '') return text(value);
-  return '';
+  return displayName(friend);
 }
 
 /** The text a keyword is looked up in: the four names joined by blanks, lower case. */
 export function friendSearchText(friend: FriendRow): string {
-  return [friend.alias, friend.nick_name, friend.username, friend.user_id].map(text).join(' ').toLowerCase();
+  return [friend.alias, friend.nick_name, friend.username, friend.user_id].map(textOf).join(' ').toLowerCase();
 }
 
 /** The friends on offer: deleted users dropped, then those whose search text holds the keyword. */

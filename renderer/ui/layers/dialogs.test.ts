@@ -404,6 +404,16 @@ describe('change app id', () => {
     expect(field(w, '.appid_input')).toBe('app-z');
   });
 
+  it('Escape with the history open closes only the history, back on its toggle', async () => {
+    const w = await openWith('app-a');
+    await w.find('.appid_picker_toggle').trigger('click');
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    w.find('.appid_picker_item').element.dispatchEvent(escape);
+    await flushPromises();
+    expect([w.find('.appid_picker_menu').exists(), escape.defaultPrevented, document.activeElement === w.find('.appid_picker_toggle').element]).toEqual([false, true, true]);
+    expect(closed()).toBe(false);
+  });
+
   it('cancel and the close control change nothing', async () => {
     const w = await openWith('app-a');
     await w.find('.appid_input').setValue('other');

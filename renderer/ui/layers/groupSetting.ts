@@ -7,6 +7,8 @@ import { checkHideMemberName, type GroupRoles } from '../chatting/content/group/
 import type { Rec } from '../chatting/content/roster/rowValues';
 import { numToString } from '../third/tools';
 import { sameId } from './ids';
+import { stringOnly } from '../utils/values';
+import { displayName as nameOf, NAME_FIELDS } from '../utils/displayName';
 
 export type UserLevel = 1 | 2 | 3;
 
@@ -49,7 +51,6 @@ export const userListParams = (group_id: unknown, users: readonly unknown[]): Gr
 
 const idOf = (entry: unknown): unknown => (entry !== null && typeof entry === 'object' ? (entry as Rec).user_id : entry);
 const has = (list: readonly unknown[], id: unknown) => list.some((other) => sameId(other, id));
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** 3 for the owner, 2 for an admin, else 1 (also until the record or the admin list is in). */
 export function userLevel(groupInfo: Rec, admins: readonly unknown[], uid: unknown): UserLevel {
@@ -66,7 +67,7 @@ export function layerRoles(uid: unknown, groupInfo: Rec, admins: readonly unknow
 /** A cached user record named by its first name: alias, nickname, user name, else the id. */
 export function namedRoster(record: Rec | undefined, id: unknown): Rec {
   const base = record ?? {};
-  const name = text(base.alias) || text(base.nick_name) || text(base.username) || numToString(id);
+  const name = nameOf(base, { read: stringOnly, fallback: numToString(id) });
   return { ...base, display_name: name };
 }
 
@@ -74,13 +75,13 @@ export function namedRoster(record: Rec | undefined, id: unknown): Rec {
  * (a member record without one falls back to its other names, then the id). */
 export function displayName(roles: GroupRoles, record: Rec, id: unknown): string {
   if (checkHideMemberName(roles, id) && !record.has_nick) return calucateHideMemberName({ ...record, user_id: id });
-  return text(record.display_name) || text(record.alias) || text(record.nick_name) || text(record.username) || numToString(id);
+  return nameOf(record, { fields: ['display_name', ...NAME_FIELDS], read: stringOnly, fallback: numToString(id) });
 }
 
 /** A blocked user's or a candidate's name: the nickname (else the pseudonym) while hidden. */
 export function displayRosterName(roles: GroupRoles, record: Rec, id: unknown): string {
-  if (checkHideMemberName(roles, id)) return text(record.nick_name) || calucateHideMemberName({ ...record, user_id: id });
-  return text(record.display_name);
+  if (checkHideMemberName(roles, id)) return stringOnly(record.nick_name) || calucateHideMemberName({ ...record, user_id: id });
+  return stringOnly(record.display_name);
 }
 
 const SEARCH_FIELDS = ['display_name', 'alias', 'nick_name', 'username'] as const;
@@ -209,7 +210,7 @@ export const UPLOAD_FIELDS = ['OSSAccessKeyId', 'policy', 'signature', 'callback
 
 export function uploadForm(ossBodyParam: Rec, file: Blob): FormData {
   const form = new FormData();
-  for (const field of UPLOAD_FIELDS) form.append(field, text(ossBodyParam[field]) || String(ossBodyParam[field] ?? ''));
+  for (const field of UPLOAD_FIELDS) form.append(field, stringOnly(ossBodyParam[field]) || String(ossBodyParam[field] ?? ''));
   form.append('file', file);
   return form;
 }

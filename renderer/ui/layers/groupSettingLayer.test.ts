@@ -125,6 +125,16 @@ describe('the group settings layer', () => {
     expect(last('asyncGetInfo')).toEqual({ group_id: GID });
   });
 
+  it('keeps each tab\'s action links last inside its list, so they scroll with the rows', async () => {
+    const w = await openLayer();
+    const actions: Record<number, string> = { 0: 'kick', 1: 'ban', 2: 'unblock', 4: 'downFile', 5: 'inviteRoster' };
+    for (const [n, action] of Object.entries(actions)) {
+      await tab(w, Number(n));
+      const list = w.get('.group_setting_group .setting_lists').element;
+      expect([n, list.lastElementChild?.matches('.category') && Boolean(list.lastElementChild.querySelector(`[data-action="${action}"]`))]).toEqual([n, true]);
+    }
+  });
+
   it('an admin sees no other admin and no admin actions', async () => {
     const w = await openLayer({ owner_id: 9 }, [{ user_id: 1 }, { user_id: 2 }]);
     expect(rows(w)).toEqual(['Bob', '<img src=x onerror=alert(1)>']);

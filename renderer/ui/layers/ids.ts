@@ -23,8 +23,8 @@ export function requestId(digits: string): number | string {
   return Number.isSafeInteger(value) ? value : digits;
 }
 
-/** The decimal text of an id in any form; the empty text for what is no id. */
-export function idText(id: unknown): string {
+/** The decimal text of a whole id above 0 in any form; the empty text for anything else. */
+export function positiveIdText(id: unknown): string {
   if (typeof id === 'number') return Number.isInteger(id) && id > 0 ? numToString(id) : '';
   if (typeof id === 'string') return typedId(id) ?? '';
   if (hasLongBits(id)) {
@@ -36,12 +36,12 @@ export function idText(id: unknown): string {
 
 /** Whether a record's id is a number above 0 (the record was found). */
 export function isPositiveId(id: unknown): boolean {
-  return idText(id) !== '';
+  return positiveIdText(id) !== '';
 }
 
 export function sameId(a: unknown, b: unknown): boolean {
-  const left = idText(a);
-  return left !== '' && left === idText(b);
+  const left = positiveIdText(a);
+  return left !== '' && left === positiveIdText(b);
 }
 
 /** Keeps the answers of the newest of overlapping requests only. */

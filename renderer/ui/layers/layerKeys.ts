@@ -22,10 +22,19 @@ export interface LayerStore {
   dispatch(action: string, payload?: unknown): unknown;
 }
 
+export interface OpenLayerOptions {
+  /** Raise the mask before the layer shows. */
+  maskFirst?: boolean;
+  /** The mask's value: the host reads `true` and `'true'` alike. */
+  mask?: true | 'true';
+}
+
 /** Shows the layer of `key` over the mask. */
-export function openLayer(store: LayerStore, key: string): void {
+export function openLayer(store: LayerStore, key: string, options: OpenLayerOptions = {}): void {
+  const mask = options.mask ?? 'true';
+  if (options.maskFirst) void store.dispatch('layer/actionSetShowmask', mask);
   void store.dispatch('layer/actionSetShowing', key);
-  void store.dispatch('layer/actionSetShowmask', 'true');
+  if (!options.maskFirst) void store.dispatch('layer/actionSetShowmask', mask);
 }
 
 /** Closes whatever layer shows and hides the mask. */
@@ -36,6 +45,13 @@ export function closeLayer(store: LayerStore): void {
 
 /** The call layers, which cover the whole window while they show. */
 export const COVERING_KEYS: ReadonlySet<string> = new Set(['callinvite', 'audiocall', 'videocall']);
+
+/** What an Escape closes: the layer on show (never a call), else the search popup, else nothing. */
+export function escapeTarget(showing: string, searchKeyword: string): 'layer' | 'search' | 'none' {
+  if (showing !== '' && !COVERING_KEYS.has(showing)) return 'layer';
+  if (showing === '' && searchKeyword !== '') return 'search';
+  return 'none';
+}
 
 const COVERED_MARK = 'data-covered-by-layer';
 

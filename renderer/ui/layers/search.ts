@@ -2,6 +2,7 @@
 // popup's place under the header's search box.
 
 import { toNumber } from '../third/tools';
+import { textOf } from '../utils/values';
 
 export const SEARCH_ANCHOR = '.app-topbar.header .searchArea';
 /**
@@ -26,24 +27,32 @@ export interface SearchRow {
 
 export type ImageOf = (options: { avatar: string; type: 'roster' | 'group' }) => string;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+
+/** Result sections in their order; both headings show once any row exists. */
+export function searchSections(users: SearchRow[], groups: SearchRow[]): Array<{ title: string; rows: SearchRow[] }> {
+  return [
+    { title: '搜索用户结果', rows: users },
+    { title: '搜索群结果', rows: groups },
+  ];
+}
 
 export function searchRows(result: SearchResult | null | undefined, imageOf: ImageOf): { users: SearchRow[]; groups: SearchRow[] } {
   const users = (result?.rosterArr ?? []).map(
     (entry): SearchRow => ({
       id: toNumber(entry.user_id) ?? 0,
       kind: 'user',
-      name: text(entry.username),
-      content: text(entry.content),
-      avatar: imageOf({ avatar: text(entry.avatar), type: 'roster' }),
+      name: textOf(entry.username),
+      content: textOf(entry.content),
+      avatar: imageOf({ avatar: textOf(entry.avatar), type: 'roster' }),
     }),
   );
   const groups = (result?.groupArr ?? []).map(
     (entry): SearchRow => ({
       id: toNumber(entry.group_id) ?? 0,
       kind: 'group',
-      name: text(entry.name),
-      content: text(entry.content),
+      name: textOf(entry.name),
+      content: textOf(entry.content),
       avatar: imageOf({ avatar: '', type: 'group' }),
     }),
   );

@@ -3,6 +3,7 @@
 
 import type { LoginInfo } from '../utils/clientStorage';
 import type { RootControllerOps } from '../utils/getApp';
+import { textOf } from '../utils/values';
 
 export type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
 
@@ -63,7 +64,7 @@ export function loginAttemptStatusText(state: unknown, counts: AttemptCounts, t:
 
 /** Typed user names, passwords, numbers and codes lose all white space before use. */
 export function stripWhiteSpace(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).replace(/\s+/g, '');
+  return textOf(value).replace(/\s+/g, '');
 }
 
 /** The SDK's record of the app's provider. */

@@ -7,6 +7,7 @@ import { defineComponent, markRaw } from 'vue';
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
 import { showUploadToast } from './uploadFeedback';
+import { textOf } from '../utils/values';
 
 export type UploadKind = 'image' | 'file';
 export type UploadChatType = 'roster' | 'group';
@@ -98,7 +99,7 @@ const sameId = (a: unknown, b: unknown): boolean => numToString(a) === numToStri
 
 function currentLogin(im: UploadIm): { appId: string; uid: unknown } {
   const appId = im.userManage?.getAppid?.();
-  return { appId: appId === undefined || appId === null ? '' : String(appId), uid: im.userManage?.getUid?.() };
+  return { appId: textOf(appId), uid: im.userManage?.getUid?.() };
 }
 
 /** A file picked as an image that is no picture goes out as a file. */

@@ -10,6 +10,7 @@ import { numToString } from '../third/tools';
 import { getCachedGroupAvatar, clearCachedGroupAvatar, refreshCachedGroupAvatar, type GroupAvatarIm } from '../utils/groupAvatar';
 import { displayAvatar, requestConversationList, resetConversationListWork, type ListHandle } from './conversationList';
 import type { RootState } from './rootState';
+import { stringOnly } from '../utils/values';
 
 export const GROUP_INFO_BATCH_SIZE = 12;
 export const GROUP_INFO_REQUEST_INTERVAL = 800;
@@ -133,7 +134,6 @@ function storedMembers(im: ContactListIm, id: string): GroupMember[] {
   return Array.isArray(members) ? members : [];
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 // ---- rows ----
 
@@ -161,7 +161,7 @@ export function makeGroupRows(im: ContactListIm, records: unknown): GroupRow[] {
     })
     .filter((record): record is GroupInfo => record !== undefined)
     .map((record) => {
-      const avatar = textOf(record.avatar) || getCachedGroupAvatar(im as GroupAvatarIm, record.group_id);
+      const avatar = stringOnly(record.avatar) || getCachedGroupAvatar(im as GroupAvatarIm, record.group_id);
       const unreadCount = im.groupManage?.getUnreadCount?.(record.group_id) ?? 0;
       return { unreadCount, ...record, avatar: displayAvatar(im, avatar, 'group') };
     });
@@ -229,7 +229,7 @@ function refreshGroupAvatar(handle: Handle, groupId: unknown): Promise<string | 
   const im = imOf(handle);
   const record = groupRecord(im, groupId);
   if (!record) return Promise.resolve(undefined);
-  const server = textOf(record.avatar);
+  const server = stringOnly(record.avatar);
   if (server !== '') {
     clearCachedGroupAvatar(im as GroupAvatarIm, key);
     writeAvatar(handle, key, server);
@@ -349,7 +349,7 @@ type RebuildMark = 'pendingGroupListRefresh' | 'pendingConversationListRefresh';
  * name of, so it counts as missing: such groups get their details too.
  */
 function lacksName(entry: unknown, id: string, record: GroupInfo | undefined): boolean {
-  if (textOf(record?.name) !== '') return false;
+  if (stringOnly(record?.name) !== '') return false;
   const name = entry !== null && typeof entry === 'object' ? (entry as { name?: unknown }).name : undefined;
   return !given(name) || String(name) === id;
 }
@@ -365,7 +365,7 @@ function ensureVisibleGroups(handle: Handle, entries: unknown, mark: RebuildMark
 
   for (const { id } of list) {
     const record = groupRecord(im, id, groups);
-    if (textOf(record?.avatar) !== '' || getCachedGroupAvatar(im as GroupAvatarIm, id) !== '') continue;
+    if (stringOnly(record?.avatar) !== '' || getCachedGroupAvatar(im as GroupAvatarIm, id) !== '') continue;
     if (storedMembers(im, id).length === 0) continue;
     refreshGroupAvatar(handle, id).catch(() => undefined);
   }
@@ -381,7 +381,7 @@ function ensureVisibleGroups(handle: Handle, entries: unknown, mark: RebuildMark
 
   const members = new Set<string>();
   for (const { id } of list) {
-    if (work.groupMemberRequestFlag.has(id) || textOf(groupRecord(im, id, groups)?.avatar) !== '') continue;
+    if (work.groupMemberRequestFlag.has(id) || stringOnly(groupRecord(im, id, groups)?.avatar) !== '') continue;
     if (storedMembers(im, id).length === 0) members.add(id);
   }
   if (members.size > 0) enqueue(MEMBER_QUEUE, [...members]);

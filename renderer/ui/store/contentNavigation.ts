@@ -15,6 +15,7 @@ import { withDisplayGroupAvatar, type GroupAvatarIm } from '../utils/groupAvatar
 import { conversationKey, messageKey, type SessionMessage } from '../utils/messageSessions';
 import type { SessionState } from './contentSessions';
 import type { RootState } from './rootState';
+import { isObjectLike } from '../utils/values';
 
 export const SYSTEM_NOTICE_NAME = '系统通知';
 export const SETTING_IMAGE = './image/setting.png';
@@ -127,10 +128,6 @@ export function systemNoticeRoster(): RosterInfo {
   return { user_id: 0, username: name, nick_name: name, alias: '', avatar: SETTING_IMAGE };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
-
 export const navigationGetters: GetterTree<State, RootState> = {
   getRosterInfo: (state): RosterInfo => entryOf(state.rosterMap, state.sid) ?? {},
   getGroupInfo: (state): GroupInfo => entryOf(state.groupMap, state.sid) ?? {},
@@ -141,7 +138,7 @@ export const navigationGetters: GetterTree<State, RootState> = {
   getMemberMap: (state): Record<string, GroupMember> => {
     const map = emptyMap<GroupMember>();
     for (const member of entryOf(state.memberlistMap, state.sid) ?? []) {
-      if (isRecord(member) && isPresent(member.user_id)) map[numToString(member.user_id)] = member;
+      if (isObjectLike(member) && isPresent(member.user_id)) map[numToString(member.user_id)] = member;
     }
     return map;
   },
@@ -178,12 +175,12 @@ function sdk(context: Context): NavigationIm {
 
 /** The payload's id when it gives one, else the one on show. */
 function targetOf(context: Context, payload?: { sid?: unknown } | null): unknown {
-  return isRecord(payload) && isPresent(payload.sid) ? payload.sid : context.state.sid;
+  return isObjectLike(payload) && isPresent(payload.sid) ? payload.sid : context.state.sid;
 }
 
 /** The group record as it shows, with a composed avatar when it has none of its own. */
 function displayGroup(context: Context, target: unknown, info: GroupInfo): GroupInfo {
-  const group = { ...(isRecord(info) ? info : {}) };
+  const group = { ...(isObjectLike(info) ? info : {}) };
   if (!isPresent(group.group_id)) group.group_id = target as GroupInfo['group_id'];
   return withDisplayGroupAvatar(context.rootState.im as GroupAvatarIm, group, {
     onUpdate: ({ group_id }) => {
@@ -211,7 +208,7 @@ function openGroupTarget(context: Context, target: unknown): void {
 export const navigationActions: ActionTree<State, RootState> = {
   actionSetType(context, payload: SetTypePayload = {}) {
     const { state, commit } = context;
-    const request = isRecord(payload) ? payload : {};
+    const request = isObjectLike(payload) ? payload : {};
     if (request.type === 'restore') {
       request.sid = state.lastSid;
       request.type = state.lastViewType;
@@ -302,7 +299,7 @@ export const navigationActions: ActionTree<State, RootState> = {
   },
 
   async actionEnsureConversationEntry(context, payload: { sid?: unknown; type?: string } = {}) {
-    const { sid, type } = isRecord(payload) ? payload : {};
+    const { sid, type } = isObjectLike(payload) ? payload : {};
     if (isNoTarget(sid) || !type) return undefined;
     const im = sdk(context);
     const key = numToString(sid);
@@ -338,7 +335,7 @@ export const navigationActions: ActionTree<State, RootState> = {
     commit('setMessage', list);
     commit('setAutoReadSuppressed', true);
     sys?.touchConversation?.(state.sid, isGroup ? 'group' : 'roster', ctx().clock.now());
-    if (isRecord(context.rootState) && Object.hasOwn(context.rootState, 'contact')) {
+    if (isObjectLike(context.rootState) && Object.hasOwn(context.rootState, 'contact')) {
       void context.dispatch('contact/actionGetConversationList', null, { root: true });
     }
   },

@@ -31,6 +31,7 @@ import {
 } from '../utils/messageSessions';
 import { cancelAllHistoryTimeouts, cancelHistoryTimeout } from './historyTimeouts';
 import type { RootState } from './rootState';
+import { isObjectLike } from '../utils/values';
 
 export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cached session, reset history cursor:';
 
@@ -336,17 +337,13 @@ function isSystemFlag(value: unknown): boolean {
   return value === true || value === 'true' || value === 1 || value === '1';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
-
 /** `ext` as a record: JSON text is read, a record kept; anything unreadable counts as empty. */
 export function readMessageExt(ext: unknown): MessageExt {
-  if (isRecord(ext)) return ext;
+  if (isObjectLike(ext)) return ext;
   if (typeof ext !== 'string' || ext === '') return {};
   try {
     const parsed: unknown = JSON.parse(ext);
-    return isRecord(parsed) ? parsed : {};
+    return isObjectLike(parsed) ? parsed : {};
   } catch {
     return {};
   }
@@ -354,7 +351,7 @@ export function readMessageExt(ext: unknown): MessageExt {
 
 export function isCallSignal(message: SessionMessage, ext: MessageExt): boolean {
   if (message.type !== 'rtc') return false;
-  const action = isRecord(message.config) ? message.config.action : undefined;
+  const action = isObjectLike(message.config) ? message.config.action : undefined;
   return (isGivenId(action) && action !== 'record') || Boolean(ext.callId);
 }
 
@@ -488,7 +485,7 @@ function storedSendingMessages(context: Context): SessionMessage[] {
     state.viewType === 'rosterchat' ? im.rosterManage?.getSendingRosterMessages?.(state.sid) : im.groupManage?.getSendingGroupMessages?.(state.sid);
   if (!Array.isArray(stored)) return [];
   const now = ctx().clock.now();
-  return stored.filter(isRecord).map((m) => {
+  return stored.filter(isObjectLike).map((m) => {
     const left = Number(numToString(m.id)) + ANSWER_WINDOW_MS - now;
     if (!(left > 0)) return { ...m, ...unconfirmedMarks(context) };
     watchUnconfirmed(context, messageKey(m), left);
@@ -545,7 +542,7 @@ function replaceInPlace(context: Context, place: Place, message: SessionMessage)
 }
 
 function isMidPayload(payload: unknown): payload is SessionMidPayload {
-  return isRecord(payload) && Object.hasOwn(payload, 'mid');
+  return isObjectLike(payload) && Object.hasOwn(payload, 'mid');
 }
 
 export const sessionActions: ActionTree<SessionState, RootState> = {
@@ -582,9 +579,9 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
   actionAppendMessage(context, payload: AppendPayload = {}) {
     const { state, commit } = context;
     const uid = ownUid(context);
-    const kept = (payload.messages ?? []).filter((m) => isRecord(m) && belongsToOpenChat(state, m, uid));
+    const kept = (payload.messages ?? []).filter((m) => isObjectLike(m) && belongsToOpenChat(state, m, uid));
     // Of the own call messages only the record shows: an invitation, pickup or hangup never does.
-    const sending = (payload.sendingMessages ?? []).filter((m) => isRecord(m) && !isCallSignal(m, readMessageExt(m.ext)));
+    const sending = (payload.sendingMessages ?? []).filter((m) => isObjectLike(m) && !isCallSignal(m, readMessageExt(m.ext)));
     commit('setMessage', mergeMessages(state.messages, kept, sending));
   },
   actionUpdateMessage(context, { mid, message }: { mid: unknown; message: SessionMessage }): boolean {
@@ -615,7 +612,7 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
     commit('deleteSessionMessage', { sid: key, mid });
   },
   actionSaveMessageViewport({ state, commit }, payload?: ViewportPayload | MessageViewport) {
-    const wrapped = isRecord(payload) && Object.hasOwn(payload, 'viewport');
+    const wrapped = isObjectLike(payload) && Object.hasOwn(payload, 'viewport');
     const { sid, viewport } = wrapped ? (payload as ViewportPayload) : { sid: undefined, viewport: payload as MessageViewport };
     const key = sid === undefined || sid === null ? currentConversationKey(state) : conversationKey(sid);
     if (key !== undefined) commit('saveMessageViewport', { sid: key, viewport });

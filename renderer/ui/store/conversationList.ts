@@ -212,11 +212,11 @@ export function requestConversationList(handle: ListHandle, immediate: boolean, 
     work.rereadConversations.clear();
   } else if (!work.listReplaced) {
     for (const item of changes.changed ?? []) {
-      const key = idText(item.id);
+      const key = numToString(item.id);
       work.changedConversations.delete(key);
       work.changedConversations.set(key, item);
     }
-    for (const id of changes.reread ?? []) work.rereadConversations.set(idText(id), id);
+    for (const id of changes.reread ?? []) work.rereadConversations.set(numToString(id), id);
   }
   work.pendingConversationListContext = handle;
   work.pendingConversationListImmediate = work.pendingConversationListImmediate || immediate;
@@ -241,14 +241,8 @@ export function setConversationListPause(flag: PauseFlag, active: unknown): void
 
 // ---- previews ----
 
-/** An id as decimal text; plain whole numbers take the short road, the build reads thousands. */
-function idText(id: unknown): string {
-  if (typeof id === 'string') return id;
-  return Number.isSafeInteger(id) ? String(id) : numToString(id);
-}
-
 export function previewKey(type: unknown, id: unknown): string {
-  return `${String(type)}:${idText(id)}`;
+  return `${String(type)}:${numToString(id)}`;
 }
 
 const isEmptyTime = (value: unknown) => value === undefined || value === null || value === '';
@@ -359,7 +353,7 @@ function sameRow(a: ConversationListItem | undefined, b: ConversationListItem): 
     a.muted === b.muted &&
     a.hasAt === b.hasAt &&
     a.isDraft === b.isDraft &&
-    (a.sid === b.sid || idText(a.sid) === idText(b.sid)) &&
+    (a.sid === b.sid || numToString(a.sid) === numToString(b.sid)) &&
     (a.timestamp === b.timestamp || String(a.timestamp ?? '') === String(b.timestamp ?? ''))
   );
 }
@@ -497,7 +491,7 @@ function rowOf(work: ConversationListWork, reads: BuildReads, item: Conversation
   } else {
     timestamp = !isEmptyTime(item.timestamp) ? item.timestamp : preview.timestamp;
   }
-  const { name, avatar, muted } = identityOf(reads, item, idText(item.id));
+  const { name, avatar, muted } = identityOf(reads, item, numToString(item.id));
   return {
     type: item.type,
     name,
@@ -554,11 +548,11 @@ export function buildConversationList(handle: ListHandle): void {
   prunePreviews(work, items);
 
   const previous = new Map<string, ConversationListItem>();
-  for (const row of toRaw(state.conversationList)) previous.set(idText(row.sid), row);
+  for (const row of toRaw(state.conversationList)) previous.set(numToString(row.sid), row);
 
   const rows = items.map((item): ConversationListItem => {
     const row = rowOf(work, reads, item);
-    const before = previous.get(idText(item.id));
+    const before = previous.get(numToString(item.id));
     return sameRow(before, row) ? (before as ConversationListItem) : row;
   });
 
@@ -594,10 +588,10 @@ function forgetPreviews(work: ConversationListWork, key: string): void {
 }
 
 function indexOfId(rows: readonly ConversationListItem[], id: unknown): number {
-  const key = idText(id);
+  const key = numToString(id);
   // Plain whole numbers compare as they are; the list holds thousands of them.
   const plain = typeof id === 'number';
-  return rows.findIndex((row) => (plain && typeof row.sid === 'number' ? row.sid === id : idText(row.sid) === key));
+  return rows.findIndex((row) => (plain && typeof row.sid === 'number' ? row.sid === id : numToString(row.sid) === key));
 }
 
 /**
@@ -633,7 +627,7 @@ export function updateConversationList(handle: ListHandle, changes: ListChanges)
     if (at < 0) continue;
     const before = rows[at];
     const item = { type: before.type, id: before.sid } as ConversationItem;
-    const made = { ...before, ...identityOf(reads, item, idText(before.sid)), unread: unreadOf(im, item) };
+    const made = { ...before, ...identityOf(reads, item, numToString(before.sid)), unread: unreadOf(im, item) };
     if (!sameRow(before, made)) rows[at] = made;
   }
   if (state.searchKeyword !== '') {

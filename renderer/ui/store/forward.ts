@@ -8,6 +8,7 @@ import type { Module } from 'vuex';
 import { logger } from '../../im/core/logger';
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
+import { withDisplayGroupAvatar, type GroupAvatarIm } from '../utils/groupAvatar';
 import {
   canceledResult,
   cancelForwardWaiters,
@@ -16,6 +17,8 @@ import {
   type ForwardStatusBus,
 } from './forwardResults';
 import type { RootState } from './rootState';
+import { isPlainRecord } from '../utils/values';
+import { displayName } from '../utils/displayName';
 
 export { FORWARD_CANCELED, FORWARD_STATUS_UNKNOWN, type ForwardResult } from './forwardResults';
 
@@ -86,7 +89,6 @@ const imOf = (rootState: RootState): ForwardIm => rootState.im as unknown as For
 const hasId = (message: ForwardMessage | null | undefined): message is ForwardMessage =>
   message !== null && message !== undefined && message.id !== undefined && message.id !== null && message.id !== '';
 
-const isRecord = (value: unknown): value is Info => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
@@ -138,9 +140,8 @@ async function loadRosterTargets(im: ForwardIm, commit: (type: string, payload: 
   await roster.asnycGetRosterListDetailByIds?.(list);
   const cached = roster.getAllRosterDetail?.() ?? {};
   const targets = list.map((id): ForwardTarget => {
-    const info: Info = (isRecord(cached) && isRecord(cached[numToString(id)]) ? cached[numToString(id)] : { user_id: id }) as Info;
-    const name = [info.alias, info.nick_name, info.username, info.user_id].find(filled);
-    return { name: name === undefined ? '' : String(name), id: info.user_id ?? id, avatar: imageOf(im, info.avatar, 'roster') };
+    const info: Info = (isPlainRecord(cached) && isPlainRecord(cached[numToString(id)]) ? cached[numToString(id)] : { user_id: id }) as Info;
+    return { name: displayName(info), id: info.user_id ?? id, avatar: imageOf(im, info.avatar, 'roster') };
   });
   commit('setRosterList', targets);
 }
@@ -322,15 +323,18 @@ export function createForwardModule(): Module<ForwardState, RootState> {
         const seen = new Set<string>();
         const targets: ForwardTarget[] = [];
         for (const entry of entries) {
-          const own: Info = isRecord(entry) ? entry : {};
-          const groupId = filled(own.group_id) ? own.group_id : isRecord(entry) ? undefined : entry;
+          const own: Info = isPlainRecord(entry) ? entry : {};
+          const groupId = filled(own.group_id) ? own.group_id : isPlainRecord(entry) ? undefined : entry;
           if (!filled(groupId)) continue;
           const key = numToString(groupId);
           const numeric = Number(key);
-          const cachedEntry = isRecord(cache) ? (cache[key] ?? cache[String(numeric)]) : undefined;
-          const cached: Info = isRecord(cachedEntry) ? cachedEntry : {};
+          const cachedEntry = isPlainRecord(cache) ? (cache[key] ?? cache[String(numeric)]) : undefined;
+          const cached: Info = isPlainRecord(cachedEntry) ? cachedEntry : {};
           const name = filled(own.name) ? own.name : cached.name;
-          const avatar = filled(own.avatar) ? own.avatar : cached.avatar;
+          // A group without a picture of its own shows the one composed from its members, as in the
+          // conversation and contact lists.
+          const given = filled(own.avatar) ? own.avatar : cached.avatar;
+          const avatar = withDisplayGroupAvatar(im as GroupAvatarIm, { group_id: groupId, avatar: filled(given) ? given : '' }).avatar;
           if (!filled(name) && !seen.has(key)) {
             seen.add(key);
             missing.push(groupId);
@@ -344,7 +348,7 @@ export function createForwardModule(): Module<ForwardState, RootState> {
         const im = imOf(rootState);
         const appId = im.userManage?.getAppid?.();
         const config = im.sysManage?.getAppConfig?.(appId ?? '');
-        if (!isRecord(config)) return;
+        if (!isPlainRecord(config)) return;
         if (Object.hasOwn(config, 'message_forward_max_user_num')) commit('setMessageForwardMaxUserNum', config.message_forward_max_user_num);
         if (Object.hasOwn(config, 'message_forward_max_message_num')) commit('setMessageForwardMaxMessageNum', config.message_forward_max_message_num);
       },

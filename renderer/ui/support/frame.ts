@@ -2,7 +2,7 @@
 // page's frame, the moves between widget statuses with the host-page messages that go with them,
 // and what the widget screens need of the root controller.
 
-import { ROOT_CONTROLLER_NAME } from '../utils/getApp';
+import { rootControllerAbove } from '../utils/getApp';
 import { checkMobile } from '../index/device';
 import type { OutgoingHostMessages } from '../index/hostMessages';
 
@@ -133,19 +133,11 @@ export interface WidgetApp {
   readonly embedded: { wxmp: { wxmpLaunchUrl: string; wxmpLaunchLink: string } };
 }
 
-interface ParentChain {
-  $parent?: unknown;
-  $options?: { name?: string };
-}
-
 /**
  * The root controller of a widget screen: its parent, or the nearest ancestor that is the root
  * controller when something stands between (the loader of a screen that comes in a chunk of its
  * own).
  */
 export function getApp(component: { $parent: unknown }): WidgetApp | undefined {
-  for (let node = component.$parent as ParentChain | null | undefined; node; node = node.$parent as ParentChain | null | undefined) {
-    if (node.$options?.name === ROOT_CONTROLLER_NAME) return node as unknown as WidgetApp;
-  }
-  return (component.$parent ?? undefined) as WidgetApp | undefined;
+  return (rootControllerAbove(component) ?? component.$parent ?? undefined) as WidgetApp | undefined;
 }

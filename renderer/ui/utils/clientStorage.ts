@@ -7,6 +7,8 @@ import { ctx } from '../../im/core/pageContext';
 import { logger } from '../../im/core/logger';
 import { clientSettings } from './clientSettings';
 import { cryptoDecrypt, cryptoEncrypt } from './storeCipher';
+import { isObjectLike } from './values';
+import { textOf } from './values';
 
 export const LOGIN_INFO_KEY = 'tovik_im_logininfo';
 export const LOGIN_INFO_LIST_KEY = 'tovik_im_logininfo_list';
@@ -48,10 +50,6 @@ function withoutSpace(text: string): string {
 /** Not null, not undefined and not the empty text. */
 function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /**
@@ -105,7 +103,7 @@ export function getLoginInfo(): LoginInfo {
     const stored = store.getItem(LOGIN_INFO_KEY);
     if (!stored) continue;
     const record = tryParseJson(openStored(stored));
-    if (isRecord(record)) {
+    if (isObjectLike(record)) {
       if (unreadable) {
         logger.warn('Can not parse json of the window login info, use the shared one');
         session.removeItem(LOGIN_INFO_KEY);
@@ -133,7 +131,7 @@ export function getLoginInfoList(): LoginInfo[] {
   if (!stored) return [];
   const text = openStored(stored);
   const list = tryParseJson(text);
-  if (Array.isArray(list)) return list.filter((entry) => isRecord(entry) && !Array.isArray(entry));
+  if (Array.isArray(list)) return list.filter((entry) => isObjectLike(entry) && !Array.isArray(entry));
   // An empty deciphered list is left as it is.
   if (text !== '') {
     logger.warn('Can not parse info list json: ');
@@ -174,7 +172,7 @@ export function listSignedInAccount(appInUse: unknown, username: string | undefi
 }
 
 function appIdText(appid: unknown): string {
-  return appid === undefined || appid === null ? '' : String(appid).trim();
+  return textOf(appid).trim();
 }
 
 /** Stores the app id in use in both stores, trimmed; a blank one writes nothing. */

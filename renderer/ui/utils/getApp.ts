@@ -23,10 +23,20 @@ export interface RootControllerOps {
   imLogout(linkLogin?: boolean, quitAllWeb?: boolean): void;
 }
 
-/** The root controller above `from`, or undefined when the screen is not mounted below one. */
-export function getApp(from: ComponentPublicInstance | null | undefined): Partial<RootControllerOps> | undefined {
-  for (let node = from?.$parent; node; node = node.$parent) {
-    if (node.$options.name === ROOT_CONTROLLER_NAME) return node as unknown as Partial<RootControllerOps>;
+interface ParentChain {
+  $parent?: unknown;
+  $options?: { name?: string };
+}
+
+/** The nearest ancestor of `from` that is the root controller, or undefined. */
+export function rootControllerAbove(from: { $parent?: unknown } | null | undefined): unknown {
+  for (let node = from?.$parent as ParentChain | null | undefined; node; node = node.$parent as ParentChain | null | undefined) {
+    if (node.$options?.name === ROOT_CONTROLLER_NAME) return node;
   }
   return undefined;
+}
+
+/** The root controller above `from`, or undefined when the screen is not mounted below one. */
+export function getApp(from: ComponentPublicInstance | null | undefined): Partial<RootControllerOps> | undefined {
+  return rootControllerAbove(from) as Partial<RootControllerOps> | undefined;
 }

@@ -8,8 +8,9 @@
 // clear raises so compositions cut short by it are thrown away.
 
 import { ctx } from '../../im/core/pageContext';
-import { numToString } from '../third/tools';
 import { oncePerTask } from './taskRead';
+import { isObjectLike, textOf } from './values';
+import { idTextOf } from './values';
 
 export const GROUP_AVATAR_SIZE = 120;
 export const GROUP_AVATAR_PADDING = 6;
@@ -170,20 +171,8 @@ function isEmptyEntry(entry: unknown): boolean {
   return entry === undefined || entry === null || entry === '' || entry === 0 || entry === false;
 }
 
-function isRecord(entry: unknown): entry is Record<string, unknown> {
-  return typeof entry === 'object' && entry !== null;
-}
-
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function text(value: unknown): string {
-  return isGiven(value) ? String(value) : '';
-}
-
-function idText(id: unknown): string {
-  return isGiven(id) ? numToString(id) : '';
 }
 
 /** The first 9 non-empty entries, in the given order. */
@@ -193,13 +182,13 @@ function membersDrawn(members: unknown): unknown[] {
 }
 
 function memberId(member: unknown): unknown {
-  if (!isRecord(member)) return member;
+  if (!isObjectLike(member)) return member;
   if (isGiven(member.user_id)) return member.user_id;
   return isGiven(member.uid) ? member.uid : '';
 }
 
 function lookup<T>(map: Record<string, T> | undefined, id: unknown): T | undefined {
-  if (!isRecord(map)) return undefined;
+  if (!isObjectLike(map)) return undefined;
   const key = String(id);
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
@@ -208,21 +197,21 @@ function lookup<T>(map: Record<string, T> | undefined, id: unknown): T | undefin
 export function getRosterAvatar(im: GroupAvatarIm, id: unknown): string {
   if (!isGiven(id)) return '';
   const roster = im?.rosterManage;
-  const own = text(roster?.getRosterInfo?.(id)?.avatar);
+  const own = textOf(roster?.getRosterInfo?.(id)?.avatar);
   if (own) return own;
-  return text(lookup(rosterRecords(im), id)?.avatar);
+  return textOf(lookup(rosterRecords(im), id)?.avatar);
 }
 
 const rosterRecords = oncePerTask((im: GroupAvatarIm) => im?.rosterManage?.getAllRosterDetail?.());
 
 function rawAvatar(im: GroupAvatarIm, member: unknown): string {
-  if (!isRecord(member)) return '';
-  return text(member.avatar) || getRosterAvatar(im, memberId(member));
+  if (!isObjectLike(member)) return '';
+  return textOf(member.avatar) || getRosterAvatar(im, memberId(member));
 }
 
 function memberSignature(im: GroupAvatarIm, member: unknown): string {
-  if (!isRecord(member)) return String(member);
-  return [text(memberId(member)), rawAvatar(im, member), text(member.display_name), text(member.nick_name), text(member.username)].join(':');
+  if (!isObjectLike(member)) return String(member);
+  return [textOf(memberId(member)), rawAvatar(im, member), textOf(member.display_name), textOf(member.nick_name), textOf(member.username)].join(':');
 }
 
 /** The members drawn, each by id, picture and names; empty text when none is left. */
@@ -385,7 +374,7 @@ export async function generateGroupAvatar(im: GroupAvatarIm, members: unknown): 
 // ---- the cache ----
 
 export function getCachedGroupAvatarMeta(_im: GroupAvatarIm, groupId: unknown): GroupAvatarEntry | undefined {
-  const key = idText(groupId);
+  const key = idTextOf(groupId);
   return key === '' ? undefined : tables.cache.get(key);
 }
 
@@ -394,7 +383,7 @@ export function getCachedGroupAvatar(im: GroupAvatarIm, groupId: unknown): strin
 }
 
 export function clearCachedGroupAvatar(_im: GroupAvatarIm, groupId: unknown): boolean {
-  const key = idText(groupId);
+  const key = idTextOf(groupId);
   return key !== '' && tables.cache.delete(key);
 }
 
@@ -409,7 +398,7 @@ export function clearAllCachedGroupAvatars(): void {
 /** Composes the group's picture again unless the cached one was drawn from the same members. */
 export function refreshCachedGroupAvatar(im: GroupAvatarIm, groupId: unknown, members: unknown): Promise<GroupAvatarRefresh> {
   const epoch = tables.epoch;
-  const key = idText(groupId);
+  const key = idTextOf(groupId);
   const signature = groupSignature(im, members);
   const before = getCachedGroupAvatarMeta(im, groupId);
   if (signature === '') return Promise.resolve({ avatar: '', changed: clearCachedGroupAvatar(im, groupId) });
@@ -437,8 +426,8 @@ export function refreshCachedGroupAvatar(im: GroupAvatarIm, groupId: unknown, me
 
 function latestGroupAvatar(im: GroupAvatarIm, groupId: unknown): string {
   const groups = im?.groupManage?.getAllGroupDetail?.();
-  const record = lookup(groups, groupId) ?? lookup(groups, idText(groupId));
-  return text(record?.avatar);
+  const record = lookup(groups, groupId) ?? lookup(groups, idTextOf(groupId));
+  return textOf(record?.avatar);
 }
 
 /**
@@ -452,7 +441,7 @@ export function withDisplayGroupAvatar<G extends AvatarGroup | null | undefined>
 ): G {
   if (!group || !isGiven(group.group_id)) return group;
   const groupId = group.group_id;
-  if (text(group.avatar) !== '') {
+  if (textOf(group.avatar) !== '') {
     clearCachedGroupAvatar(im, groupId);
     return group;
   }

@@ -1,6 +1,7 @@
 // The fixed box in which an image bubble shows its picture and a video bubble its cover, sized
 // from the attachment's recorded width and height before the picture itself has loaded.
 
+import { isObjectLike } from './values';
 export const MAX_MEDIA_SIZE = 200;
 export const DEFAULT_MEDIA_WIDTH = 200;
 export const DEFAULT_MEDIA_HEIGHT = 150;
@@ -15,10 +16,6 @@ interface MediaMessage {
   attachment?: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
-
 /** `attach`, else `attachment`; JSON text is read, and text that does not parse counts as empty. */
 export function getAttachment(message?: MediaMessage | null): Record<string, unknown> {
   const raw = message?.attach || message?.attachment;
@@ -26,12 +23,12 @@ export function getAttachment(message?: MediaMessage | null): Record<string, unk
   if (typeof raw === 'string') {
     try {
       const parsed: unknown = JSON.parse(raw);
-      return isRecord(parsed) ? parsed : {};
+      return isObjectLike(parsed) ? parsed : {};
     } catch {
       return {};
     }
   }
-  return isRecord(raw) ? raw : {};
+  return isObjectLike(raw) ? raw : {};
 }
 
 function sizeOf(value: unknown): number {

@@ -3,6 +3,8 @@
 
 import { t } from '../../../i18n';
 import { NARROW_LAYOUT_WIDTH, isEmptySid, normalizeKeyword } from './conversationRules';
+import { textOf } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 export type Segment = 'friends' | 'groups' | 'support';
 export const SEGMENTS: readonly { key: Segment; label: string }[] = [
@@ -35,13 +37,12 @@ const KEPT_PROFILE_VIEWS = new Set(['rosterinfo', 'groupinfo', 'rosterchat']);
 
 type Entry = Record<string, unknown>;
 
-const part = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Entries whose fields, joined by spaces, contain the keyword; in their order. */
 export function filterBy<E>(entries: readonly E[], keyword: unknown, fields: (entry: E) => unknown[]): readonly E[] {
   const key = normalizeKeyword(keyword);
   if (key === '') return entries;
-  return entries.filter((entry) => fields(entry).map(part).join(' ').toLowerCase().includes(key));
+  return entries.filter((entry) => fields(entry).map(textOf).join(' ').toLowerCase().includes(key));
 }
 
 export const friendFields = (f: Entry) => [f.alias, f.nick_name, f.username, f.user_id];
@@ -50,9 +51,9 @@ export const supportFields = (s: Entry) => [s.nickname, s.username, s.user_id];
 /** Links are searched in the language on show. */
 export const linkFields = (l: QuickLink) => [t(l.title), t(l.subtitle)];
 
-const firstText = (...values: unknown[]) => part(values.find((v) => v !== undefined && v !== null && v !== ''));
+const firstText = (...values: unknown[]) => textOf(values.find((v) => v !== undefined && v !== null && v !== ''));
 
-export const friendName = (f: Entry) => firstText(f.alias, f.nick_name, f.username, f.user_id);
+export const friendName = (f: Entry) => displayName(f);
 export const friendSubtitle = (f: Entry) => firstText(f.username, f.user_id);
 export const supportName = (s: Entry) => firstText(s.nickname, s.username, s.user_id);
 
@@ -60,13 +61,13 @@ export function groupSubtitle(g: Entry): string {
   const counted = [g.member_count, g.memberCount, g.members_count, g.total_member_count].find((v) => v !== 0 && v !== '' && v !== undefined && v !== null);
   const count = counted ?? g.total_member_count;
   if (count !== undefined && count !== null && count !== '') return t('{count} 位成员', { count });
-  return part(g.group_id);
+  return textOf(g.group_id);
 }
 
 const SUPPORT_SUBTITLES: Readonly<Record<string, string>> = { chatbot: '智能消息', quillet: 'Quillet会话' };
 
 export function supportSubtitle(s: Entry): string {
-  const source = part(s.source);
+  const source = textOf(s.source);
   return t(Object.hasOwn(SUPPORT_SUBTITLES, source) ? SUPPORT_SUBTITLES[source] : '官方客服');
 }
 
@@ -93,7 +94,7 @@ export type ProfileTarget = { sid: unknown; type: 'rosterinfo' | 'groupinfo' } |
 
 export function pickContact(input: ContactSelection): ProfileTarget {
   if (input.width <= NARROW_LAYOUT_WIDTH || input.status !== 'contact' || input.skip) return undefined;
-  const view = part(input.viewType);
+  const view = textOf(input.viewType);
   if (NOTICE_VIEWS.has(view)) return undefined;
   if (KEPT_PROFILE_VIEWS.has(view) && !isEmptySid(input.sid)) return undefined;
   if (input.friends.length > 0) return { sid: input.friends[0].user_id, type: 'rosterinfo' };

@@ -4,6 +4,7 @@
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import type { ConversationListItem } from '../../store/contact';
 import { numToString } from '../../third/tools';
+import { textOf } from '../../utils/values';
 
 export const CONVERSATION_ROW_HEIGHT = 72;
 export const CONVERSATION_OVERSCAN = 16;
@@ -14,13 +15,12 @@ export const NARROW_LAYOUT_WIDTH = 768;
 
 export const normalizeKeyword = (keyword: unknown) => (typeof keyword === 'string' ? keyword : '').trim().toLowerCase();
 
-const part = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Rows whose name and preview contain the keyword, in the store's order. */
 export function filterConversations<R extends Pick<ConversationListItem, 'name' | 'content'>>(rows: readonly R[], keyword: unknown): readonly R[] {
   const key = normalizeKeyword(keyword);
   if (key === '') return rows;
-  return rows.filter((row) => `${part(row.name)} ${part(row.content)}`.toLowerCase().includes(key));
+  return rows.filter((row) => `${textOf(row.name)} ${textOf(row.content)}`.toLowerCase().includes(key));
 }
 
 export interface ConversationWindow {

@@ -4,6 +4,8 @@
 
 import type { Timers, TimerHandle } from '../../../im/core/pageContext';
 import { numToString } from '../../third/tools';
+import { textOf } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 // ---- send outcome ----
 
@@ -42,14 +44,10 @@ export const REASON_TABLE: ReasonTable = [[['network disconnected', 'message sen
 export const SUPPORT_REASON_TABLE: ReasonTable = [[['network disconnected'], NETWORK_REASON], ...REFUSAL_ROWS];
 export const SEND_FAILED_FALLBACK = '消息发送失败';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The failure's reason: the payload's own, else the message's status record's. */
 export function rawFailureReason(payload: SendingStatusPayload): string {
-  const own = text(payload.errorReason);
-  return own !== '' ? own : text(payload.message?.status?.reason);
+  const own = textOf(payload.errorReason);
+  return own !== '' ? own : textOf(payload.message?.status?.reason);
 }
 
 /** The text shown for a failed send; table texts go through `translate` at the time of the failure. */
@@ -124,7 +122,7 @@ export function groupNotificationMode(record: { msg_mute_mode?: unknown } | unde
 
 /** A record is ready for a mode change when it is the current conversation's. */
 export function recordMatches(id: unknown, sid: unknown): boolean {
-  const key = text(id === undefined || id === null ? '' : numToString(id));
+  const key = textOf(id === undefined || id === null ? '' : numToString(id));
   return key !== '' && key !== '0' && key === numToString(sid);
 }
 
@@ -145,11 +143,7 @@ export interface NamedRecord {
 /** The peer's shown name: alias, nickname, user name, the first that is set. */
 export function rosterDisplayName(record: NamedRecord | undefined, systemNotice: boolean): string {
   if (systemNotice) return SYSTEM_NOTICE_NAME;
-  for (const value of [record?.alias, record?.nick_name, record?.username]) {
-    const shown = text(value);
-    if (shown !== '') return shown;
-  }
-  return '';
+  return displayName(record, { fallback: '' });
 }
 
 export function supportSourceKey(source: unknown): string {
@@ -165,7 +159,7 @@ export class GroupInfoAsker {
   shouldAsk(sid: unknown, name: unknown): boolean {
     const key = numToString(sid);
     if (key === '' || Number(sid) < 0) return false;
-    if (text(name) !== '') {
+    if (textOf(name) !== '') {
       this.asked.delete(key);
       return false;
     }

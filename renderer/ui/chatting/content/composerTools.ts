@@ -8,6 +8,7 @@ import { defineComponent, nextTick, type ComponentPublicInstance } from 'vue';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import type { DraftMention } from '../../../im/store/recentStore';
 import { chatFileUpload, type ChatFileUploadTask, type UploadChatType, type UploadIm, type UploadKind } from '../../mixins/chatFileUpload';
+import { onEscape } from '../../utils/escapeKey';
 import type { ComposerMenuItem } from './components/ComposerFrame.vue';
 import {
   DRAFT_SYNC_DELAY,
@@ -77,6 +78,7 @@ export const composerTools = defineComponent({
       draftSyncTimer: undefined as TimerHandle | undefined,
       pendingDraftSync: undefined as PendingDraft | undefined,
       removePageHide: undefined as (() => void) | undefined,
+      removeMenuEscape: undefined as (() => void) | undefined,
     };
   },
   computed: {
@@ -102,10 +104,13 @@ export const composerTools = defineComponent({
   },
   mounted() {
     document.addEventListener('click', this.closeActionMenu);
+    this.removeMenuEscape = onEscape(document, () => this.escapeActionMenu());
     this.removePageHide = ctx().page.onHide(this.handlePageHide);
   },
   beforeUnmount() {
     document.removeEventListener('click', this.closeActionMenu);
+    this.removeMenuEscape?.();
+    this.removeMenuEscape = undefined;
     this.removePageHide?.();
     this.removePageHide = undefined;
     this.unbindComposerEvents();
@@ -152,6 +157,26 @@ export const composerTools = defineComponent({
     /** The field's text less a sent text still shown at its start. */
     unsentMessage(): string {
       return unsentPart(this.message, this.sentClear?.text);
+    },
+    /**
+     * The send of both chat composers: the unsent part of the field goes to `deliver` (with the
+     * whole text); a blank one empties the field instead, unless it is a sent text still shown.
+     */
+    sendUnsentText(deliver: (unsent: string, text: string) => void) {
+      const text = this.message;
+      const unsent = this.unsentMessage();
+      if (unsent.trim() === '') {
+        // The text still shown was sent already: a second Enter sends nothing.
+        if (this.sentClear) return;
+        this.message = '';
+        this.host().textReplaced?.('');
+        this.syncDraft('', true);
+        this.resizeAfterRender();
+        return;
+      }
+      deliver(unsent, text);
+      this.syncDraft('', true);
+      this.scheduleSentClear(text);
     },
     /** Keeps the sent `text` shown and has the composer take it out 200 ms later. */
     scheduleSentClear(text: string) {
@@ -226,6 +251,12 @@ export const composerTools = defineComponent({
       if (inside('toggle') || inside('menu')) return;
       this.showActionMenu = false;
     },
+    /** Escape closes the open + menu and gives the focus back to its toggle. */
+    escapeActionMenu() {
+      if (!this.showActionMenu) return;
+      this.showActionMenu = false;
+      this.framePart('toggle')?.focus();
+    },
     /** The + menu: a picture, a file and the location (where there is one), then the composer's own entries. */
     composerMenu(location: (() => void) | undefined, ...own: ComposerMenuItem[]): ComposerMenuItem[] {
       return [
@@ -254,6 +285,8 @@ export const composerTools = defineComponent({
       if (file) this.sendFileInBackground(file);
     },
     sendFileInBackground(file: File) {
+      // A pasted or dropped file starts its upload with the menu closed, as a chosen one does.
+      this.showActionMenu = false;
       this.startChatFileUpload(file, this.fileType || 'file', this.composerChatType, this.getSid);
       const picker = this.framePart<HTMLInputElement>('fileInput');
       if (picker) picker.value = '';

@@ -5,6 +5,7 @@ import { defineComponent } from 'vue';
 import type { HeaderMenuItem, HeaderNotification } from './components/ChatHeaderFrame.vue';
 import type { Store } from 'vuex';
 import { logger } from '../../../im/core/logger';
+import { t } from '../../../i18n';
 import { confirmChat, showChatToast } from './chatFeedback';
 import { runOptimisticChange, type ChangeOutcome } from './chatRules';
 
@@ -95,6 +96,13 @@ export interface NotificationOffer {
   change(mode: number, sid: unknown): Omit<NotificationChange, 'store' | 'sid'>;
 }
 
+/** The menu's label of each notification mode, by its value. */
+const NOTIFICATION_MODE_LABELS: readonly string[] = [
+  'conversationNotifications.modeAll',
+  'conversationNotifications.modeSilent',
+  'conversationNotifications.modeNone',
+];
+
 export const chatHeaderTools = defineComponent({
   data() {
     return { showMobileMenu: false, isNarrow: false, notificationUpdating: false };
@@ -134,6 +142,14 @@ export const chatHeaderTools = defineComponent({
     },
     closeMobileMenu(): void {
       this.showMobileMenu = false;
+    },
+    /** The menu's notification choice for an offer: its modes, the current one, locked while not ready or changing. */
+    offeredNotification(offer: NotificationOffer): HeaderNotification {
+      return {
+        value: offer.current,
+        options: offer.modes.map((mode) => ({ value: mode, label: t(NOTIFICATION_MODE_LABELS[mode]) })),
+        disabled: this.notificationUpdating || !offer.ready,
+      };
     },
     /**
      * A mode chosen in the menu: nothing while a change runs, before the record is the shown

@@ -4,6 +4,8 @@
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { CONTACT_DETAIL_VIEWS } from '../shell';
+import { closeLayer } from '../../layers/layerKeys';
+import { textOf } from '../../utils/values';
 
 export const ROW_HEIGHT = 72;
 export const ADD_MENU_CLOSE_DELAY = 120;
@@ -92,9 +94,9 @@ const STATUS_PREFIX: Readonly<Record<string, string>> = {
 /** The provider's verification as the trust badge says it; none means the SDK has no record. */
 export function trustBadgeText(record: VerificationRecord | null | undefined, t: Translate): string {
   if (!record || typeof record !== 'object') return t('认证信息');
-  const type = filled(record.type);
-  const status = filled(record.status);
-  const name = filled(record.name);
+  const type = textOf(record.type);
+  const status = textOf(record.status);
+  const name = textOf(record.name);
   let kind = '';
   // The kind label loses its colon, full-width or plain (English), and its blanks: one blank follows.
   if (type !== 'enterprise') kind = `${t('个人开发者：').replace(/[：:]\s*$/, '')} `;
@@ -103,15 +105,11 @@ export function trustBadgeText(record: VerificationRecord | null | undefined, t:
   return `${kind}${prefix}${name || t('认证信息')}`;
 }
 
-function filled(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The own name of the legacy bar: the first name the profile has, cut at 20 characters. */
 export function displayName(profile: Record<string, unknown> | null | undefined): string {
   const p = profile ?? {};
-  const nick = filled(p.nick_name);
-  const name = filled(p.alias) || (/\S/.test(nick) ? nick : '') || filled(p.username) || filled(p.user_id);
+  const nick = textOf(p.nick_name);
+  const name = textOf(p.alias) || (/\S/.test(nick) ? nick : '') || textOf(p.username) || textOf(p.user_id);
   const chars = Array.from(name);
   return chars.length > NAME_LIMIT ? `${chars.slice(0, NAME_LIMIT).join('')}...` : name;
 }
@@ -130,10 +128,6 @@ export function stabImages(selected: string): Record<string, string> {
   const images: Record<string, string> = { audioImage: RING_UNLOCK_IMAGE };
   for (const [status, image] of Object.entries(TAB_IMAGES)) images[image.field] = status === selected ? image.selected : image.normal;
   return images;
-}
-
-export function isSafariAgent(userAgent: string): boolean {
-  return userAgent.includes('Safari') && !userAgent.includes('Chrome');
 }
 
 /** Sends the unread total once at start and then only when its value changes. */
@@ -188,8 +182,7 @@ export class AddMenuHover {
     globals()[ADD_MENU_CLOSE_TIMER] = ctx().timers.setTimeout(() => {
       globals()[ADD_MENU_CLOSE_TIMER] = null;
       if (this.host.layerShowing() !== 'addpop') return;
-      void this.host.dispatch('layer/actionSetShowing', '');
-      void this.host.dispatch('layer/actionSetShowmask', false);
+      closeLayer(this.host);
     }, ADD_MENU_CLOSE_DELAY);
   }
 }

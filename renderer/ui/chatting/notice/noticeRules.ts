@@ -2,8 +2,10 @@
 // display names, the state of an entry against the list's comparison time, the sentences, the
 // loads with their one round of missing details, and the answers.
 
-import { idText } from '../../layers/ids';
+import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
+import { stringOnly } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -49,28 +51,27 @@ export interface HandleRecord {
   group_id: unknown;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const has = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 /** Ids as decimal digits; what is no id stays as it came. */
-export const idDigits = (id: unknown): string => idText(id) || (has(id) && typeof id !== 'object' ? String(id) : '');
+export const idDigits = (id: unknown): string => positiveIdText(id) || (has(id) && typeof id !== 'object' ? String(id) : '');
 
 const lookup = <T>(map: Record<string, T | undefined>, id: unknown): T | undefined => {
-  const key = idText(id);
+  const key = positiveIdText(id);
   return key ? map[key] : undefined;
 };
 
 /** The first non-empty of alias, nickname and user name of the stored record, else the id. */
 export function userDisplayName(users: UserMap, id: unknown): string {
   const info = lookup(users, id);
-  return text(info?.alias) || text(info?.nick_name) || text(info?.username) || idDigits(id);
+  return displayName(info, { read: stringOnly, fallback: idDigits(id) });
 }
 
 export function groupDisplayName(groups: GroupMap, id: unknown): string {
-  return text(lookup(groups, id)?.name) || idDigits(id);
+  return stringOnly(lookup(groups, id)?.name) || idDigits(id);
 }
 
 /** A user counts as present only with a user name. */
-export const userMissing = (users: UserMap, id: unknown): boolean => !text(lookup(users, id)?.username);
+export const userMissing = (users: UserMap, id: unknown): boolean => !stringOnly(lookup(users, id)?.username);
 /** A stored group without a name counts as present. */
 export const groupMissing = (groups: GroupMap, id: unknown): boolean => lookup(groups, id) === undefined;
 
@@ -210,7 +211,7 @@ export const noticeStatusClass = (card: NoticeCard, comparison: ComparisonTime):
 export const cardTitle = (kind: NoticeKind, card: NoticeCard): string =>
   kind === 'invite' ? (card as GroupInvitationItem).group_name : card.user_name;
 
-const part = (value: unknown, fallback: string): string => (has(value) ? (idText(value) || String(value)) : fallback);
+const part = (value: unknown, fallback: string): string => (has(value) ? (positiveIdText(value) || String(value)) : fallback);
 
 export function itemKey(kind: NoticeKind, card: NoticeCard, index: number): string {
   const tail = [part(card.expired_time, '0'), part(card.status, '0'), String(index)];
@@ -228,7 +229,7 @@ const entriesOf = (answer: unknown): Entry[] => (Array.isArray(answer) ? answer.
 function uniqueIds(ids: unknown[]): unknown[] {
   const seen = new Set<string>();
   return ids.filter((id) => {
-    const key = idText(id);
+    const key = positiveIdText(id);
     if (!key || seen.has(key)) return false;
     seen.add(key);
     return true;
@@ -283,7 +284,7 @@ export function dealApplications(im: NoticeIm, entries: Entry[]): GroupApplicati
     expired_time: e.expired_time,
     applicant_id: e.applicant_id,
     status: e.status,
-    reason: text(e.reason),
+    reason: stringOnly(e.reason),
   }));
 }
 

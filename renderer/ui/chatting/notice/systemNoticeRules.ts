@@ -1,9 +1,11 @@
 // Rules of the system notices: which users and groups a re-read fetches, and the category, title,
 // sentence and time of each stored friend, group or account notice.
 
-import { idText } from '../../layers/ids';
+import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
 import { groupMissing, userMissing, type GroupMap, type Translate, type UserMap } from './noticeRules';
+import { stringOnly } from '../../utils/values';
+import { displayName } from '../../utils/displayName';
 
 type EnumTable = Readonly<Record<string, number>>;
 export type StaticVars = Readonly<Record<string, EnumTable | undefined>>;
@@ -72,7 +74,7 @@ export function getStatic(statics: StaticVars | undefined, name: string): EnumTa
 }
 
 /** An id as a number above 0 in decimal digits, else nothing. */
-const uid = (address: Address | undefined): string => idText(address?.uid);
+const uid = (address: Address | undefined): string => positiveIdText(address?.uid);
 const recipientsOf = (payload: StoredNotice['payload']): Address[] => {
   const to = payload?.to;
   if (Array.isArray(to)) return to;
@@ -109,17 +111,16 @@ export async function ensureReferencedDetails(im: SystemNoticeIm, notices: Store
 /** A plain number while that is exact, else the decimal text. */
 const exactId = (digits: string): number | string => (Number.isSafeInteger(Number(digits)) ? Number(digits) : digits);
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function getRosterName(users: UserMap, id: string, t: Translate): string {
   if (!id) return t('系统');
   const info = users[id];
-  return text(info?.alias) || text(info?.nick_name) || text(info?.username) || id;
+  return displayName(info, { read: stringOnly, fallback: id });
 }
 
 export function getGroupName(groups: GroupMap, id: string, t: Translate): string {
   if (!id) return t('群组通知');
-  return text(groups[id]?.name) || t('群 {id}', { id });
+  return stringOnly(groups[id]?.name) || t('群 {id}', { id });
 }
 
 export function getPrimaryRosterUid(payload: StoredNotice['payload'], statics: StaticVars): string {
@@ -270,7 +271,7 @@ export function buildCards(notices: StoredNotice[], c: NoticeContext): SystemNot
 }
 
 export const systemItemKey = (card: SystemNoticeCard, index: number): string =>
-  [idText(card.id) || '0', String(card.timestamp || 0), String(index)].join('-');
+  [positiveIdText(card.id) || '0', String(card.timestamp || 0), String(index)].join('-');
 
 export const metaLine = (card: SystemNoticeCard): string => `${card.category} · ${card.timeText}`;
 

@@ -78,6 +78,18 @@ async function openPanel(sdk = fakeSdk(), root?: RootAnswers) {
 
 const line = (w: VueWrapper, name: string) => w.get(`[data-line="${name}"]`);
 
+/** Chooses a language in the toolkit's select, as the user does: open it, click the option. */
+async function pickLanguage(panel: VueWrapper, locale: string) {
+  const select = panel.get('[data-field="language"]');
+  expect(select.classes()).toContain('el-select');
+  await select.get('.el-select__wrapper').trigger('click');
+  await flushPromises();
+  const label = { 'zh-CN': '简体中文', 'en-US': 'English', 'zh-TW': '繁體中文' }[locale];
+  const option = [...document.querySelectorAll('.settings_language_menu .el-select-dropdown__item')].find((item) => item.textContent?.trim() === label);
+  (option as HTMLElement).click();
+  await flushPromises();
+}
+
 describe('the settings page', () => {
   it('shows the records once they arrive, both at every replacement, with a markup nickname as text', async () => {
     const sdk = fakeSdk();
@@ -258,8 +270,8 @@ describe('the settings page', () => {
 
   it('changes the language, once per new choice, with its toast in the new language', async () => {
     const { panel, toasts } = await openPanel();
-    await panel.get('[data-field="language"]').setValue('en-US');
-    await panel.get('[data-field="language"]').setValue('en-US');
+    await pickLanguage(panel, 'en-US');
+    await pickLanguage(panel, 'en-US');
     expect(toasts.map((t) => t.message)).toEqual(['Language updated']);
     expect(line(panel, 'switch-account').text()).toContain('Switch Account');
     expect(page.context.storage.local.getItem('tovik_im_locale')).toBe('en-US');

@@ -3,6 +3,7 @@
 // the change-number dialog.
 
 import type { Translate } from './settingsRules';
+import { textOf } from '../../utils/values';
 
 export interface MobileForm {
   mobile?: string;
@@ -99,5 +100,5 @@ export const CHANGE_MOBILE_TITLES: Readonly<Record<ChangeMobileState, string>> =
 /** The `sign` of a first change step's answer; empty when it carries none. */
 export function signOf(answer: unknown): string {
   const sign = answer !== null && typeof answer === 'object' ? (answer as { sign?: unknown }).sign : undefined;
-  return sign === undefined || sign === null ? '' : String(sign);
+  return textOf(sign);
 }

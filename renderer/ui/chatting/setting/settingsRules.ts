@@ -2,6 +2,7 @@
 // provider, the call-quality summary, the privacy switches' next values and the account switch.
 
 import { VIDEO_PROFILE_OPTIONS } from '../../utils/videoProfile';
+import { textOf } from '../../utils/values';
 
 export type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
 
@@ -29,19 +30,18 @@ export interface ShownProfile {
   group_confirm: boolean;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * Both records as the page shows them. A nickname of blanks only keeps the one shown before;
  * a missing `auth_mode` is 0 and a missing `group_confirm` is off.
  */
 export function applyRecords(shown: Readonly<ShownProfile>, profile: ProfileRecord, settings: SettingsRecord, image: (avatar: unknown) => string): ShownProfile {
-  const nick = text(profile?.nick_name);
+  const nick = textOf(profile?.nick_name);
   const authMode = Number(settings?.auth_mode ?? 0);
   return {
     avatar: image(profile?.avatar),
-    mobile: text(profile?.mobile),
-    username: text(profile?.username),
+    mobile: textOf(profile?.mobile),
+    username: textOf(profile?.username),
     nick_name: /\S/.test(nick) ? nick : shown.nick_name,
     auth_mode: Number.isFinite(authMode) ? authMode : 0,
     group_confirm: settings?.group_confirm === true,
@@ -74,11 +74,11 @@ export type AccountSwitchStep = { kind: 'warn'; text: string } | { kind: 'info';
 /** What confirming the account switcher does with the selection and the stored login record. */
 export function accountSwitchStep(selected: AccountRecord | undefined, stored: AccountRecord | undefined): AccountSwitchStep {
   if (!selected) return { kind: 'warn', text: 'accountSwitch.selectAccount' };
-  if (text(selected.app_id) === text(stored?.app_id) && text(selected.username) === text(stored?.username)) {
+  if (textOf(selected.app_id) === textOf(stored?.app_id) && textOf(selected.username) === textOf(stored?.username)) {
     return { kind: 'info', text: 'accountSwitch.currentAccount' };
   }
   return { kind: 'switch', record: selected };
 }
 
 /** The first line of an account row: the name and its app. */
-export const accountLine = (record: AccountRecord): string => `${text(record.username)} (AppID:${text(record.app_id)})`;
+export const accountLine = (record: AccountRecord): string => `${textOf(record.username)} (AppID:${textOf(record.app_id)})`;

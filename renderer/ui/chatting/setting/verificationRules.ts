@@ -4,6 +4,7 @@
 import { verifyStateOf } from '../../login/loginCard';
 import { APP_STATUS_NAMES, STATE_TEXTS } from '../../login/verifyinfo/verification';
 import type { Translate } from './settingsRules';
+import { textOf } from '../../utils/values';
 
 export type BadgeState = 'unverified' | 'verified' | 'failed';
 
@@ -25,7 +26,6 @@ export interface VerificationSdk {
   };
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The page's values, read afresh from the SDK's cache. */
 export function initVerification(sdk: VerificationSdk | undefined, t: Translate): VerificationView {
@@ -34,16 +34,16 @@ export function initVerification(sdk: VerificationSdk | undefined, t: Translate)
     provider: '',
     statusText: '',
     badge: 'unverified',
-    appStatus: text(sdk?.sysManage?.getAppStatus?.(appid)),
-    serverIp: text(sdk?.sysManage?.getServerIp?.(appid)),
+    appStatus: textOf(sdk?.sysManage?.getAppStatus?.(appid)),
+    serverIp: textOf(sdk?.sysManage?.getServerIp?.(appid)),
     type: '',
   };
   const record = sdk?.sysManage?.getAccountVerification?.(appid);
   if (!record || typeof record !== 'object' || Object.keys(record).length === 0) return view;
-  view.type = text(record.type);
-  const name = text(record.name);
+  view.type = textOf(record.type);
+  const name = textOf(record.name);
   view.provider = view.type === 'enterprise' ? name : `${t('个人开发者：')}${name}`;
-  const state = verifyStateOf(text(record.status));
+  const state = verifyStateOf(textOf(record.status));
   if (state !== 'unknown') {
     view.statusText = t(STATE_TEXTS[state]);
     view.badge = state;

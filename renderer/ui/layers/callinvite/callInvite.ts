@@ -3,7 +3,9 @@
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { CALL_CONTENT, declineConfig } from '../../../im/rtc/callMessages';
-import { clearCallState, hideLayer, INVITE_CARD_TIMEOUT_MS, stopRing, type CallHost, type CallInvite, type CallLayer } from '../callControl';
+import { INVITE_CARD_TIMEOUT_MS, stopRing, type CallHost, type CallInvite, type CallLayer } from '../callControl';
+import { clearCallState } from '../callPage';
+import { closeLayer } from '../layerKeys';
 
 export function isVideoInvite(invite: CallInvite | null | undefined): boolean {
   const type = invite?.type;
@@ -32,7 +34,7 @@ export function declineInvite(host: CallHost): void {
   const sent = rtc?.sendRTCMessage?.({ uid: invite?.initiator, content: CALL_CONTENT.rejected, config: declineConfig(callId) });
   if (sent && typeof (sent as Promise<unknown>).catch === 'function') (sent as Promise<unknown>).catch(() => undefined);
   stopRing(host);
-  hideLayer(host.dispatch);
+  closeLayer(host);
   clearCallState(host.dispatch);
 }
 
@@ -50,7 +52,7 @@ export class InviteTimeout {
     this.timer = ctx().timers.setTimeout(() => {
       this.timer = undefined;
       stopRing(this.host);
-      hideLayer(this.host.dispatch);
+      closeLayer(this.host);
       clearCallState(this.host.dispatch);
     }, INVITE_CARD_TIMEOUT_MS);
   }

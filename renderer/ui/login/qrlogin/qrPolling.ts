@@ -4,6 +4,7 @@
 import { logger } from '../../../im/core/logger';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import type { QrCodePayload } from '../../layers/qrcode';
+import { textOf } from '../../utils/values';
 
 export const QR_SIZE = 200;
 export const QR_MARGIN = 0;
@@ -72,7 +73,7 @@ export class QrLoginSession {
       .then((answer) => {
         if (!this.current(generation)) return;
         this.expired = Number(answer?.expired) || 0;
-        this.qrcode = answer?.qr_code === undefined || answer.qr_code === null ? '' : String(answer.qr_code);
+        this.qrcode = textOf(answer?.qr_code);
         this.drawCode();
         this.timerLogin();
         this.expTimer();

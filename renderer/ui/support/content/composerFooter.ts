@@ -1,5 +1,6 @@
 // The support composers' footer: the provider's verification as its trust badge says it.
 
+import { textOf } from '../../utils/values';
 export type Translate = (text: string) => string;
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -18,7 +19,7 @@ export function verificationText(record: unknown, t: Translate): string {
   const { type, status, name } = record as Record<string, unknown>;
   const prefix = type === 'enterprise' ? '' : `${t('个人开发者：').replace(/：$/, '')} `;
   const label = typeof status === 'string' && Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : '未认证开发者：';
-  const shownName = name === undefined || name === null ? '' : String(name);
+  const shownName = textOf(name);
   return `${prefix}${t(label)}${shownName}`;
 }
 

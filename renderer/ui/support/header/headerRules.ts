@@ -4,7 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { logger } from '../../../im/core/logger';
-import { idKey } from '../../chatting/content/roster/profileRules';
+import { idTextOf, textOf } from '../../utils/values';
 
 export const NAME_LIMIT = 20;
 export const RECENT_ROWS = 10;
@@ -30,7 +30,6 @@ export interface PeerRecord {
   description?: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const blank = (value: string): boolean => value.trim() === '';
 
 /**
@@ -38,30 +37,30 @@ const blank = (value: string): boolean => value.trim() === '';
  * name; cut to 20 characters and "..."; still empty, the id.
  */
 export function rosterName(isGroup: boolean, roster: PeerRecord, group: PeerRecord): string {
-  let taken = isGroup ? text(group.name) : text(roster.alias) !== '' ? text(roster.alias) : text(roster.nick_name);
-  if (blank(taken)) taken = isGroup ? '' : text(roster.username);
+  let taken = isGroup ? textOf(group.name) : textOf(roster.alias) !== '' ? textOf(roster.alias) : textOf(roster.nick_name);
+  if (blank(taken)) taken = isGroup ? '' : textOf(roster.username);
   const chars = [...taken];
   if (chars.length > NAME_LIMIT) taken = `${chars.slice(0, NAME_LIMIT).join('')}...`;
-  if (taken === '') taken = idKey(isGroup ? group.group_id : roster.user_id);
+  if (taken === '') taken = idTextOf(isGroup ? group.group_id : roster.user_id);
   return taken;
 }
 
 /** The description when it holds more than blanks; else the default line (a key). */
 export function supportStatusText(isGroup: boolean, roster: PeerRecord, group: PeerRecord): { key: boolean; text: string } {
-  const description = text((isGroup ? group : roster).description);
+  const description = textOf((isGroup ? group : roster).description);
   return blank(description) ? { key: true, text: SUPPORT_STATUS_DEFAULT } : { key: false, text: description };
 }
 
 /** The own member entry's display name, trimmed. */
 export function ownCardName(members: ReadonlyArray<{ user_id?: unknown; display_name?: unknown }>, uid: unknown): string {
-  const own = idKey(uid);
+  const own = idTextOf(uid);
   if (own === '') return '';
-  return text(members.find((m) => idKey(m?.user_id) === own)?.display_name).trim();
+  return textOf(members.find((m) => idTextOf(m?.user_id) === own)?.display_name).trim();
 }
 
 export function showSupportBadge(isGroup: boolean, sid: unknown, supportUserIds: readonly unknown[]): boolean {
-  const shown = idKey(sid);
-  return !isGroup && shown !== '' && supportUserIds.some((id) => idKey(id) === shown);
+  const shown = idTextOf(sid);
+  return !isGroup && shown !== '' && supportUserIds.some((id) => idTextOf(id) === shown);
 }
 
 export interface ConversationRow {
@@ -170,7 +169,7 @@ const CODE_FAILURE = '获取登录凭证 code 异常: code ';
 
 function logRefusal(failure: unknown): void {
   const f = (failure ?? {}) as { code?: unknown; message?: unknown };
-  logger.warn(`${CODE_FAILURE}${text(f.code)} : ${text(f.message)}`);
+  logger.warn(`${CODE_FAILURE}${textOf(f.code)} : ${textOf(f.message)}`);
 }
 
 /**
@@ -179,8 +178,8 @@ function logRefusal(failure: unknown): void {
  */
 export async function mintLoginCode(service: CodeService): Promise<string | undefined> {
   const record = service.loginInfo() ?? {};
-  const username = text(record.username);
-  const password = text(record.password);
+  const username = textOf(record.username);
+  const password = textOf(record.password);
   if (username === '' || password === '') {
     logRefusal({ code: '', message: 'no stored login record' });
     return undefined;
@@ -190,7 +189,7 @@ export async function mintLoginCode(service: CodeService): Promise<string | unde
       expire_seconds: CODE_LIFETIME_SECONDS,
       secret_text: JSON.stringify({ username, password }),
     }) ?? Promise.reject({ code: '', message: 'the SDK is not ready' }))) as { code?: unknown } | undefined;
-    const code = text(answer?.code);
+    const code = textOf(answer?.code);
     if (code === '') {
       logRefusal({ code: '', message: 'the answer holds no code' });
       return undefined;

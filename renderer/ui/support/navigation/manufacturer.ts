@@ -4,6 +4,7 @@
 import { ctx } from '../../../im/core/pageContext';
 import { translateText } from '../../../i18n';
 import { SUPPORT_IMAGES } from '../images';
+import { isPlainRecord } from '../../utils/values';
 
 export interface CardDescription {
   title: string;
@@ -89,10 +90,6 @@ function kindOf(value: unknown): Kind {
   return 'other';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return kindOf(value) === 'record';
-}
-
 /**
  * A new record: the base, with each own key of the overlay laid over it; records are merged
  * key by key, any other value replaces the base's. A base member whose overlay value is of
@@ -100,16 +97,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * stays, and the keys that reach the prototype are never copied.
  */
 export function mergeJson<T>(base: T, over: unknown): T {
-  const out: Record<string, unknown> = isRecord(base) ? { ...base } : {};
-  if (!isRecord(over)) return out as T;
+  const out: Record<string, unknown> = isPlainRecord(base) ? { ...base } : {};
+  if (!isPlainRecord(over)) return out as T;
   for (const key of Object.keys(over)) {
     if (UNSAFE_KEYS.has(key)) continue;
     const value = over[key];
     const has = Object.hasOwn(out, key);
     const current = has ? out[key] : undefined;
-    if (isRecord(value)) {
-      if (has && current !== undefined && current !== null && !isRecord(current)) continue;
-      out[key] = mergeJson(isRecord(current) ? current : {}, value);
+    if (isPlainRecord(value)) {
+      if (has && current !== undefined && current !== null && !isPlainRecord(current)) continue;
+      out[key] = mergeJson(isPlainRecord(current) ? current : {}, value);
       continue;
     }
     if (has && current !== undefined && kindOf(current) !== 'other' && kindOf(current) !== kindOf(value)) continue;
@@ -132,9 +129,9 @@ export function publishedCard(publicInfo: unknown): Record<string, unknown> | un
   if (typeof publicInfo !== 'string' || publicInfo === '') return undefined;
   try {
     const info: unknown = JSON.parse(publicInfo);
-    if (!isRecord(info)) return undefined;
+    if (!isPlainRecord(info)) return undefined;
     const card = info.manufacturer;
-    return isRecord(card) ? card : undefined;
+    return isPlainRecord(card) ? card : undefined;
   } catch {
     return undefined;
   }

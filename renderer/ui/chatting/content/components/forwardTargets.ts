@@ -5,6 +5,7 @@
 
 import { numToString } from '../../../third/tools';
 import type { ForwardResult, ForwardTarget } from '../../../store/forward';
+import { textOf } from '../../../utils/values';
 
 export type TargetType = 'roster' | 'group';
 export type TargetSection = 'recent' | 'roster' | 'group';
@@ -83,7 +84,6 @@ interface ConversationRow {
   avatar?: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function recentTargets(conversations: unknown, translate: (key: string) => string): ForwardTargetRow[] {
   const rows: ForwardTargetRow[] = [];
@@ -97,7 +97,7 @@ export function recentTargets(conversations: unknown, translate: (key: string) =
     if (seen.has(key)) continue;
     seen.add(key);
     const meta = translate(type === 'group' ? FORWARD_TEXT.groupMeta : FORWARD_TEXT.recentMeta);
-    rows.push({ key, id: item.sid, type, name: text(item.name), avatar: text(item.avatar), meta });
+    rows.push({ key, id: item.sid, type, name: textOf(item.name), avatar: textOf(item.avatar), meta });
   }
   return rows;
 }
@@ -105,7 +105,7 @@ export function recentTargets(conversations: unknown, translate: (key: string) =
 export function listTargets(list: unknown, type: TargetType): ForwardTargetRow[] {
   return (Array.isArray(list) ? (list as ForwardTarget[]) : [])
     .filter((t) => t && typeof t === 'object')
-    .map((t) => ({ key: targetKey(type, t.id), id: t.id, type, name: text(t.name), avatar: text(t.avatar), meta: numToString(t.id) }));
+    .map((t) => ({ key: targetKey(type, t.id), id: t.id, type, name: textOf(t.name), avatar: textOf(t.avatar), meta: numToString(t.id) }));
 }
 
 /** The lists joined in order, keeping the first row of each key. */

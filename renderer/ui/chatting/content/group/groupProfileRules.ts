@@ -1,7 +1,7 @@
 // Rules of the group profile page: the user's rights by role, the own card name from a member
 // list, the footer button's text. Ids are compared as decimal text.
 
-import { idKey } from '../roster/profileRules';
+import { idTextOf, textOf } from '../../../utils/values';
 
 export interface GroupRecord {
   group_id?: unknown;
@@ -19,26 +19,25 @@ export interface GroupRights {
 }
 
 export function groupRights(record: GroupRecord | undefined, admins: ReadonlyArray<{ user_id?: unknown }>, uid: unknown): GroupRights {
-  const own = idKey(uid);
-  const isOwner = own !== '' && idKey(record?.owner_id) === own;
+  const own = idTextOf(uid);
+  const isOwner = own !== '' && idTextOf(record?.owner_id) === own;
   const memberModify = Boolean(record?.member_modify);
-  const isAdmin = (own !== '' && admins.some((a) => idKey(a?.user_id) === own)) || memberModify;
+  const isAdmin = (own !== '' && admins.some((a) => idTextOf(a?.user_id) === own)) || memberModify;
   return { isOwner, isAdmin, canEditAvatar: isAdmin || isOwner, canEditInfo: isAdmin || isOwner || memberModify };
 }
 
 /** The user's own entry gives the card name: its display name, else its name, else nothing. */
 export function cardNameFrom(members: ReadonlyArray<{ user_id?: unknown; display_name?: unknown; name?: unknown }>, uid: unknown): string {
-  const own = idKey(uid);
-  const entry = members.find((m) => own !== '' && idKey(m?.user_id) === own);
-  const pick = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return pick(entry?.display_name) || pick(entry?.name);
+  const own = idTextOf(uid);
+  const entry = members.find((m) => own !== '' && idTextOf(m?.user_id) === own);
+  return textOf(entry?.display_name) || textOf(entry?.name);
 }
 
 /** The display name the service answered for the user: its last entry's. */
 export function answeredCardName(answer: unknown): string | undefined {
   if (!Array.isArray(answer) || answer.length === 0) return undefined;
   const last = answer[answer.length - 1] as { display_name?: unknown } | undefined;
-  return last?.display_name === undefined || last.display_name === null ? '' : String(last.display_name);
+  return textOf(last?.display_name);
 }
 
 export function dismissMessage(isOwner: boolean): string {

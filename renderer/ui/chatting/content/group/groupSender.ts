@@ -6,6 +6,8 @@ import Base64 from 'crypto-js/enc-base64';
 import md5 from 'crypto-js/md5';
 import { numToString } from '../../../third/tools';
 import type { Rec } from '../roster/rowValues';
+import { displayName, NAME_FIELDS } from '../../../utils/displayName';
+import { stringOnly } from '../../../utils/values';
 
 /** MD5 of the UTF-8 bytes of name + decimal id, standard Base64, first 12 characters (9 bytes). */
 export function memberPseudonym(name: string, userId: unknown): string {
@@ -49,23 +51,13 @@ export function checkHideMemberName(roles: GroupRoles, userId: unknown): boolean
   return checkHideMemberInfo(roles);
 }
 
-function firstText(record: Rec, fields: readonly string[]): string {
-  for (const field of fields) {
-    const value = record[field];
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return '';
-}
-
 /** The sender's shown name; the empty text for the viewer's own messages, which show none. */
 export function groupSenderName(roles: GroupRoles, from: unknown, member: Rec, roster: Rec): string {
   // The id as decimal text: a number would round ids beyond 2^53.
   const sender = numToString(from);
   if (sameId(roles.viewer, sender)) return '';
   const name =
-    firstText(member, ['display_name', 'alias', 'nick_name', 'username']) ||
-    firstText(roster, ['alias', 'nick_name', 'username']) ||
-    sender;
+    displayName(member, { fields: ['display_name', ...NAME_FIELDS], read: stringOnly, fallback: displayName(roster, { read: stringOnly, fallback: sender }) });
   if (checkHideMemberName(roles, sender) && member.has_nick !== true) return memberPseudonym(name, sender);
   return name;
 }

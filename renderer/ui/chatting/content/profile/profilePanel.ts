@@ -1,13 +1,9 @@
-// What both profile pages do alike: shown texts, SDK calls whose failure is shown, following the
+// What both profile pages do alike: SDK calls whose failure is shown, following the
 // SDK's events, and opening the chat of the page's user or group.
 
 import type { Store } from 'vuex';
 import { fixedHandler, routeHandler } from '../../../support/content/fixedHandlers';
 import { showFailure } from './profileFeedback';
-
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export const notReady = (): Promise<never> => Promise.reject(new Error('the SDK is not ready'));
 

@@ -15,10 +15,11 @@ let wrapper: VueWrapper | undefined;
 let created: unknown[];
 let finishCreate: ((answer: { group_id: unknown }) => void) | undefined;
 let deleted: unknown[];
+let handlers: Record<string, (payload: unknown) => void>;
 
 function fakeIm() {
   return {
-    on: () => undefined,
+    on: (event: string, handler: (payload: unknown) => void) => void (handlers[event] = handler),
     off: () => undefined,
     userManage: { getUid: () => 1, getConversationList: () => [] },
     rosterManage: { asyncGetRosterInfo: (id: unknown) => Promise.resolve({ user_id: id, username: 'bob', nick_name: 'Bob' }) },
@@ -54,6 +55,7 @@ beforeEach(async () => {
   setLocale('zh-CN');
   created = [];
   deleted = [];
+  handlers = {};
   finishCreate = undefined;
   store = createRootStore();
   await store.dispatch('actionSaveIm', fakeIm());
@@ -75,6 +77,26 @@ describe('the one-to-one chat header', () => {
     await w.get('.chat-header__title').trigger('click');
     expect(store.getters['content/getSid']).toBe(0);
     expect(store.getters['content/getViewType']).toBe('rosterchat');
+  });
+
+  it('keeps the typing label in the header line after the title, shown while the peer types', async () => {
+    const w = await mountOn(2);
+    const line = () => [...w.get('.header_items').element.children].map((node) => node.classList[0]);
+    expect(line()).toEqual(['panel_back_button', 'chat_header_title_group', 'typing', 'header_actions']);
+    expect(w.get('.header_items > .typing').isVisible()).toBe(false);
+    handlers.onInputStatusMessage({ from: 2, ext: JSON.stringify({ input_status: 'typing' }) });
+    await flushPromises();
+    expect(w.get('.header_items > .typing').isVisible()).toBe(true);
+    expect(w.get('.typing').text()).toBe('正在输入...');
+  });
+
+  it('Escape closes the more menu and gives the focus back to its button', async () => {
+    const w = await mountOn(2);
+    await openMenu(w);
+    expect(w.find('.header_more_menu').exists()).toBe(true);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await flushPromises();
+    expect([w.find('.header_more_menu').exists(), document.activeElement === w.get('.chat-header__more').element]).toEqual([false, true]);
   });
 
   it('creates one session however often new session is clicked while one runs', async () => {

@@ -383,6 +383,23 @@ describe('the + menu, location and calls', () => {
     expect(wrapper!.find('.roster-inputer__menu').exists()).toBe(false);
   });
 
+  it('Escape closes it and gives the focus back to the + button; a pasted or dropped file closes it too', async () => {
+    await mountInputer();
+    const toggle = wrapper!.get('.roster-inputer__toggle');
+    await toggle.trigger('click');
+    (wrapper!.get('.roster-inputer__item').element as HTMLElement).focus();
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await nextTick();
+    expect([wrapper!.find('.roster-inputer__menu').exists(), document.activeElement === toggle.element]).toEqual([false, true]);
+    for (const upload of [() => pasteEvent([{ kind: 'file', type: 'image/png', file: png }]), () => dropEvent('drop', [pdf])]) {
+      await toggle.trigger('click');
+      field().element.dispatchEvent(upload());
+      await nextTick();
+      expect(wrapper!.find('.roster-inputer__menu').exists()).toBe(false);
+    }
+    expect(named('upload')).toEqual([['shot.png', 'image'], ['doc.pdf', 'file']]);
+  });
+
   it('sends the fixed location labelled in the current language', async () => {
     setLocale('en-US');
     await mountInputer();

@@ -2,6 +2,7 @@
 // its body shows, and what a click on the body asks for.
 
 import { messageMediaFrameStyle } from '../../../utils/messageMedia';
+import { stringOnly } from '../../../utils/values';
 import type { BodyAction, BodyView } from './messageBodies';
 import { refusesAddress } from './rowFeedback';
 import {
@@ -30,8 +31,8 @@ export interface ShownText {
 export function bubbleView(message: RowMessage, attach: Rec, im: RowIm, shown: ShownText, mapServer: string, translate: (text: string) => string): BodyView {
   const label = attachName(attach);
   return {
-    content: typeof message.content === 'string' ? message.content : '',
-    ext: typeof message.ext === 'string' ? message.ext : '',
+    content: stringOnly(message.content),
+    ext: stringOnly(message.ext),
     showExt: shown.showExt,
     showMarkdown: shown.text.showMarkdown,
     showContent: shown.text.showContent,

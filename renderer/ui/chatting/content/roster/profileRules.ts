@@ -3,6 +3,8 @@
 // compared as decimal text.
 
 import { numToString } from '../../../third/tools';
+import { idTextOf, textOf } from '../../../utils/values';
+import { displayName } from '../../../utils/displayName';
 
 export const USER_NOT_EXIST_ERROR_CODE = 10000;
 export const DELETED_ROSTER_ERROR_CODE = 10021;
@@ -19,7 +21,6 @@ export interface ProfileRecord {
   [field: string]: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The decimal text of an id that a page loads; nothing for a missing, empty or negative id. */
 export function loadableId(id: unknown): string | undefined {
@@ -29,14 +30,9 @@ export function loadableId(id: unknown): string | undefined {
   return digits;
 }
 
-/** Decimal text of an id in any form; the empty text when there is none. */
-export function idKey(id: unknown): string {
-  return id === undefined || id === null ? '' : numToString(id);
-}
-
 /** An answer counts only while its id is still the newest load's and still on show. */
 export function isCurrentAnswer(pending: string | undefined, shown: unknown, asked: string): boolean {
-  return pending === asked && idKey(shown) === asked;
+  return pending === asked && idTextOf(shown) === asked;
 }
 
 export function isDeletedUserCode(code: unknown): boolean {
@@ -61,17 +57,13 @@ export function buildDeletedUserInfo(
     user_id: shownId,
     is_deleted: true,
     deleted_status_text: translate(Number(code) === USER_NOT_EXIST_ERROR_CODE ? '用户不存在' : '用户已注销'),
-    avatar: displayAvatar(text(base.avatar)),
+    avatar: displayAvatar(textOf(base.avatar)),
   };
 }
 
 /** Remark, then nickname, then user name, then the id. */
 export function profileTitle(info: ProfileRecord): string {
-  for (const value of [info.alias, info.nick_name, info.username, info.user_id]) {
-    const shown = text(value);
-    if (shown !== '') return shown;
-  }
-  return '';
+  return displayName(info);
 }
 
 /** The badge text key by a support contact's source; any other or no source is official. */
@@ -86,15 +78,15 @@ export function supportSourceLabel(source: unknown): string {
  * the contact list's friend rows do.
  */
 export function isFriendOf(info: ProfileRecord, shownId: unknown, rosterList: ReadonlyArray<{ user_id?: unknown }>): boolean {
-  const shown = idKey(shownId);
-  if (idKey(info.user_id) === shown && info.relation !== undefined && info.relation !== null) return Number(info.relation) === 0;
+  const shown = idTextOf(shownId);
+  if (idTextOf(info.user_id) === shown && info.relation !== undefined && info.relation !== null) return Number(info.relation) === 0;
   return isListedFriend(shownId, rosterList);
 }
 
 /** The contact list's friend rows alone decide (the support widget's page). */
 export function isListedFriend(shownId: unknown, rosterList: ReadonlyArray<{ user_id?: unknown }>): boolean {
-  const shown = idKey(shownId);
-  return shown !== '' && rosterList.some((row) => idKey(row?.user_id) === shown);
+  const shown = idTextOf(shownId);
+  return shown !== '' && rosterList.some((row) => idTextOf(row?.user_id) === shown);
 }
 
 export interface DeleteConfirmation {
@@ -109,12 +101,12 @@ export interface DeleteConfirmation {
  * the same label when the name is empty.
  */
 export function deleteConfirmation(info: ProfileRecord, shownId: unknown): DeleteConfirmation {
-  const id = idKey(info.user_id) || idKey(shownId);
+  const id = idTextOf(info.user_id) || idTextOf(shownId);
   if (info.is_deleted) return { label: '用户ID', expected: id };
-  return { label: '用户名', expected: text(info.username) || id };
+  return { label: '用户名', expected: textOf(info.username) || id };
 }
 
 /** Blanks around the typed text are ignored, letter case is not. */
 export function confirmsDeletion(input: unknown, expected: string): boolean {
-  return text(input).trim() === expected;
+  return textOf(input).trim() === expected;
 }

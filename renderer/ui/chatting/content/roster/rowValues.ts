@@ -4,6 +4,7 @@
 
 import { numToString } from '../../../third/tools';
 import { oncePerTask } from '../../../utils/taskRead';
+import { isPlainRecord, stringOnly } from '../../../utils/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -50,14 +51,6 @@ export interface RowIm {
   };
 }
 
-export function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function isSelfMessage(message: RowMessage, uid: unknown): boolean {
   return uid !== undefined && uid !== null && uid !== '' && numToString(message.from) === numToString(uid);
 }
@@ -101,7 +94,7 @@ export interface FailureReason {
 
 export function sendFailedReason(message: RowMessage): FailureReason | undefined {
   if (!message.sendFailed) return undefined;
-  if (text(message.sendFailedReason) !== '') return { text: text(message.sendFailedReason), finished: true };
+  if (stringOnly(message.sendFailedReason) !== '') return { text: stringOnly(message.sendFailedReason), finished: true };
   if (Object.hasOwn(message, 'sendFailedCode') && message.sendFailedCode !== undefined) {
     return { text: '发送失败，错误码：{code}', params: { code: message.sendFailedCode } };
   }
@@ -121,7 +114,7 @@ export function parseExt(ext: unknown): Rec {
   if (typeof ext !== 'string') return {};
   try {
     const parsed: unknown = JSON.parse(ext);
-    return isRecord(parsed) ? parsed : {};
+    return isPlainRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }
@@ -156,35 +149,35 @@ export function systemReminderTone(style: string): ReminderTone {
 export function parseAttach(message: RowMessage): Rec {
   const attach = message.attach;
   if (typeof attach === 'string') return parseExt(attach);
-  return isRecord(attach) ? attach : {};
+  return isPlainRecord(attach) ? attach : {};
 }
 
 export const DEFAULT_FILE_LABEL = '文件附件';
 
 /** The file's own name, shown as it is; without one, the default label (to translate). */
 export function attachName(attach: Rec): { name: string; isDefault: boolean } {
-  const name = text(attach.dName);
+  const name = stringOnly(attach.dName);
   return name !== '' ? { name, isDefault: false } : { name: DEFAULT_FILE_LABEL, isDefault: true };
 }
 
 export function attachUrl(attach: Rec, im: RowIm): string {
-  const url = text(attach.url);
+  const url = stringOnly(attach.url);
   return url ? (im.sysManage?.getChatFile?.({ url }) ?? '') : '';
 }
 
 /** The picture's address: its thumbnail, or the full size. */
 export function attachImage(attach: Rec, im: RowIm, thumbnail: boolean): string {
-  return im.sysManage?.getImage?.({ avatar: text(attach.url), thumbnail }) ?? '';
+  return im.sysManage?.getImage?.({ avatar: stringOnly(attach.url), thumbnail }) ?? '';
 }
 
 export function attachAudio(attach: Rec, im: RowIm): string {
-  const url = text(attach.url);
+  const url = stringOnly(attach.url);
   return url ? (im.sysManage?.getAudio?.({ url }) ?? '') : '';
 }
 
 /** What the menu's download opens: the full-size picture of an image, else the file itself. */
 export function downloadAddress(type: unknown, attach: Rec, im: RowIm): string {
-  if (type === 'image') return text(attach.url) ? attachImage(attach, im, false) : '';
+  if (type === 'image') return stringOnly(attach.url) ? attachImage(attach, im, false) : '';
   return attachUrl(attach, im);
 }
 
@@ -192,7 +185,7 @@ const COVER_PARAM = 'imgage_type=3';
 
 /** The cover of a video: its own thumbnail, else a frame the file server cuts from the file. */
 export function videoImage(attach: Rec, im: RowIm): string {
-  if (text(attach.tUrl) !== '') return im.sysManage?.getImage?.({ avatar: text(attach.tUrl), thumbnail: true }) ?? '';
+  if (stringOnly(attach.tUrl) !== '') return im.sysManage?.getImage?.({ avatar: stringOnly(attach.tUrl), thumbnail: true }) ?? '';
   const url = attachUrl(attach, im);
   if (!url) return '';
   // An address without a query (a foreign host gets no token) starts one.
@@ -220,7 +213,7 @@ export function attachLocation(attach: Rec, mapServer: string): AttachLocation {
   if (lat === undefined || lon === undefined) return {};
   const address = new URL(mapServer);
   address.searchParams.set('latlng', `${lat},${lon}`);
-  return { addr: text(attach.addr), url: address.toString() };
+  return { addr: stringOnly(attach.addr), url: address.toString() };
 }
 
 // ---- avatars ----
@@ -234,9 +227,9 @@ export function senderRecord(im: RowIm, from: unknown): Rec {
   const records = rosterRecords(im);
   const key = numToString(from);
   const entry = Object.hasOwn(records, key) ? records[key] : undefined;
-  return isRecord(entry) ? entry : {};
+  return isPlainRecord(entry) ? entry : {};
 }
 
 export function displayAvatar(avatar: unknown, im: RowIm): string {
-  return im.sysManage?.getImage?.({ avatar: text(avatar) }) ?? '';
+  return im.sysManage?.getImage?.({ avatar: stringOnly(avatar) }) ?? '';
 }

@@ -4,6 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../../../im/core/pageContext';
 import { ensureMarkdownRenderer, hasCodeBlock, isMarkdownFormat, loadHighlighter, MARKDOWN_LIMIT, type HtmlSanitizer, type MarkdownRenderer } from './markdownText';
+import { isPlainRecord, textOf } from '../../../utils/values';
 
 /** One typing tick, ms. */
 export const period = 40;
@@ -52,24 +53,20 @@ export interface TextMessage {
 
 type Rec = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A record as it is; JSON text parsed; anything else, or text that does not parse, is empty. */
 export function parseStreamExtension(ext: unknown): Rec {
-  if (isRecord(ext)) return ext;
+  if (isPlainRecord(ext)) return ext;
   if (typeof ext !== 'string') return {};
   try {
     const parsed: unknown = JSON.parse(ext);
-    return isRecord(parsed) ? parsed : {};
+    return isPlainRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }
 }
 
 function aiOf(ext: Rec): Rec {
-  return isRecord(ext.ai) ? ext.ai : {};
+  return isPlainRecord(ext.ai) ? ext.ai : {};
 }
 
 /** A streamed answer: ext text whose `ai.stream` is truthy (a record ext never counts). */
@@ -95,7 +92,7 @@ function readNumber(value: unknown): number {
 export function streamPace(ext: unknown): { targetDuration: number; frameCount: number } {
   const parsed = parseStreamExtension(ext);
   const ai = aiOf(parsed);
-  const agent = isRecord(parsed.openquill) ? parsed.openquill : {};
+  const agent = isPlainRecord(parsed.openquill) ? parsed.openquill : {};
   const configuredInterval = readNumber(ai.stream_interval);
   const baseDuration = configuredInterval > 0 ? configuredInterval * 1000 : DEFAULT_BASE_DURATION;
   let targetDuration = baseDuration;
@@ -114,7 +111,7 @@ export function resolveStreamStepCount(restLength: number, ext: unknown): number
 
 export function normalizeTextContent(text: unknown): string {
   if (typeof text === 'string') return text.trim();
-  return text === undefined || text === null ? '' : String(text);
+  return textOf(text);
 }
 
 function withoutCursor(text: string): string {

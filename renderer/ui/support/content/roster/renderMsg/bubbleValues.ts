@@ -3,6 +3,7 @@
 
 import { checkHideMemberName, groupSenderName, type GroupRoles } from '../../../../chatting/content/group/groupSender';
 import { parseExt, systemReminderTone, type ReminderTone, type Rec, type RowMessage } from '../../../../chatting/content/roster/rowValues';
+import { scalarText } from '../../../../utils/values';
 
 const SYSTEM_FLAGS = new Set<unknown>([true, 'true', 1, '1']);
 
@@ -17,11 +18,6 @@ export function supportReminderTone(ext: unknown): ReminderTone {
   return systemReminderTone(typeof style === 'string' ? style.toLowerCase() : '');
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
-}
-
 export interface ProfileLine {
   kind: 'name' | 'nickname' | 'username' | 'id' | 'description';
   /** Source text of the label to translate; the id label of the one-to-one bubble is fixed. */
@@ -32,12 +28,12 @@ export interface ProfileLine {
 
 /** The popover's lines for a profile; `groupIdLabel` takes the translated "ID：" label. */
 export function profileLines(profile: Rec, groupIdLabel: boolean): ProfileLine[] {
-  const nick = text(profile.nick_name);
-  const lines: ProfileLine[] = [{ kind: 'name', value: text(profile.alias) || nick || text(profile.username) }];
+  const nick = scalarText(profile.nick_name);
+  const lines: ProfileLine[] = [{ kind: 'name', value: scalarText(profile.alias) || nick || scalarText(profile.username) }];
   if (nick) lines.push({ kind: 'nickname', label: '昵称：', value: nick });
-  lines.push({ kind: 'username', label: '用户名：', value: text(profile.username) });
-  lines.push(groupIdLabel ? { kind: 'id', label: 'ID：', value: ` ${text(profile.user_id)}` } : { kind: 'id', fixedLabel: 'ID: ', value: text(profile.user_id) });
-  const description = text(profile.description);
+  lines.push({ kind: 'username', label: '用户名：', value: scalarText(profile.username) });
+  lines.push(groupIdLabel ? { kind: 'id', label: 'ID：', value: ` ${scalarText(profile.user_id)}` } : { kind: 'id', fixedLabel: 'ID: ', value: scalarText(profile.user_id) });
+  const description = scalarText(profile.description);
   if (description) lines.push({ kind: 'description', value: description });
   return lines;
 }
