@@ -39,10 +39,15 @@ async function untilStatus(page: Page, status: string, timeout = 15_000): Promis
   await page.waitForSelector(`.ui-index[data-app-status="${status}"]`, { state: 'attached', timeout });
 }
 
+/** Whether the page has fetched the layer host's module. */
+const layerHostFetched = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname.endsWith('/layers/Layers.vue')));
+
 describe('the login screens', () => {
-  it('signs a newcomer in on the password card and reaches the chat screen', async () => {
+  it('signs a newcomer in on the password card and reaches the chat screen, the layer host fetched only then', async () => {
     const { page, alerts, errors } = await openReady();
     await page.waitForSelector('.verify_info');
+    expect(await layerHostFetched(page)).toBe(false);
     expect(await page.textContent('.verify_info')).toBe('Vexo demo');
     await page.fill('#login-username', ' alice ');
     await page.fill('#login-password', 'alice123');
@@ -50,6 +55,7 @@ describe('the login screens', () => {
     await untilStatus(page, 'chatting');
     // The main window is a chunk of its own: it shows once loaded.
     await page.waitForSelector('.ui-index > [data-screen="Chatting"]');
+    expect(await layerHostFetched(page)).toBe(true);
     expect([alerts, errors]).toEqual([[], []]);
     await page.close();
   });

@@ -46,9 +46,10 @@ const userScroll = async (page: Page, top: number) => {
   await page.evaluate((t) => window.listHarness.userScroll(t), top);
   await frames(page);
 };
-/** A user scroll that settles. */
+/** A user scroll that settles, and the frames in which a window that moved far fills. */
 const settledScroll = async (page: Page, top: number) => {
   await userScroll(page, top);
+  await frames(page, 8);
 };
 const atBottom = (s: { scrollTop: number; clientHeight: number; scrollHeight: number }) =>
   Math.abs(s.scrollTop + s.clientHeight - s.scrollHeight) <= 1;
@@ -158,11 +159,14 @@ describe('row heights', () => {
   it('keeps the reader’s row in place while the area narrows and widens again', async () => {
     // Rows wrap like text: 80 px at 600 px wide, 120 px at 400, 60 px at 800.
     const page = await openList({ heights: rows(600, 80), wraps: true, followLatest: false });
-    await userScroll(page, 300 * 88 + 30);
+    await userScroll(page, 300 * 88 - 40);
     await advance(page, 140);
-    await frames(page, 6);
+    // The window fills, then the scroll settles.
+    await frames(page, 12);
     const reading = (await snapshot(page)).firstVisible;
     expect(reading).not.toBeNull();
+    // Within the row at every width, so it stays the first row in view.
+    expect(reading!.top).toBeGreaterThan(-60);
     for (const width of [400, 800, 600]) {
       await page.evaluate((w) => window.listHarness.setWidth(w), width);
       await frames(page, 6);
@@ -222,7 +226,14 @@ describe('user scrolling', () => {
   it('moves the window in the next frame once the visible rows leave it, before any settle', async () => {
     const page = await openList({ heights: rows(1000) });
     await page.evaluate(() => window.listHarness.setFollow(false));
-    await userScroll(page, 300 * 88);
+    await page.evaluate((t) => window.listHarness.userScroll(t), 300 * 88);
+    await frames(page, 1);
+    // The rows in view first; the rest of the window over the next frames.
+    const first = await snapshot(page);
+    expect(first.firstVisible).not.toBeNull();
+    expect(first.rows).toContain(key(300));
+    expect(first.rows.length).toBeLessThan(240);
+    await frames(page, 8);
     const s = await snapshot(page);
     expect(s.rows).toContain(key(300));
     expect(s.rows.length).toBe(240);
@@ -236,7 +247,8 @@ describe('user scrolling', () => {
     await clearEvents(page);
     expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(false);
     await page.evaluate(() => window.listHarness.hookScroll(60_000));
-    await frames(page);
+    // The window fills in these frames, its rows in view kept in place by own scrolls too.
+    await frames(page, 12);
     expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(true);
     await advance(page, 140);
     await frames(page);

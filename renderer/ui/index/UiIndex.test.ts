@@ -110,6 +110,37 @@ describe('the root controller markup', () => {
   });
 });
 
+describe('the layer host', () => {
+  const hostShown = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'Layers' }).exists();
+
+  it('is an empty frame on the login screens until sign-in, then comes and stays after a sign-out', async () => {
+    const { store, wrapper } = mountIndex();
+    await screenLoaded();
+    expect(hostShown(wrapper)).toBe(false);
+    expect(wrapper.find('.layer_frame[data-screen="Layers"]').element.childElementCount).toBe(0);
+    await store.dispatch('login/actionChangeLoginStatus', true);
+    await screenLoaded();
+    expect(hostShown(wrapper)).toBe(true);
+    expect(wrapper.findAll('.layer_frame')).toHaveLength(1);
+    await store.dispatch('login/actionChangeLoginStatus', false);
+    await screenLoaded();
+    expect(hostShown(wrapper)).toBe(true);
+  });
+
+  it.each([
+    ['the key', ['changeappid', false], '.change_appid_layer'],
+    ['the mask', ['', 'true'], 'div.layer_mask'],
+  ] as const)('comes before sign-in when %s is asked for, showing what was asked', async (_what, [key, mask], shown) => {
+    const { store, wrapper } = mountIndex();
+    await screenLoaded();
+    await store.dispatch('layer/actionSetShowing', key);
+    await store.dispatch('layer/actionSetShowmask', mask);
+    await screenLoaded();
+    expect(hostShown(wrapper)).toBe(true);
+    expect(wrapper.find(shown).exists()).toBe(true);
+  });
+});
+
 describe('the root controller at start', () => {
   it('picks the app id 200 ms after mounting, starts the SDK and hands readiness to the login switcher', async () => {
     page.window.storage.local.setItem(APP_ID_KEY, 'app-m');

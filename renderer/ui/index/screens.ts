@@ -1,8 +1,8 @@
-// The whole screens the root controller switches between, and the layer host.
-// The main window, the support chat, the account-deletion screens and the dialog layers come in
-// chunks of their own, loaded when first shown (the layers with their host, at start), so the
-// sign-in screens load without their code. A chunk's styles still come before the global sheets
-// (the page links those from its body).
+// The whole screens the root controller switches between.
+// The main window, the support chat and the account-deletion screens come in chunks of their
+// own, loaded when first shown, so the sign-in screens load without their code (as the dialog
+// layers do: ./layerHost.ts). A chunk's styles still come before the global sheets (the page
+// links those from its body).
 
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import LoginIndex from '../login/LoginIndex.vue';
@@ -22,7 +22,3 @@ export const screens: Readonly<Record<string, Component>> = {
   Delete: markRaw(defineAsyncComponent(() => import('../delete/Delete.vue'))),
   Achieve: markRaw(defineAsyncComponent(() => import('../delete/Achieve.vue'))),
 };
-
-/** The layer host: shows the dialog layer the layer module names (what it names before the host
- * has come shows when it comes). */
-export const Layers: Component = markRaw(defineAsyncComponent(() => import('../layers/Layers.vue')));

@@ -6,6 +6,7 @@
 // name is a change of both.
 
 import type { ActionContext, ActionTree, MutationTree } from 'vuex';
+import { toRaw } from 'vue';
 import { logger } from '../../im/core/logger';
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { t } from '../../i18n';
@@ -285,7 +286,9 @@ export const sessionMutations: MutationTree<SessionState> = {
   saveMessageMeasurements(state, { sid, measurements, width, reset }: MeasurementsPayload) {
     const session = sessionOf(state, sid);
     if (!session) return;
-    const heights: MessageMeasurements = Object.assign(emptyMeasurements(), reset ? {} : session.measurements);
+    // Copied from the plain record: through the store's reactive view, a copy of thousands of
+    // heights would cost a whole frame.
+    const heights: MessageMeasurements = Object.assign(emptyMeasurements(), reset ? {} : toRaw(session.measurements));
     for (const [key, height] of heightEntries(measurements)) {
       if (key !== '' && typeof height === 'number') heights[key] = height;
     }

@@ -6,8 +6,10 @@ import {
   estimateViewport,
   placeWindow,
   renderedViewport,
+  ROWS_PER_FRAME,
   rowKey,
   showsTimeLabel,
+  stepDrawnRows,
   windowAroundIndex,
   WINDOW_EDGE_BUFFER,
   type RowBox,
@@ -140,5 +142,38 @@ describe('copied text', () => {
 
   it('escapes the HTML flavour and keeps its line breaks', () => {
     expect(copyFlavours('&lt;img src=x onerror=alert(1)&gt;<br>"q"').html).toBe('&lt;img src=x onerror=alert(1)&gt;<br>&quot;q&quot;');
+  });
+});
+
+describe('drawing a window that moved far', () => {
+  const w = (startIndex: number, endIndex: number) => ({ startIndex, endIndex });
+  it.each([
+    ['a move of few new rows draws the window at once', w(0, 240), w(20, 260), [150, 160], w(20, 260)],
+    ['a jump to the end draws the rows in view and those above them', w(0, 240), w(2760, 3000), [2990, 2999], w(3000 - ROWS_PER_FRAME, 3000)],
+    ['a jump to the top draws the rows in view and those below them', w(2760, 3000), w(0, 240), [0, 9], w(0, ROWS_PER_FRAME)],
+    ['a jump to the middle grows below and above in turn', w(0, 240), w(1385, 1625), [1500, 1510], w(1494, 1518)],
+    ['the next frame keeps what is drawn and adds more', w(1494, 1518), w(1385, 1625), [1500, 1510], w(1482, 1530)],
+    ['rows in view beyond the budget are all drawn', w(0, 240), w(1385, 1625), [1450, 1500], w(1450, 1501)],
+    ['drawn rows of the window touching the view stay, new ones come', w(760, 1000), w(675, 915), [790, 800], w(736, 915)],
+    ['an empty window draws nothing', w(0, 240), w(0, 0), [0, 0], w(0, 0)],
+  ])('%s', (_case, drawn, target, [first, last], expected) => {
+    const next = stepDrawnRows(drawn, target, first, last);
+    expect(next).toEqual(expected);
+    expect(next.startIndex).toBeGreaterThanOrEqual(target.startIndex);
+    expect(next.endIndex).toBeLessThanOrEqual(target.endIndex);
+  });
+
+  it('fills the window in steps of the frame budget of new rows', () => {
+    const target = w(1385, 1625);
+    let drawn = w(0, 240);
+    const steps: number[] = [];
+    while (drawn.startIndex !== target.startIndex || drawn.endIndex !== target.endIndex) {
+      const next = stepDrawnRows(drawn, target, 1500, 1510);
+      const kept = Math.max(0, Math.min(next.endIndex, drawn.endIndex) - Math.max(next.startIndex, drawn.startIndex));
+      steps.push(next.endIndex - next.startIndex - kept);
+      drawn = next;
+    }
+    expect(Math.max(...steps)).toBe(ROWS_PER_FRAME);
+    expect(steps.reduce((a, b) => a + b, 0)).toBe(240);
   });
 });

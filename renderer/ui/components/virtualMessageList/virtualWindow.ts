@@ -18,6 +18,10 @@ export const ESTIMATED_HEIGHT = 88;
 export const WINDOW_SIZE = 240;
 /** The window moves when the visible rows come nearer than this to one of its ends. */
 export const WINDOW_EDGE_BUFFER = Math.min(60, Math.max(12, Math.floor(WINDOW_SIZE / 4)));
+/** New rows drawn in one frame at most (more only when more are in view): the rows of a window
+ * that moved far come over the next frames, so that no frame draws a whole window (a jump through
+ * a long chat). */
+export const ROWS_PER_FRAME = 24;
 /** Quiet time after the last user scroll event before the scroll counts as settled. */
 export const SCROLL_IDLE_DELAY = 140;
 /** How long the list remembers the position it scrolled to itself. */
@@ -100,6 +104,37 @@ export function placeWindow(
     return next.startIndex === startIndex && next.endIndex === endIndex ? current : next;
   }
   return current;
+}
+
+/**
+ * The rows to draw now on the way from the drawn rows to the window `target`: the window itself
+ * when that draws at most `budget` new rows; otherwise the rows `first` to `last` (those in view)
+ * with the drawn rows of the window they touch, grown below and above in turn until `budget` new
+ * rows are drawn, those in view included. Each call draws the next rows, so the window fills in a few frames.
+ */
+export function stepDrawnRows(drawn: MessageWindow, target: MessageWindow, first: number, last: number, budget = ROWS_PER_FRAME): MessageWindow {
+  if (target.startIndex >= target.endIndex) return target;
+  const isNew = (i: number) => i < drawn.startIndex || i >= drawn.endIndex;
+  const added = (from: number, to: number) => to - from - Math.max(0, Math.min(to, drawn.endIndex) - Math.max(from, drawn.startIndex));
+  if (added(target.startIndex, target.endIndex) <= budget) return target;
+  let start = Math.min(Math.max(first, target.startIndex), target.endIndex - 1);
+  let end = Math.min(Math.max(last, start), target.endIndex - 1) + 1;
+  if (drawn.startIndex < drawn.endIndex && drawn.startIndex <= end && drawn.endIndex >= start) {
+    start = Math.max(Math.min(start, drawn.startIndex), target.startIndex);
+    end = Math.min(Math.max(end, drawn.endIndex), target.endIndex);
+  }
+  let spent = added(start, end);
+  while (spent < budget && (start > target.startIndex || end < target.endIndex)) {
+    if (end < target.endIndex) {
+      if (isNew(end)) spent++;
+      end++;
+    }
+    if (spent < budget && start > target.startIndex) {
+      start--;
+      if (isNew(start)) spent++;
+    }
+  }
+  return { startIndex: start, endIndex: end };
 }
 
 /** The first message of the list and any message more than 5 minutes after the one before it. */
