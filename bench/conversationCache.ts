@@ -72,7 +72,7 @@ export function sdkOver(cache: Cache): Required<ConversationListIm> {
       consumeGroupAtStatus: () => undefined,
     },
     sysManage: {
-      getImage: ({ avatar = '', type = 'roster' }) =>
+      getImage: ({ avatar = '', type = 'roster' } = {}) =>
         avatar ? `https://velmo.test/file/download/avatar?object_name=${avatar}&image_type=2` : `./image/${type}.png`,
     },
   };

@@ -22,21 +22,21 @@ export function fakeContentIm(ownUid: number) {
   const control = { acceptHistory: true };
   const im: Required<HistoryIm> = {
     rosterManage: {
-      getRosterMessageByRid: (uid) => stored.get(`roster:${String(uid)}`) ?? [],
-      getSendingRosterMessages: (uid) => pendingMessagesOf('roster', uid),
-      readRosterMessage: (uid, mid) => void reads.push(['roster', String(uid), mid]),
+      getRosterMessageByRid: (uid) => (stored.get(`roster:${String(uid)}`) ?? []) as never,
+      getSendingRosterMessages: (uid: unknown) => pendingMessagesOf('roster', uid),
+      readRosterMessage: (uid, mid) => void reads.push(['roster', String(uid), mid as string | undefined]),
     },
     groupManage: {
-      getGruopMessage: (gid) => stored.get(`group:${String(gid)}`) ?? [],
-      getSendingGroupMessages: (gid) => pendingMessagesOf('group', gid),
-      readGroupMessage: (gid, mid) => void reads.push(['group', String(gid), mid]),
+      getGruopMessage: (gid) => (stored.get(`group:${String(gid)}`) ?? []) as never,
+      getSendingGroupMessages: (gid: unknown) => pendingMessagesOf('group', gid),
+      readGroupMessage: (gid, mid) => void reads.push(['group', String(gid), mid as string | undefined]),
     },
     userManage: { getUid: () => ownUid },
     sysManage: {
-      getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0, DELIVERED: 1, READ: 2 } }),
+      getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0, DELIVERED: 1, READ: 2 } }) as never,
       requireHistoryMessage: (sid, cursor, count) => {
         if (!control.acceptHistory) return false;
-        historyRequests.push({ sid, cursor, count });
+        historyRequests.push({ sid: sid as string, cursor: cursor as string, count });
         return true;
       },
     },

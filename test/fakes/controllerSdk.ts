@@ -3,12 +3,13 @@
 // and the controller's handlers, which a test can fire.
 
 import type { ControllerSdk, ControllerSdkOptions, ControllerUserManage, ImListeners } from '../../renderer/ui/index/startup';
+import type { RestAnswers, VexoIM } from '../../renderer/ui/store/sdkViews';
 
 /** The account manager's operations the controller calls; a test sets their answers. */
 export class FakeUserManage implements ControllerUserManage {
   uid: number | undefined = 42;
   deviceSn = 7001;
-  profile: Promise<unknown> = Promise.resolve({ username: 'alice' });
+  profile: Promise<RestAnswers['userProfile']> = Promise.resolve({ username: 'alice' });
   bindAnswer: Promise<unknown> = Promise.resolve(null);
   unbindAnswer: Promise<unknown> = Promise.resolve(null);
   readonly requests: unknown[] = [];
@@ -23,7 +24,7 @@ export class FakeUserManage implements ControllerUserManage {
     return this.deviceSn;
   }
 
-  asyncGetProfile(): Promise<unknown> {
+  asyncGetProfile(): Promise<RestAnswers['userProfile']> {
     return this.profile;
   }
 
@@ -102,11 +103,11 @@ export class FakeControllerSdk implements ControllerSdk {
     return this.signedIn;
   }
 
-  login(options: { name: string; password?: string }): void {
+  login(options: Parameters<VexoIM['login']>[0]): void {
     this.logins.push(`${options.name}/${options.password}`);
   }
 
-  idLogin(options: { user_id: unknown; password?: unknown }): void {
+  idLogin(options: Parameters<VexoIM['idLogin']>[0]): void {
     this.logins.push(`id:${String(options.user_id)}/${String(options.password)}`);
   }
 
@@ -116,12 +117,13 @@ export class FakeControllerSdk implements ControllerSdk {
     this.signedIn = false;
   }
 
-  on(handlers: ImListeners): void {
-    this.handlers = handlers;
-    this.registrations.push(handlers);
+  // The controller only ever hands a record of its handlers.
+  on(handlers: unknown): void {
+    this.handlers = handlers as ImListeners;
+    this.registrations.push(handlers as ImListeners);
   }
 
-  off(handlers: ImListeners): void {
+  off(handlers: unknown): void {
     if (this.handlers === handlers) this.handlers = undefined;
   }
 

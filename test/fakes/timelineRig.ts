@@ -90,7 +90,7 @@ export function timelineRig(clock: FakeClock, options: RigOptions = {}): Rig & {
     autoReadSuppressed: () => state.suppressed,
     history: () => state.history,
     savedViewportStopsFollowing: () => state.followSaved === false,
-    dispatch: (action, payload) => {
+    dispatch: (action: string, payload?: unknown) => {
       dispatched.push([action, payload]);
       return action === 'content/queryHistory' ? Promise.resolve(state.queryAnswer) : undefined;
     },

@@ -144,8 +144,12 @@ function createPageContext(platform: Platform): PageContext {
     bus: new EventBus(),
     logLevel: 'debug',
     slot<T>(name: string, create: () => T): T {
-      if (!slots.has(name)) slots.set(name, create());
-      return slots.get(name) as T;
+      // Read on every call of every module's state: one lookup once the slot exists.
+      const value = slots.get(name);
+      if (value !== undefined || slots.has(name)) return value as T;
+      const created = create();
+      slots.set(name, created);
+      return created;
     },
   };
   hideHooks.set(context, removers);

@@ -180,7 +180,7 @@ export const groupManage = {
   ...updatePasses,
   asyncGetMemberList: (group: unknown) => imTransport.groupMemberlist(groupFields(group)) as Promise<unknown[]>,
   ...laterPasses,
-  asyncGetInvitationList: laterPasses.asyncGetInvitationList as () => Promise<GroupInvitation[]>,
+  asyncGetInvitationList: laterPasses.asyncGetInvitationList as (ignored?: unknown) => Promise<GroupInvitation[]>,
   asncGetApplicationList: laterPasses.asncGetApplicationList as (fields?: Record<string, unknown>) => Promise<GroupApplication[]>,
 };
 

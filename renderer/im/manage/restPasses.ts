@@ -3,15 +3,18 @@
 
 import { imTransport } from '../net/imTransport';
 import type { OperationName } from '../rest/restApi';
+import type { RestAnswer } from '../rest/restAnswers';
 import type { RequestFields } from '../rest/restClient';
 
-export type RestPass = (fields?: RequestFields) => Promise<unknown>;
+export type RestPass<R = unknown> = (fields?: RequestFields) => Promise<R>;
 
-export function restPasses<const T extends Record<string, OperationName>>(table: T): { [K in keyof T]: RestPass } {
+type Passes<T extends Record<string, OperationName>> = { [K in keyof T]: RestPass<RestAnswer<T[K]>> };
+
+export function restPasses<const T extends Record<string, OperationName>>(table: T): Passes<T> {
   return Object.fromEntries(
     Object.entries(table).map(([name, operation]) => [
       name,
       (fields?: RequestFields) => (imTransport[operation] as RestPass)(fields),
     ]),
-  ) as { [K in keyof T]: RestPass };
+  ) as Passes<T>;
 }

@@ -10,6 +10,7 @@ import { isServiceAddress, withoutAccessToken, type ProgressHandler, type Reques
 import { userStore } from '../store/userStore';
 import { restPasses } from './restPasses';
 import { convertWebpToPng, fileHead, measureImage, readWebpHeader, type ImageSize } from './webpImage';
+import type { UploadAddress } from '../rest/restAnswers';
 
 export const FILE_TYPE_CODES: Readonly<Record<string, number>> = {
   file: 100,
@@ -23,11 +24,7 @@ export const FILE_TYPE_CODES: Readonly<Record<string, number>> = {
   shareVideo: 203,
 };
 
-export interface UploadAddress {
-  upload_url: string;
-  download_url: string;
-  oss_body_param?: { OSSAccessKeyId?: string; policy?: string; signature?: string; callback?: string; key?: string };
-}
+export type { UploadAddress } from '../rest/restAnswers';
 
 export interface UploadResult extends ImageSize {
   url: string;
@@ -89,7 +86,7 @@ function requestAddress(request: UploadRequest, fields: RequestFields): Promise<
       : request.toType === 'chat'
         ? addressRequests.asyncGetFileUploadChatFileUrl
         : addressRequests.asyncGetGroupAvatarUploadUrl;
-  return pass(fields) as Promise<UploadAddress>;
+  return pass(fields);
 }
 
 /** The object-storage form: the storage fields when the address names a key, then the file. */

@@ -15,6 +15,7 @@ import {
   type RestEnvelope,
   type TransferOptions,
 } from './restClient';
+import type { RestAnswer } from './restAnswers';
 import { serviceSettings } from './serviceSettings';
 
 type Method = 'get' | 'post' | 'put' | 'delete';
@@ -208,19 +209,19 @@ export const REST_OPERATIONS = {
 type Operations = typeof REST_OPERATIONS;
 export type OperationName = keyof Operations;
 
-type Answer = Promise<unknown>;
-type Signature<A extends ArgsForm> = {
-  fields: (fields?: RequestFields) => Answer;
-  none: (ignored?: unknown) => Answer;
-  urlFields: (url: string, fields?: RequestFields) => Answer;
-  fieldsExtras: (fields?: RequestFields, extras?: RequestExtras) => Answer;
-  idFields: (id: string | number, fields?: RequestFields) => Answer;
-  id: (id: string | number) => Answer;
-  upload: (url: string, form: unknown, options?: TransferOptions, onProgress?: ProgressHandler) => Answer;
-  download: (url: string, fields?: RequestFields, options?: TransferOptions, onProgress?: ProgressHandler) => Answer;
+type Answer<R = unknown> = Promise<R>;
+type Signature<A extends ArgsForm, R> = {
+  fields: (fields?: RequestFields) => Answer<R>;
+  none: (ignored?: unknown) => Answer<R>;
+  urlFields: (url: string, fields?: RequestFields) => Answer<R>;
+  fieldsExtras: (fields?: RequestFields, extras?: RequestExtras) => Answer<R>;
+  idFields: (id: string | number, fields?: RequestFields) => Answer<R>;
+  id: (id: string | number) => Answer<R>;
+  upload: (url: string, form: unknown, options?: TransferOptions, onProgress?: ProgressHandler) => Answer<R>;
+  download: (url: string, fields?: RequestFields, options?: TransferOptions, onProgress?: ProgressHandler) => Answer<R>;
 }[A];
 
-export type RestApi = { [K in OperationName]: Signature<Operations[K]['args']> };
+export type RestApi = { [K in OperationName]: Signature<Operations[K]['args'], RestAnswer<K>> };
 
 // ---- the service's storage hosts and download re-basing ----
 

@@ -46,7 +46,7 @@ function rig(options: { headerStatus?: string; beforeSubscribe?: (emit: (event: 
     },
   };
   const host: ShellHost = {
-    dispatch: (action, payload) => {
+    dispatch: (action: string, payload?: unknown) => {
       dispatched.push([action, payload]);
       if (action === 'layer/actionSetShowing') state.layer = String(payload);
       if (action === 'contact/actionSetCallId') state.callId = String(payload);

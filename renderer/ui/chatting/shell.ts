@@ -9,6 +9,9 @@ import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
 import { closeLayer, openLayer } from '../layers/layerKeys';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { releaseCallSignals, takeHeldCallSignals } from './heldCallSignals';
+import type { EventHandler, EventName, SdkView } from '../store/sdkViews';
+import type { ScreenDispatch } from '../store/typedStore';
+import type { HistoryBatchPayload } from '../store/contentHistory';
 import { exactIdDigits } from '../utils/values';
 
 /** Inner widths up to and including this are a narrow window. */
@@ -97,19 +100,16 @@ export const TAB_BAR: readonly TabBarItem[] = [
   { tab: 'setting', label: '设置', selectedBy: ['setting', 'about_us'], view: { type: 'setting' } },
 ];
 
-export type Dispatch = (action: string, payload?: unknown) => unknown;
+export type Dispatch = ScreenDispatch;
 
-export interface ShellIm {
-  on?(event: string, handler: (payload: never) => void): void;
-  off?(event: string, handler: (payload: never) => void): void;
-  userManage?: { getUid?(): unknown; getConversationList?(options: { requestRosterInfo: boolean }): Array<{ id?: unknown }> };
-  sysManage?: { touchConversation?(id: unknown, type: string): unknown };
-  rtcManage?: {
-    getInCallStatus?(): unknown;
-    sendRTCMessage?(message: { uid: unknown; content: string; config: string }): unknown;
-    joinRoom?(): unknown;
-  };
-}
+export type ShellIm = SdkView<
+  {
+    userManage: 'getUid' | 'getConversationList';
+    sysManage: 'touchConversation';
+    rtcManage: 'getInCallStatus' | 'sendRTCMessage' | 'joinRoom';
+  },
+  'on' | 'off'
+>;
 
 export interface ShellHost {
   dispatch: Dispatch;
@@ -194,14 +194,14 @@ export class ChattingShell {
   readonly callMap = new Map<string, TimerHandle>();
   /** The other party of each call this window heard an invitation of. */
   private readonly peers = new Map<string, string>();
-  private subscriptions: Array<[string, Handler]> = [];
+  private subscriptions: Array<[EventName, Handler]> = [];
 
   constructor(private readonly host: ShellHost) {}
 
   // --- store feeds ---
 
   /** The SDK events the window turns into store actions, in subscription order. */
-  subscriptionTable(): Array<[string, Handler]> {
+  subscriptionTable(): Array<[EventName, Handler]> {
     const d = this.host.dispatch;
     const uid = () => this.host.im()?.userManage?.getUid?.();
     const list = () => void d('contact/actionGetConversationList');
@@ -211,7 +211,7 @@ export class ChattingShell {
         void d('contact/actionGetConversationList', { reread: given });
       } else list();
     };
-    const table: Array<[string, (payload: unknown) => void]> = [
+    const table: Array<[EventName, (payload: unknown) => void]> = [
       [
         'onRosterListUpdate',
         () => {
@@ -275,14 +275,14 @@ export class ChattingShell {
     if (!im?.on) return;
     this.unsubscribe();
     this.subscriptions = this.subscriptionTable();
-    for (const [event, handler] of this.subscriptions) im.on(event, handler);
+    for (const [event, handler] of this.subscriptions) im.on(event, handler as EventHandler<EventName>);
     for (const signal of takeHeldCallSignals(im)) this.handleCallSignal(signal as CallSignal);
   }
 
   /** Takes every handler added off the bus again. */
   unsubscribe(): void {
     const im = this.host.im();
-    for (const [event, handler] of this.subscriptions) im?.off?.(event, handler);
+    for (const [event, handler] of this.subscriptions) im?.off?.(event, handler as EventHandler<EventName>);
     if (this.subscriptions.length > 0) releaseCallSignals(im);
     this.subscriptions = [];
   }
@@ -305,7 +305,7 @@ export class ChattingShell {
   }
 
   receiveHistoryBatch(batch: unknown): void {
-    void this.host.dispatch('content/actionReceiveHistoryBatch', batch);
+    void this.host.dispatch('content/actionReceiveHistoryBatch', batch as HistoryBatchPayload);
   }
 
   // --- the ring ---

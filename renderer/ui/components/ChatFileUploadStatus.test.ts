@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
+import type { AxiosProgressEvent } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { FakeClock } from '../../../test/fakes/clock';
@@ -51,7 +52,7 @@ describe('ChatFileUploadStatus', () => {
 
 describe('a host with the upload unit', () => {
   it('shows progress as it comes, then Sending, then nothing', async () => {
-    let report: ((event: { loaded: number; total: number }) => void) | undefined;
+    let report: ((event: AxiosProgressEvent) => void) | undefined;
     let finish: ((value: unknown) => void) | undefined;
     const im: UploadIm = {
       sysManage: {
@@ -75,7 +76,7 @@ describe('a host with the upload unit', () => {
     await nextTick();
     const text = () => wrapper.find('.chat-file-upload-status__text').text();
     expect(text()).toBe('Uploading 0%');
-    report?.({ loaded: 1, total: 4 });
+    report?.({ loaded: 1, total: 4 } as AxiosProgressEvent);
     await nextTick();
     expect(text()).toBe('Uploading 25%');
     finish?.({ url: 'u' });

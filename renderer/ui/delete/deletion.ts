@@ -6,6 +6,7 @@ import type { LoginInfo } from '../utils/clientStorage';
 import type { RootControllerOps } from '../utils/getApp';
 import { stripWhiteSpace, type Toast } from '../login/loginCard';
 import { failureLine } from '../login/registration';
+import type { SdkView } from '../store/sdkViews';
 
 export const EMPTY_FIELDS_ALERT = '用户名或密码不能为空';
 export const NOT_READY_TOAST: Toast = { type: 'warning', message: '初始化异常,请检查 appid 是否正确！', duration: 2000 };
@@ -33,10 +34,7 @@ export function submitDeletion(
   return undefined;
 }
 
-export interface DeletionSdk {
-  login?(options: { name: string; password: string }): void;
-  userManage?: { asyncDeleteUser?(options: { password: string }): Promise<unknown> };
-}
+export type DeletionSdk = SdkView<{ userManage: 'asyncDeleteUser' }, 'login'>;
 
 export interface DeletionHost {
   im(): DeletionSdk;

@@ -16,6 +16,7 @@ import { readIntent, type Intent } from './intent';
 import type { RootSignIn, SignInHost } from './signIn';
 import type { ControllerSdk, IntentSide, RootStartup } from './startup';
 import { RootWXMP, type WXMPUserManage } from './wxmp';
+import type { VexoIM } from '../store/sdkViews';
 import { textOf } from '../utils/values';
 
 export const CODE_LOGIN_DELAY = 100;
@@ -39,9 +40,7 @@ export interface EmbedUserManage extends WXMPUserManage {
   asyncRegisterAnonymous(request: { username: string; password: string; cid?: unknown }): Promise<unknown>;
 }
 
-export interface EmbedSdk extends ControllerSdk {
-  sysManage?: { aysncParseLinkV2(link: unknown): Promise<unknown> };
-}
+export type EmbedSdk = ControllerSdk & { readonly sysManage?: Pick<VexoIM['sysManage'], 'aysncParseLinkV2'> };
 
 /** The page and the store as this half needs them, beside the sign-in host. */
 export interface EmbedHost extends SignInHost {

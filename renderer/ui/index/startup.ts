@@ -9,6 +9,7 @@ import { t } from '../../i18n';
 import { clientSettings } from '../utils/clientSettings';
 import { getLoginInfo, retrieveAppId, saveAppId, saveAppIdHistory, type LoginInfo } from '../utils/clientStorage';
 import { hasUnparsedLink, type Intent } from './intent';
+import type { SdkView, VexoIM } from '../store/sdkViews';
 import { textOf } from '../utils/values';
 
 /** Step of every retry schedule: the n-th retry (n from 0) waits n times this. */
@@ -44,7 +45,8 @@ export interface ControllerSdkOptions {
 }
 
 export interface VexoErrorNotice {
-  category?: string;
+  /** A category name, or the numeric status code of a status without a name. */
+  category?: string | number;
   desc?: unknown;
   code?: unknown;
 }
@@ -60,26 +62,15 @@ export interface ImListeners {
 }
 
 /** What the controller uses of the SDK object; before the first one exists it is an empty record. */
-export interface ControllerSdk {
-  isReady?(): boolean;
-  isAppInfoReady?(): boolean;
-  isLogin?(): boolean;
-  logout?(options?: { quitAllWeb?: boolean; linkLogin?: boolean; deleteUser?: boolean }): void;
-  on?(handlers: ImListeners): void;
-  off?(handlers: ImListeners): void;
-  login?(options: { name: string; password?: string }): void;
-  idLogin?(options: { user_id: unknown; password?: unknown }): void;
-  userManage?: ControllerUserManage;
-}
+export type ControllerSdk = SdkView<object, 'isReady' | 'isAppInfoReady' | 'isLogin' | 'logout' | 'on' | 'off' | 'login' | 'idLogin'> & {
+  readonly userManage?: ControllerUserManage;
+};
 
 /** What the controller uses of the SDK's account manager. */
-export interface ControllerUserManage {
-  getUid(): number | undefined;
-  getDeviceSN(): number;
-  asyncGetProfile(): Promise<unknown>;
-  asyncBindDeviceToken(request: { device_sn: number; device_token: string; notifier_name: string }): Promise<unknown>;
-  asyncUnbindDeviceToken(request: { deviceSn: number }): Promise<unknown>;
-}
+export type ControllerUserManage = Pick<
+  VexoIM['userManage'],
+  'getUid' | 'getDeviceSN' | 'asyncGetProfile' | 'asyncBindDeviceToken' | 'asyncUnbindDeviceToken'
+>;
 
 export type ToastKind = 'warning' | 'error' | 'info' | 'success';
 

@@ -235,7 +235,7 @@ describe('Escape', () => {
 
 describe('the add menu', () => {
   function hoverOf() {
-    return new AddMenuHover({ dispatch: (action, payload) => store.dispatch(action, payload), layerShowing: showing });
+    return new AddMenuHover({ dispatch: (action, ...payload) => store.dispatch(action, ...payload), layerShowing: showing });
   }
 
   it('stands at 64 / 24 px without an add button and under the button with one, following resizes', async () => {

@@ -2,14 +2,10 @@
 // names on the result cards and whether the user is already a friend or a member.
 
 import { isPositiveId, requestId, sameId, typedId } from './ids';
+import type { RestAnswers } from '../store/sdkViews';
 import { displayName } from '../utils/displayName';
 
-export interface UserRecord {
-  user_id?: unknown;
-  alias?: unknown;
-  nick_name?: unknown;
-  username?: unknown;
-}
+export type UserRecord = RestAnswers['rosterName'];
 
 export interface GroupRecord {
   group_id?: unknown;

@@ -7,6 +7,8 @@ import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { CALL_CONTENT, hangupConfig, makeCallId, PUSH_KEYS, type CallId64 } from '../../im/rtc/callMessages';
 import type { RTCEngineConfig } from '../../im/rtc/rtcState';
 import { formatCallDuration } from '../../im/store/messageCache';
+import type { SdkView } from '../store/sdkViews';
+import type { ScreenDispatch } from '../store/typedStore';
 import { isSafariAgent } from '../utils/userAgent';
 import { clearCallState, pauseRing, playRing, quietly, RING_ELEMENT_ID, type RingElement } from './callPage';
 import { closeLayer, openLayer } from './layerKeys';
@@ -19,7 +21,7 @@ export type CallPhase = 'idle' | 'ringing' | 'calling' | 'connecting' | 'connect
 export const MEDIA_TOGGLE_COOLDOWN_MS = 800;
 export const CALL_CLOCK_MS = 1000;
 export { INVITE_CARD_TIMEOUT_MS } from './callTimes';
-export type Dispatch = (action: string, payload?: unknown) => unknown;
+export type Dispatch = ScreenDispatch;
 
 /** The received `call` config of an incoming call. */
 export interface CallInvite {
@@ -32,21 +34,12 @@ export interface CallInvite {
   [field: string]: unknown;
 }
 
-export interface CallIm {
-  userManage?: { getUid?(): unknown; getAppid?(): unknown };
-  sysManage?: {
-    getServers?(appid: unknown): { rtc?: string } | undefined;
-    getImage?(fields: { avatar: unknown; type: string }): unknown;
-  };
-  rosterManage?: { asyncSearchRosterById?(fields: { user_id: unknown }): Promise<unknown> };
-  rtcManage?: {
-    initRTCEngine?(config: RTCEngineConfig): unknown;
-    sendRTCMessage?(message: { uid: unknown; content: string; config: string; ext?: string }): unknown;
-    leaveRoom?(): unknown;
-    destroy?(): unknown;
-    muteLocalAudio?(muted: boolean): unknown;
-  };
-}
+export type CallIm = SdkView<{
+  userManage: 'getUid' | 'getAppid';
+  sysManage: 'getServers' | 'getImage';
+  rosterManage: 'asyncSearchRosterById';
+  rtcManage: 'initRTCEngine' | 'sendRTCMessage' | 'leaveRoom' | 'destroy' | 'muteLocalAudio';
+}>;
 
 /** What a call screen reads and changes through the store. */
 export interface CallHost {
@@ -120,7 +113,7 @@ export async function loadProfile(im: CallIm | undefined, userId: unknown): Prom
   try {
     const found = (await search.call(im.rosterManage, { user_id: userId })) as Record<string, unknown> | undefined;
     if (!found || typeof found !== 'object') return undefined;
-    const avatar = im.sysManage?.getImage?.({ avatar: found.avatar, type: 'roster' });
+    const avatar = im.sysManage?.getImage?.({ avatar: found.avatar as string | undefined, type: 'roster' });
     return { ...found, avatar: typeof avatar === 'string' ? avatar : '' };
   } catch {
     return undefined;
@@ -223,7 +216,7 @@ export class CallControl {
   engineConfig(media: MediaOptions, callbacks: EngineCallbacks, randomText: () => string = () => roomText()): RTCEngineConfig {
     const im = this.host.im();
     const appid = im?.userManage?.getAppid?.();
-    const server = im?.sysManage?.getServers?.(appid)?.rtc ?? '';
+    const server = im?.sysManage?.getServers?.(appid as string)?.rtc ?? '';
     const invite = this.invite;
     return {
       server,
@@ -435,14 +428,14 @@ export function pageMediaAccess(bridge: { platform?: string; getMediaAccessStatu
 }
 
 interface StoreLike {
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
   getters: Record<string, unknown>;
 }
 
 /** A sign-out's view of the call on show. */
 export function storeSignOutHost(store: StoreLike): SignOutHost {
   return {
-    dispatch: (action, payload) => store.dispatch(action, payload),
+    dispatch: (action, ...payload) => store.dispatch(action, ...payload),
     layer: () => String(store.getters['layer/getShowing'] ?? ''),
     callId: () => String(store.getters['contact/getCallId'] ?? ''),
     im: () => store.getters.im as ReturnType<SignOutHost['im']>,
@@ -452,7 +445,7 @@ export function storeSignOutHost(store: StoreLike): SignOutHost {
 /** A call screen's view of the store, the ring player and the user agent. */
 export function storeCallHost(store: StoreLike, ring: () => RingElement | null = browserRing): CallHost {
   return {
-    dispatch: (action, payload) => store.dispatch(action, payload),
+    dispatch: (action, ...payload) => store.dispatch(action, ...payload),
     im: () => store.getters.im as CallIm | undefined,
     callId: () => String(store.getters['contact/getCallId'] ?? ''),
     inviteInfo: () => (store.getters['contact/getCallInviteInfo'] as CallInvite | null | undefined) ?? null,

@@ -1,6 +1,8 @@
 // What the chat shell and the call screens both do to the page for a call: the ring tone and
 // the call fields of the store; free of the screens' own imports, as the shell loads it early.
 
+import type { ScreenDispatch } from '../store/typedStore';
+
 export const RING_ELEMENT_ID = 'phone_ring_player';
 
 export interface RingElement {
@@ -30,7 +32,7 @@ export function pauseRing(ring: RingElement): void {
 }
 
 /** Forgets the invitation, the call id and the pickup time. */
-export function clearCallState(dispatch: (action: string, payload?: unknown) => unknown): void {
+export function clearCallState(dispatch: ScreenDispatch): void {
   void dispatch('contact/actionSetCallInviteInfo', null);
   void dispatch('contact/actionSetCallId', '');
   void dispatch('contact/actionSetCallPickupTime', 0);

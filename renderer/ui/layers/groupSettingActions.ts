@@ -3,12 +3,16 @@
 // of a list applies, and nothing once the layer is gone.
 
 import type { Rec } from '../chatting/content/roster/rowValues';
+import type { VexoIM } from '../store/sdkViews';
 import { isGroupBanAll, userListParams, type GroupFlagParams } from './groupSetting';
+
+/** The layer calls the group manager's operations by name. */
+export type GroupOperation = keyof VexoIM['groupManage'];
 
 export type SwitchField = 'member_invite' | 'member_modify' | 'read_ack' | 'history_visible' | 'apply_approval' | 'ban_expire_time' | 'hide_member_info';
 
-/** The switches in their order; mute-all has calls of its own. */
-export const FLAG_SWITCHES: ReadonlyArray<{ field: SwitchField; label: string; call: string }> = [
+/** The switches in their order; the mute-all switch has two operations of its own, so it names none here. */
+export const FLAG_SWITCHES: ReadonlyArray<{ field: SwitchField; label: string; call: GroupOperation | '' }> = [
   { field: 'member_invite', label: '需要邀请才能入群', call: 'asyncUpdateAllowMemberInvitation' },
   { field: 'member_modify', label: '允许成员修改信息', call: 'asyncUpdateAllowMemberModify' },
   { field: 'read_ack', label: '开启群聊消息已读功能', call: 'asyncUpdateEnableReadack' },
@@ -34,7 +38,7 @@ export function switchRows(groupInfo: Rec, now: number): SwitchRow[] {
 }
 
 export interface SwitchChange {
-  call: string;
+  call: GroupOperation;
   fields: Rec;
   /** The field's value once the call went through, from its answer. */
   value(answer: unknown): unknown;
@@ -48,7 +52,7 @@ export function switchChange(row: SwitchRow, group_id: unknown): SwitchChange | 
       : { call: 'asyncBanAll', fields: { group_id, duration: -1 }, value: (answer) => ((answer ?? {}) as Rec).ban_expire_time };
   }
   const spec = FLAG_SWITCHES.find((s) => s.field === row.field);
-  if (!spec) return undefined;
+  if (!spec?.call) return undefined;
   const value = row.on ? 0 : 1;
   const fields = row.field === 'apply_approval' ? { group_id, apply_approval: value } : ({ group_id, value } satisfies GroupFlagParams);
   return { call: spec.call, fields, value: () => value };
@@ -57,7 +61,7 @@ export function switchChange(row: SwitchRow, group_id: unknown): SwitchChange | 
 export type ListName = 'info' | 'admins' | 'members' | 'bans' | 'blocks' | 'public' | 'files' | 'rosters';
 
 export interface SelectionAction {
-  call: string;
+  call: GroupOperation;
   /** The alert for an empty selection; without one the call goes with none selected. */
   empty?: string;
   done: string;
@@ -78,7 +82,7 @@ export const SELECTION_ACTIONS = {
 export type SelectionActionName = keyof typeof SELECTION_ACTIONS;
 
 /** The call of an action on the selection, or the alert that stops it. */
-export function selectionCall(name: SelectionActionName, group_id: unknown, selection: readonly unknown[]): { alert: string } | { call: string; fields: Rec } {
+export function selectionCall(name: SelectionActionName, group_id: unknown, selection: readonly unknown[]): { alert: string } | { call: GroupOperation; fields: Rec } {
   const action: SelectionAction = SELECTION_ACTIONS[name];
   if (action.empty && selection.length === 0) return { alert: action.empty };
   return { call: action.call, fields: { ...userListParams(group_id, selection) } };

@@ -1,6 +1,8 @@
 // The layer keys the host knows, in its drawing order (a later one draws above an earlier one),
 // and the open and close steps every layer follows.
 
+import type { ScreenDispatch } from '../store/typedStore';
+
 /** The keys mounted before the search popup, which always sits between them and the rest. */
 export const KEYS_BELOW_SEARCH = ['addfriend', 'changeappid', 'creategroup', 'joingroup', 'groupsetting', 'qrprofile', 'qrgroup', 'qrwxmp'] as const;
 export const KEYS_ABOVE_SEARCH = ['addpop', 'image', 'video', 'videocall', 'audiocall', 'callinvite', 'linklogin'] as const;
@@ -19,7 +21,7 @@ export function layerSlot(key: string): 'below' | 'above' | 'none' {
 }
 
 export interface LayerStore {
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
 }
 
 export interface OpenLayerOptions {

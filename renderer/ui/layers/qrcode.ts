@@ -5,6 +5,7 @@
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { isLinkCode, WXMP_CODE_EXPIRE_SECONDS, WXMP_PAGE_PATH, wxmpQuery } from '../index/wxmp';
 import { numToString } from '../third/tools';
+import type { RestAnswers } from '../store/sdkViews';
 
 export type QrKind = 'qrprofile' | 'qrgroup' | 'qrwxmp';
 
@@ -69,9 +70,9 @@ export interface QrLayerDeps {
   uid(): unknown;
   /** The group on show in the chat pane. */
   groupId(): unknown;
-  groupSign(request: { group_id: unknown }): Promise<{ qr_info?: unknown; expired?: unknown } | undefined>;
-  generateSecretInfo(request: { expire_seconds: number; secret_text: string }): Promise<{ code?: unknown } | undefined>;
-  generateUrlLink(request: { path: string; query: string }): Promise<{ url_link?: unknown } | undefined>;
+  groupSign(request: { group_id: unknown }): Promise<RestAnswers['qrcodeGroupsign'] | undefined>;
+  generateSecretInfo(request: { expire_seconds: number; secret_text: string }): Promise<RestAnswers['userGenerateSecretInfo'] | undefined>;
+  generateUrlLink(request: { path: string; query: string }): Promise<RestAnswers['generateWXUrlLink'] | undefined>;
   loginInfo(): { username?: unknown; password?: unknown };
   /** The link code of the page's intent. */
   linkCode(): string;

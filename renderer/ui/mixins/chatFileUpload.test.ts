@@ -1,3 +1,4 @@
+import type { AxiosProgressEvent } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { FakeClock } from '../../../test/fakes/clock';
@@ -38,12 +39,12 @@ function fakeIm(): UploadIm {
     sysManage: {
       asyncFileUpload: (request) =>
         new Promise((resolve, reject) => {
-          uploads.push({ request, resolve, reject });
+          uploads.push({ request, resolve: resolve as Upload['resolve'], reject });
         }),
       sendRosterMessage: (message) => sends.push(['roster', message]),
       sendGroupMessage: (message) => sends.push(['group', message]),
     },
-    userManage: { getAppid: () => login.appId, getUid: () => login.uid },
+    userManage: { getAppid: () => login.appId, getUid: () => login.uid as number | undefined },
   };
 }
 
@@ -106,7 +107,7 @@ describe('a task from start to end', () => {
     expect(upload.request).toMatchObject({ fileType: 'image', to_id: PEER, toType: 'chat', chatType: 'roster' });
     const progressSeen: number[] = [];
     for (const [loaded, total] of [[30, 100], [50, 0], [100, 100]]) {
-      upload.request.processCallback({ loaded, total });
+      upload.request.processCallback?.({ loaded, total } as AxiosProgressEvent);
       progressSeen.push(h.uploadTasks[0].progress);
     }
     expect(progressSeen).toEqual([30, 30, 99]);
@@ -204,7 +205,7 @@ describe('retry, dismiss and the shown rows', () => {
     const task = startChatFileUpload(h, file(), 'image', 'roster', PEER)!;
     retryChatFileUpload(h, task);
     expect(uploads).toHaveLength(1);
-    uploads[0].request.processCallback({ loaded: 60, total: 100 });
+    uploads[0].request.processCallback?.({ loaded: 60, total: 100 } as AxiosProgressEvent);
     uploads[0].reject(new Error('x'));
     await settle();
     retryChatFileUpload(h, task);

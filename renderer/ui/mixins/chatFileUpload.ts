@@ -6,6 +6,7 @@
 import { defineComponent, markRaw } from 'vue';
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
+import type { Id64, SdkView } from '../store/sdkViews';
 import { showUploadToast } from './uploadFeedback';
 import { textOf } from '../utils/values';
 
@@ -45,21 +46,10 @@ export interface UploadResult {
 }
 
 /** The part of the SDK object the queue calls. */
-export interface UploadIm {
-  sysManage?: {
-    asyncFileUpload?(request: {
-      file: File;
-      fileType: UploadKind;
-      to_id: unknown;
-      toType: 'chat';
-      chatType: UploadChatType;
-      processCallback: (event: { loaded?: number; total?: number }) => void;
-    }): Promise<UploadResult>;
-    sendRosterMessage?(message: { type: UploadKind; uid: unknown; content: string; attachment: FileAttachment }): unknown;
-    sendGroupMessage?(message: { type: UploadKind; gid: unknown; content: string; attachment: FileAttachment; priority: number }): unknown;
-  };
-  userManage?: { getAppid?(): unknown; getUid?(): unknown };
-}
+export type UploadIm = SdkView<{
+  sysManage: 'asyncFileUpload' | 'sendRosterMessage' | 'sendGroupMessage';
+  userManage: 'getAppid' | 'getUid';
+}>;
 
 /** What a host offers the queue: the current SDK, the conversation it shows and whether it is gone. */
 export interface UploadHost {
@@ -146,10 +136,10 @@ function sendMessage(im: UploadIm, task: ChatFileUploadTask, attachment: FileAtt
   const sys = im.sysManage;
   if (task.chatType === 'group') {
     if (!sys?.sendGroupMessage) throw failure('sendGroupMessage unavailable');
-    sys.sendGroupMessage({ type: task.fileType, gid: task.sid, content: '', attachment, priority: 0 });
+    sys.sendGroupMessage({ type: task.fileType, gid: task.sid as Id64, content: '', attachment, priority: 0 });
   } else {
     if (!sys?.sendRosterMessage) throw failure('sendRosterMessage unavailable');
-    sys.sendRosterMessage({ type: task.fileType, uid: task.sid, content: '', attachment });
+    sys.sendRosterMessage({ type: task.fileType, uid: task.sid as Id64, content: '', attachment });
   }
 }
 
@@ -165,7 +155,7 @@ export async function runChatFileUpload(host: UploadHost, task: ChatFileUploadTa
       to_id: task.sid,
       toType: 'chat',
       chatType: task.chatType,
-      processCallback: ({ loaded, total } = {}) => {
+      processCallback: ({ loaded, total }: { loaded?: number; total?: number } = {}) => {
         const progress = uploadProgress(loaded, total);
         if (progress !== undefined) task.progress = progress;
       },

@@ -49,7 +49,7 @@ function fakeIm() {
   const im: Required<ConversationListIm> = {
     userManage: {
       getConversationList: (options) => {
-        builds.push({ at: page.clock.now(), requestRosterInfo: options.requestRosterInfo });
+        builds.push({ at: page.clock.now(), requestRosterInfo: options?.requestRosterInfo });
         return list.map((i) => ({ ...i }));
       },
     },
@@ -58,7 +58,7 @@ function fakeIm() {
       getUnreadCount: (id) => unread.get(`roster:${String(id)}`) ?? 0,
       getRosterMessageByRid: (id) => {
         storedReads.push(`roster:${String(id)}`);
-        return stored.get(`roster:${String(id)}`) ?? [];
+        return (stored.get(`roster:${String(id)}`) ?? []) as never;
       },
     },
     groupManage: {
@@ -66,13 +66,13 @@ function fakeIm() {
       getUnreadCount: (id) => unread.get(`group:${String(id)}`) ?? 0,
       getGruopMessage: (id) => {
         storedReads.push(`group:${String(id)}`);
-        return stored.get(`group:${String(id)}`) ?? [];
+        return (stored.get(`group:${String(id)}`) ?? []) as never;
       },
       getGroupMembers: () => [],
       consumeGroupAtStatus: (id) => void consumed.push(id),
     },
     sysManage: {
-      getImage: ({ avatar = '', type = 'roster' }) => (avatar ? `https://files.test/${type}/${avatar}` : `./image/${type}.png`),
+      getImage: ({ avatar = '', type = 'roster' } = {}) => (avatar ? `https://files.test/${type}/${avatar}` : `./image/${type}.png`),
     },
   };
   return { im, list, rosters, groups, unread, stored, builds, storedReads, consumed };

@@ -3,7 +3,7 @@
 // state. The conversation list is built by ./conversationList, whose scheduler decides when.
 
 import { markRaw, toRaw } from 'vue';
-import type { ActionTree, Module } from 'vuex';
+import type { Module } from 'vuex';
 import { ctx } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
 import {
@@ -43,7 +43,7 @@ export interface ContactState {
   pickupTime: number;
 }
 
-const FIELDS: FieldTable<ContactState> = {
+const FIELDS = {
   conversationList: ['getConversationList', 'saveConversationList'],
   totalUnread: ['getTotalUnread', 'setTotalUnread'],
   searchKeyword: ['getSearchKeyword', 'setSearchKeyword'],
@@ -56,7 +56,7 @@ const FIELDS: FieldTable<ContactState> = {
   pickupTime: ['getCallPickupTime', 'setCallPickupTime'],
   totalUnreadCount: ['getTotalUnreadCount', 'setTotalUnreadCount'],
   conversationScroll: ['getConversationScroll', 'setConversationScroll'],
-};
+} as const satisfies FieldTable<ContactState>;
 
 interface AvatarPayload {
   sid?: unknown;
@@ -95,12 +95,12 @@ export function contactState(): ContactState {
   };
 }
 
-export function createContactModule(): Module<ContactState, RootState> {
+export function createContactModule() {
   return {
     namespaced: true,
     state: contactState,
     getters: {
-      ...fieldGetters(FIELDS),
+      ...fieldGetters<ContactState, typeof FIELDS>(FIELDS),
       getTotalUnreadCount: (state) => state.totalUnreadCount || 0,
       getConversationScroll: (state) => state.conversationScroll || 0,
     },
@@ -121,7 +121,7 @@ export function createContactModule(): Module<ContactState, RootState> {
       },
     },
     actions: {
-      ...committingActions<ContactState>({
+      ...committingActions({
         actionSetSearchkeyword: 'setSearchKeyword',
         actionSetConversationScroll: 'setConversationScroll',
         actionSetSkipConversationAutoSelectOnce: 'setSkipConversationAutoSelectOnce',
@@ -131,7 +131,7 @@ export function createContactModule(): Module<ContactState, RootState> {
         actionSetCallId: 'setCallId',
         actionSetCallPickupTime: 'setCallPickupTime',
       }),
-      ...(contactListActions as ActionTree<ContactState, RootState>),
+      ...contactListActions,
       // `changed` / `reread` name what changed (see ListChanges); without either the list is read whole.
       actionGetConversationList(context, options?: ({ immediate?: unknown } & ListChanges) | null) {
         requestConversationList(context as unknown as ListHandle, options?.immediate === true, changesOf(options));
@@ -167,5 +167,5 @@ export function createContactModule(): Module<ContactState, RootState> {
         if (isGroup && row.hasAt) (rootState.im as ConversationListIm).groupManage?.consumeGroupAtStatus?.(row.sid);
       },
     },
-  };
+  } satisfies Module<ContactState, RootState>;
 }

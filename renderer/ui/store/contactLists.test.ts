@@ -65,7 +65,7 @@ function fakeIm() {
         idReads.push(page.clock.now());
         return [...rosterIds];
       },
-      asnycGetRosterListDetailByIds: (ids) => rosterDetails.call(ids),
+      asnycGetRosterListDetailByIds: (ids) => rosterDetails.call(ids) as never,
     },
     groupManage: {
       getAllGroupDetail: () => (mapReads.group++, structuredClone(groups)),
@@ -78,11 +78,11 @@ function fakeIm() {
         if (joined.server === 'fail') throw new Error('offline');
         return joined.server;
       },
-      asyncGetGroupListDetail: (ids) => details.call(ids),
-      asyncGetGroupMembers: (id) => memberCalls.call(id),
+      asyncGetGroupListDetail: (ids) => details.call(ids) as never,
+      asyncGetGroupMembers: (id) => memberCalls.call(id) as never,
     },
     sysManage: {
-      getImage: ({ avatar = '', type = 'roster' }) => (avatar ? `https://files.test/${avatar}` : `./image/${type}.png`),
+      getImage: ({ avatar = '', type = 'roster' } = {}) => (avatar ? `https://files.test/${avatar}` : `./image/${type}.png`),
     },
   };
   return { im, rosters, groups, members, unread, rosterIds, joined, idReads, details, memberCalls, rosterDetails, joinedCalls, mapReads };

@@ -11,6 +11,7 @@ import { getCachedGroupAvatar, clearCachedGroupAvatar, refreshCachedGroupAvatar,
 import { displayAvatar, requestConversationList, resetConversationListWork, type ListHandle } from './conversationList';
 import type { RootState } from './rootState';
 import { stringOnly } from '../utils/values';
+import type { SdkView } from './sdkViews';
 
 export const GROUP_INFO_BATCH_SIZE = 12;
 export const GROUP_INFO_REQUEST_INTERVAL = 800;
@@ -21,26 +22,18 @@ export type FriendRow = RosterInfo & { unreadCount: number };
 export type GroupRow = GroupInfo & { unreadCount: number; [field: string]: unknown };
 
 /** What the lists read and ask of the SDK object; every operation may be missing. */
-export interface ContactListIm {
-  rosterManage?: {
-    getAllRosterDetail?(): Record<string, RosterInfo> | undefined;
-    getUnreadCount?(userId: unknown): number;
-    asyncGetRosterIdList?(force?: boolean): Promise<unknown[] | undefined>;
-    asnycGetRosterListDetailByIds?(ids: unknown[] | undefined): Promise<unknown>;
-  };
-  groupManage?: {
-    getAllGroupDetail?(): Record<string, GroupInfo> | undefined;
-    getGroupInfoList?(): GroupInfo[] | undefined;
-    getGroupMembers?(groupId: unknown): GroupMember[] | undefined;
-    getUnreadCount?(groupId: unknown): number;
-    asyncGetJoinedGroups?(force?: boolean): Promise<unknown>;
-    asyncGetGroupListDetail?(groupIds: string[]): Promise<unknown>;
-    asyncGetGroupMembers?(groupId: unknown): Promise<unknown>;
-  };
-  sysManage?: {
-    getImage?(options: { avatar?: string; type?: string }): string;
-  };
-}
+export type ContactListIm = SdkView<{
+  rosterManage: 'getAllRosterDetail' | 'getUnreadCount' | 'asyncGetRosterIdList' | 'asnycGetRosterListDetailByIds';
+  groupManage:
+    | 'getAllGroupDetail'
+    | 'getGroupInfoList'
+    | 'getGroupMembers'
+    | 'getUnreadCount'
+    | 'asyncGetJoinedGroups'
+    | 'asyncGetGroupListDetail'
+    | 'asyncGetGroupMembers';
+  sysManage: 'getImage';
+}>;
 
 interface ListsState {
   rosterList: Record<string, unknown>[];
@@ -387,7 +380,7 @@ function ensureVisibleGroups(handle: Handle, entries: unknown, mark: RebuildMark
   if (members.size > 0) enqueue(MEMBER_QUEUE, [...members]);
 }
 
-export const contactListActions: ActionTree<ListsState, RootState> = {
+export const contactListActions = {
   actionLazyGetRosterList(context) {
     return lazyRosterList(context);
   },
@@ -414,4 +407,4 @@ export const contactListActions: ActionTree<ListsState, RootState> = {
   actionResetGroupAvatarFetchState() {
     resetContactListWork();
   },
-};
+} satisfies ActionTree<ListsState, RootState>;

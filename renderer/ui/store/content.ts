@@ -16,7 +16,7 @@ export interface ContentState extends SessionState, NavigationState {
   intentSid: unknown;
 }
 
-export function createContentModule(): Module<ContentState, RootState> {
+export function createContentModule() {
   return {
     namespaced: true,
     // A record, not a function: a function would give each registration a state of its own.
@@ -61,5 +61,5 @@ export function createContentModule(): Module<ContentState, RootState> {
         if (text !== state.intentMessage) commit('setIntentMessage', text);
       },
     },
-  };
+  } satisfies Module<ContentState, RootState>;
 }

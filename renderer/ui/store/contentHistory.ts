@@ -41,6 +41,7 @@ import {
 } from './contentSessions';
 import { cancelAllHistoryTimeouts, cancelHistoryTimeout, startHistoryTimeout } from './historyTimeouts';
 import type { RootState } from './rootState';
+import type { SdkView } from './sdkViews';
 
 export const HISTORY_QUERY_TIMEOUT = 15000;
 
@@ -58,11 +59,7 @@ export const HISTORY_LOG = {
 } as const;
 
 /** The SDK's history request: false when it is not connected or one of the conversation is in flight. */
-export interface HistoryIm extends SessionIm {
-  sysManage?: SessionIm['sysManage'] & {
-    requireHistoryMessage?(sid: string, cursor: string, count: number): boolean;
-  };
-}
+export type HistoryIm = SessionIm & SdkView<{ sysManage: 'requireHistoryMessage' }>;
 
 /** The one payload of `onReceiveHistoryMsg`: a page, a failure, or a block until reconnect. */
 export interface HistoryBatchPayload {
@@ -124,7 +121,7 @@ function withReplaySkipped(list: readonly SessionMessage[]): SessionMessage[] {
   return list.map((m) => (m.skipStreamReplayOnMount === true ? m : { ...m, skipStreamReplayOnMount: true }));
 }
 
-export const historyMutations: MutationTree<SessionState> = {
+export const historyMutations = {
   revealCachedHistory(state, { sid, amount }: RevealPayload) {
     const session = sessionOf(state, sid);
     if (!session) return;
@@ -188,7 +185,7 @@ export const historyMutations: MutationTree<SessionState> = {
       session.historyError = '';
     }
   },
-};
+} satisfies MutationTree<SessionState>;
 
 type Context = ActionContext<SessionState, RootState>;
 
@@ -338,7 +335,7 @@ function receiveHistoryBatch(context: Context, batch: HistoryBatchPayload): void
   applyPage(context, key, session, batch);
 }
 
-export const historyActions: ActionTree<SessionState, RootState> = {
+export const historyActions = {
   queryHistory(context, payload?: QueryHistoryPayload): boolean {
     return queryHistory(context, payload ?? {});
   },
@@ -349,4 +346,4 @@ export const historyActions: ActionTree<SessionState, RootState> = {
     cancelAllHistoryTimeouts();
     commit('resetHistoryBlocks');
   },
-};
+} satisfies ActionTree<SessionState, RootState>;

@@ -51,15 +51,15 @@ function fakeIm() {
     },
     userManage: {
       getConversationList: (options) => {
-        calls.push(['getConversationList', options.requestRosterInfo]);
+        calls.push(['getConversationList', options?.requestRosterInfo]);
         return listed.map((i) => ({ ...i }));
       },
     },
     sysManage: {
       touchConversation: (...args) => void calls.push(['touchConversation', ...args]),
-      markMessageUnread: (...args) => void calls.push(['markMessageUnread', ...args]),
-      getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0 } }),
-      getImage: ({ avatar = '' }) => avatar,
+      markMessageUnread: (...args) => (calls.push(['markMessageUnread', ...args]), null),
+      getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0 } }) as never,
+      getImage: ({ avatar = '' } = {}) => avatar,
     },
   };
   /** Settles the oldest waiting call of that name. */

@@ -9,12 +9,13 @@ import { t } from '../../i18n';
 import { logger } from '../../im/core/logger';
 import { ctx } from '../../im/core/pageContext';
 import type { GroupInfo, GroupMember, RosterInfo } from '../../im/store/contactRecords';
-import type { ConversationItem, ConversationType } from '../../im/store/recentStore';
+import type { ConversationType } from '../../im/store/recentStore';
 import { numToString, toNumber } from '../third/tools';
 import { withDisplayGroupAvatar, type GroupAvatarIm } from '../utils/groupAvatar';
 import { conversationKey, messageKey, type SessionMessage } from '../utils/messageSessions';
 import type { SessionState } from './contentSessions';
 import type { RootState } from './rootState';
+import type { SdkView } from './sdkViews';
 import { isObjectLike } from '../utils/values';
 
 export const SYSTEM_NOTICE_NAME = '系统通知';
@@ -28,28 +29,18 @@ export interface AdminRecord {
 }
 
 /** What the navigation reads of the SDK object; each operation may be missing until the SDK is saved. */
-export interface NavigationIm {
-  rosterManage?: {
-    asyncGetRosterInfo?(userId: unknown, force?: boolean): Promise<RosterInfo>;
-  };
-  groupManage?: {
-    asyncGetGroupInfo?(groupId: unknown, force?: boolean): Promise<GroupInfo>;
-    openGroup?(groupId: unknown): void;
-    asyncGetAdminList?(fields: { group_id: unknown }): Promise<AdminRecord[]>;
-    asyncGetGroupMembers?(groupId: unknown): Promise<unknown>;
-    getGroupMembers?(groupId: unknown): GroupMember[];
-    getAllGroupDetail?(): Record<string, GroupInfo>;
-  };
-  userManage?: {
-    getConversationList?(options: { requestRosterInfo?: boolean }): ConversationItem[];
-  };
-  sysManage?: {
-    touchConversation?(id: unknown, type: ConversationType, timestamp?: number): void;
-    markMessageUnread?(id: unknown, mid: string, isGroup: boolean): unknown;
-    getStaticVars?(): { STATIC_MESSAGE_STATUS?: { UNREAD?: number } };
-    getImage?(options: { avatar?: string; type?: string }): string;
-  };
-}
+export type NavigationIm = SdkView<{
+  rosterManage: 'asyncGetRosterInfo';
+  groupManage:
+    | 'asyncGetGroupInfo'
+    | 'openGroup'
+    | 'asyncGetAdminList'
+    | 'asyncGetGroupMembers'
+    | 'getGroupMembers'
+    | 'getAllGroupDetail';
+  userManage: 'getConversationList';
+  sysManage: 'touchConversation' | 'markMessageUnread' | 'getStaticVars' | 'getImage';
+}>;
 
 type InfoMap<T> = Record<string, T>;
 
@@ -128,7 +119,7 @@ export function systemNoticeRoster(): RosterInfo {
   return { user_id: 0, username: name, nick_name: name, alias: '', avatar: SETTING_IMAGE };
 }
 
-export const navigationGetters: GetterTree<State, RootState> = {
+export const navigationGetters = {
   getRosterInfo: (state): RosterInfo => entryOf(state.rosterMap, state.sid) ?? {},
   getGroupInfo: (state): GroupInfo => entryOf(state.groupMap, state.sid) ?? {},
   /** The stored record of any id: a settling change reads the record of the id it started for. */
@@ -143,9 +134,9 @@ export const navigationGetters: GetterTree<State, RootState> = {
     return map;
   },
   getAdminList: (state): AdminRecord[] => entryOf(state.adminListMap, state.sid) ?? [],
-};
+} satisfies GetterTree<State, RootState>;
 
-export const navigationMutations: MutationTree<State> = {
+export const navigationMutations = {
   setLastViewType(state, viewType: string) {
     state.lastViewType = viewType;
   },
@@ -167,7 +158,7 @@ export const navigationMutations: MutationTree<State> = {
   setAdminListBySid(state, { sid, value }: BySidPayload<AdminRecord[]>) {
     if (isPresent(sid)) state.adminListMap = withEntry(state.adminListMap, sid, value ?? []);
   },
-};
+} satisfies MutationTree<State>;
 
 function sdk(context: Context): NavigationIm {
   return context.rootState.im as NavigationIm;
@@ -205,7 +196,7 @@ function openGroupTarget(context: Context, target: unknown): void {
   (context.dispatch('actionUpdateGroup', { sid: target, force: true }) as Promise<unknown>).catch(logFailure(GROUP_INFO_FAILED));
 }
 
-export const navigationActions: ActionTree<State, RootState> = {
+export const navigationActions = {
   actionSetType(context, payload: SetTypePayload = {}) {
     const { state, commit } = context;
     const request = isObjectLike(payload) ? payload : {};
@@ -339,4 +330,4 @@ export const navigationActions: ActionTree<State, RootState> = {
       void context.dispatch('contact/actionGetConversationList', null, { root: true });
     }
   },
-};
+} satisfies ActionTree<State, RootState>;

@@ -33,24 +33,21 @@ import {
 import { cancelAllHistoryTimeouts, cancelHistoryTimeout } from './historyTimeouts';
 import type { RootState } from './rootState';
 import { isObjectLike } from '../utils/values';
+import type { SdkView } from './sdkViews';
 
 export const STORAGE_GAP_WARNING = 'Local message window no longer overlaps cached session, reset history cursor:';
 
 /** What the sessions read of the SDK object; each operation may be missing until the SDK is saved. */
-export interface SessionIm {
-  rosterManage?: {
-    getRosterMessageByRid?(userId: unknown): SessionMessage[];
-    getSendingRosterMessages?(userId: unknown): SessionMessage[];
-    readRosterMessage?(userId: unknown, mid?: string): void;
-  };
-  groupManage?: {
-    getGruopMessage?(groupId: unknown): SessionMessage[];
-    getSendingGroupMessages?(groupId: unknown): SessionMessage[];
-    readGroupMessage?(groupId: unknown, mid?: string): void;
-  };
-  userManage?: { getUid?(): number | undefined };
-  sysManage?: { getStaticVars?(): { STATIC_MESSAGE_STATUS?: { READ?: number } } };
-}
+export type SessionIm = SdkView<{
+  rosterManage: 'getRosterMessageByRid' | 'readRosterMessage';
+  groupManage: 'getGruopMessage' | 'readGroupMessage';
+  userManage: 'getUid';
+  sysManage: 'getStaticVars';
+}> & {
+  // The managers keep these two off their listed (and typed) operations.
+  readonly rosterManage?: { getSendingRosterMessages?(userId: unknown): SessionMessage[] };
+  readonly groupManage?: { getSendingGroupMessages?(groupId: unknown): SessionMessage[] };
+};
 
 /** The state fields the sessions own, with the navigation fields they read. */
 export interface SessionState {
@@ -83,7 +80,7 @@ export interface SessionMidPayload {
 
 export interface ViewportPayload {
   sid?: unknown;
-  viewport?: MessageViewport;
+  viewport?: MessageViewport | null;
 }
 
 export interface MeasurementsPayload {
@@ -185,7 +182,7 @@ function heightEntries(measurements: MeasurementsPayload['measurements']): [stri
   return measurements instanceof Map ? [...measurements.entries()] : Object.entries(measurements);
 }
 
-export const sessionMutations: MutationTree<SessionState> = {
+export const sessionMutations = {
   activateMessageSession(state, sid: unknown) {
     const key = conversationKey(sid);
     const session = sessionOf(state, sid) ?? createMessageSession(sid);
@@ -316,7 +313,7 @@ export const sessionMutations: MutationTree<SessionState> = {
     if (state.messageSessionOwner !== '' && state.messageSessionOwner !== owner) dropAllSessions(state);
     state.messageSessionOwner = owner;
   },
-};
+} satisfies MutationTree<SessionState>;
 
 type Context = ActionContext<SessionState, RootState>;
 
@@ -548,7 +545,7 @@ function isMidPayload(payload: unknown): payload is SessionMidPayload {
   return isObjectLike(payload) && Object.hasOwn(payload, 'mid');
 }
 
-export const sessionActions: ActionTree<SessionState, RootState> = {
+export const sessionActions = {
   actionRequireMessage(context, payload?: { skipAutoHistory?: boolean }) {
     const { state, commit, dispatch } = context;
     const key = currentConversationKey(state);
@@ -632,4 +629,4 @@ export const sessionActions: ActionTree<SessionState, RootState> = {
   actionSetMessageSessionOwner({ commit }, uid: unknown) {
     commit('setMessageSessionOwner', uid);
   },
-};
+} satisfies ActionTree<SessionState, RootState>;

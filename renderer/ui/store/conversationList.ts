@@ -8,13 +8,14 @@ import { markRaw, toRaw } from 'vue';
 import type { ActionContext } from 'vuex';
 import { t } from '../../i18n';
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
-import type { GroupInfo, GroupMember, RosterInfo } from '../../im/store/contactRecords';
+import type { GroupInfo, RosterInfo } from '../../im/store/contactRecords';
 import type { ConversationItem } from '../../im/store/recentStore';
 import { numToString } from '../third/tools';
 import { withDisplayGroupAvatar, type GroupAvatarIm } from '../utils/groupAvatar';
 import type { SessionMessage } from '../utils/messageSessions';
 import { SETTING_IMAGE, SYSTEM_NOTICE_NAME } from './contentNavigation';
 import type { RootState } from './rootState';
+import type { SdkView } from './sdkViews';
 
 export const CONVERSATION_LIST_REFRESH_INTERVAL = 1000;
 export const CONVERSATION_PREVIEW_BATCH_SIZE = 10;
@@ -34,27 +35,12 @@ export interface ConversationListItem {
 }
 
 /** What the list reads of the SDK object; each operation may be missing until the SDK is saved. */
-export interface ConversationListIm {
-  userManage?: {
-    getConversationList?(options: { requestRosterInfo?: boolean }): ConversationItem[];
-  };
-  rosterManage?: {
-    getAllRosterDetail?(): Record<string, RosterInfo> | undefined;
-    getRosterInfo?(userId: unknown): RosterInfo | undefined;
-    getUnreadCount?(userId: unknown): number;
-    getRosterMessageByRid?(userId: unknown): SessionMessage[];
-  };
-  groupManage?: {
-    getAllGroupDetail?(): Record<string, GroupInfo>;
-    getUnreadCount?(groupId: unknown): number;
-    getGruopMessage?(groupId: unknown): SessionMessage[];
-    getGroupMembers?(groupId: unknown): GroupMember[];
-    consumeGroupAtStatus?(groupId: unknown): void;
-  };
-  sysManage?: {
-    getImage?(options: { avatar?: string; type?: string }): string;
-  };
-}
+export type ConversationListIm = SdkView<{
+  userManage: 'getConversationList';
+  rosterManage: 'getAllRosterDetail' | 'getRosterInfo' | 'getUnreadCount' | 'getRosterMessageByRid';
+  groupManage: 'getAllGroupDetail' | 'getUnreadCount' | 'getGruopMessage' | 'getGroupMembers' | 'consumeGroupAtStatus';
+  sysManage: 'getImage';
+}>;
 
 /** The list state the build reads and writes. */
 export interface ConversationListState {

@@ -62,7 +62,7 @@ function fakeSdk() {
       getUnreadCount: (id) => unread.get(String(id)) ?? 0,
       getGruopMessage: () => [],
     },
-    sysManage: { getImage: ({ avatar = '', type = 'roster' }) => (avatar ? `https://files.test/${type}/${avatar}` : `./image/${type}.png`) },
+    sysManage: { getImage: ({ avatar = '', type = 'roster' } = {}) => (avatar ? `https://files.test/${type}/${avatar}` : `./image/${type}.png`) },
   };
   /** The SDK touches an entry: it comes first in its order; the copy is what its list event names. */
   const touch = (id: number, change: Partial<ConversationItem>, type: 'roster' | 'group' = 'roster'): ConversationItem => {

@@ -17,6 +17,9 @@ import {
   type ForwardStatusBus,
 } from './forwardResults';
 import type { RootState } from './rootState';
+import type { Id64, SdkView, VexoIM } from './sdkViews';
+
+type ForwardRequest = Parameters<VexoIM['sysManage']['forwardMessage']>[0];
 import { isPlainRecord } from '../utils/values';
 import { displayName } from '../utils/displayName';
 
@@ -64,25 +67,13 @@ export interface ForwardState {
 type Info = Record<string, unknown>;
 
 /** What the module calls of the SDK object; every part may be missing until the SDK is saved. */
-interface ForwardIm extends ForwardStatusBus {
-  sysManage?: {
-    forwardMessage?(request: { uid?: unknown; gid?: unknown; message: ForwardMessage }): unknown;
-    getImage?(options: { avatar?: string; type?: string }): string;
-    getAppConfig?(appId: string): Info | undefined;
-  };
-  userManage?: { getAppid?(): string | undefined };
-  rosterManage?: {
-    asyncGetRosterIdList?(): Promise<unknown[] | undefined>;
-    asnycGetRosterListDetailByIds?(ids: unknown[]): Promise<unknown>;
-    getAllRosterDetail?(): Record<string, Info> | undefined;
-  };
-  groupManage?: {
-    getGroupInfoList?(): unknown;
-    getAllGroupDetail?(): Record<string, Info> | undefined;
-    asyncGetJoinedGroups?(): Promise<unknown>;
-    asyncGetGroupListDetail?(ids: unknown[]): Promise<unknown>;
-  };
-}
+export type ForwardIm = ForwardStatusBus &
+  SdkView<{
+    sysManage: 'forwardMessage' | 'getImage' | 'getAppConfig';
+    userManage: 'getAppid';
+    rosterManage: 'asyncGetRosterIdList' | 'asnycGetRosterListDetailByIds' | 'getAllRosterDetail';
+    groupManage: 'getGroupInfoList' | 'getAllGroupDetail' | 'asyncGetJoinedGroups' | 'asyncGetGroupListDetail';
+  }>;
 
 const imOf = (rootState: RootState): ForwardIm => rootState.im as unknown as ForwardIm;
 
@@ -98,7 +89,7 @@ const asLimit = (value: unknown, current: number): number => {
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : current;
 };
 
-const sdkTarget = (type: string, id: unknown): { uid: unknown } | { gid: unknown } => (type === 'roster' ? { uid: id } : { gid: id });
+const sdkTarget = (type: string, id: unknown): { uid: unknown } | { gid: Id64 } => (type === 'roster' ? { uid: id } : { gid: id as Id64 });
 
 function imageOf(im: ForwardIm, avatar: unknown, type: 'roster' | 'group'): string {
   const getImage = im.sysManage?.getImage;
@@ -110,7 +101,7 @@ function forwardOne(im: ForwardIm, type: string, id: unknown, message: ForwardMe
   return sendForwardAndWait(im, () => {
     const send = im.sysManage?.forwardMessage;
     if (typeof send !== 'function') throw new Error('Forwarding is not available');
-    return send.call(im.sysManage, { ...sdkTarget(type, id), message: message as ForwardMessage });
+    return send.call(im.sysManage, { ...sdkTarget(type, id), message: message as ForwardRequest['message'] });
   });
 }
 
@@ -146,7 +137,7 @@ async function loadRosterTargets(im: ForwardIm, commit: (type: string, payload: 
   commit('setRosterList', targets);
 }
 
-export function createForwardModule(): Module<ForwardState, RootState> {
+export function createForwardModule() {
   return {
     namespaced: true,
     state: () => ({
@@ -353,5 +344,5 @@ export function createForwardModule(): Module<ForwardState, RootState> {
         if (Object.hasOwn(config, 'message_forward_max_message_num')) commit('setMessageForwardMaxMessageNum', config.message_forward_max_message_num);
       },
     },
-  };
+  } satisfies Module<ForwardState, RootState>;
 }

@@ -5,6 +5,7 @@
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
 import { numToString } from '../third/tools';
+import type { FullSdkView, SdkView } from './sdkViews';
 
 export const FORWARD_RESULT_TIMEOUT = 30_000;
 export const FORWARD_LATE_RESULT_TIMEOUT = 300_000;
@@ -35,10 +36,7 @@ export interface StatusPayload {
   [field: string]: unknown;
 }
 
-export interface ForwardStatusBus {
-  on(event: 'onSendingMessageStatusChanged', handler: (payload: StatusPayload) => void): void;
-  off?(event: 'onSendingMessageStatusChanged', handler: (payload: StatusPayload) => void): void;
-}
+export type ForwardStatusBus = FullSdkView<object, 'on'> & SdkView<object, 'off'>;
 
 interface Waiter {
   settle: (result: ForwardResult) => void;

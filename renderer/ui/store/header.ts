@@ -10,28 +10,28 @@ export interface HeaderState {
   supportSafariAudio: boolean;
 }
 
-const FIELDS: FieldTable<HeaderState> = {
+const FIELDS = {
   headerStatus: ['getHeaderStatus', 'changeHeaderStatus'],
   userProfile: ['getUserProfile', 'changeHeaderUserProfile'],
   supportSafariAudio: ['getSupportSafariAudio', 'changeSupportSafariAudio'],
-};
+} as const satisfies FieldTable<HeaderState>;
 
 function hasUserId(profile: ServiceRecord): boolean {
   const id = profile.user_id;
   return id !== undefined && id !== null && id !== '';
 }
 
-export function createHeaderModule(): Module<HeaderState, RootState> {
+export function createHeaderModule() {
   // In-flight flags of the module's requests; no screen observes them.
   const headerRequestFlag = { profile: false };
 
   return {
     namespaced: true,
     state: () => ({ headerStatus: 'contact', userProfile: {}, supportSafariAudio: false }),
-    getters: fieldGetters(FIELDS),
+    getters: fieldGetters<HeaderState, typeof FIELDS>(FIELDS),
     mutations: fieldMutations(FIELDS),
     actions: {
-      ...committingActions<HeaderState>({
+      ...committingActions({
         actionChangeHeaderStatus: 'changeHeaderStatus',
         actionChangeHeaderUserProfile: 'changeHeaderUserProfile',
         actionChangeSupportSafariAudio: 'changeSupportSafariAudio',
@@ -55,5 +55,5 @@ export function createHeaderModule(): Module<HeaderState, RootState> {
           });
       },
     },
-  };
+  } satisfies Module<HeaderState, RootState>;
 }

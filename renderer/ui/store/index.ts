@@ -1,50 +1,22 @@
-// The central store: the app id in use with its change counter, the page's SDK object and the
-// registry of the named modules.
+// The central store: the app id in use with its change counter and the page's SDK object, over
+// the registry of the named modules.
 
 import { markRaw } from 'vue';
-import { createStore, type Module, type Store } from 'vuex';
-import { createContactModule } from './contact';
-import { createContentModule } from './content';
-import { createForwardModule } from './forward';
-import { createHeaderModule } from './header';
-import { createLayerModule } from './layer';
-import { createLoginModule } from './login';
+import { createStore, type ModuleTree, type Store } from 'vuex';
+import { createModules, rootActions, rootGetters } from './registry';
 import type { RootState, StoreIm } from './rootState';
-import { createSettingModule } from './setting';
+import type { AppStore } from './typedStore';
 
+export { createModules } from './registry';
+export type { AppIDState } from './registry';
 export type { RootState, StoreIm } from './rootState';
+export type { AppStore, StoreActionPayloads, StoreGetters } from './typedStore';
 
-export interface AppIDState {
-  appID: string;
-  seq: number;
-}
-
-/** Registered names in registration order; `chat` and `content` name one module object. */
-export function createModules(): Record<string, Module<object, RootState>> {
-  const content = createContentModule();
-  return {
-    login: createLoginModule(),
-    header: createHeaderModule(),
-    contact: createContactModule(),
-    chat: content,
-    content,
-    forward: createForwardModule(),
-    setting: createSettingModule(),
-    layer: createLayerModule(),
-  } as Record<string, Module<object, RootState>>;
-}
-
-/** A new store at its load values. */
+/** A new store at its load values; the page's own one is typed by name (`AppStore`). */
 export function createRootStore(): Store<RootState> {
   return createStore<RootState>({
     state: () => ({ appID: '', appIDSeq: 0, im: {} }),
-    getters: {
-      getAppID: (state) => state.appID,
-      // A new record whenever either field changes, so dispatching the id in use still reaches
-      // the watchers of this getter.
-      getAppIDState: (state): AppIDState => ({ appID: state.appID, seq: state.appIDSeq }),
-      im: (state) => state.im,
-    },
+    getters: rootGetters,
     mutations: {
       changeAppID(state, appID: string) {
         state.appID = appID;
@@ -56,23 +28,19 @@ export function createRootStore(): Store<RootState> {
         state.im = im !== null && typeof im === 'object' ? markRaw(im) : im;
       },
     },
-    actions: {
-      actionChangeAppID({ commit }, appID: string) {
-        commit('changeAppID', appID);
-      },
-      actionSaveIm({ commit }, im: StoreIm) {
-        commit('saveIm', im);
-      },
-    },
-    modules: createModules(),
+    actions: rootActions,
+    modules: createModules() as ModuleTree<RootState>,
   });
 }
 
 /** The client page's one store. */
-export const store = createRootStore();
+export const store: AppStore = createRootStore();
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $store: Store<RootState>;
+    $store: AppStore;
   }
 }
+
+/** The plain store type, for code that hands the store to a library. */
+export type UntypedStore = Store<RootState>;

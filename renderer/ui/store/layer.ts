@@ -17,22 +17,22 @@ export interface LayerState {
 /** The add menu: asking for it while it shows closes it. */
 export const ADD_MENU = 'addpop';
 
-const FIELDS: FieldTable<LayerState> = {
+const FIELDS = {
   showing: ['getShowing', 'setShowing'],
   showmask: ['getShowmask', 'setShowmask'],
   imageUrl: ['getImageUrl', 'setImageUrl'],
   videoUrl: ['getVideoUrl', 'setVideoUrl'],
   appID: ['getAppID', 'setAppID'],
-};
+} as const satisfies FieldTable<LayerState>;
 
-export function createLayerModule(): Module<LayerState, RootState> {
+export function createLayerModule() {
   return {
     namespaced: true,
     state: () => ({ showing: '', showmask: false, imageUrl: '', videoUrl: '', appID: '' }),
-    getters: fieldGetters(FIELDS),
+    getters: fieldGetters<LayerState, typeof FIELDS>(FIELDS),
     mutations: fieldMutations(FIELDS),
     actions: {
-      ...committingActions<LayerState>({
+      ...committingActions({
         actionSetShowmask: 'setShowmask',
         actionSetAppID: 'setAppID',
         actionSetImageUrl: 'setImageUrl',
@@ -42,5 +42,5 @@ export function createLayerModule(): Module<LayerState, RootState> {
         commit('setShowing', key === ADD_MENU && state.showing === ADD_MENU ? '' : key);
       },
     },
-  };
+  } satisfies Module<LayerState, RootState>;
 }

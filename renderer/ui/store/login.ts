@@ -22,19 +22,19 @@ export interface LoginState {
 /** How many login-progress texts the log keeps. */
 export const LOGIN_LOG_LENGTH = 3;
 
-const FIELDS: FieldTable<LoginState> = {
+const FIELDS = {
   appStatus: ['getAppStatus', 'changeAppStatus'],
   login: ['getLoginInStatus', 'changeLoginStatus'],
   mobileSign: ['getMobileSign', 'setMobileSigh'],
   signMobile: ['getSignMobile', 'setSighMobile'],
   loginInfo: ['getLoginInfo', 'setLoginInfo'],
-};
+} as const satisfies FieldTable<LoginState>;
 
-export function createLoginModule(): Module<LoginState, RootState> {
+export function createLoginModule() {
   return {
     namespaced: true,
     state: () => ({ appStatus: 'login', login: false, loginLog: [], mobileSign: '', signMobile: '', loginInfo: {} }),
-    getters: { ...fieldGetters(FIELDS), getLoginLog: (state) => state.loginLog },
+    getters: { ...fieldGetters<LoginState, typeof FIELDS>(FIELDS), getLoginLog: (state) => state.loginLog },
     mutations: {
       ...fieldMutations(FIELDS),
       // Every append makes a new list, so watchers of the log see each one.
@@ -50,5 +50,5 @@ export function createLoginModule(): Module<LoginState, RootState> {
       actionSetSignMobile: 'setSighMobile',
       actionSetLoginInfo: 'setLoginInfo',
     }),
-  };
+  } satisfies Module<LoginState, RootState>;
 }

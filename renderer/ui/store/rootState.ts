@@ -1,23 +1,18 @@
 // The root state of the central store and the part of the SDK object that the store calls.
 
+import type { RestAnswers, SdkView, VexoIM } from './sdkViews';
+
 /** A record as the service hands it out (profile, settings, verification). */
-export type ServiceRecord = Record<string, unknown>;
+export type ServiceRecord = RestAnswers['userProfile'];
 
 /** The user manager's fetches that store modules make. */
-export interface StoreUserManage {
-  asyncGetProfile(): Promise<ServiceRecord>;
-  asyncGetSettings(): Promise<ServiceRecord>;
-  asyncGetUserVerification(): Promise<ServiceRecord>;
-}
+export type StoreUserManage = Pick<VexoIM['userManage'], 'asyncGetProfile' | 'asyncGetSettings' | 'asyncGetUserVerification'>;
 
 /**
  * The page's SDK object as the store sees it: an empty record until the root controller saves
  * one, so readers test for an operation before calling it.
  */
-export interface StoreIm {
-  readonly userManage?: Partial<StoreUserManage>;
-  readonly [operation: string]: unknown;
-}
+export type StoreIm = SdkView<{ userManage: keyof StoreUserManage }> & { readonly [member: string]: unknown };
 
 export interface RootState {
   appID: string;

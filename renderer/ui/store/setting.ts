@@ -1,7 +1,7 @@
 // `setting`: profile, settings and real-name verification of the signed-in user for the
 // settings page.
 
-import type { Module } from 'vuex';
+import type { ActionContext, ActionTree, Module } from 'vuex';
 import { fieldGetters, fieldMutations, type FieldTable } from './fields';
 import { callUserManage, type RootState, type ServiceRecord, type StoreUserManage } from './rootState';
 
@@ -14,28 +14,30 @@ export interface SettingState {
 /** What the verification record says when the service offers no verification. */
 export const NO_VERIFICATION = Object.freeze({ status: -1 });
 
-const FIELDS: FieldTable<SettingState> = {
+const FIELDS = {
   settingInfo: ['getSettingInfo', 'setSettingInfo'],
   profileInfo: ['getProfileInfo', 'setProfileInfo'],
   userVerification: ['getUserVerification', 'setUserVerification'],
-};
+} as const satisfies FieldTable<SettingState>;
 
 /** fetching action -> [user manager call, mutation of its answer] */
-const FETCHES: Readonly<Record<string, readonly [keyof StoreUserManage, string]>> = {
+const FETCHES = {
   actionGetProfile: ['asyncGetProfile', 'setProfileInfo'],
   actionGetSettingInfo: ['asyncGetSettings', 'setSettingInfo'],
   actionGetUserVerification: ['asyncGetUserVerification', 'setUserVerification'],
-};
+} as const satisfies Readonly<Record<string, readonly [keyof StoreUserManage, string]>>;
+
+type FetchActions = { [K in keyof typeof FETCHES]: (context: ActionContext<SettingState, RootState>) => void };
 
 function failureCode(failure: unknown): unknown {
   return failure !== null && typeof failure === 'object' ? (failure as { code?: unknown }).code : undefined;
 }
 
-export function createSettingModule(): Module<SettingState, RootState> {
-  const module: Module<SettingState, RootState> = {
+export function createSettingModule() {
+  const module = {
     namespaced: true,
     state: () => ({ settingInfo: {}, profileInfo: {}, userVerification: {} }),
-    getters: fieldGetters(FIELDS),
+    getters: fieldGetters<SettingState, typeof FIELDS>(FIELDS),
     mutations: fieldMutations(FIELDS),
     actions: {
       /** Fields the service accepted, laid over the settings record. */
@@ -47,9 +49,9 @@ export function createSettingModule(): Module<SettingState, RootState> {
         commit('setProfileInfo', { ...state.profileInfo, ...fields });
       },
     },
-  };
+  } satisfies Module<SettingState, RootState>;
   for (const [action, [call, mutation]] of Object.entries(FETCHES)) {
-    module.actions![action] = ({ commit, rootState }) => {
+    (module.actions as ActionTree<SettingState, RootState>)[action] = ({ commit, rootState }) => {
       callUserManage(rootState, call)
         ?.then((answer) => commit(mutation, answer))
         .catch((failure: unknown) => {
@@ -60,5 +62,5 @@ export function createSettingModule(): Module<SettingState, RootState> {
         });
     };
   }
-  return module;
+  return module as typeof module & { actions: FetchActions };
 }

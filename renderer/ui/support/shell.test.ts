@@ -8,8 +8,8 @@ function rig(headerStatus = 'conversation') {
   const engine: string[] = [];
   const call = { id: '', layer: '' };
   const im = {
-    on: (event: string, handler: (p: unknown) => void) => bus.add(event as never, handler as never),
-    off: (event: string, handler: (p: unknown) => void) => bus.remove(event as never, handler as never),
+    on: (event: unknown, handler?: unknown) => bus.add(event as never, handler as never),
+    off: (event: unknown, handler?: unknown) => bus.remove(event as never, handler as never),
     userManage: { getUid: () => 7 },
     rtcManage: {
       getInCallStatus: () => true,
@@ -18,7 +18,7 @@ function rig(headerStatus = 'conversation') {
     },
   };
   const host: SupportShellHost = {
-    dispatch: (action, payload) => actions.push([action, payload]),
+    dispatch: (action: string, payload?: unknown) => actions.push([action, payload]),
     headerStatus: () => headerStatus,
     im: () => im,
     currentCallId: () => call.id,

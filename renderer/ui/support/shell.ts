@@ -7,17 +7,16 @@ import type { SendingStatusPayload } from '../chatting/content/chatRules';
 import { afterConversationDeleted, ChattingShell, type CallSignal, type ShellIm } from '../chatting/shell';
 import { clearAllCachedGroupAvatars } from '../utils/groupAvatar';
 import { failedMarks, getFailedErrorInfo, settleSendResult } from './content/supportTimeline';
+import type { ScreenDispatch } from '../store/typedStore';
+import type { HistoryBatchPayload } from '../store/contentHistory';
+import type { EventName, SdkView } from '../store/sdkViews';
 
 type Handler = (payload: unknown) => void;
 
-export interface SupportShellIm {
-  on?(event: string, handler: Handler): void;
-  off?(event: string, handler: Handler): void;
-  userManage?: { getUid?(): unknown };
-}
+export type SupportShellIm = SdkView<{ userManage: 'getUid' }, 'on' | 'off'>;
 
 export interface SupportShellHost {
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
   headerStatus(): string;
   im(): SupportShellIm | undefined;
   /** The call id the `contact` module holds for the call under way. */
@@ -27,17 +26,17 @@ export interface SupportShellHost {
 
 let current: SupportShellHost | undefined;
 
-const d = (action: string, payload?: unknown) => void current?.dispatch(action, payload);
+const d: ScreenDispatch = (action, ...payload) => void current?.dispatch(action, ...payload);
 const uid = () => current?.im()?.userManage?.getUid?.();
 const list = () => d('contact/actionGetConversationList');
 
 /** A history page the SDK delivers goes to the stored sessions. */
 export function receiveHistoryBatch(batch: unknown): void {
-  d('content/actionReceiveHistoryBatch', batch);
+  d('content/actionReceiveHistoryBatch', batch as HistoryBatchPayload);
 }
 
 /** The nine subscriptions, in the order they are made. */
-export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [string, Handler]> = (
+export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [EventName, Handler]> = (
   [
     [
       'onRosterListUpdate',
@@ -76,7 +75,7 @@ export const SUPPORT_SUBSCRIPTIONS: ReadonlyArray<readonly [string, Handler]> = 
     ['onUnreadChange', list],
     ['onRosterInfoUpdate', list],
     ['onReceiveHistoryMsg', (batch: unknown) => receiveHistoryBatch(batch)],
-  ] as Array<[string, Handler]>
+  ] as Array<[EventName, Handler]>
 ).map(([event, fn]) => [event, fn.bind(null)] as const);
 
 const HISTORY = SUPPORT_SUBSCRIPTIONS[SUPPORT_SUBSCRIPTIONS.length - 1];
@@ -86,13 +85,13 @@ const HISTORY = SUPPORT_SUBSCRIPTIONS[SUPPORT_SUBSCRIPTIONS.length - 1];
  * notice: the recent panel would keep its row and unread count, so the list is read whole.
  * (A removed last message needs nothing more: its `onUnreadChange` reads the list whole.)
  */
-export const SUPPORT_LIST_REPAIRS: ReadonlyArray<readonly [string, Handler]> = (
+export const SUPPORT_LIST_REPAIRS: ReadonlyArray<readonly [EventName, Handler]> = (
   [
     [
       'vexoNotice',
       (notice: unknown) => afterConversationDeleted(notice, (id) => d('content/actionDropMessageSession', id), list),
     ],
-  ] as Array<[string, Handler]>
+  ] as Array<[EventName, Handler]>
 ).map(([event, fn]) => [event, fn.bind(null)] as const);
 
 /**
@@ -100,7 +99,7 @@ export const SUPPORT_LIST_REPAIRS: ReadonlyArray<readonly [string, Handler]> = (
  * its bubble, say), so that no message stays pending; the list on show adds its toast. It stays
  * on the bus for as long as the SDK lives.
  */
-export const SUPPORT_SEND_RESULTS: readonly [string, Handler] = [
+export const SUPPORT_SEND_RESULTS: readonly [EventName, Handler] = [
   'onSendingMessageStatusChanged',
   ((change: SendingStatusPayload | undefined) =>
     settleSendResult(d, change, (failed) =>
@@ -114,7 +113,7 @@ export const SUPPORT_SEND_RESULTS: readonly [string, Handler] = [
  * no other caller busy, so invitations never reach it.
  */
 const calls = new ChattingShell({
-  dispatch: (action, payload) => current?.dispatch(action, payload),
+  dispatch: (action, ...payload) => current?.dispatch(action, ...payload),
   im: () => current?.im() as ShellIm | undefined,
   headerStatus: () => current?.headerStatus() ?? '',
   currentCallId: () => current?.currentCallId?.() ?? '',
@@ -123,7 +122,7 @@ const calls = new ChattingShell({
   ring: () => null,
 });
 
-const SUPPORT_CALL_SIGNALS: readonly [string, Handler] = [
+const SUPPORT_CALL_SIGNALS: readonly [EventName, Handler] = [
   'onRosterRTCMessage',
   ((signal: CallSignal | undefined) => {
     if (signal?.config?.action === 'call') return;

@@ -108,15 +108,15 @@ function fakeIm() {
   const members: Record<string, unknown[]> = {};
   const im: Required<GroupAvatarIm> = {
     rosterManage: {
-      getRosterInfo: (id) => ({ user_id: id, ...rosterInfo[String(id)] }),
+      getRosterInfo: (id) => ({ user_id: id, ...rosterInfo[String(id)] }) as never,
       getAllRosterDetail: () => rosters,
     },
     groupManage: {
-      getGroupMembers: (gid) => members[String(gid)] ?? [],
+      getGroupMembers: (gid) => (members[String(gid)] ?? []) as never,
       getAllGroupDetail: () => groups,
     },
     sysManage: {
-      getImage: ({ avatar }) => {
+      getImage: ({ avatar = '' } = {}) => {
         if (avatar === '') return './image/roster.png';
         return /^(\/|data:|blob:)/.test(avatar) ? avatar : `https://files.test/${avatar}`;
       },

@@ -11,6 +11,7 @@ import { ctx } from '../../im/core/pageContext';
 import { oncePerTask } from './taskRead';
 import { isObjectLike, textOf } from './values';
 import { idTextOf } from './values';
+import type { SdkView } from '../store/sdkViews';
 
 export const GROUP_AVATAR_SIZE = 120;
 export const GROUP_AVATAR_PADDING = 6;
@@ -22,24 +23,12 @@ export const GROUP_AVATAR_BACKGROUND = '#f1f3f6';
 
 const AREA = GROUP_AVATAR_SIZE - 2 * GROUP_AVATAR_PADDING;
 
-interface AvatarRecord {
-  avatar?: unknown;
-}
-
 /** What the composer reads of the SDK object; each manager and operation may be missing. */
-export interface GroupAvatarIm {
-  rosterManage?: {
-    getRosterInfo?(userId: unknown): AvatarRecord | undefined;
-    getAllRosterDetail?(): Record<string, AvatarRecord> | undefined;
-  };
-  groupManage?: {
-    getGroupMembers?(groupId: unknown): unknown[] | undefined;
-    getAllGroupDetail?(): Record<string, AvatarRecord> | undefined;
-  };
-  sysManage?: {
-    getImage?(options: { avatar: string; type: 'roster' }): string;
-  };
-}
+export type GroupAvatarIm = SdkView<{
+  rosterManage: 'getRosterInfo' | 'getAllRosterDetail';
+  groupManage: 'getGroupMembers' | 'getAllGroupDetail';
+  sysManage: 'getImage';
+}>;
 
 /** A member: a `GroupMember`-shaped record or a bare id. */
 export type GroupAvatarMember = Record<string, unknown> | string | number | null | undefined | false;

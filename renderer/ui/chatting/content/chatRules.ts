@@ -17,13 +17,13 @@ export interface SendingStatusPayload {
   errorReason?: unknown;
 }
 
-export interface SendFailurePatch {
+export type SendFailurePatch = {
   isSending: false;
   sendFailed: true;
   sendFailedCode?: unknown;
   sendFailedRawReason?: unknown;
   sendFailedReason: string;
-}
+};
 
 export type ReasonTable = ReadonlyArray<readonly [readonly string[], string]>;
 

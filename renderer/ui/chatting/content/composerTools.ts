@@ -22,14 +22,10 @@ import {
   unsentPart,
   type HandedFile,
 } from './roster/rosterInputer';
+import type { SdkView } from '../../store/sdkViews';
 
-export interface ComposerToolsIm extends UploadIm {
-  sysManage?: UploadIm['sysManage'] & {
-    asyncCanUseQuickReply?(): Promise<boolean>;
-    saveConversationDraft?(id: unknown, type: UploadChatType, text: string, timestamp: number, mention?: DraftMention): void;
-    flushConversationList?(): void;
-  };
-}
+export type ComposerToolsIm = UploadIm &
+  SdkView<{ sysManage: 'asyncCanUseQuickReply' | 'saveConversationDraft' | 'flushConversationList' }>;
 
 /** A draft waiting to be saved; a group's carries its mentions. */
 export interface PendingDraft {

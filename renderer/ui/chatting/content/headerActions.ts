@@ -8,12 +8,11 @@ import { logger } from '../../../im/core/logger';
 import { t } from '../../../i18n';
 import { confirmChat, showChatToast } from './chatFeedback';
 import { runOptimisticChange, type ChangeOutcome } from './chatRules';
+import type { SdkView } from '../../store/sdkViews';
 
 type AnyStore = Pick<Store<unknown>, 'dispatch' | 'commit' | 'getters'>;
 
-export interface DeletingIm {
-  sysManage?: { deleteConversation?(id: unknown, otherDevices?: boolean): unknown };
-}
+export type DeletingIm = SdkView<{ sysManage: 'deleteConversation' }>;
 
 export function goBackToList(store: AnyStore): void {
   void store.dispatch('contact/actionSetSkipConversationAutoSelectOnce', true);

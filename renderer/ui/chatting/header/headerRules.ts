@@ -4,6 +4,7 @@
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import { CONTACT_DETAIL_VIEWS } from '../shell';
+import type { ScreenDispatch, StoreActionCall } from '../../store/typedStore';
 import { closeLayer } from '../../layers/layerKeys';
 import { textOf } from '../../utils/values';
 
@@ -63,7 +64,7 @@ export function mobileTitle(input: TopBarInput): string {
 }
 
 /** Where the leading button of the narrow top bar goes: the dispatches, in order. */
-export function mobileLeadingActions(input: TopBarInput): Array<[string, unknown?]> {
+export function mobileLeadingActions(input: TopBarInput): StoreActionCall[] {
   if (!showMobileBack(input)) {
     return [
       ['header/actionChangeHeaderStatus', 'conversation'],
@@ -158,7 +159,7 @@ export function cancelAddMenuClose(): void {
 }
 
 export interface AddMenuHost {
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
   layerShowing(): string;
 }
 

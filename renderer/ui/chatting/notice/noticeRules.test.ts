@@ -126,17 +126,18 @@ function fakeIm(over: { users?: Record<string, object>; groups?: Record<string, 
   const calls: Array<[string, unknown]> = [];
   const users: Record<string, object> = { ...over.users };
   const groups: Record<string, object> = { ...over.groups };
-  const answer = (name: string, arg: unknown, value: unknown) => {
+  // Each answer takes the type the SDK gives the operation it fakes.
+  const answer = <T,>(name: string, arg: unknown, value: unknown): Promise<T> => {
     calls.push([name, arg]);
-    return over.fail?.includes(name) ? Promise.reject(new Error(name)) : Promise.resolve(value);
+    return (over.fail?.includes(name) ? Promise.reject(new Error(name)) : Promise.resolve(value)) as Promise<T>;
   };
   const im: NoticeIm = {
     userManage: { getUid: () => 42 },
     rosterManage: {
       asyncGetApplyList: (f) => answer('asyncGetApplyList', f, over.applies),
-      getAllRosterDetail: () => ({ ...users }),
+      getAllRosterDetail: () => ({ ...users }) as never,
       asnycGetRosterListDetailByIds: (ids) => {
-        for (const id of ids) users[String(id)] = { ...users[String(id)], user_id: id, username: `u${String(id)}` };
+        for (const id of ids ?? []) users[String(id)] = { ...users[String(id)], user_id: id, username: `u${String(id)}` };
         return answer('asnycGetRosterListDetailByIds', ids, []);
       },
       asyncAccept: (f) => answer('asyncAccept', f, null),
@@ -144,9 +145,9 @@ function fakeIm(over: { users?: Record<string, object>; groups?: Record<string, 
     },
     groupManage: {
       asyncGetInvitationList: (f) => answer('asyncGetInvitationList', f, over.invitations),
-      getAllGroupDetail: () => ({ ...groups }),
+      getAllGroupDetail: () => ({ ...groups }) as never,
       asyncGetGroupListDetail: (ids) => {
-        for (const id of ids) groups[String(id)] = { group_id: id, name: `g${String(id)}` };
+        for (const id of ids ?? []) groups[String(id)] = { group_id: id, name: `g${String(id)}` };
         return answer('asyncGetGroupListDetail', ids, []);
       },
       asyncInviteHandle: (f) => answer('asyncInviteHandle', f, null),

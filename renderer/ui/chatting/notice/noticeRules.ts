@@ -4,6 +4,7 @@
 
 import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
+import type { FullSdkView } from '../../store/sdkViews';
 import { stringOnly } from '../../utils/values';
 import { displayName } from '../../utils/displayName';
 
@@ -25,31 +26,24 @@ export type UserMap = Record<string, RosterInfoLike | undefined>;
 export type GroupMap = Record<string, GroupInfoLike | undefined>;
 
 /** What the lists use of the SDK instance. */
-export interface NoticeIm {
-  userManage: { getUid(): unknown };
-  rosterManage: {
-    asyncGetApplyList(fields: { cursor: string }): Promise<unknown>;
-    getAllRosterDetail(): UserMap;
-    asnycGetRosterListDetailByIds(ids: unknown[]): Promise<unknown>;
-    asyncAccept(fields: { user_id: unknown }): Promise<unknown>;
-    asyncDecline(fields: { user_id: unknown }): Promise<unknown>;
-  };
-  groupManage: {
-    asyncGetInvitationList(fields: Record<string, never>): Promise<unknown>;
-    getAllGroupDetail(): GroupMap;
-    asyncGetGroupListDetail(ids: unknown[]): Promise<unknown>;
-    asyncInviteHandle(fields: HandleRecord): Promise<unknown>;
-    asyncGetJoinedGroups(force?: boolean): Promise<unknown>;
-    asncGetApplicationList(fields: { group_list: unknown[] }): Promise<unknown>;
-    asyncApplyHandle(fields: HandleRecord): Promise<unknown>;
-  };
-}
+export type NoticeIm = FullSdkView<{
+  userManage: 'getUid';
+  rosterManage: 'asyncGetApplyList' | 'getAllRosterDetail' | 'asnycGetRosterListDetailByIds' | 'asyncAccept' | 'asyncDecline';
+  groupManage:
+    | 'asyncGetInvitationList'
+    | 'getAllGroupDetail'
+    | 'asyncGetGroupListDetail'
+    | 'asyncInviteHandle'
+    | 'asyncGetJoinedGroups'
+    | 'asncGetApplicationList'
+    | 'asyncApplyHandle';
+}>;
 
-export interface HandleRecord {
+export type HandleRecord = {
   approval: boolean;
   user_id: unknown;
   group_id: unknown;
-}
+};
 
 const has = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 /** Ids as decimal digits; what is no id stays as it came. */

@@ -167,23 +167,23 @@ describe('a re-read', () => {
     const sdk: SystemNoticeIm = {
       on: () => undefined,
       off: () => undefined,
-      sysManage: { getNoticeMessage: () => notices, getStaticVars: () => statics },
+      sysManage: { getNoticeMessage: () => notices as never, getStaticVars: () => statics as never },
       rosterManage: {
-        getAllRosterDetail: () => ({ ...users }),
+        getAllRosterDetail: () => ({ ...users }) as never,
         asnycGetRosterListDetailByIds: (ids) => {
-          calls.push(`users ${ids.join(',')}`);
+          calls.push(`users ${ids?.join(',')}`);
           if (fail.includes('users')) return Promise.reject(new Error('users'));
-          for (const id of ids) users[String(id)] = { username: `u${String(id)}` };
+          for (const id of ids ?? []) users[String(id)] = { username: `u${String(id)}` };
           return Promise.resolve([]);
         },
       },
       groupManage: {
-        getAllGroupDetail: () => ({ ...groups }),
+        getAllGroupDetail: () => ({ ...groups }) as never,
         asyncGetGroupListDetail: (ids) => {
-          calls.push(`groups ${ids.join(',')}`);
+          calls.push(`groups ${ids?.join(',')}`);
           // The group answer never comes in this fixture.
           if (fail.includes('groups')) return new Promise(() => undefined);
-          for (const id of ids) groups[String(id)] = { name: `g${String(id)}` };
+          for (const id of ids ?? []) groups[String(id)] = { name: `g${String(id)}` };
           return Promise.resolve([]);
         },
       },

@@ -4,6 +4,7 @@
 import { positiveIdText } from '../../layers/ids';
 import { toNumber } from '../../third/tools';
 import { groupMissing, userMissing, type GroupMap, type Translate, type UserMap } from './noticeRules';
+import type { EventName, FullSdkView } from '../../store/sdkViews';
 import { stringOnly } from '../../utils/values';
 import { displayName } from '../../utils/displayName';
 
@@ -37,20 +38,21 @@ export interface SystemNoticeCard {
 }
 
 /** What the screen uses of the SDK instance. */
-export interface SystemNoticeIm {
-  on(event: string, handler: (payload?: unknown) => void): void;
-  off(event: string, handler: (payload?: unknown) => void): void;
-  sysManage: { getNoticeMessage(): StoredNotice[]; getStaticVars(): StaticVars };
-  rosterManage: { getAllRosterDetail(): UserMap; asnycGetRosterListDetailByIds(ids: unknown[]): Promise<unknown> };
-  groupManage: { getAllGroupDetail(): GroupMap; asyncGetGroupListDetail(ids: unknown[]): Promise<unknown> };
-}
+export type SystemNoticeIm = FullSdkView<
+  {
+    sysManage: 'getNoticeMessage' | 'getStaticVars';
+    rosterManage: 'getAllRosterDetail' | 'asnycGetRosterListDetailByIds';
+    groupManage: 'getAllGroupDetail' | 'asyncGetGroupListDetail';
+  },
+  'on' | 'off'
+>;
 
 /**
  * Events after which the stored notices may have changed. Besides the SDK's removal, decline,
  * dissolve, kick and leave events and every `vexoNotice`: `onGroupNotice`, which follows a stored
  * invitation, and `onGroupListUpdate`, which follows a stored group block.
  */
-export const REREAD_EVENTS = [
+export const REREAD_EVENTS: readonly EventName[] = [
   'onRosterRemoved',
   'onRosterDeclined',
   'onGroupDestoryed',

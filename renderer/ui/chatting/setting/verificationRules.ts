@@ -5,6 +5,7 @@ import { verifyStateOf } from '../../login/loginCard';
 import { APP_STATUS_NAMES, STATE_TEXTS } from '../../login/verifyinfo/verification';
 import type { Translate } from './settingsRules';
 import { textOf } from '../../utils/values';
+import type { SdkView } from '../../store/sdkViews';
 
 export type BadgeState = 'unverified' | 'verified' | 'failed';
 
@@ -17,14 +18,10 @@ export interface VerificationView {
   type: string;
 }
 
-export interface VerificationSdk {
-  userManage?: { getAppid?(): string | undefined };
-  sysManage?: {
-    getAppStatus?(appid: string): string | undefined;
-    getServerIp?(appid: string): string | undefined;
-    getAccountVerification?(appid: string): { type?: unknown; name?: unknown; status?: unknown } | undefined;
-  };
-}
+export type VerificationSdk = SdkView<{
+  userManage: 'getAppid';
+  sysManage: 'getAppStatus' | 'getServerIp' | 'getAccountVerification';
+}>;
 
 
 /** The page's values, read afresh from the SDK's cache. */

@@ -8,6 +8,7 @@ import type { ComponentPublicInstance } from 'vue';
 import type { OperationFailure } from '../../../serr';
 import { getApp, type RootControllerOps } from '../../utils/getApp';
 import { canLoginAfterRegisterError, failureLine, getRegisterErrorMessage, registerFailureLine, type RegisterFailure } from '../registration';
+import type { SdkView } from '../../store/sdkViews';
 
 /** A verified number without an account, as the `login` module keeps it. */
 export interface SignBinding {
@@ -15,12 +16,7 @@ export interface SignBinding {
   sign: string;
 }
 
-export interface BindingSdk {
-  login?(options: { name: string; password: string }): void;
-  on?(handlers: Record<string, (payload: never) => void>): void;
-  off?(handlers: Record<string, (payload: never) => void>): void;
-  userManage?: { asyncUserMobileBindSign?(options: { sign: string; mobile: string }): Promise<unknown> };
-}
+export type BindingSdk = SdkView<{ userManage: 'asyncUserMobileBindSign' }, 'login' | 'on' | 'off'>;
 
 interface SignGetters {
   getters: Record<string, unknown>;
@@ -75,9 +71,7 @@ export function signInThenBind(
   sdk.login?.({ name: credentials.username, password: credentials.password });
 }
 
-export interface RegisterSdk {
-  userManage?: { asyncRegister?(form: { username: string; password: string }): Promise<unknown> };
-}
+export type RegisterSdk = SdkView<{ userManage: 'asyncRegister' }>;
 
 /** How a registration ended: a new account, a name that exists or is taken (which may sign in), or another refusal. */
 export type RegisterOutcome = { kind: 'registered' } | { kind: 'exists' | 'refused'; failure: RegisterFailure };

@@ -13,20 +13,17 @@ import {
   smsLoginStep,
   startSmsCountdown,
   stopSmsTimers,
-  type MobileLoginAnswer,
   type SmsLoginStep,
 } from './smsLogin';
+import type { SdkView } from '../../store/sdkViews';
 
-export interface SmsSdk {
-  login?(options: { name: string; password: string }): void;
-  userManage?: {
-    getAppid?(): string | undefined;
-    asyncCaptchaImagePost?(): Promise<unknown>;
-    asyncCaptchaSms?(options: { captcha: string; image_id?: string; mobile: string }): Promise<unknown>;
-    asyncUserMobileLogin?(options: { captcha: string; mobile: string }): Promise<MobileLoginAnswer>;
-  };
-  sysManage?: { getServers?(appid: string): { velmo?: string } };
-}
+export type SmsSdk = SdkView<
+  {
+    userManage: 'getAppid' | 'asyncCaptchaImagePost' | 'asyncCaptchaSms' | 'asyncUserMobileLogin';
+    sysManage: 'getServers';
+  },
+  'login'
+>;
 
 export const smsCardMixin = defineComponent({
   data() {

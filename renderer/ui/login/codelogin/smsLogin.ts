@@ -2,6 +2,7 @@
 // and the sign-in by number and code. Phone number, picture answer and code go as typed.
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
+import type { RestAnswers } from '../../store/sdkViews';
 
 export const CAPTCHA_IMAGE_PATH = '/app/captcha/image';
 /** The picture captcha is renewed this often while the card shows. */
@@ -90,11 +91,7 @@ export function stopSmsTimers(state: SmsTimers): void {
 }
 
 /** What the number-and-code sign-in answers. */
-export interface MobileLoginAnswer {
-  username?: unknown;
-  password?: unknown;
-  sign?: unknown;
-}
+export type MobileLoginAnswer = RestAnswers['userMobileLogin'];
 
 export type SmsLoginStep =
   | { kind: 'login'; name: string; password: string }

@@ -4,6 +4,7 @@
 import { logger } from '../../../im/core/logger';
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
 import type { QrCodePayload } from '../../layers/qrcode';
+import type { RestAnswers } from '../../store/sdkViews';
 import { textOf } from '../../utils/values';
 
 export const QR_SIZE = 200;
@@ -20,16 +21,8 @@ export function qrCodePayload(qrcode: string, appid: string): QrCodePayload {
   return JSON.stringify({ info: { qrcode, qrcode_app_id: appid }, action: 'login', source: 'web' });
 }
 
-export interface QrCodeAnswer {
-  qr_code?: unknown;
-  url?: unknown;
-  expired?: unknown;
-}
-
-export interface QrStateAnswer {
-  username?: unknown;
-  password?: unknown;
-}
+export type QrCodeAnswer = RestAnswers['qrcode'];
+export type QrStateAnswer = RestAnswers['qrlogin'];
 
 export interface QrLoginDeps {
   asyncQrcode(): Promise<QrCodeAnswer>;

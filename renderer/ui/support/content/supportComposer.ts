@@ -7,18 +7,13 @@
 import { defineComponent, type ComponentPublicInstance } from 'vue';
 import { composerTools, type ComposerToolsIm } from '../../chatting/content/composerTools';
 import { unsentPart } from '../../chatting/content/roster/rosterInputer';
+import type { SdkView } from '../../store/sdkViews';
 
 export const SUPPORT_TEXTAREA_MIN_HEIGHT = 40;
 
 /** The SDK calls of the support composers; the upload queue reads the object as `im` too. */
-export interface SupportComposerIm extends ComposerToolsIm {
-  sysManage?: ComposerToolsIm['sysManage'] & {
-    sendRosterMessage?(message: { content: string; uid: unknown }): unknown;
-    sendGroupMessage?(message: { content: string; gid: unknown; priority: number }): unknown;
-    sendInputStatusMessage?(uid: unknown, status: string): unknown;
-  };
-  userManage?: ComposerToolsIm['userManage'] & { getUid?(): unknown };
-}
+export type SupportComposerIm = ComposerToolsIm &
+  SdkView<{ sysManage: 'sendRosterMessage' | 'sendGroupMessage' | 'sendInputStatusMessage'; userManage: 'getUid' }>;
 
 interface SupportComposerHost {
   sendText(text: string): void;

@@ -2,6 +2,7 @@
 // listener for send results on screen, so its lists settle sent and failed messages themselves and
 // word failures by their own reason table; and a scroll away from the top ends a pull.
 
+import type { ScreenDispatch } from '../../store/typedStore';
 import { numToString } from '../../third/tools';
 import {
   getSendingFailureReason,
@@ -48,7 +49,7 @@ export function failedMarks(info: FailedErrorInfo): Record<string, unknown> {
  * stored sessions in place of the pending one; "failed" goes to `failed`. Any other status is none.
  */
 export function settleSendResult(
-  dispatch: (action: string, payload: unknown) => unknown,
+  dispatch: ScreenDispatch,
   change: StatusChange | undefined,
   failed: (change: StatusChange) => void,
 ): void {
@@ -66,7 +67,7 @@ export class SupportTimelineController extends TimelineController {
 
   override handleSendingMessageStarted(change: StatusChange): void {
     if (change?.status === 'sending') super.handleSendingMessageStarted(change);
-    else settleSendResult((action, payload) => this.host.dispatch(action, payload), change, (failed) => this.handleSendingMessageFailed(failed));
+    else settleSendResult((action, ...payload) => this.host.dispatch(action, ...payload), change, (failed) => this.handleSendingMessageFailed(failed));
   }
 
   override onScroll(): void {

@@ -20,11 +20,12 @@ function rig(options: { signedIn?: boolean; loginFlag?: boolean; armed?: boolean
   const bubble = new Bubble({
     app: () => app,
     roster: () => ({
-      getRosterInfo: () => ({ public_info: publicInfo }),
+      getRosterInfo: () => ({ public_info: publicInfo }) as never,
       asyncGetRosterInfo: (uid: unknown, force?: boolean) => {
         log.push(`fetch ${String(uid)} ${String(force)}`);
-        return new Promise<unknown>((resolve, reject) => {
-          settle = () => (options.fetchFails ? reject(new Error('down')) : resolve({}));
+        return new Promise<never>((resolve, reject) => {
+          // The answer's fields do not matter here.
+          settle = () => (options.fetchFails ? reject(new Error('down')) : resolve({} as never));
         });
       },
     }),

@@ -4,11 +4,9 @@
 import type { WidgetApp } from '../frame';
 import { SUPPORT_IMAGES } from '../images';
 import { publishedCard } from '../navigation/manufacturer';
+import type { ManagerView } from '../../store/sdkViews';
 
-export interface BubbleRoster {
-  getRosterInfo?(uid: unknown): { public_info?: unknown } | undefined;
-  asyncGetRosterInfo?(uid: unknown, force?: boolean): Promise<unknown>;
-}
+export type BubbleRoster = ManagerView<'rosterManage', 'getRosterInfo' | 'asyncGetRosterInfo'>;
 
 export interface BubbleHost {
   app(): WidgetApp | undefined;

@@ -158,7 +158,7 @@ function scriptedHost(targetCount = 10) {
   const calls: { payload: Record<string, unknown>; resolve: (r?: ForwardResult) => void; reject: (e: Error) => void }[] = [];
   const control = { shown: true, hasMessages: true };
   const host: SubmitHost = {
-    dispatch: (_type, payload) =>
+    dispatch: (_type: string, payload?: unknown) =>
       new Promise((resolve, reject) => calls.push({ payload: payload as Record<string, unknown>, resolve, reject })),
     isShown: () => control.shown,
     hasMessages: () => control.hasMessages,
@@ -280,7 +280,7 @@ describe('pending recipients through the forward store', () => {
     } as never);
     await store.dispatch('forward/actionRecordForwardMessage', { id: '9', content: 'hi' });
     const host: SubmitHost = {
-      dispatch: (type, payload) => store.dispatch(type, payload),
+      dispatch: (type, ...payload) => store.dispatch(type, ...payload),
       isShown: () => store.getters['forward/getShowForwardList'] === true,
       hasMessages: () => true,
       targetCount: () => 3,

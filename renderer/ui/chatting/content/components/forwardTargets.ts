@@ -5,6 +5,7 @@
 
 import { numToString } from '../../../third/tools';
 import type { ForwardResult, ForwardTarget } from '../../../store/forward';
+import type { StoreActionName, StoreActionPayloads } from '../../../store/typedStore';
 import { textOf } from '../../../utils/values';
 
 export type TargetType = 'roster' | 'group';
@@ -211,7 +212,7 @@ export function getForwardErrorText(reason: unknown): [string, Record<string, un
 }
 
 export interface SubmitHost {
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
+  dispatch<K extends StoreActionName>(type: K, ...payload: StoreActionPayloads[K]): Promise<unknown>;
   /** Whether the panel is shown (the target stage). */
   isShown(): boolean;
   /** Whether there is something to forward (a selection or the single message). */

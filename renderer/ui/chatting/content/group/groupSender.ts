@@ -29,7 +29,8 @@ export interface GroupRoles {
 /** What the roles are read from: the store's records of the group on show and the app's settings. */
 export interface RolesSource {
   getters: Record<string, unknown>;
-  im: { userManage?: { getAppid?(): unknown }; sysManage?: { getAppConfig?(appId: string): Rec | undefined } };
+  /** The SDK's own answer for an app without settings is the empty text. */
+  im: { userManage?: { getAppid?(): unknown }; sysManage?: { getAppConfig?(appId: string): Rec | '' | undefined } };
 }
 
 /** The roles in the group on show, for `viewer`. */
@@ -39,7 +40,7 @@ export function shownGroupRoles({ getters, im }: RolesSource, viewer: unknown): 
     viewer,
     groupInfo: (getters['content/getGroupInfo'] ?? {}) as Rec,
     adminList: (getters['content/getAdminList'] ?? []) as Rec[],
-    appConfig: typeof appid === 'string' ? im.sysManage?.getAppConfig?.(appid) : undefined,
+    appConfig: (typeof appid === 'string' ? im.sysManage?.getAppConfig?.(appid) : undefined) || undefined,
   };
 }
 

@@ -8,9 +8,9 @@ const MAP = 'https://map.test/';
 
 const im: RowIm = {
   sysManage: {
-    getImage: ({ avatar = '', thumbnail = true }) => `img:${avatar}:${thumbnail ? 'thumb' : 'full'}`,
-    getChatFile: ({ url = '' }) => (url.startsWith('https://') ? `${url}?signed` : url),
-    getAudio: ({ url = '' }) => `mp3:${url}`,
+    getImage: ({ avatar = '', thumbnail = true } = {}) => `img:${avatar}:${thumbnail ? 'thumb' : 'full'}`,
+    getChatFile: ({ url = '' } = {}) => (url.startsWith('https://') ? `${url}?signed` : url),
+    getAudio: ({ url = '' } = {}) => `mp3:${url}`,
   },
 };
 

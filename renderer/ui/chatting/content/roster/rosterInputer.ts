@@ -4,6 +4,7 @@
 
 import type { UploadKind } from '../../../mixins/chatFileUpload';
 import { committedEnter, type EnterKey } from '../../../utils/enterKey';
+import type { SdkView } from '../../../store/sdkViews';
 
 export const DRAFT_SYNC_DELAY = 300;
 /** How long a sent text stays visible in the field. */
@@ -97,7 +98,7 @@ export const NOT_TYPING = 'nothing';
 export interface TypingHost {
   typingTo: unknown;
   readonly getSid: unknown;
-  readonly im: { sysManage?: { sendInputStatusMessage?(uid: unknown, status: string): unknown } };
+  readonly im: SdkView<{ sysManage: 'sendInputStatusMessage' }>;
 }
 
 export function typingStarted(host: TypingHost): void {

@@ -29,9 +29,9 @@ function im(cached?: string): RowIm & { asked: unknown[][] } {
         asked.push([id, mid, isGroup]);
         return cached;
       },
-      getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0, DELIVERED: 1, READ: 2 } }),
-      getChatFile: ({ url }) => (url?.startsWith('https://files.vexo.test') ? `${url}?access-token=T` : (url ?? '')),
-      getImage: ({ avatar, thumbnail }) => `img:${avatar}:${thumbnail ? 'thumb' : 'full'}`,
+      getStaticVars: () => ({ STATIC_MESSAGE_STATUS: { UNREAD: 0, DELIVERED: 1, READ: 2 } }) as never,
+      getChatFile: ({ url } = {}) => (url?.startsWith('https://files.vexo.test') ? `${url}?access-token=T` : (url ?? '')),
+      getImage: ({ avatar, thumbnail } = {}) => `img:${avatar}:${thumbnail ? 'thumb' : 'full'}`,
     },
   };
 }

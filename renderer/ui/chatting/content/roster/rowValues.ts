@@ -4,6 +4,7 @@
 
 import { numToString } from '../../../third/tools';
 import { oncePerTask } from '../../../utils/taskRead';
+import type { SdkView } from '../../../store/sdkViews';
 import { isPlainRecord, stringOnly } from '../../../utils/values';
 
 export type Rec = Record<string, unknown>;
@@ -29,27 +30,12 @@ export interface RowMessage {
 }
 
 /** The SDK's operations that the rows call; every one may be missing until the SDK is there. */
-export interface RowIm {
-  userManage?: { getUid?(): unknown; getAppid?(): unknown };
-  rosterManage?: {
-    getAllRosterDetail?(): Record<string, Rec>;
-    deleteMessage?(target: unknown, mid: string): void;
-    recallMessage?(target: unknown, mid: string): void;
-    unreadMessage?(target: unknown, mid: string): void;
-  };
-  groupManage?: {
-    deleteMessage?(target: unknown, mid: string): void;
-    recallMessage?(target: unknown, mid: string): void;
-  };
-  sysManage?: {
-    getImage?(options: { avatar?: string; type?: string; thumbnail?: boolean }): string;
-    getChatFile?(options: { url?: string }): string;
-    getAudio?(options: { url?: string }): string;
-    getMessageStatus?(id: unknown, mid: unknown, isGroup?: boolean): string | undefined;
-    getStaticVars?(): { STATIC_MESSAGE_STATUS?: Record<string, number> };
-    getAppConfig?(appId: string): Rec | undefined;
-  };
-}
+export type RowIm = SdkView<{
+  userManage: 'getUid' | 'getAppid';
+  rosterManage: 'getAllRosterDetail' | 'deleteMessage' | 'recallMessage' | 'unreadMessage';
+  groupManage: 'deleteMessage' | 'recallMessage';
+  sysManage: 'getImage' | 'getChatFile' | 'getAudio' | 'getMessageStatus' | 'getStaticVars' | 'getAppConfig';
+}>;
 
 export function isSelfMessage(message: RowMessage, uid: unknown): boolean {
   return uid !== undefined && uid !== null && uid !== '' && numToString(message.from) === numToString(uid);

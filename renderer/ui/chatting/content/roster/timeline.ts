@@ -6,6 +6,8 @@
 import { ctx, type TimerHandle } from '../../../../im/core/pageContext';
 import { numToString, toNumber } from '../../../third/tools';
 import type { SessionMessage } from '../../../utils/messageSessions';
+import type { EventHandler, EventName, SdkView } from '../../../store/sdkViews';
+import type { ScreenDispatch } from '../../../store/typedStore';
 
 export type TimelineKind = 'roster' | 'group';
 
@@ -27,17 +29,12 @@ export const PULL_RATIO = 0.6;
 export const PULL_MAX = 84;
 export const PULL_LOAD_DISTANCE = 56;
 
-export interface TimelineIm {
-  on?(event: string, handler: (payload: never) => void): void;
-  off?(event: string, handler: (payload: never) => void): void;
-  rosterManage?: { readRosterMessage?(uid: unknown, mid?: unknown): unknown };
-  groupManage?: { readGroupMessage?(gid: unknown, mid?: unknown): unknown };
-}
+export type TimelineIm = SdkView<{ rosterManage: 'readRosterMessage'; groupManage: 'readGroupMessage' }, 'on' | 'off'>;
 
 interface KindRules {
-  messageEvent: string;
-  appendEvent: string;
-  replaceEvent: string;
+  messageEvent: EventName;
+  appendEvent: EventName;
+  replaceEvent: EventName;
   belongs(message: SessionMessage, sid: unknown, own: number | undefined): boolean;
   readsAutomatically(message: SessionMessage, own: number | undefined): boolean;
   read(im: TimelineIm, sid: unknown, message: SessionMessage): void;
@@ -178,7 +175,7 @@ export interface TimelineHost {
   history(): HistoryFlags;
   /** The session's saved reading position says not to follow. */
   savedViewportStopsFollowing(): boolean;
-  dispatch(action: string, payload?: unknown): unknown;
+  dispatch: ScreenDispatch;
   im(): TimelineIm | undefined;
   list(): TimelineList | undefined;
   scroller(): ScrollBox | undefined;
@@ -221,7 +218,7 @@ export class TimelineController {
   private reloadPending: { since: number; sid: string; viewType: unknown } | undefined;
 
   private readonly rules: KindRules;
-  private subscriptions: Array<[string, Handler]> = [];
+  private subscriptions: Array<[EventName, Handler]> = [];
 
   constructor(
     protected readonly host: TimelineHost,
@@ -247,7 +244,7 @@ export class TimelineController {
   destroyed(): void {
     this.cancelReload();
     const im = this.host.im();
-    for (const [event, handler] of this.subscriptions) im?.off?.(event, handler);
+    for (const [event, handler] of this.subscriptions) im?.off?.(event, handler as EventHandler<EventName>);
     this.subscriptions = [];
   }
 
@@ -261,7 +258,7 @@ export class TimelineController {
     if (!im?.on) return;
     const r = this.rules;
     // Bound handlers are known to the bus by reference, so nothing else replaces or removes them.
-    const table: Array<[string, Handler]> = [
+    const table: Array<[EventName, Handler]> = [
       [r.messageEvent, this.reloadMessage.bind(this) as Handler],
       ['onSendingMessageStatusChanged', this.handleSendingMessageStarted.bind(this) as Handler],
       [r.appendEvent, ((m: SessionMessage) => this.applyContent(m, 'append')).bind(this) as Handler],
@@ -271,7 +268,7 @@ export class TimelineController {
       ['onMessageDeleted', this.removeMessage.bind(this) as Handler],
       ['onMessageCanceled', this.onCanceled.bind(this) as Handler],
     ];
-    for (const [event, handler] of table) im.on(event, handler);
+    for (const [event, handler] of table) im.on(event, handler as EventHandler<EventName>);
     this.subscriptions = table;
   }
 

@@ -4,6 +4,7 @@
 // second pair; they act for the frame mounted last and stay when it goes.
 
 import { numToString } from '../../../third/tools';
+import type { ScreenDispatch, StoreActionName } from '../../../store/typedStore';
 
 type Handler = (payload: unknown) => void;
 
@@ -14,13 +15,13 @@ export interface GroupFrameIm {
 
 export interface GroupFrameHost {
   sid(): unknown;
-  dispatch(action: string): unknown;
+  dispatch: ScreenDispatch;
   im(): GroupFrameIm | undefined;
 }
 
 let current: GroupFrameHost | undefined;
 
-function forShownGroup(action: string): Handler {
+function forShownGroup(action: StoreActionName): Handler {
   return ((groupId: unknown) => {
     const host = current;
     if (!host || numToString(groupId) !== numToString(host.sid())) return;
