@@ -9,7 +9,7 @@ import { addEventHandler } from '../renderer/im/core/bus';
 import type { ImMessage } from '../renderer/im/proto/messageConverter';
 import { messageStore } from '../renderer/im/store/messageStore';
 import { recentStore } from '../renderer/im/store/recentStore';
-import { shardOf } from '../renderer/im/store/storage';
+import { shardOf } from '../renderer/im/store/storageCodec';
 import { FakeStorage, StorageArea } from '../test/fakes/webStorage';
 
 const QUOTA = 5 * 1024 * 1024;

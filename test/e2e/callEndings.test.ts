@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findJanus, JANUS_INSTALL_HINT, startJanus } from '../../devservice/janus';
-import { callPages, useCallRig } from './callPages';
+import { callPages, SIGN_IN_MS, useCallRig } from './callPages';
+import { within } from './realTime';
 
 const program = findJanus();
 if (!program) {
@@ -22,13 +23,22 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
   const { rig, gateway } = useCallRig(program, opened);
   const { signedIn, openChat, voiceCall, stateOf, connected, gone, card, recordsUntil, loggedMessages, loggedRecords } = callPages(rig, opened);
 
-  const openConnections = (page: Page) => page.evaluate(() => window.openPeerConnections?.() ?? -1);
+  const openConnections = (page: Page) => within(page.evaluate(() => window.openPeerConnections?.() ?? -1), 'the page did not count its peer connections', 10_000);
   const noOpenConnection = (page: Page) => page.waitForFunction(() => window.openPeerConnections?.() === 0, undefined, { timeout: 2000 });
-  const ringing = (page: Page) => page.evaluate(() => !(document.getElementById('phone_ring_player') as HTMLAudioElement).paused);
+  const ringing = (page: Page) =>
+    within(
+      page.evaluate(() => !(document.getElementById('phone_ring_player') as HTMLAudioElement).paused),
+      'the page did not tell whether it rings',
+      10_000,
+    );
+  const shows = (page: Page, selector: string) => within(page.$(selector), `the page did not tell whether ${selector} shows`, 10_000);
 
-  /** Alice and bob, each with the other's chat open, on fresh pages. */
+  /**
+   * Alice and bob, each with the other's chat open, on fresh pages. Under load the fresh pages'
+   * sign-in alone takes up to `SIGN_IN_MS`: every test's time counts on top of it.
+   */
   async function aliceAndBob(options: { aliceClock?: boolean } = {}): Promise<[Page, Page]> {
-    for (const page of opened.splice(0)) await page.context().close();
+    for (const page of opened.splice(0)) await within(page.context().close(), 'a page of the last test did not close', 15_000);
     const pages = await Promise.all([signedIn('alice', { clock: options.aliceClock }), signedIn('bob')]);
     await Promise.all([openChat(pages[0], 'bob'), openChat(pages[1], 'alice')]);
     return pages;
@@ -52,7 +62,7 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
       await Promise.all([noOpenConnection(alice), noOpenConnection(bob)]);
     }
     expect(await recordsUntil(alice, (r) => r.length === 2, 'both records')).toEqual([expect.stringMatching(/^通话时长 /), expect.stringMatching(/^通话时长 /)]);
-  }, 90_000);
+  }, SIGN_IN_MS + 60_000);
 
   it('a sign-out mid-call hangs up first: both sides keep the duration record', async () => {
     const [alice, bob] = await aliceAndBob();
@@ -75,7 +85,7 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
     const record = loggedRecords('bob', 'alice').at(-1)!;
     expect(JSON.parse(String(record.config))).toMatchObject({ action: 'record', peerDrop: false });
     expect(Number(record.content)).toBeGreaterThan(1000);
-  }, 90_000);
+  }, SIGN_IN_MS + 60_000);
 
   it('a frozen gateway: the caller’s limit closes its screen and the callee hears nothing', async () => {
     const [alice, bob] = await aliceAndBob({ aliceClock: true });
@@ -85,8 +95,8 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
       await voiceCall(alice);
       expect(await stateOf(alice)).toBe('正在呼叫...');
       // In steps, each followed by a real ping, so the socket's own deadline never lapses.
-      for (let step = 0; step < 6 && (await alice.$(OVERLAY)); step++) {
-        await alice.clock.fastForward(10_000);
+      for (let step = 0; step < 6 && (await shows(alice, OVERLAY)); step++) {
+        await within(alice.clock.fastForward(10_000), 'alice’s page did not move its clock on by 10 s', 10_000);
         await alice.waitForTimeout(1500);
       }
       await gone(alice, OVERLAY, 5000);
@@ -96,10 +106,10 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
     }
     // The gateway's late answers change nothing.
     await bob.waitForTimeout(3000);
-    expect(await bob.$('.call_invite_overlay')).toBeNull();
+    expect(await shows(bob, '.call_invite_overlay')).toBeNull();
     expect([loggedMessages('bob', 'alice').length, loggedMessages('alice', 'bob').length]).toEqual([bobsBefore, alicesBefore]);
     expect(await openConnections(alice)).toBe(0);
-  }, 90_000);
+  }, SIGN_IN_MS + 60_000);
 
   it('a gateway killed mid-call ends the call on both sides as broken; a third call rings', async () => {
     const [alice, bob] = await aliceAndBob();
@@ -124,5 +134,5 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
     await bob.click('.call_invite_overlay .is-decline');
     await Promise.all([gone(alice, OVERLAY), gone(bob, '.call_invite_overlay')]);
     expect((await recordsUntil(alice, (r) => r.at(-1) === '通话已被对方拒绝', 'the refusal')).at(-1)).toBe('通话已被对方拒绝');
-  }, 120_000);
+  }, SIGN_IN_MS + 90_000);
 });

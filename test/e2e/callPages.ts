@@ -10,7 +10,11 @@ import { LOGIN_INFO_KEY } from '../../renderer/ui/utils/clientStorage';
 import { cryptoEncrypt } from '../../renderer/ui/utils/storeCipher';
 import { FAKE_MEDIA_ARGS } from './chromium';
 import { openWatchedPage, serveClientPage } from './clientPage';
+import { within } from './realTime';
 import { useBrowserRig, type BrowserRig } from './rig';
+
+/** A fresh page's way to its chat screen: the page load, the sign-in and the chats. */
+export const SIGN_IN_MS = 60_000;
 
 export const CALL_PASSWORDS: Record<string, string> = { alice: 'alice123', bob: 'bob123', carol: 'carol123' };
 
@@ -54,9 +58,15 @@ export function callPages(rig: BrowserRig, opened: Page[]) {
   const idOf = (name: string) => String(rig.service.data.byName(name).user_id);
 
   /** With `clock`, the page's clock is one the test can move on, from the page's start. */
-  async function signedIn(name: string, options: { clock?: boolean } = {}): Promise<Page> {
+  function signedIn(name: string, options: { clock?: boolean } = {}): Promise<Page> {
+    return within(signIn(name, options), `${name}'s chat screen did not show`, SIGN_IN_MS);
+  }
+
+  async function signIn(name: string, options: { clock?: boolean }): Promise<Page> {
     const sealed = cryptoEncrypt(JSON.stringify({ username: name, password: CALL_PASSWORDS[name], app_id: DEMO_APP_ID }));
     const { page, console: lines } = await openWatchedPage(rig.browser, rig.vite.url, async (p) => {
+      // Listed at once, so that a page whose sign-in runs late still closes with the others.
+      opened.push(p);
       if (options.clock) await p.clock.install();
       await p.setViewportSize({ width: 1280, height: 800 });
       await p.addInitScript(
@@ -77,7 +87,6 @@ export function callPages(rig: BrowserRig, opened: Page[]) {
         [LOGIN_INFO_KEY, sealed] as const,
       );
     });
-    opened.push(page);
     await page.waitForSelector('.chat-index', { timeout: 30_000 }).catch((e) => {
       throw new Error(`${String(e)}\n${lines.slice(-15).join('\n')}`);
     });
@@ -86,12 +95,13 @@ export function callPages(rig: BrowserRig, opened: Page[]) {
 
   /** Opens the one-to-one chat with `peer` as a click on its profile's message button would. */
   async function openChat(page: Page, peer: string): Promise<void> {
-    await page.evaluate(async (sid) => {
+    const open = page.evaluate(async (sid) => {
       const root = document.querySelector('#app') as Element & {
         __vue_app__?: { config: { globalProperties: { $store: { dispatch(type: string, value?: unknown): Promise<unknown> } } } };
       };
       await root.__vue_app__!.config.globalProperties.$store.dispatch('content/actionSetType', { sid, type: 'rosterchat' });
     }, idOf(peer));
+    await within(open, `the chat with ${peer} did not open`, 10_000);
     await page.waitForSelector('.attach_toggle', { timeout: 15_000 });
   }
 
@@ -101,7 +111,7 @@ export function callPages(rig: BrowserRig, opened: Page[]) {
    * under load, so the page notes the showing from before the click on.
    */
   async function voiceCall(page: Page): Promise<void> {
-    await page.evaluate(() => {
+    const watch = page.evaluate(() => {
       const marks = window as Window & { callOverlayShown?: boolean };
       marks.callOverlayShown = false;
       const observer = new MutationObserver(() => {
@@ -111,12 +121,13 @@ export function callPages(rig: BrowserRig, opened: Page[]) {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-    await page.click('.attach_toggle');
-    await page.click('.attach_menu_item.roster-inputer__item--audio');
+    await within(watch, 'the page did not start watching for the call screen', 10_000);
+    await page.click('.attach_toggle', { timeout: 10_000 });
+    await page.click('.attach_menu_item.roster-inputer__item--audio', { timeout: 10_000 });
     await page.waitForFunction(() => (window as Window & { callOverlayShown?: boolean }).callOverlayShown === true, undefined, { timeout: 10_000 });
   }
 
-  const stateOf = (page: Page) => page.textContent('.call_voice_state').then((t) => t?.trim() ?? '');
+  const stateOf = (page: Page) => page.textContent('.call_voice_state', { timeout: 10_000 }).then((t) => t?.trim() ?? '');
   const connected = (page: Page) => page.waitForSelector('.call_voice_overlay.is-connected', { timeout: 30_000 });
   const gone = (page: Page, selector: string, timeout = 15_000) => page.waitForSelector(selector, { state: 'detached', timeout });
   const card = (page: Page) =>
@@ -127,11 +138,15 @@ export function callPages(rig: BrowserRig, opened: Page[]) {
 
   /** The texts of the call records the open chat shows. */
   const shownRecords = (page: Page) =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('.list .virtual-message-row')]
-        .map((row) => row.textContent ?? '')
-        .map((text) => /(通话时长|通话中断) [\d:]+|对方忙|忙线未接听|通话已被对方拒绝|通话已拒绝|通话已被对方取消|通话已取消|对方未应答|未应答/.exec(text)?.[0])
-        .filter((text): text is string => text !== undefined),
+    within(
+      page.evaluate(() =>
+        [...document.querySelectorAll('.list .virtual-message-row')]
+          .map((row) => row.textContent ?? '')
+          .map((text) => /(通话时长|通话中断) [\d:]+|对方忙|忙线未接听|通话已被对方拒绝|通话已拒绝|通话已被对方取消|通话已取消|对方未应答|未应答/.exec(text)?.[0])
+          .filter((text): text is string => text !== undefined),
+      ),
+      'the chat did not answer which call records it shows',
+      10_000,
     );
 
   async function recordsUntil(page: Page, check: (records: string[]) => boolean, what: string): Promise<string[]> {

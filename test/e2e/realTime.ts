@@ -12,6 +12,19 @@ export async function until(check: () => boolean, what: string, ms = 15_000, ste
   }
 }
 
+/**
+ * Resolves as `promise` does; fails naming `what` after `ms`. For the playwright calls that take
+ * no timeout (closing a context, evaluating in a page, moving its clock), which otherwise wait
+ * for as long as a busy page or browser takes.
+ */
+export function within<T>(promise: Promise<T>, what: string, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** Real timers with every delay divided by `speed`. */
 export function compressedTimers(speed: number): Timers {
   return {

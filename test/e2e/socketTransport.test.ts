@@ -13,6 +13,8 @@ import { imTransport } from '../../renderer/im/net/imTransport';
 import { buildRosterMessageFrame } from '../../renderer/im/proto/frameBuilders';
 import type { MessageBodyRecord, MetaRecord } from '../../renderer/im/proto/wireRecords';
 import { userStore } from '../../renderer/im/store/userStore';
+// The frame dispatch takes the transport's received frames once it is loaded.
+import '../../renderer/im/sync/frameDispatch';
 import { FakeHttp } from '../fakes/http';
 import { FakeClock } from '../fakes/clock';
 import { FakePage, RecordingConsole } from '../fakes/page';

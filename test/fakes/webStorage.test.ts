@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isQuotaExceeded } from '../../renderer/im/store/storage';
+import { isQuotaExceeded } from '../../renderer/im/store/storageCodec';
 import { StorageWorld, type FakeWindow } from './webStorage';
 
 function listen(w: FakeWindow) {

@@ -1,9 +1,9 @@
 // The one map of the SDK's bus events to their payloads. Internal events (names beginning
 // with `im`, and the transport and login events) share this space with those the screens hear.
+// Events whose payloads a higher layer defines (wire records, messages) join the map from that
+// layer's own declarations, so this layer imports nothing above it.
 
 import type { Id64 } from './longIds';
-import type { ImMessage } from '../proto/messageConverter';
-import type { ConversationUnreadRecord, FrameRecord, MetaRecord } from '../proto/wireRecords';
 
 export interface MessagesPruned {
   type: 'roster' | 'group';
@@ -42,8 +42,6 @@ export interface SdkEvents {
   onAppConfigUpdated: string;
 
   // ---- socket transport ----
-  /** A frame for the socket; the transport sends it (after the socket login when disconnected). */
-  sendMessage: FrameRecord;
   /** The socket went down, or was replaced, while the transport was in its normal state. */
   socketDisconnected: SocketReason;
   /** Asks the transport to rebuild the connection. */
@@ -52,8 +50,6 @@ export interface SdkEvents {
   // ---- frame dispatch ----
   /** An error the user should see. */
   vexoError: VexoError;
-  /** The counts of an unread answer, as received. */
-  imReceivedUnread: ConversationUnreadRecord[];
   /** A tracked own message was recorded, confirmed or given up (also a send refused by the status check). */
   onSendingMessageStatusChanged: SendingStatusChange;
   /** The server acknowledged an own send; own operations kept for it are replayed. */
@@ -61,13 +57,7 @@ export interface SdkEvents {
   imHistoryBatchStart: { sid: string };
   imHistoryBatchComplete: HistoryBatchComplete;
   imHistoryBatchFailed: HistoryBatchFailed;
-  messageNormal: MetaRecord;
-  imRosterMessage: MetaRecord;
-  imGroupMessage: MetaRecord;
-  onActionMessage: MetaRecord;
   deleteConversation: { id: unknown; source: string; other_devices?: boolean };
-  rtcSignalNormal: MetaRecord;
-  rtcVideoRoomSignal: MetaRecord;
 
   // ---- unread sync ----
   /** The user acts on a conversation (sends, asks for history): fetch it first. */
@@ -83,9 +73,6 @@ export interface SdkEvents {
   imGetRecent: unknown[];
   /** A peer's typing notice. */
   onInputStatusMessage: InputStatus;
-  onRosterMessage: ImMessage;
-  onRosterRTCMessage: ImMessage;
-  onGroupMessage: ImMessage;
 }
 
 /**

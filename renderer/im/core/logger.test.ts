@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { buildProvisionFrame, buildRosterRtcMessageFrame, buildRtcSignalFrame } from '../proto/frameBuilders';
 import { writeGatewayRequest } from '../proto/gatewayJson';
-import { callConfig } from '../rtc/callMessages';
+import { callConfig } from '../proto/callRecords';
 import { decodeFrame, encodeFrame } from '../proto/frameCodec';
 import { RestError } from '../rest/restClient';
 import { userStore } from '../store/userStore';

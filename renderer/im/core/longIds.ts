@@ -162,3 +162,9 @@ export function compareIds(a: unknown, b: unknown): number {
   if (isCanonicalText(a) && isCanonicalText(b)) return Math.sign(a.length - b.length) || (a < b ? -1 : a > b ? 1 : 0);
   return idToUnsignedLong(a).compare(idToUnsignedLong(b));
 }
+
+/** The decimal text of an id in any of its forms. */
+export function idText(id: unknown): string {
+  if (typeof id === 'string') return id.trim();
+  return idToString(id);
+}

@@ -4,7 +4,7 @@
 import { imTransport } from '../net/imTransport';
 import type { OperationName } from '../rest/restApi';
 import type { RestAnswer } from '../rest/restAnswers';
-import type { RequestFields } from '../rest/restClient';
+import type { RequestFields } from '../rest/requestFields';
 
 export type RestPass<R = unknown> = (fields?: RequestFields) => Promise<R>;
 

@@ -6,7 +6,9 @@ import { logger } from '../core/logger';
 import { ctx } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { getServers } from '../rest/dnsStore';
-import { isServiceAddress, withoutAccessToken, type ProgressHandler, type RequestFields } from '../rest/restClient';
+import type { RequestFields } from '../rest/requestFields';
+import { restBaseUrl, type ProgressHandler } from '../rest/restClient';
+import { isServiceAddress, withoutAccessToken } from '../rest/serviceHosts';
 import { userStore } from '../store/userStore';
 import { restPasses } from './restPasses';
 import { convertWebpToPng, fileHead, measureImage, readWebpHeader, type ImageSize } from './webpImage';
@@ -150,7 +152,7 @@ function resolvedByPage(url: string): string | undefined {
 function takesToken(url: string): boolean {
   const resolved = resolvedByPage(url);
   if (resolved === undefined) return false;
-  return isServiceAddress(resolved) || sameHost(resolved, getServers(userStore.getAppid() ?? '').velmo);
+  return isServiceAddress(resolved, restBaseUrl()) || sameHost(resolved, getServers(userStore.getAppid() ?? '').velmo);
 }
 
 function queryOf(fields: RequestFields): string {

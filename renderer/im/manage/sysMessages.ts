@@ -5,36 +5,29 @@
 import { emitEvent } from '../core/bus';
 import type { SdkEvents } from '../core/events';
 import { logger } from '../core/logger';
-import { idToNumber, idToString, idToUnsignedLong, type Id64 } from '../core/longIds';
+import { idToNumber, idToString, type Id64 } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
-import { addressDeviceSN } from '../proto/deviceIdentity';
 import {
   buildDeleteConversationFrame,
   buildGroupMessageFrame,
+  buildHistoryRequestFrame,
+  buildInputStatusFrame,
+  buildMentionMessageFrame,
   buildRosterMessageFrame,
+  type MentionMessageOptions,
   type MetaFrame,
 } from '../proto/frameBuilders';
-import { toJsonText } from '../proto/jsonText';
+import { readJson, toJsonText } from '../proto/jsonText';
 import type { ImMessage } from '../proto/messageConverter';
-import { sendTimeId } from '../proto/metaIds';
-import {
-  STATIC_FRAME_COMMAND,
-  STATIC_MESSAGE_CONTENT_TYPE,
-  STATIC_MESSAGE_QOS,
-  STATIC_MESSAGE_STATUS,
-  STATIC_MESSAGE_TYPE,
-  STATIC_META_NAMESPACE,
-  sdkStatics,
-} from '../proto/statics';
-import { Frame, MessageBody, Meta, SyncUL, XID, type FrameRecord, type MessageBodyRecord, type MetaRecord } from '../proto/wireRecords';
+import { STATIC_MESSAGE_STATUS, sdkStatics } from '../proto/statics';
+import type { FrameRecord, MessageBody, MessageBodyRecord, MetaRecord } from '../proto/wireRecords';
 import { groupStore } from '../store/groupStore';
-import { readJson } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { noticeStore } from '../store/noticeStore';
 import { recentStore, type ConversationType, type DraftMention } from '../store/recentStore';
 import { rosterStore } from '../store/rosterStore';
-import { withSteadyUserId } from '../store/storage';
+import { withSteadyUserId } from '../store/storageCodec';
 import { userStore } from '../store/userStore';
 import { isPlainRecord } from '../core/values';
 
@@ -45,12 +38,6 @@ type SendingMeta = MetaRecord<MessageBodyRecord>;
 type Kind = 'roster' | 'group';
 
 // ---- sending ----
-
-function ownAddress(): XID {
-  return new XID({ uid: userStore.getUid() ?? 0, deviceSN: addressDeviceSN() });
-}
-
-const peerAddress = (id: unknown): XID => new XID({ uid: idToNumber(id) ?? 0, deviceSN: 0 });
 
 function record(kind: Kind, meta: SendingMeta): void {
   if (kind === 'roster') messageStore.saveSendingRosterMessage(meta);
@@ -95,15 +82,7 @@ export interface GroupSend {
   priority?: number;
 }
 
-export interface MentionSend {
-  gid: Id64;
-  txt?: string;
-  mentionAll?: boolean;
-  mentionList?: unknown[];
-  mentionedMessage?: unknown;
-  pushMessage?: unknown;
-  senderNickname?: unknown;
-}
+export type MentionSend = MentionMessageOptions;
 
 function sendRosterMessage(options: RosterSend): number | undefined {
   return trackAndSend('roster', buildRosterMessageFrame({ ...options }), options.uid);
@@ -113,45 +92,14 @@ function sendGroupMessage(options: GroupSend): number | undefined {
   return trackAndSend('group', buildGroupMessageFrame({ ...options }), options.gid);
 }
 
-function mentionFrame(options: MentionSend): MetaFrame<MessageBody> {
-  const group = new XID({ uid: options.gid, deviceSN: 0 });
-  const body = new MessageBody({
-    type: STATIC_MESSAGE_TYPE.GROUPCHAT,
-    from: ownAddress(),
-    to: new XID({ uid: options.gid, deviceSN: 0 }),
-    ctype: STATIC_MESSAGE_CONTENT_TYPE.TEXT,
-    content: options.txt,
-  });
-  const config = toJsonText({
-    mentionAll: options.mentionAll,
-    mentionList: options.mentionList,
-    mentionedMessage: options.mentionedMessage,
-    pushMessage: options.pushMessage,
-    senderNickname: options.senderNickname,
-  });
-  if (config !== undefined) body.setConfig(config);
-  const id = sendTimeId();
-  const meta = new Meta<MessageBody>({ id, timestamp: id, from: ownAddress(), to: group, ns: STATIC_META_NAMESPACE.MESSAGE, payload: body });
-  return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: new SyncUL({ meta }) }) as MetaFrame<MessageBody>;
-}
-
 function sendMentionMessage(options: MentionSend): number | undefined {
-  return trackAndSend('group', mentionFrame(options));
+  return trackAndSend('group', buildMentionMessageFrame(options));
 }
 
 function sendInputStatusMessage(peerId: unknown, status: string): number | undefined {
-  const body = new MessageBody({
-    type: STATIC_MESSAGE_TYPE.CHAT,
-    from: ownAddress(),
-    to: peerAddress(peerId),
-    ctype: STATIC_MESSAGE_CONTENT_TYPE.TEXT,
-    content: '',
-    ext: toJsonText({ input_status: status }),
-    qos: STATIC_MESSAGE_QOS.AT_MOST_ONCE,
-  });
-  const meta = new Meta<MessageBody>({ id: sendTimeId(), from: ownAddress(), to: peerAddress(peerId), ns: STATIC_META_NAMESPACE.MESSAGE, payload: body });
-  imTransport.sendMessage(new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: new SyncUL({ meta }) }));
-  return idToNumber(meta.id);
+  const frame = buildInputStatusFrame(peerId, status);
+  imTransport.sendMessage(frame);
+  return idToNumber(frame.payload.meta.id);
 }
 
 function sendMessage(frame: FrameRecord): void {
@@ -248,16 +196,6 @@ function clearAllHistory(context: PageContext): void {
   state.inFlight.clear();
 }
 
-function historyFrame(sid: unknown, key: unknown, count: number): Frame {
-  const sync = new SyncUL({
-    xid: new XID({ uid: idToNumber(sid) ?? 0, deviceSN: 0 }),
-    key: idToUnsignedLong(key ?? 0),
-    full_sync_num: count,
-    is_full_sync: true,
-  });
-  return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: sync });
-}
-
 function requireHistoryMessage(sid: unknown, key: unknown, count: number): boolean {
   if (!imTransport.isConnected()) return false;
   const context = ctx();
@@ -269,7 +207,7 @@ function requireHistoryMessage(sid: unknown, key: unknown, count: number): boole
   }
   state.inFlight.add(id);
   try {
-    imTransport.sendMessage(historyFrame(sid, key, count));
+    imTransport.sendMessage(buildHistoryRequestFrame(sid, key, count));
     emitEvent('prioritizeUnreadSync', sid);
     const timer = context.timers.setTimeout(() => {
       // The id stays in flight: the answer may still come, and must not meet a second request.

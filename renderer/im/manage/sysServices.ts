@@ -7,7 +7,7 @@ import { idToString } from '../core/longIds';
 import { ctx } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { getLinkServerList } from '../rest/dnsStore';
-import type { RequestFields } from '../rest/restClient';
+import type { RequestFields } from '../rest/requestFields';
 import { serverDiscovery } from '../rest/serverDiscovery';
 import { serviceSettings } from '../rest/serviceSettings';
 import { userStore } from '../store/userStore';

@@ -12,14 +12,13 @@ import { logger } from '../core/logger';
 import { longsToStrings } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type SocketConnection, type TimerHandle } from '../core/pageContext';
 import { redactForLog } from '../core/redact';
-import { encodeFrame, decodeFrame } from '../proto/frameCodec';
+import { encodeFrame, decodeFrame, type ReceivedFrame } from '../proto/frameCodec';
 import { buildProvisionFrame } from '../proto/frameBuilders';
 import { STATIC_FRAME_COMMAND } from '../proto/statics';
 import { Frame, type FrameRecord } from '../proto/wireRecords';
 import { restApi, type RestApi } from '../rest/restApi';
 import { userStore } from '../store/userStore';
-import { withSteadyUserId } from '../store/storage';
-import { dispatchFrame } from '../sync/frameDispatch';
+import { withSteadyUserId } from '../store/storageCodec';
 
 /** The connection record of the SDK object; the transport reads only `torrin`. */
 export interface ConnectOptions {
@@ -46,6 +45,15 @@ interface Transport {
   heartbeat: TimerHandle | undefined;
   /** Encoded frames handed over while the socket was not connected, oldest first. */
   outbox: Uint8Array[];
+}
+
+/** Where received frames go; the frame dispatch installs itself on every page context. */
+export type FrameReceiver = (frame: ReceivedFrame) => void;
+
+const receiver = (): { dispatch?: FrameReceiver } => ctx().slot('net.frameReceiver', () => ({}));
+
+export function setFrameReceiver(dispatch: FrameReceiver): void {
+  receiver().dispatch = dispatch;
 }
 
 const transport = (): Transport =>
@@ -194,8 +202,10 @@ function openSocket(t: Transport): void {
       const frame = decodeFrame(data);
       if (!frame) return;
       logFrame('RECV :', frame);
+      const dispatch = receiver().dispatch;
+      if (!dispatch) return;
       try {
-        withSteadyUserId(() => dispatchFrame(frame));
+        withSteadyUserId(() => dispatch(frame));
       } catch (error) {
         logger.error('frame handling failed:', error);
       }

@@ -1,11 +1,16 @@
 // The device identity that goes into every frame: the serial number of the sender addresses
-// and the GUID of the socket login. Both are taken from the user store when the page starts
+// and the GUID of the socket login. Both are taken from the stored ones when the page starts
 // and then change only through the events below and a GUID-conflict reset.
 
 import { addEventHandler } from '../core/bus';
 import { logger } from '../core/logger';
 import { ctx, onPageContext } from '../core/pageContext';
-import { userStore, type DeviceIdentity } from '../store/userStore';
+import { userFacts } from './storeFacts';
+
+export interface DeviceIdentity {
+  deviceSN: number;
+  deviceGuid: string;
+}
 
 interface IdentityState {
   /** None after a login answer without a serial number: addresses then take the stored one. */
@@ -18,8 +23,8 @@ const KICKED_GUID_SPREAD = 2140000;
 
 const state = (): IdentityState =>
   ctx().slot<IdentityState>('proto.deviceIdentity', () => ({
-    deviceSN: userStore.getDeviceSN(),
-    deviceGuid: userStore.getDeviceGuid(),
+    deviceSN: userFacts().deviceSN(),
+    deviceGuid: userFacts().deviceGuid(),
   }));
 
 export function currentDeviceSN(): number | undefined {
@@ -28,17 +33,17 @@ export function currentDeviceSN(): number | undefined {
 
 /** The serial number of the own addresses: the current one, else the stored (or a fresh random) one. */
 export function addressDeviceSN(): number {
-  return state().deviceSN ?? userStore.getDeviceSN();
+  return state().deviceSN ?? userFacts().deviceSN();
 }
 
 export function currentDeviceGuid(): string {
   return state().deviceGuid;
 }
 
-/** The GUID for a socket login: read from the user store again while it is still empty. */
+/** The GUID for a socket login: read from the stored one again while it is still empty. */
 export function deviceGuidForLogin(): string {
   const s = state();
-  if (!s.deviceGuid) s.deviceGuid = userStore.getDeviceGuid();
+  if (!s.deviceGuid) s.deviceGuid = userFacts().deviceGuid();
   return s.deviceGuid;
 }
 

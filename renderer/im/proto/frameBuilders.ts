@@ -6,12 +6,10 @@ import { emitEvent } from '../core/bus';
 import type { RosterSignal } from '../core/events';
 import { Long, idToLong, idToNumber, idToString, idToUnsignedLong, type Id64 } from '../core/longIds';
 import { ctx } from '../core/pageContext';
-import { isMemberRecord } from '../store/contactRecords';
-import { groupStore } from '../store/groupStore';
-import { userStore } from '../store/userStore';
 import { addressDeviceSN, deviceGuidForLogin } from './deviceIdentity';
 import { toJsonText } from './jsonText';
 import { joinedDigitsId, rtcSignalId, sendTimeId, timePlusRandomId } from './metaIds';
+import { groupFacts, userFacts } from './storeFacts';
 import {
   STATIC_CONVERSATION_OPTYPE,
   STATIC_CONVERSATION_TYPE,
@@ -19,6 +17,7 @@ import {
   STATIC_FRAME_ENCRYPTMETHOD,
   STATIC_MESSAGE_CONTENT_TYPE,
   STATIC_MESSAGE_OPTYPE,
+  STATIC_MESSAGE_QOS,
   STATIC_MESSAGE_TYPE,
   STATIC_META_NAMESPACE,
   STATIC_RTC_SIGNAL_TYPE,
@@ -66,6 +65,17 @@ export interface GroupMessageOptions {
   priority?: number;
 }
 
+/** A group text that mentions members or everyone; the mention fields go into its config. */
+export interface MentionMessageOptions {
+  gid: Id64;
+  txt?: string;
+  mentionAll?: boolean;
+  mentionList?: unknown[];
+  mentionedMessage?: unknown;
+  pushMessage?: unknown;
+  senderNickname?: unknown;
+}
+
 export interface SyncRequestOptions {
   xid?: XIDRecord;
   next_key?: unknown;
@@ -79,7 +89,7 @@ export interface ProvisionOptions {
 // ---- addresses ----
 
 function ownUid(): number {
-  return userStore.getUid() ?? 0;
+  return userFacts().uid() ?? 0;
 }
 
 /** The own user on this device. */
@@ -144,8 +154,7 @@ export function buildRosterMessageFrame(options: RosterMessageOptions): MetaFram
 function readAckMembers(gid: Id64): unknown[] {
   const own = idToString(ownUid());
   const ids: unknown[] = [];
-  for (const member of groupStore.getGroupMembers(gid)) {
-    const id = isMemberRecord(member) ? member.user_id : member;
+  for (const id of groupFacts().memberIds(gid)) {
     if (id === undefined || id === null || idToString(id) === own) continue;
     ids.push(id);
   }
@@ -157,11 +166,48 @@ export function buildGroupMessageFrame(options: GroupMessageOptions): MetaFrame<
   const body = messageBody(STATIC_MESSAGE_TYPE.GROUPCHAT, groupAddress(options.gid), options);
   const priority = Number(options.priority);
   if (priority > 0) body.setPriority(priority);
-  if (groupStore.getGroupInfo(options.gid).read_ack === true) {
+  if (groupFacts().readAck(options.gid)) {
     body.setConfig(toJsonText({ groupMemberList: readAckMembers(options.gid) }) as string);
   }
   const id = sendTimeId();
   return syncFrame(messageMeta(id, group, body, now()));
+}
+
+export function buildMentionMessageFrame(options: MentionMessageOptions): MetaFrame<MessageBody> {
+  const group = groupAddress(options.gid);
+  const body = new MessageBody({
+    type: STATIC_MESSAGE_TYPE.GROUPCHAT,
+    from: ownAddress(),
+    to: groupAddress(options.gid),
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.TEXT,
+    content: options.txt,
+  });
+  const config = toJsonText({
+    mentionAll: options.mentionAll,
+    mentionList: options.mentionList,
+    mentionedMessage: options.mentionedMessage,
+    pushMessage: options.pushMessage,
+    senderNickname: options.senderNickname,
+  });
+  if (config !== undefined) body.setConfig(config);
+  const id = sendTimeId();
+  return syncFrame(new Meta<MessageBody>({ id, timestamp: id, from: ownAddress(), to: group, ns: STATIC_META_NAMESPACE.MESSAGE, payload: body }));
+}
+
+/** A peer's typing notice: delivered at most once, never stored. */
+export function buildInputStatusFrame(peerId: unknown, status: string): MetaFrame<MessageBody> {
+  const body = new MessageBody({
+    type: STATIC_MESSAGE_TYPE.CHAT,
+    from: ownAddress(),
+    to: peerAddress(peerId),
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.TEXT,
+    content: '',
+    ext: toJsonText({ input_status: status }),
+    qos: STATIC_MESSAGE_QOS.AT_MOST_ONCE,
+  });
+  return syncFrame(
+    new Meta<MessageBody>({ id: sendTimeId(), from: ownAddress(), to: peerAddress(peerId), ns: STATIC_META_NAMESPACE.MESSAGE, payload: body }),
+  );
 }
 
 /** A call message: a one-to-one message of content type "rtc" (the caller's record says so too). */
@@ -215,6 +261,16 @@ export function buildReadAllFrame(conversationId: unknown, lastReadId: Id64): Me
     operation: { type: STATIC_MESSAGE_OPTYPE.READ_ALL, mid: lastReadId, xid: peerAddress(conversationId) },
   });
   return syncFrame(messageMeta(joinedDigitsId(), ownAddress(), body));
+}
+
+/** Marks a read message unread again on all own devices. */
+export function buildReadCancelFrame(peerId: unknown, messageId: unknown): MetaFrame<MessageBody> {
+  const body = operationBody({
+    ctype: STATIC_MESSAGE_CONTENT_TYPE.COMMAND,
+    operation: { type: STATIC_MESSAGE_OPTYPE.READ_CANCEL, mid: idToLong(messageId), xid: peerAddress(peerId) },
+  });
+  const id = joinedDigitsId();
+  return syncFrame(new Meta<MessageBody>({ id, from: ownAddress(), to: ownAddress(), ns: STATIC_META_NAMESPACE.MESSAGE, payload: body }));
 }
 
 export function buildRecallFrame(conversationId: unknown, messageId: unknown): MetaFrame<MessageBody> {
@@ -272,7 +328,7 @@ export function buildDeleteConversationFrame(conversationId: Id64, everywhere = 
   const payload = new Conversation({
     type: STATIC_CONVERSATION_TYPE.OPER,
     operation: {
-      xid: new XID({ uid: conversationId, deviceSN: userStore.getDeviceSN() }),
+      xid: new XID({ uid: conversationId, deviceSN: userFacts().deviceSN() }),
       type: everywhere ? STATIC_CONVERSATION_OPTYPE.DELETE_EVERYWHERE : STATIC_CONVERSATION_OPTYPE.DELETE,
     },
   });
@@ -289,6 +345,17 @@ export function buildSyncRequestFrame(options: SyncRequestOptions = {}): Frame<S
   return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: sync });
 }
 
+/** A page of a conversation's history: `count` items older than `key` (the newest without one). */
+export function buildHistoryRequestFrame(sid: unknown, key: unknown, count: number): Frame<SyncUL> {
+  const sync = new SyncUL({
+    xid: peerAddress(sid),
+    key: idToUnsignedLong(key ?? 0),
+    full_sync_num: count,
+    is_full_sync: true,
+  });
+  return new Frame({ command: STATIC_FRAME_COMMAND.SYNC, payload: sync });
+}
+
 // ---- socket login ----
 
 export function buildProvisionFrame(options: ProvisionOptions = {}): Frame<Provision> {
@@ -299,7 +366,7 @@ export function buildProvisionFrame(options: ProvisionOptions = {}): Frame<Provi
     device_guid: deviceGuid,
     sdk_vsn: SDK_VERSION,
     encrypt_method: STATIC_FRAME_ENCRYPTMETHOD.AES_CBC_128,
-    encrypt_key: userStore.getAesKey(),
+    encrypt_key: userFacts().aesKey(),
     device_info: DEVICE_INFO,
   });
   return new Frame({ command: STATIC_FRAME_COMMAND.PROVISION, payload: provision });

@@ -7,19 +7,66 @@ import type { WireType } from './wireSchema';
 import { logger } from '../core/logger';
 import { STATIC_FRAME_COMMAND as COMMAND, STATIC_META_NAMESPACE as NS } from './statics';
 import type {
+  ConversationRecord,
   FrameRecord,
+  GroupNoticeRecord,
+  InfoRecord,
+  MessageBodyRecord,
   MetaRecord,
   NoticeRecord,
   ProvisionRecord,
+  RosterNoticeRecord,
+  RtcSignalRecord,
   SyncDLRecord,
   SyncULRecord,
   UnreadDLRecord,
+  UserNoticeRecord,
 } from './wireRecords';
 import { wire } from './wireSchema';
 
 /** The payload of a received frame: the command's record, or bytes of an unknown command. */
 export type ReceivedPayload = UnreadDLRecord | SyncDLRecord | NoticeRecord | ProvisionRecord | Uint8Array;
-export type ReceivedFrame = FrameRecord<ReceivedPayload>;
+
+/**
+ * A frame of a command this client knows, with that command's record. A frame without a command
+ * counts as UNREAD, its payload then left as it came.
+ */
+export type CommandFrame =
+  | (FrameRecord<UnreadDLRecord | Uint8Array> & { command?: typeof COMMAND.UNREAD })
+  | (FrameRecord<SyncDLRecord> & { command: typeof COMMAND.SYNC })
+  | (FrameRecord<NoticeRecord> & { command: typeof COMMAND.NOTICE })
+  | (FrameRecord<ProvisionRecord> & { command: typeof COMMAND.PROVISION });
+
+/** A received frame; one of another command keeps its payload bytes. */
+export type ReceivedFrame = CommandFrame | FrameRecord<Uint8Array>;
+
+const KNOWN_COMMANDS: ReadonlySet<number | undefined> = new Set([undefined, ...Object.values(COMMAND)]);
+
+export function hasKnownCommand(frame: ReceivedFrame): frame is CommandFrame {
+  return KNOWN_COMMANDS.has(frame.command);
+}
+
+/** The record a synced meta of each namespace carries once decoded. */
+export interface MetaPayloads {
+  [NS.MESSAGE]: MessageBodyRecord;
+  [NS.GROUP_NOTICE]: GroupNoticeRecord;
+  [NS.ROSTER_NOTICE]: RosterNoticeRecord;
+  [NS.USER_NOTICE]: UserNoticeRecord;
+  [NS.INFO]: InfoRecord;
+  [NS.CONVERSATION]: ConversationRecord;
+  [NS.PUSH]: MessageBodyRecord;
+  [NS.RTC_SIGNAL]: RtcSignalRecord;
+}
+
+export type MetaNamespace = keyof MetaPayloads;
+
+/** A synced meta of one namespace. */
+export type MetaOf<N extends MetaNamespace> = MetaRecord<MetaPayloads[N]> & { ns: N };
+
+/** Whether a synced meta is of the namespace; the decoder gave its payload that namespace's record. */
+export function isMetaOf<N extends MetaNamespace>(meta: MetaRecord, ns: N): meta is MetaOf<N> {
+  return meta.ns === ns;
+}
 
 /** Payload records of the commands other than SYNC, whose record differs by direction. */
 const COMMAND_PAYLOAD = new Map<number, WireType>([
@@ -127,6 +174,7 @@ function decodePayload(command: number | undefined, bytes: Uint8Array): Received
       return decodeNotice(bytes);
     case COMMAND.PROVISION:
       return wire.Provision.decode(bytes) as ProvisionRecord;
+    case undefined:
     default:
       return undefined;
   }

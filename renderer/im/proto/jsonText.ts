@@ -4,6 +4,7 @@
 
 import { isInteger, isSafeNumber, parse, stringify, type NumberStringifier } from 'lossless-json';
 import { Long, longText } from '../core/longIds';
+import { isPlainRecord } from '../core/values';
 
 const MIN_SIGNED = -(2n ** 63n);
 const MAX_UNSIGNED = 2n ** 64n - 1n;
@@ -29,4 +30,27 @@ const writeLong: NumberStringifier = {
 /** The JSON text of a value; nothing for a value without one (undefined, a function). */
 export function toJsonText(value: unknown): string | undefined {
   return stringify(value, null, undefined, [writeLong]);
+}
+
+/** The value of a JSON text, or nothing when it is not JSON. */
+export function readJson(text: unknown): unknown {
+  // The empty text, the usual absent value, is no JSON: answered without a thrown error.
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    return readJsonText(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A message's `config` as a record (it may still be its JSON text); empty when it has none. */
+export function configOf(message: { config?: unknown }): Record<string, unknown> {
+  const config = typeof message.config === 'string' ? readJson(message.config) : message.config;
+  return isPlainRecord(config) ? config : {};
+}
+
+/** A message's `ext` read as a record, or nothing when it is no JSON record. */
+export function extRecord(message: { ext?: unknown }): Record<string, unknown> | undefined {
+  const ext = typeof message.ext === 'string' ? readJson(message.ext) : message.ext;
+  return isPlainRecord(ext) ? ext : undefined;
 }

@@ -40,7 +40,11 @@ function invoke(name: OperationName, row: OperationRow, fields: Record<string, u
       return [op(name)(7, fields), `${row.path}7`];
     case 'id':
       return [op(name)(7), `${row.path}7`];
-    default:
+    case 'none':
+    case 'fields':
+    case 'fieldsExtras':
+    case 'upload':
+    case 'download':
       return [op(name)(fields), row.path];
   }
 }

@@ -5,17 +5,10 @@
 
 import { userStore } from '../store/userStore';
 import { getServers } from './dnsStore';
-import {
-  apiRequest,
-  withTransferWatchdog,
-  type ProgressHandler,
-  type RequestExtras,
-  type RequestFields,
-  type RequiredEntry,
-  type RestEnvelope,
-  type TransferOptions,
-} from './restClient';
+import type { RequestFields, RequiredEntry } from './requestFields';
+import { apiRequest, type ProgressHandler, type RequestExtras, type RestEnvelope } from './restClient';
 import type { RestAnswer } from './restAnswers';
+import { withTransferWatchdog, type TransferOptions } from './transferWatchdog';
 import { serviceSettings } from './serviceSettings';
 
 type Method = 'get' | 'post' | 'put' | 'delete';
@@ -300,7 +293,7 @@ function operation(op: OperationRow): (...args: never[]) => Answer {
     case 'download':
       return (url: string, fields?: RequestFields, options?: TransferOptions, onProgress?: ProgressHandler) =>
         apiRequest(stripServiceHost(url), 'get', fields ?? {}, [], true, withTransferWatchdog(options), onProgress);
-    default:
+    case 'fields':
       return (fields?: RequestFields) => send(op, op.path, fields);
   }
 }

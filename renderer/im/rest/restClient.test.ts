@@ -6,7 +6,9 @@ import { addEventHandler, emitEvent } from '../core/bus';
 import type { VelmoError } from '../core/events';
 import { userStore } from '../store/userStore';
 import { failureStatus, isRetryableFailure, isTooManyRequests } from './failures';
-import { apiRequest, checkRequiredFields, RestError, withTransferWatchdog } from './restClient';
+import { checkRequiredFields } from './requestFields';
+import { apiRequest, RestError } from './restClient';
+import { withTransferWatchdog } from './transferWatchdog';
 import { saveDnsConfig } from './dnsStore';
 import { configureServiceSettings } from './serviceSettings';
 

@@ -1,26 +1,31 @@
 // The SDK's one road to the REST server: `apiRequest` checks the required fields, places the
 // fields in the query string or a JSON body, sends through the SDK's own axios instance,
 // unwraps the envelope, raises the relogin notice on an expired login, watches file transfers
-// for stalls, and counts network failures so that discovery can move to another server.
+// for stalls, and counts network failures so that discovery can move to another server. The
+// fields (requestFields), the service's hosts (serviceHosts) and the watchdog (transferWatchdog)
+// have modules of their own.
 
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CancelTokenSource,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { LosslessNumber, parse as parseJson, stringify as stringifyJson } from 'lossless-json';
+import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { stringify as stringifyJson } from 'lossless-json';
 import { emitEvent } from '../core/bus';
 import type { SdkEvents } from '../core/events';
 import { logger } from '../core/logger';
-import { hasLongBits, idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { userStore } from '../store/userStore';
-import { dnsConfig, getDnsServerList, getLinkServerList } from './dnsStore';
-import { serviceSettings } from './serviceSettings';
+import { dnsConfig } from './dnsStore';
+import {
+  appendQuery,
+  checkRequiredFields,
+  coerceNumericFields,
+  holdsExactDigits,
+  isPlainRecord,
+  isTokenPath,
+  maskBodyText,
+  maskCredentials,
+  type RequiredEntry,
+} from './requestFields';
+import { isAbsoluteUrl, isServiceAddress, withoutAccessToken } from './serviceHosts';
+import { TransferWatchdog, totalKnown, type TransferOptions } from './transferWatchdog';
 
 /** The JSON body of every REST answer. */
 export interface RestEnvelope<T = unknown> {
@@ -58,15 +63,6 @@ export interface TransferRejection {
   url: string;
 }
 
-export interface TransferOptions extends AxiosRequestConfig {
-  /** Ms without transfer progress after which the transfer is cancelled. */
-  stallTimeout?: number;
-  /** Ms between the last byte and the server's answer after which the transfer is cancelled. */
-  responseTimeout?: number;
-  /** "download_file" when the body is the result. */
-  operation?: string;
-}
-
 export interface RequestExtras {
   /** Resolve with the whole envelope instead of its `data`. */
   returnEnvelope?: boolean;
@@ -74,8 +70,6 @@ export interface RequestExtras {
   isCurrent?: () => boolean;
 }
 
-export type RequiredEntry = string | readonly string[];
-export type RequestFields = Record<string, unknown>;
 export type ProgressHandler = (event: AxiosProgressEvent) => void;
 
 /** What the interceptor writes into each request's options as it leaves (never sent). */
@@ -90,8 +84,6 @@ type SnapshotConfig = InternalAxiosRequestConfig & RequestSnapshot;
 const DEFAULT_TIMEOUT = 20000;
 const ERROR_LIMIT = 5;
 const ERROR_WINDOW = 1800000;
-const STALL_TIMEOUT = 120000;
-const RESPONSE_TIMEOUT = 300000;
 const NETWORK_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 /** Address fragments that may be requested without a stored token. */
@@ -112,25 +104,6 @@ export const noTokenPaths: readonly string[] = [
   '/app/secret_info',
   '/app/config',
 ];
-
-// Their values never reach a log line or a failure record, whatever their type: a one-time
-// `code` may well be a number, which the general log masking leaves alone under that name.
-const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set([
-  'password',
-  'old_password',
-  'new_password',
-  'secret_text',
-  'access-token',
-  'token',
-  'public_key',
-  'sign',
-  'captcha',
-  'code',
-]);
-const CREDENTIAL_MASK = '***';
-
-const NUMERIC_FIELDS = ['group_id', 'user_id', 'new_owner', 'apply_approval', 'duration', 'limit', 'version', 'announcement_id'];
-const NUMERIC_LIST_FIELDS = ['user_list', 'file_list'];
 
 interface ClientState {
   client: AxiosInstance;
@@ -155,97 +128,6 @@ export function restBaseUrl(): string {
   return state().client.defaults.baseURL ?? '';
 }
 
-// ---- service hosts ----
-
-export function isAbsoluteUrl(url: string): boolean {
-  return /^[a-z][a-z\d+\-.]*:\/\//i.test(url) || url.startsWith('//');
-}
-
-interface Origin {
-  scheme: string;
-  hostname: string;
-  /** The port in use: the one written, else the scheme's default. */
-  port: string;
-}
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443' };
-
-/** Scheme, host name and port of an address; one without a scheme counts as https. */
-function originOf(address: string | undefined): Origin | undefined {
-  if (!address) return undefined;
-  const text = isAbsoluteUrl(address) ? address : `https://${address}`;
-  try {
-    const url = new URL(text.startsWith('//') ? `https:${text}` : text);
-    if (!url.hostname) return undefined;
-    return { scheme: url.protocol, hostname: url.hostname.toLowerCase(), port: url.port || DEFAULT_PORTS[url.protocol] || '' };
-  } catch {
-    return undefined;
-  }
-}
-
-const sameOrigin = (a: Origin, b: Origin) => a.scheme === b.scheme && a.hostname === b.hostname && a.port === b.port;
-
-/**
- * Whether an address lies on one of the storage domains: the domain itself or a name under it,
- * on the port the setting names (else the scheme's default), over the scheme the setting names,
- * else over https or the REST server's own scheme.
- */
-function onStorageDomain(target: Origin, domain: string, rest: Origin | undefined): boolean {
-  const own = originOf(domain.trim());
-  if (!own) return false;
-  const named = isAbsoluteUrl(domain.trim());
-  const schemes = named ? [own.scheme] : ['https:', ...(rest ? [rest.scheme] : [])];
-  if (!schemes.includes(target.scheme)) return false;
-  const port = named || /:\d+$/.test(domain.trim()) ? own.port : DEFAULT_PORTS[target.scheme];
-  if (target.port !== port) return false;
-  return target.hostname === own.hostname || target.hostname.endsWith(`.${own.hostname}`);
-}
-
-/**
- * Whether an address belongs to the service: the REST, discovery and link servers, or its file
- * domains, over the same scheme and port as the service's own. A path is the REST server's once
- * one is known; before that it resolves elsewhere.
- */
-export function isServiceAddress(url: string, baseUrl = restBaseUrl()): boolean {
-  if (!isAbsoluteUrl(url)) return Boolean(baseUrl);
-  const target = originOf(url);
-  if (!target) return false;
-  const settings = serviceSettings();
-  const known = [
-    restBaseUrl(),
-    ...dnsConfig().dns_servers,
-    ...settings.sdkDnsServers,
-    ...settings.appDnsServers,
-    settings.fallbackDnsServer,
-    ...getDnsServerList().map((e) => e.domain),
-    settings.linkServer,
-    userStore.getLinkServer(),
-    ...getLinkServerList().map((e) => e.domain),
-  ];
-  const origins = known.map((address) => (typeof address === 'string' ? originOf(address) : undefined));
-  if (origins.some((origin) => origin && sameOrigin(origin, target))) return true;
-  const rest = originOf(restBaseUrl());
-  return settings.storageDomains.some((domain) => Boolean(domain) && onStorageDomain(target, domain, rest));
-}
-
-/** The address with its `access-token` query parameter left out. */
-export function withoutAccessToken(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const hashAt = url.indexOf('#', q);
-  const query = url.slice(q + 1, hashAt < 0 ? undefined : hashAt);
-  const hash = hashAt < 0 ? '' : url.slice(hashAt);
-  const name = (pair: string) => {
-    const raw = pair.split('=')[0];
-    try {
-      return decodeURIComponent(raw);
-    } catch {
-      return raw;
-    }
-  };
-  return url.slice(0, q + 1) + query.split('&').filter((pair) => name(pair) !== 'access-token').join('&') + hash;
-}
-
 // ---- interceptor ----
 
 function interceptRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -257,7 +139,7 @@ function interceptRequest(config: InternalAxiosRequestConfig): InternalAxiosRequ
   snapshot.__requestVelmo = config.baseURL || restBaseUrl() || '';
   const url = config.url ?? '';
   // The token and app id go only to the service's own hosts.
-  if (isServiceAddress(url, snapshot.__requestVelmo)) {
+  if (isServiceAddress(url, restBaseUrl(), snapshot.__requestVelmo)) {
     if (appId) config.headers.set('app_id', appId);
     if (token) config.headers.set('access-token', token);
   }
@@ -275,143 +157,6 @@ function snapshotOf(config: unknown): Required<RequestSnapshot> {
 function isCurrentRequest(config: unknown): boolean {
   const s = snapshotOf(config);
   return s.__requestAppId !== '' && s.__requestAppId === (userStore.getAppid() ?? '') && s.__requestVelmo !== '' && s.__requestVelmo === restBaseUrl();
-}
-
-// ---- fields ----
-
-const isPlainRecord = (value: unknown): value is RequestFields =>
-  value !== null && typeof value === 'object' && [Object.prototype, null].includes(Object.getPrototypeOf(value));
-
-export function checkRequiredFields(params: unknown, required: readonly RequiredEntry[]): string[] {
-  const fields = isPlainRecord(params) ? params : {};
-  const has = (name: string) => Object.hasOwn(fields, name) && fields[name] !== undefined;
-  const messages: string[] = [];
-  for (const entry of required) {
-    if (typeof entry === 'string') {
-      if (!has(entry)) messages.push(`${entry} can not be null..`);
-    } else if (!entry.some(has)) {
-      messages.push(`${entry.join('、')} can not be all null`);
-    }
-  }
-  return messages;
-}
-
-/** A copy of request fields or answer data with the values of credential members masked. */
-function maskCredentials(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (value === null || typeof value !== 'object' || seen.has(value)) return value;
-  if (Array.isArray(value)) {
-    seen.add(value);
-    return value.map((v) => maskCredentials(v, seen));
-  }
-  if (!isPlainRecord(value)) return value;
-  seen.add(value);
-  return Object.fromEntries(
-    Object.entries(value).map(([name, member]) => [
-      name,
-      CREDENTIAL_FIELDS.has(name) && member !== undefined && member !== null ? CREDENTIAL_MASK : maskCredentials(member, seen),
-    ]),
-  );
-}
-
-/** A JSON body text with its credential values masked; any other text stays as it is. */
-function maskBodyText(text: string): string {
-  let body: unknown;
-  try {
-    body = parseJson(text);
-  } catch {
-    return text;
-  }
-  const masked = stringifyJson(maskCredentials(body));
-  return masked === undefined || masked === stringifyJson(body) ? text : masked;
-}
-
-const isBlank = (value: unknown) => value === undefined || value === null || value === '' || value === 0 || value === false;
-
-/**
- * A numeric field's value as sent: its JS number, except for a whole number beyond 2^53 given as
- * digits or as a 64-bit record, which keeps its exact digits (a JS number would round the id).
- */
-function numericValue(value: unknown): unknown {
-  const digits = typeof value === 'string' ? value.trim() : hasLongBits(value) ? idToString(value) : undefined;
-  if (digits !== undefined && /^-?\d+$/.test(digits) && !Number.isSafeInteger(Number(digits))) {
-    return new LosslessNumber(digits.replace(/^(-?)0+(?=\d)/, '$1'));
-  }
-  return Number(value);
-}
-
-/** Replaces the numeric fields of the record by their numeric values (JSON bodies only). */
-export function coerceNumericFields(params: RequestFields): RequestFields {
-  for (const name of NUMERIC_FIELDS) {
-    if (Object.hasOwn(params, name) && !isBlank(params[name])) params[name] = numericValue(params[name]);
-  }
-  for (const name of NUMERIC_LIST_FIELDS) {
-    const list = params[name];
-    if (Array.isArray(list)) params[name] = list.map(numericValue);
-  }
-  return params;
-}
-
-const holdsExactDigits = (body: RequestFields) =>
-  Object.values(body).some((v) => v instanceof LosslessNumber || (Array.isArray(v) && v.some((e) => e instanceof LosslessNumber)));
-
-function appendQuery(path: string, params: unknown): string {
-  const fields = isPlainRecord(params) ? params : {};
-  const pairs = Object.entries(fields)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`);
-  return path + (path.indexOf('?', 1) > 0 ? '&' : '?') + pairs.join('&');
-}
-
-export const isTokenPath = (path: string): boolean => path.includes('token/user') || path.includes('token/id');
-
-// ---- transfer watchdog ----
-
-/** The caller's transfer options with no overall time-out and the two watchdog limits. */
-export function withTransferWatchdog(options: TransferOptions = {}): TransferOptions {
-  return { ...options, timeout: 0, stallTimeout: STALL_TIMEOUT, responseTimeout: RESPONSE_TIMEOUT };
-}
-
-const totalKnown = (e: AxiosProgressEvent) => typeof e.total === 'number' && e.lengthComputable !== false;
-
-class TransferWatchdog {
-  readonly source: CancelTokenSource = axios.CancelToken.source();
-  private stallTimer: TimerHandle | undefined;
-  private responseTimer: TimerHandle | undefined;
-
-  constructor(
-    private readonly stallTimeout: number,
-    private readonly responseTimeout: number,
-  ) {
-    this.restartStall();
-  }
-
-  progress(e: AxiosProgressEvent): void {
-    if (totalKnown(e) && (e.total as number) > 0 && e.loaded >= (e.total as number)) {
-      this.clear('stallTimer');
-      if (this.responseTimeout > 0) {
-        this.clear('responseTimer');
-        this.responseTimer = ctx().timers.setTimeout(() => this.source.cancel('File transfer response timeout'), this.responseTimeout);
-      }
-    } else {
-      this.restartStall();
-    }
-  }
-
-  stop(): void {
-    this.clear('stallTimer');
-    this.clear('responseTimer');
-  }
-
-  private restartStall(): void {
-    if (this.stallTimeout <= 0) return;
-    this.clear('stallTimer');
-    this.stallTimer = ctx().timers.setTimeout(() => this.source.cancel('File transfer stalled'), this.stallTimeout);
-  }
-
-  private clear(which: 'stallTimer' | 'responseTimer'): void {
-    if (this[which] !== undefined) ctx().timers.clearTimeout(this[which]);
-    this[which] = undefined;
-  }
 }
 
 // ---- network-failure counter and relogin record ----

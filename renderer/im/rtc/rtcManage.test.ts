@@ -572,6 +572,11 @@ describe('failures and the end of a call', () => {
       rtcManage.initRTCEngine(makeConfig(true));
       await settle();
     }],
+    ['a gateway client that fails to load', async () => {
+      gateway.ready = () => Promise.reject(new Error('script failed to load'));
+      rtcManage.initRTCEngine(makeConfig(true));
+      await settle();
+    }],
   ])('%s ends the call at once and sends no call message', async (_name, run) => {
     await run();
     expect(last?.hangupCall.mock.calls).toEqual([[false]]);

@@ -5,9 +5,9 @@ import { ctx, type TimerHandle } from '../core/pageContext';
 import { imTransport } from '../net/imTransport';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { serviceSettings } from '../rest/serviceSettings';
-import { configOf } from '../store/messageFields';
+import { configOf } from '../proto/jsonText';
 import { messageStore } from '../store/messageStore';
-import { CALL_EXT, callConfig, pickupConfig } from './callMessages';
+import { CALL_EXT, callConfig, pickupConfig } from '../proto/callRecords';
 import type { GatewayHandle, Jsep, TrackRequest } from './gatewayClient';
 import { publisherStreams, subscribe, unSubscribe } from './rtcRemote';
 import {
@@ -64,36 +64,40 @@ function initRTCEngine(config: RTCEngineConfig): void {
   // The caller's limit runs from the call screen's start: a gateway that never answers ends it too.
   if (config.caller) state.callerTimer = noAnswerTimer('callerTimer');
   const client = gatewayClient();
-  void client.ready().then(() =>
-    own(() => {
-      if (!client.isWebrtcSupported()) {
-        debug('Janus Webrtc not support!');
-        roomFailure('no WebRTC');
-        return;
-      }
-      let started = false;
-      const session = client.createSession({
-        server: config.server,
-        iceServers: iceServers(),
-        success: () => {
-          // A gateway that answers only after its call ended leaves no session behind.
-          if (engine().generation !== generation) {
-            session.destroy({ cleanupHandles: true });
-            return;
-          }
-          started = true;
-          attachPublisher();
-        },
-        error: (error) =>
-          own(() => {
-            debug('janus init error : ', error);
-            if (!started) roomFailure(error);
-          }),
-        destroyed: () => undefined,
-      });
-      state.session = session;
-    }),
-  );
+  // A gateway client that fails to load or to start a session ends the call like a failed room.
+  client
+    .ready()
+    .then(() =>
+      own(() => {
+        if (!client.isWebrtcSupported()) {
+          debug('Janus Webrtc not support!');
+          roomFailure('no WebRTC');
+          return;
+        }
+        let started = false;
+        const session = client.createSession({
+          server: config.server,
+          iceServers: iceServers(),
+          success: () => {
+            // A gateway that answers only after its call ended leaves no session behind.
+            if (engine().generation !== generation) {
+              session.destroy({ cleanupHandles: true });
+              return;
+            }
+            started = true;
+            attachPublisher();
+          },
+          error: (error) =>
+            own(() => {
+              debug('janus init error : ', error);
+              if (!started) roomFailure(error);
+            }),
+          destroyed: () => undefined,
+        });
+        state.session = session;
+      }),
+    )
+    .catch((error: unknown) => own(() => roomFailure(error)));
 }
 
 function attachPublisher(): void {

@@ -2,7 +2,7 @@
 
 import { logger } from '../core/logger';
 import { ctx, type TimerHandle } from '../core/pageContext';
-import type { CallId64 } from './callMessages';
+import type { CallId64 } from '../proto/callRecords';
 import type { GatewayClient, GatewayHandle, GatewaySessionLike } from './gatewayClient';
 
 export interface RemoteTrackState {

@@ -3,6 +3,7 @@
 // seen at once.
 
 import { hasLongBits, idToString } from '../core/longIds';
+import { provideGroupFacts } from '../proto/storeFacts';
 import { asList, isMemberRecord, mergeRecord, uniqueIds, type GroupInfo, type GroupMember } from './contactRecords';
 import { storageItem } from './storage';
 import { isPlainRecord } from '../core/values';
@@ -169,3 +170,8 @@ export const groupStore = {
 };
 
 export type GroupStore = typeof groupStore;
+
+provideGroupFacts({
+  readAck: (gid) => groupStore.getGroupInfo(gid).read_ack === true,
+  memberIds: (gid) => groupStore.getGroupMembers(gid).map((member) => (isMemberRecord(member) ? member.user_id : member)),
+});

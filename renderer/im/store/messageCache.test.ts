@@ -6,7 +6,8 @@ import { Long } from '../core/longIds';
 import { usePageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { callRecordText, formatCallDuration, messageStore } from './messageStore';
-import { storageItem, writeKept } from './storage';
+import { storageItem } from './storage';
+import { writeKept } from './storageKept';
 
 /** The end of the task: what the storage layer kept is written. */
 const endTask = writeKept;

@@ -2,12 +2,15 @@
 // spread over 31 stored shards per kind and read through an in-memory copy of each shard.
 // Messages merge by their unsigned 64-bit id; ids deleted on this device stay out of history.
 
-import { compareIds, idToUnsignedLong } from '../core/longIds';
+import { compareIds, idText, idToUnsignedLong } from '../core/longIds';
 import { ctx, onPageContext, type PageContext } from '../core/pageContext';
+import { callRecordText } from '../proto/callRecords';
+import { configOf, extRecord } from '../proto/jsonText';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
-import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText } from './messageFields';
-import { encodeListElement, removeStoreItemShards, shardOf, storageItem } from './storage';
+import { copyWithLongs, isOwnId, isSystemMessage, ownUidText } from './messageFields';
+import { removeStoreItemShards, storageItem } from './storage';
+import { encodeListElement, shardOf } from './storageCodec';
 import { isPlainRecord } from '../core/values';
 
 export type MessageKind = 'roster' | 'group';
@@ -406,35 +409,6 @@ function unreadCount(kind: MessageKind, conversationId: unknown): number {
   const count = conversationList(kind, conversationId).filter((m) => countsAsUnread(kind, m)).length;
   state.unreadCountCache[kind].set(key, count);
   return count;
-}
-
-// ---- call records ----
-
-const pad2 = (n: number): string => (n === 0 ? '00' : n < 10 ? `0${n}` : String(n));
-
-/** A call duration in ms as "H:MM:SS"; a duration of a day or more keeps all its hours. */
-export function formatCallDuration(content: unknown): string {
-  const ms = Number.parseInt(String(content), 10);
-  const seconds = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor((seconds % 3600) / 60);
-  const rest = seconds % 60;
-  return `${hours === 0 ? '00' : String(hours)}:${pad2(minutes)}:${pad2(rest)}`;
-}
-
-/** Outcome texts of a call record, for its sender and for the other side. */
-const CALL_OUTCOME_TEXTS: Readonly<Record<string, { own: string; other: string }>> = {
-  busy: { own: '对方忙', other: '忙线未接听' },
-  timeout: { own: '对方未应答', other: '未应答' },
-  canceled: { own: '通话已取消', other: '通话已被对方取消' },
-  rejected: { own: '通话已被对方拒绝', other: '通话已拒绝' },
-};
-
-export function callRecordText(message: Pick<ImMessage, 'content' | 'from' | 'config'>): string {
-  const outcome = Object.hasOwn(CALL_OUTCOME_TEXTS, message.content) ? CALL_OUTCOME_TEXTS[message.content] : undefined;
-  if (outcome) return isOwnId(message.from) ? outcome.own : outcome.other;
-  const prefix = configOf(message).peerDrop ? '通话中断 ' : '通话时长 ';
-  return prefix + formatCallDuration(message.content);
 }
 
 // ---- the cache's operations ----

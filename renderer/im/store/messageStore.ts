@@ -4,7 +4,8 @@
 import { messageCache } from './messageCache';
 import { sendingTracker } from './sendingTracker';
 
-export { callRecordText, formatCallDuration, mergeMessagesById, MESSAGE_CAP, type MessageKind } from './messageCache';
+export { callRecordText, formatCallDuration } from '../proto/callRecords';
+export { mergeMessagesById, MESSAGE_CAP, type MessageKind } from './messageCache';
 export { SEND_FAILURE } from './sendingTracker';
 
 export const messageStore = { ...messageCache, ...sendingTracker };

@@ -4,11 +4,12 @@
 
 import { emitEvent } from '../core/bus';
 import type { RecentListChange } from '../core/events';
-import { idToString } from '../core/longIds';
+import { idText, idToString } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { asList } from './contactRecords';
-import { configOf, copyWithLongs, extRecord, idText, isOwnId, isSystemMessage, ownUidText, readJson } from './messageFields';
+import { copyWithLongs, isOwnId, isSystemMessage, ownUidText } from './messageFields';
+import { configOf, extRecord, readJson } from '../proto/jsonText';
 import { storageItem } from './storage';
 import { isPlainRecord } from '../core/values';
 

@@ -8,10 +8,12 @@ import { buildGroupMessageFrame, buildReadAckFrame, buildRosterMessageFrame, bui
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_FRAME_ERROR_STATUS } from '../proto/statics';
 import type { FrameRecord, SyncDLRecord } from '../proto/wireRecords';
+// Group message frames read the group's read acknowledgement from the group store.
+import './groupStore';
 import { messageStore } from './messageStore';
 import { recentStore } from './recentStore';
 import { pendingMessagesOf } from './sendingTracker';
-import { writeKept } from './storage';
+import { writeKept } from './storageKept';
 
 const ME = 42;
 let page: FakePageContext;

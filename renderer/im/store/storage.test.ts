@@ -5,23 +5,9 @@ import { addEventHandler } from '../core/bus';
 import type { MessagesPruned } from '../core/events';
 import { Long } from '../core/longIds';
 import { usePageContext } from '../core/pageContext';
-import {
-  buildStorageKey,
-  copyAsStored,
-  decodeListElement,
-  encodeListElement,
-  freeSpace,
-  getStoreItem,
-  getStoreText,
-  removeStoreItem,
-  removeStoreItemShards,
-  saveStoreItem,
-  shardOf,
-  storageItem,
-  storageKeyType,
-  storageUserId,
-  withSteadyUserId,
-} from './storage';
+import { freeSpace, getStoreItem, getStoreText, removeStoreItem, removeStoreItemShards, saveStoreItem, storageItem } from './storage';
+import { buildStorageKey, copyAsStored, decodeListElement, encodeListElement, shardOf, storageUserId, withSteadyUserId } from './storageCodec';
+import { storageKeyType } from './storageQuota';
 import { userStore } from './userStore';
 
 let page: FakePageContext;

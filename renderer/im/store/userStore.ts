@@ -4,13 +4,12 @@
 import { logger } from '../core/logger';
 import { idToNumber, idToString } from '../core/longIds';
 import { ctx } from '../core/pageContext';
+import type { DeviceIdentity } from '../proto/deviceIdentity';
+import { provideUserFacts } from '../proto/storeFacts';
 import { setDefaultDeviceSN } from '../proto/wireRecords';
-import { decodeStored, removeStoreItem, steadyRead, storageItem } from './storage';
+import { removeStoreItem, storageItem } from './storage';
+import { decodeStored, steadyRead } from './storageCodec';
 
-export interface DeviceIdentity {
-  deviceSN: number;
-  deviceGuid: string;
-}
 
 const uidKey = storageItem('key_user_id');
 const appIdKey = storageItem('key_app_id');
@@ -146,4 +145,9 @@ export const userStore = {
 export type UserStore = typeof userStore;
 
 setDefaultDeviceSN(() => userStore.getDeviceSN());
-
+provideUserFacts({
+  uid: () => userStore.getUid(),
+  deviceSN: () => userStore.getDeviceSN(),
+  deviceGuid: () => userStore.getDeviceGuid(),
+  aesKey: () => userStore.getAesKey(),
+});

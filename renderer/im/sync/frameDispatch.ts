@@ -9,10 +9,20 @@
 import { addEventHandler, emitEvent } from '../core/bus';
 import { logger } from '../core/logger';
 import { Long, idToNumber, idToString, idToUnsignedLong, unsignedText } from '../core/longIds';
+import { missingCase } from '../core/missingCase';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
+import { setFrameReceiver } from '../net/imTransport';
 import { adoptDeviceIdentity, currentDeviceGuid } from '../proto/deviceIdentity';
 import { buildProvisionFrame } from '../proto/frameBuilders';
-import { presentField, type ReceivedFrame } from '../proto/frameCodec';
+import {
+  hasKnownCommand,
+  isMetaOf,
+  presentField,
+  type MetaNamespace,
+  type MetaOf,
+  type MetaPayloads,
+  type ReceivedFrame,
+} from '../proto/frameCodec';
 import {
   STATIC_CONVERSATION_OPTYPE,
   STATIC_CONVERSATION_TYPE,
@@ -29,7 +39,6 @@ import type {
   ConversationRecord,
   MessageBodyRecord,
   MetaRecord,
-  NoticeRecord,
   ProvisionRecord,
   RtcSignalRecord,
   StatusRecord,
@@ -38,7 +47,7 @@ import type {
   XIDRecord,
 } from '../proto/wireRecords';
 import { userStore } from '../store/userStore';
-import { withSteadyUserId } from '../store/storage';
+import { withSteadyUserId } from '../store/storageCodec';
 import {
   advanceUnreadSync,
   conversationKey,
@@ -133,7 +142,7 @@ function statusCode(answer: { status?: StatusRecord | null }): number | undefine
 }
 
 function ownSendId(answer: SyncDLRecord | ProvisionRecord): Long {
-  return idToUnsignedLong((answer as SyncDLRecord).client_mid ?? 0);
+  return idToUnsignedLong(('client_mid' in answer ? answer.client_mid : undefined) ?? 0);
 }
 
 /** True when the answer's status is a success; reports the error otherwise. */
@@ -307,28 +316,40 @@ export function handleSyncDL(answer: SyncDLRecord): void {
 
 // ---- metas ----
 
+/** One row of the meta table: it takes a meta of its namespace that passes its test, if it has one. */
 interface MetaRoute {
-  ns: number;
-  /** The rows of a namespace are tried in order; a row without a test takes what is left. */
-  when?: (payload: unknown) => boolean;
-  handle: MetaHandler;
+  take(meta: MetaRecord): boolean;
 }
 
-const bodyType = (type: number) => (payload: unknown) => ((payload ?? {}) as MessageBodyRecord).type === type;
-const rtcType = (type: number) => (payload: unknown) => ((payload ?? {}) as RtcSignalRecord).type === type;
+/** The rows of a namespace are tried in order; a row without a test takes what is left. */
+function route<N extends MetaNamespace>(
+  ns: N,
+  handle: (meta: MetaOf<N>) => void,
+  when?: (payload: MetaPayloads[N] | undefined) => boolean,
+): MetaRoute {
+  return {
+    take(meta) {
+      if (!isMetaOf(meta, ns) || (when && !when(meta.payload))) return false;
+      handle(meta);
+      return true;
+    },
+  };
+}
+
+const bodyType = (type: number) => (payload: MessageBodyRecord | undefined) => payload?.type === type;
+const rtcType = (type: number) => (payload: RtcSignalRecord | undefined) => payload?.type === type;
 const emitting = (event: 'messageNormal' | 'imRosterMessage' | 'imGroupMessage' | 'rtcSignalNormal' | 'rtcVideoRoomSignal'): MetaHandler =>
   (meta) => emitEvent(event, meta);
 const hooked = (name: 'groupNotice' | 'rosterNotice' | 'userNotice'): MetaHandler => (meta) => hooks()[name]?.(meta);
 
-function isConversationDelete(payload: unknown): boolean {
-  const c = (payload ?? {}) as ConversationRecord;
-  const op = c.operation?.type;
-  return c.type === STATIC_CONVERSATION_TYPE.OPER && (op === STATIC_CONVERSATION_OPTYPE.DELETE || op === STATIC_CONVERSATION_OPTYPE.DELETE_EVERYWHERE);
+function isConversationDelete(c: ConversationRecord | undefined): boolean {
+  const op = c?.operation?.type;
+  return c?.type === STATIC_CONVERSATION_TYPE.OPER && (op === STATIC_CONVERSATION_OPTYPE.DELETE || op === STATIC_CONVERSATION_OPTYPE.DELETE_EVERYWHERE);
 }
 
-function onOperationMeta(meta: MetaRecord): void {
+function onOperationMeta(meta: MetaOf<typeof NS.MESSAGE>): void {
   if (meta.isHistory) return;
-  const body = (meta.payload ?? {}) as MessageBodyRecord;
+  const body = meta.payload ?? {};
   if ((body.operation?.type ?? STATIC_MESSAGE_OPTYPE.UNKNOWN) === STATIC_MESSAGE_OPTYPE.UNKNOWN) {
     logger.log('received unknown operation: ', meta);
   }
@@ -338,37 +359,29 @@ function onOperationMeta(meta: MetaRecord): void {
 
 /** Who takes a synced meta, by namespace and payload. */
 export const META_DISPATCH: readonly MetaRoute[] = [
-  { ns: NS.MESSAGE, when: bodyType(STATIC_MESSAGE_TYPE.NORMAL), handle: emitting('messageNormal') },
-  { ns: NS.MESSAGE, when: bodyType(STATIC_MESSAGE_TYPE.CHAT), handle: emitting('imRosterMessage') },
-  { ns: NS.MESSAGE, when: bodyType(STATIC_MESSAGE_TYPE.GROUPCHAT), handle: emitting('imGroupMessage') },
-  { ns: NS.MESSAGE, when: bodyType(STATIC_MESSAGE_TYPE.OPER), handle: onOperationMeta },
-  { ns: NS.GROUP_NOTICE, handle: hooked('groupNotice') },
-  { ns: NS.ROSTER_NOTICE, handle: hooked('rosterNotice') },
-  { ns: NS.USER_NOTICE, handle: hooked('userNotice') },
-  {
-    ns: NS.CONVERSATION,
-    when: isConversationDelete,
-    handle: (meta) => {
-      const uid = (meta.payload as ConversationRecord).operation?.xid?.uid;
-      emitEvent('deleteConversation', { id: uid, source: 'other_operation' });
-    },
-  },
-  {
-    ns: NS.CONVERSATION,
-    when: (payload) => ((payload ?? {}) as ConversationRecord).type === STATIC_CONVERSATION_TYPE.OPER,
-    handle: (meta) => logger.log('received unknown conversation operation: ', meta),
-  },
-  { ns: NS.CONVERSATION, handle: (meta) => logger.log('received unknown conversation: ', meta) },
-  { ns: NS.PUSH, handle: (meta) => logger.log('received online push: ', meta) },
-  { ns: NS.RTC_SIGNAL, when: rtcType(STATIC_RTC_SIGNAL_TYPE.UNKNOWN), handle: emitting('rtcSignalNormal') },
-  { ns: NS.RTC_SIGNAL, when: rtcType(STATIC_RTC_SIGNAL_TYPE.VIDEO_ROOM), handle: emitting('rtcVideoRoomSignal') },
-  { ns: NS.INFO, handle: () => {} },
+  route(NS.MESSAGE, emitting('messageNormal'), bodyType(STATIC_MESSAGE_TYPE.NORMAL)),
+  route(NS.MESSAGE, emitting('imRosterMessage'), bodyType(STATIC_MESSAGE_TYPE.CHAT)),
+  route(NS.MESSAGE, emitting('imGroupMessage'), bodyType(STATIC_MESSAGE_TYPE.GROUPCHAT)),
+  route(NS.MESSAGE, onOperationMeta, bodyType(STATIC_MESSAGE_TYPE.OPER)),
+  route(NS.GROUP_NOTICE, hooked('groupNotice')),
+  route(NS.ROSTER_NOTICE, hooked('rosterNotice')),
+  route(NS.USER_NOTICE, hooked('userNotice')),
+  route(
+    NS.CONVERSATION,
+    (meta) => emitEvent('deleteConversation', { id: meta.payload?.operation?.xid?.uid, source: 'other_operation' }),
+    isConversationDelete,
+  ),
+  route(
+    NS.CONVERSATION,
+    (meta) => logger.log('received unknown conversation operation: ', meta),
+    (payload) => payload?.type === STATIC_CONVERSATION_TYPE.OPER,
+  ),
+  route(NS.CONVERSATION, (meta) => logger.log('received unknown conversation: ', meta)),
+  route(NS.PUSH, (meta) => logger.log('received online push: ', meta)),
+  route(NS.RTC_SIGNAL, emitting('rtcSignalNormal'), rtcType(STATIC_RTC_SIGNAL_TYPE.UNKNOWN)),
+  route(NS.RTC_SIGNAL, emitting('rtcVideoRoomSignal'), rtcType(STATIC_RTC_SIGNAL_TYPE.VIDEO_ROOM)),
+  route(NS.INFO, () => {}),
 ];
-
-function routeOf(meta: MetaRecord): MetaRoute | undefined {
-  const ns = meta.ns ?? NS.UNKNOWN;
-  return META_DISPATCH.find((r) => r.ns === ns && (!r.when || r.when(meta.payload)));
-}
 
 /** Runs `work`, logging what fails; a label that costs something is made only then. */
 function guarded(what: string | (() => string), work: () => void): void {
@@ -389,9 +402,7 @@ function dispatchMeta(meta: MetaRecord, history: boolean): void {
     meta.isHistory = true;
     if (ns !== NS.MESSAGE) return;
   }
-  const route = routeOf(meta);
-  if (route) route.handle(meta);
-  else logger.log('received unknown message ...', meta);
+  if (!META_DISPATCH.some((row) => row.take(meta))) logger.log('received unknown message ...', meta);
 }
 
 /** A live sync page while its metas are dispatched: a new one for every dispatch. */
@@ -424,8 +435,9 @@ export function dispatchMetas(metas: MetaRecord[], history = false): void {
 
 // ---- frames ----
 
-function onUnreadCounts(answer: UnreadDLRecord | undefined): void {
-  const unread = answer?.unread ?? [];
+function onUnreadCounts(answer: UnreadDLRecord | Uint8Array | undefined): void {
+  // A frame without a command counts as UNREAD; its payload then came undecoded.
+  const unread = (answer instanceof Uint8Array ? undefined : answer)?.unread ?? [];
   emitEvent('imReceivedUnread', unread);
   for (const entry of unread) {
     if ((entry.n ?? 0) > 0 && entry.xid) enqueueUnreadSync(entry.xid, false);
@@ -434,21 +446,23 @@ function onUnreadCounts(answer: UnreadDLRecord | undefined): void {
 }
 
 export function dispatchFrame(frame: ReceivedFrame): void {
-  const command = frame.command ?? COMMAND.UNREAD;
-  switch (command) {
+  // Frames of a command this client does not know are passed over.
+  if (!hasKnownCommand(frame)) return;
+  switch (frame.command) {
+    case undefined:
     case COMMAND.UNREAD:
-      return onUnreadCounts(frame.payload as UnreadDLRecord | undefined);
+      return onUnreadCounts(frame.payload);
     case COMMAND.SYNC:
-      return handleSyncDL((frame.payload ?? {}) as SyncDLRecord);
+      return handleSyncDL(frame.payload ?? {});
     case COMMAND.NOTICE: {
-      const xid = (frame.payload as NoticeRecord | undefined)?.xid;
+      const xid = frame.payload?.xid;
       if (xid) enqueueUnreadSync(xid, true);
       return pumpUnreadSync();
     }
     case COMMAND.PROVISION:
-      return handleSocketLoginResult((frame.payload ?? {}) as ProvisionRecord);
+      return handleSocketLoginResult(frame.payload ?? {});
     default:
-      return;
+      return missingCase(frame);
   }
 }
 
@@ -466,6 +480,7 @@ function onSessionEndResetLogin(): void {
 }
 
 onPageContext(function installFrameDispatch() {
+  setFrameReceiver(dispatchFrame);
   addEventHandler('loginSuccess', onLoginSuccessClearIdentityReset);
   addEventHandler('logout', onSessionEndResetLogin);
   addEventHandler('socketDisconnected', onSessionEndResetLogin);

@@ -10,14 +10,14 @@
 
 import { addEventHandler, emitEvent } from '../core/bus';
 import { deepMergeRecords } from '../core/deepMerge';
-import { compareIds, idToString, idToUnsignedLong, unsignedText, type Id64 } from '../core/longIds';
+import { compareIds, type Id64, idText, idToString, idToUnsignedLong, unsignedText } from '../core/longIds';
 import { ctx, onPageContext } from '../core/pageContext';
 import type { ImMessage } from '../proto/messageConverter';
 import { readJsonText, toJsonText } from '../proto/jsonText';
 import { STATIC_MESSAGE_OPTYPE as OP, STATIC_MESSAGE_STATUS as STATUS, STATIC_MESSAGE_TYPE } from '../proto/statics';
 import type { MessageBodyRecord, MetaRecord, XIDRecord } from '../proto/wireRecords';
 import { groupStore } from '../store/groupStore';
-import { idText, ownUidText } from '../store/messageFields';
+import { ownUidText } from '../store/messageFields';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { noteEarlyRead } from '../store/sendingTracker';

@@ -6,12 +6,13 @@
 // devices, reads there every cached message up to it.
 
 import { addEventHandler, emitEvent } from '../core/bus';
-import { idToNumber } from '../core/longIds';
+import { idText, idToNumber } from '../core/longIds';
 import { onPageContext } from '../core/pageContext';
 import { buildReadAckFrame, buildReadAllFrame } from '../proto/frameBuilders';
 import type { ImMessage } from '../proto/messageConverter';
 import { STATIC_MESSAGE_STATUS } from '../proto/statics';
-import { configOf, idText, isOwnId, isSystemMessage } from '../store/messageFields';
+import { isOwnId, isSystemMessage } from '../store/messageFields';
+import { configOf } from '../proto/jsonText';
 import { messageStore } from '../store/messageStore';
 import { recentStore } from '../store/recentStore';
 import { rosterConversationId } from './receivedMessages';

@@ -10,7 +10,7 @@ import type { MetaRecord } from '../proto/wireRecords';
 import { restApi } from '../rest/restApi';
 import { type RosterInfo } from '../store/contactRecords';
 import { messageStore } from '../store/messageStore';
-import { idText } from '../store/messageFields';
+import { idText } from '../core/longIds';
 import { noticeStore } from '../store/noticeStore';
 import { recentStore } from '../store/recentStore';
 import { rosterStore } from '../store/rosterStore';

@@ -3,6 +3,8 @@ import { fakePageContext, type FakePageContext } from '../../../test/fakes/page'
 import { addEventHandler, emitEvent } from '../core/bus';
 import { Long, idToString } from '../core/longIds';
 import type { FrameRecord, SyncULRecord } from '../proto/wireRecords';
+// The device identity of the frames comes from the user store.
+import '../store/userStore';
 import {
   advanceUnreadSync,
   enqueueUnreadSync,

@@ -3,7 +3,7 @@
 // them to the store, the page and the ring element.
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
-import { busyConfig } from '../../im/rtc/callMessages';
+import { busyConfig } from '../../im/proto/callRecords';
 import { clearCallState, pauseRing, playRing, quietly, type RingElement as RingPlayer } from '../layers/callPage';
 import { INVITE_CARD_TIMEOUT_MS } from '../layers/callTimes';
 import { closeLayer, openLayer } from '../layers/layerKeys';

@@ -176,7 +176,9 @@ describe('replacing all replies on the stand-in', () => {
   beforeEach(async () => {
     service.control.clearFaults();
     token = ((await call('/token/user', 'POST', { name: 'support', password: 'support123' })) as { token: string }).token;
-    for (const r of await server.asyncGetQuickReplyList()) await server.asyncDeleteQuickReply(r.id);
+    // A case before may leave thousands: take them away many at a time.
+    const left = await server.asyncGetQuickReplyList();
+    for (let at = 0; at < left.length; at += 100) await Promise.all(left.slice(at, at + 100).map((r) => server.asyncDeleteQuickReply(r.id)));
     await server.asyncCreateQuickReply({ group: 'Old', text: 'one' });
     await server.asyncCreateQuickReply({ group: ' ', text: 'blank group' });
   });

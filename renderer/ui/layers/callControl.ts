@@ -4,9 +4,8 @@
 // their templates; everything here runs on the page context's clock and timers.
 
 import { ctx, type TimerHandle } from '../../im/core/pageContext';
-import { CALL_CONTENT, hangupConfig, makeCallId, PUSH_KEYS, type CallId64 } from '../../im/rtc/callMessages';
+import { CALL_CONTENT, formatCallDuration, hangupConfig, makeCallId, PUSH_KEYS, type CallId64 } from '../../im/proto/callRecords';
 import type { RTCEngineConfig } from '../../im/rtc/rtcState';
-import { formatCallDuration } from '../../im/store/messageCache';
 import type { SdkView } from '../store/sdkViews';
 import type { ScreenDispatch } from '../store/typedStore';
 import { isSafariAgent } from '../utils/userAgent';

@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePageContext } from '../../../test/fakes/page';
 import { addEventHandler } from '../../im/core/bus';
-import { busyConfig, declineConfig } from '../../im/rtc/callMessages';
+import { busyConfig, declineConfig } from '../../im/proto/callRecords';
 import type { ImMessage } from '../../im/proto/messageConverter';
 import type { FrameRecord, MessageBodyRecord, MetaRecord } from '../../im/proto/wireRecords';
 import { callRecordText, messageStore } from '../../im/store/messageStore';

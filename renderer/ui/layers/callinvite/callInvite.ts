@@ -2,7 +2,7 @@
 // card that closes by itself when nobody answers.
 
 import { ctx, type TimerHandle } from '../../../im/core/pageContext';
-import { CALL_CONTENT, declineConfig } from '../../../im/rtc/callMessages';
+import { CALL_CONTENT, declineConfig } from '../../../im/proto/callRecords';
 import { INVITE_CARD_TIMEOUT_MS, stopRing, type CallHost, type CallInvite, type CallLayer } from '../callControl';
 import { clearCallState } from '../callPage';
 import { closeLayer } from '../layerKeys';

@@ -13,7 +13,7 @@ import {
   makeCallId,
   pickupConfig,
   recordConfig,
-} from './callMessages';
+} from './callRecords';
 
 const CALL_ID = '812_1767225600123';
 const BIG_ROOM = '18446744073709551557';

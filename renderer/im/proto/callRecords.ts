@@ -1,10 +1,12 @@
 // The call-control records: the `config` of the one-to-one "rtc" messages that set a call up
 // (call), answer it (pickup), end it (hangup) and leave it in the chat (record). Members go out
 // in a fixed order; the room id and the initiator are 64-bit integers written with all their
-// digits as bare JSON numbers.
+// digits as bare JSON numbers. Also the text a call record shows in the chat.
 
-import { Long, idToString } from '../core/longIds';
-import { toJsonText } from '../proto/jsonText';
+import { Long, idText, idToString } from '../core/longIds';
+import { configOf, toJsonText } from './jsonText';
+import type { ImMessage } from './messageConverter';
+import { userFacts } from './storeFacts';
 
 export type CallAction = 'call' | 'pickup' | 'hangup' | 'record';
 
@@ -148,4 +150,41 @@ export function recordConfig(hangup: Record<string, unknown>): string {
     pushMessageLocKey: hangup.pushMessageLocKey,
     pushMessageLocArgs: hangup.pushMessageLocArgs,
   });
+}
+
+// ---- the call record's text ----
+
+type CallRecordMessage = Pick<ImMessage, 'content' | 'from' | 'config'>;
+
+function isOwnUser(id: unknown): boolean {
+  const uid = userFacts().uid();
+  return uid !== undefined && idText(id) === idToString(uid);
+}
+
+const pad2 = (n: number): string => (n === 0 ? '00' : n < 10 ? `0${n}` : String(n));
+
+/** A call duration in ms as "H:MM:SS"; a duration of a day or more keeps all its hours. */
+export function formatCallDuration(content: unknown): string {
+  const ms = Number.parseInt(String(content), 10);
+  const seconds = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = seconds % 60;
+  return `${hours === 0 ? '00' : String(hours)}:${pad2(minutes)}:${pad2(rest)}`;
+}
+
+/** Outcome texts of a call record, for its sender and for the other side. */
+const CALL_OUTCOME_TEXTS: Readonly<Record<string, { own: string; other: string }>> = {
+  busy: { own: '对方忙', other: '忙线未接听' },
+  timeout: { own: '对方未应答', other: '未应答' },
+  canceled: { own: '通话已取消', other: '通话已被对方取消' },
+  rejected: { own: '通话已被对方拒绝', other: '通话已拒绝' },
+};
+
+/** The text a call record shows: its outcome, or how long the call lasted. */
+export function callRecordText(message: CallRecordMessage): string {
+  const outcome = Object.hasOwn(CALL_OUTCOME_TEXTS, message.content) ? CALL_OUTCOME_TEXTS[message.content] : undefined;
+  if (outcome) return isOwnUser(message.from) ? outcome.own : outcome.other;
+  const prefix = configOf(message).peerDrop ? '通话中断 ' : '通话时长 ';
+  return prefix + formatCallDuration(message.content);
 }
