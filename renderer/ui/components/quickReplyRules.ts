@@ -1,6 +1,7 @@
 // The quick-reply panel's rules: how server replies and the device's empty groups make the
-// shown groups, the selection, group-name checks, the local empty groups in storage, where the
-// floating menu goes, the viewport modes, failure texts, and the whole-or-nothing import.
+// shown groups, the selection, reply keys, group-name and editor checks, the local empty groups
+// in storage, where the floating menu goes, the viewport modes, failure texts, and the
+// whole-or-nothing import.
 
 import { ctx } from '../../im/core/pageContext';
 import { CSV_INVALID, FILE_READ_FAILED, FILE_TOO_LARGE, type CsvGroup } from './quickReplyCsv';
@@ -49,6 +50,20 @@ export function buildGroups(remoteItems: readonly QuickReply[], localEmptyGroups
 export function nextSelection(groups: readonly QuickReplyGroup[], selected: string): string {
   if (groups.length === 0) return '';
   return groups.some((g) => g.name === selected) ? selected : groups[0].name;
+}
+
+/** The key of a reply in its list: its id, else its group and text. */
+export function replyKey(reply: QuickReply, groupName: string): string {
+  return reply.id !== undefined && reply.id !== null && reply.id !== '' ? String(reply.id) : `${groupName}-${reply.text ?? ''}`;
+}
+
+/** The editor's fields as they are sent (trimmed), or the message id of the warning refusing them. */
+export function checkReplyFields(form: { group?: unknown; text?: unknown }): { group: string; text: string } | { warning: string } {
+  const group = String(form.group ?? '').trim();
+  const text = String(form.text ?? '').trim();
+  if (!group) return { warning: 'quickReply.selectGroup' };
+  if (!text) return { warning: 'quickReply.replyRequired' };
+  return { group, text };
 }
 
 /** The message id refusing a typed group name, or '' for a valid one; `own` is the group renamed. */

@@ -9,6 +9,7 @@ import {
   ROWS_PER_FRAME,
   rowKey,
   showsTimeLabel,
+  takeMeasurements,
   stepDrawnRows,
   windowAroundIndex,
   WINDOW_EDGE_BUFFER,
@@ -22,6 +23,20 @@ describe('prefix heights', () => {
     const heights = Object.assign(emptyMeasurements(), { '2': 40.5, '4': 200 });
     expect(buildPrefixHeights(keysOf(4), heights)).toEqual([0, 88, 128.5, 216.5, 416.5]);
     expect(buildPrefixHeights([], heights)).toEqual([0]);
+  });
+
+  it('takes in the heights that moved by more than half a pixel, and gives only those', () => {
+    const heights = Object.assign(emptyMeasurements(), { a: 40, b: 60 });
+    const rows = [
+      { key: 'a', height: 40.4 },
+      { key: 'b', height: 61 },
+      { key: 'c', height: 30 },
+      { key: '', height: 50 },
+      { key: 'd', height: 0 },
+    ];
+    expect({ ...takeMeasurements(rows, heights) }).toEqual({ b: 61, c: 30 });
+    expect({ ...heights }).toEqual({ a: 40, b: 61, c: 30 });
+    expect(takeMeasurements(rows, heights)).toBeUndefined();
   });
 
   it('keys rows by the unsigned id text, also above 2^53', () => {

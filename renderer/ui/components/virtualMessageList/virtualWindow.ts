@@ -1,10 +1,12 @@
-// Rules of the virtualised message list that need no page: prefix heights, where the rendered
-// window stands, which messages show a time label, the two ways of taking a reading position,
-// and the text that a copy out of the list puts on the clipboard.
+// Rules of the virtualised message list that need no page: prefix heights and the measurements
+// taken into them, where the rendered window stands and how it fills after a jump, which
+// messages show a time label, the two ways of taking a reading position, and the text that a
+// copy out of the list puts on the clipboard.
 
 import { toRaw } from 'vue';
 import { toNumber } from '../../third/tools';
 import {
+  emptyMeasurements,
   findIndexAtOffset,
   messageKey,
   type MessageMeasurements,
@@ -135,6 +137,22 @@ export function stepDrawnRows(drawn: MessageWindow, target: MessageWindow, first
     }
   }
   return { startIndex: start, endIndex: end };
+}
+
+/**
+ * Takes the rows' measured heights into `heights` where they moved by more than
+ * `HEIGHT_THRESHOLD` (a row with no key or no height yet is left out); gives those that changed,
+ * or nothing when none did.
+ */
+export function takeMeasurements(rows: Iterable<{ key: string; height: number }>, heights: MessageMeasurements): MessageMeasurements | undefined {
+  let changed: MessageMeasurements | undefined;
+  for (const { key, height } of rows) {
+    if (!key || !(height > 0) || Math.abs(height - (heights[key] ?? 0)) <= HEIGHT_THRESHOLD) continue;
+    heights[key] = height;
+    changed ??= emptyMeasurements();
+    changed[key] = height;
+  }
+  return changed;
 }
 
 /** The first message of the list and any message more than 5 minutes after the one before it. */

@@ -1,6 +1,7 @@
 // Who a group message comes from as the row names it: the member list first, then the roster
 // cache, then the user id; hidden behind a stable pseudonym when both the app and the group hide
-// member names, except for and from the owner and the admins.
+// member names, except for and from the owner and the admins. The roles are read from the
+// store's records of the group on show.
 
 import Base64 from 'crypto-js/enc-base64';
 import md5 from 'crypto-js/md5';
@@ -23,6 +24,31 @@ export interface GroupRoles {
   groupInfo: Rec;
   adminList: readonly Rec[];
   appConfig: Rec | undefined;
+}
+
+/** What the roles are read from: the store's records of the group on show and the app's settings. */
+export interface RolesSource {
+  getters: Record<string, unknown>;
+  /** The SDK's own answer for an app without settings is the empty text. */
+  im: { userManage?: { getAppid?(): unknown }; sysManage?: { getAppConfig?(appId: string): Rec | '' | undefined } };
+}
+
+/** The roles in the group on show, for `viewer`. */
+export function shownGroupRoles({ getters, im }: RolesSource, viewer: unknown): GroupRoles {
+  const appid = im.userManage?.getAppid?.();
+  return {
+    viewer,
+    groupInfo: (getters['content/getGroupInfo'] ?? {}) as Rec,
+    adminList: (getters['content/getAdminList'] ?? []) as Rec[],
+    appConfig: (typeof appid === 'string' ? im.sysManage?.getAppConfig?.(appid) : undefined) || undefined,
+  };
+}
+
+/** The member record of `from` in the group on show; none for a sender who is no member. */
+export function shownMember(getters: Record<string, unknown>, from: unknown): Rec {
+  const map = (getters['content/getMemberMap'] ?? {}) as Record<string, Rec>;
+  const key = numToString(from);
+  return Object.hasOwn(map, key) && map[key] ? map[key] : {};
 }
 
 function sameId(a: unknown, b: unknown): boolean {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   attachLocation,
   attachName,
+  downloadAddress,
   isSystemReminderMessage,
   messageStatusKey,
   messageStatusLabel,
@@ -163,5 +164,15 @@ describe('attachments', () => {
     ['not a number', { lat: '1&q=evil', lon: 3 }, {}],
   ])('location: %s', (_name, attach, location) => {
     expect(attachLocation(attach, 'https://map.test/')).toEqual(location);
+  });
+
+  it.each([
+    ['an image: the full size', 'image', { url: 'p.jpg' }, 'img:p.jpg:full'],
+    ['an image without a file', 'image', {}, ''],
+    ['a video: the file', 'video', { url: 'https://files.vexo.test/v.mp4', tUrl: 'c.jpg' }, 'https://files.vexo.test/v.mp4?access-token=T'],
+    ['a file', 'file', { url: 'https://files.vexo.test/f.pdf' }, 'https://files.vexo.test/f.pdf?access-token=T'],
+    ['a file without an address', 'file', {}, ''],
+  ])('download of %s', (_name, type, attach, address) => {
+    expect(downloadAddress(type, attach, im())).toBe(address);
   });
 });

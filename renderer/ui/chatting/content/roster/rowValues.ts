@@ -161,6 +161,12 @@ export function attachAudio(attach: Rec, im: RowIm): string {
   return url ? (im.sysManage?.getAudio?.({ url }) ?? '') : '';
 }
 
+/** What the menu's download opens: the full-size picture of an image, else the file itself. */
+export function downloadAddress(type: unknown, attach: Rec, im: RowIm): string {
+  if (type === 'image') return stringOnly(attach.url) ? attachImage(attach, im, false) : '';
+  return attachUrl(attach, im);
+}
+
 const COVER_PARAM = 'imgage_type=3';
 
 /** The cover of a video: its own thumbnail, else a frame the file server cuts from the file. */
