@@ -38,7 +38,13 @@ describe.skipIf(!program)('calls that end whatever fails', () => {
    * sign-in alone takes up to `SIGN_IN_MS`: every test's time counts on top of it.
    */
   async function aliceAndBob(options: { aliceClock?: boolean } = {}): Promise<[Page, Page]> {
-    for (const page of opened.splice(0)) await within(page.context().close(), 'a page of the last test did not close', 15_000);
+    // The last test's pages go first. A close that Chromium has not finished in 15 s (seen once in
+    // a full run, never alone) is reported and left to the browser's own close at the file's end:
+    // fresh pages and their own records are all these tests read.
+    const closing = opened.splice(0).map((page) =>
+      within(page.context().close(), 'closed', 15_000).catch(() => process.stdout.write(`call ending tests: a page of the last test (${page.url()}) did not close within 15 s\n`)),
+    );
+    await Promise.all(closing);
     const pages = await Promise.all([signedIn('alice', { clock: options.aliceClock }), signedIn('bob')]);
     await Promise.all([openChat(pages[0], 'bob'), openChat(pages[1], 'alice')]);
     return pages;
