@@ -202,8 +202,9 @@ describe('the visitor and the support user', () => {
     await send('one more question');
     await untilSent('one more question');
     await frame.waitForFunction(() => {
-      const list = (document.querySelector('.virtual-message-stream') as unknown as { __vueParentComponent: { proxy: { followLatest: boolean; work: { scrolling: boolean } } } }).__vueParentComponent.proxy;
-      return list.followLatest && !list.work.scrolling;
+      type Keeper = { userScrolling: boolean; windowFilling(): boolean };
+      const list = (document.querySelector('.virtual-message-stream') as unknown as { __vueParentComponent: { proxy: { followLatest: boolean; work: { keeper: Keeper } } } }).__vueParentComponent.proxy;
+      return list.followLatest && !list.work.keeper.userScrolling && !list.work.keeper.windowFilling();
     });
     // After each painted frame, where the answer's bubble ends against the list's lower edge.
     await frame.evaluate((wanted) => {

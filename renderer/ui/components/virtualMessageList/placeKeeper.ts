@@ -244,6 +244,11 @@ export class PlaceKeeper {
   }
 
   /** Whether part of the window is still to be drawn. */
+  /** A scroll of the user's is under way: it settles after the idle delay. */
+  get userScrolling(): boolean {
+    return this.scrolling;
+  }
+
   windowFilling(): boolean {
     const view = this.view;
     return view.drawStart !== view.startIndex || view.drawEnd !== view.endIndex;
