@@ -17,7 +17,7 @@ const messages = (from: number, count: number): SessionMessage[] =>
  * its position to the content, and a scroll event follows every position change in the next frame.
  */
 class FakePage implements PlaceHost {
-  readonly view: ListView = { startIndex: 0, endIndex: 0, drawStart: 0, drawEnd: 0, prefixHeights: [0], initialPositioned: false };
+  readonly view: ListView = { startIndex: 0, endIndex: 0, drawStart: 0, drawEnd: 0, leaving: [], prefixHeights: [0], initialPositioned: false };
   readonly keeper: PlaceKeeper;
   list: readonly SessionMessage[];
   follow: boolean;
@@ -49,6 +49,9 @@ class FakePage implements PlaceHost {
   followLatest = () => this.follow;
   initialViewport = () => this.initial;
   observeRows = () => {};
+  // Rows set aside are out of the page: the fake draws the drawn rows alone.
+  setAside = () => {};
+  bringBack = () => {};
   afterRender = (run: () => void) => void this.ticks.push(run);
   measurementsChanged = (measurements: MessageMeasurements) => void this.measured.push(measurements);
   viewportChanged = (viewport: MessageViewport | null) => void this.viewports.push(viewport);
