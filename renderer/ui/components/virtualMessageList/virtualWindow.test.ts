@@ -4,6 +4,8 @@ import {
   buildPrefixHeights,
   copyFlavours,
   estimateViewport,
+  leavingKept,
+  LEAVING_PER_FRAME,
   placeWindow,
   renderedViewport,
   ROWS_PER_FRAME,
@@ -157,6 +159,18 @@ describe('copied text', () => {
 
   it('escapes the HTML flavour and keeps its line breaks', () => {
     expect(copyFlavours('&lt;img src=x onerror=alert(1)&gt;<br>"q"').html).toBe('&lt;img src=x onerror=alert(1)&gt;<br>&quot;q&quot;');
+  });
+});
+
+describe('rows set aside after a jump', () => {
+  it.each([
+    ['all old rows stay when just set aside, within room for the drawn ones', 240, 12, true, 228],
+    ['a few fewer each frame after', 228, 24, false, 228 - LEAVING_PER_FRAME],
+    ['the room left by the drawn rows caps them', 200, 100, false, 140],
+    ['none once the window is whole', 100, 240, false, 0],
+    ['never fewer than none', 10, 36, false, 0],
+  ])('%s', (_case, leaving, drawn, fresh, kept) => {
+    expect(leavingKept(leaving, drawn, fresh)).toBe(kept);
   });
 });
 
