@@ -24,9 +24,9 @@ export interface BenchConfig {
 
 export interface SdkBench {
   sdkSyncedList(c: BenchConfig): Promise<number>;
-  sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }>;
+  sdkSend(c: BenchConfig, sender?: string): Promise<{ rate: number; medianMs: number; dist?: string }>;
   bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: number; roundTrip: number }>;
-  bareSend(c: BenchConfig): Promise<{ rate: number; rateRaw: number; medianMs: number; medianRawMs: number }>;
+  bareSend(c: BenchConfig, sender?: string): Promise<{ rate: number; rateRaw: number; medianMs: number; medianRawMs: number }>;
 }
 
 declare global {
@@ -45,6 +45,12 @@ async function until(check: () => boolean, what: string, ms = 120_000): Promise<
     await sleep(1);
   }
 }
+
+const dist = (v: number[], ms: number) => {
+  const s = [...v].sort((a, b) => a - b);
+  const q = (f: number) => Math.round(s[Math.floor(s.length * f)]);
+  return `p10 ${q(0.1)} p50 ${q(0.5)} p90 ${q(0.9)} p99 ${q(0.99)} max ${Math.round(s[s.length - 1])} mean ${(v.reduce((a, b) => a + b, 0) / v.length).toFixed(1)} inflight ${((v.reduce((a, b) => a + b, 0)) / ms).toFixed(0)}`;
+};
 
 // ---- the SDK ----
 
@@ -69,11 +75,11 @@ async function sdkSyncedList(c: BenchConfig): Promise<number> {
   return ms;
 }
 
-async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }> {
+async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; medianMs: number; dist?: string }> {
   const im = await sdkReady(c);
   let signedIn = false;
   im.on('loginSuccess', () => (signedIn = true));
-  im.login({ name: 'bob', password: 'bob123' });
+  im.login({ name: sender, password: `${sender}123` });
   await until(() => signedIn, 'signed in');
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
@@ -104,7 +110,7 @@ async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number
   const ms = performance.now() - t0;
   im.disConnect();
   if (failed) throw new Error(`${failed} sends failed`);
-  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies) };
+  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies), dist: dist(latencies, ms) };
 }
 
 // ---- the bare client ----
@@ -208,8 +214,8 @@ async function bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: numb
   return { ms, pages, roundTrip };
 }
 
-async function bareSend(c: BenchConfig) {
-  const client = await bareSignIn(c, 'bob', 'bob123');
+async function bareSend(c: BenchConfig, sender = 'bob') {
+  const client = await bareSignIn(c, sender, `${sender}123`);
   const peer = BigInt(c.peer);
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
@@ -249,7 +255,7 @@ async function bareSend(c: BenchConfig) {
   await until(() => latencies.length >= c.messages, 'every acknowledgement');
   const ms = performance.now() - t0;
   client.socket.close();
-  return { rate: (c.messages / ms) * 1000, rateRaw: (c.messages / (lastAck - t0)) * 1000, medianMs: median(latencies), medianRawMs: median(rawLatencies) };
+  return { rate: (c.messages / ms) * 1000, rateRaw: (c.messages / (lastAck - t0)) * 1000, medianMs: median(latencies), medianRawMs: median(rawLatencies), dist: dist(latencies, ms), rawDist: dist(rawLatencies, ms) };
 }
 
 window.sdkBench = { sdkSyncedList, sdkSend, bareSyncedList, bareSend };
