@@ -86,8 +86,13 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
   let next = 0;
   let inFlight = 0;
   let failed = 0;
+  // When each slot came free, for the time it stays free (a figure printed beside, not timed).
+  const freedAt: number[] = [];
+  const gaps: number[] = [];
   const pump = () => {
     while (inFlight < c.inFlight && next < c.messages) {
+      const freed = freedAt.shift();
+      if (freed !== undefined) gaps.push(performance.now() - freed);
       const mid = im.sysManage.sendRosterMessage({ uid: c.peer, content: `b-${next}` });
       sentAt.set(String(mid), performance.now());
       next += 1;
@@ -102,6 +107,7 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
     if (change.status === 'sent') latencies.push(performance.now() - at);
     else failed += 1;
     inFlight -= 1;
+    freedAt.push(performance.now());
     queueMicrotask(pump);
   });
   const t0 = performance.now();
@@ -110,7 +116,7 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
   const ms = performance.now() - t0;
   im.disConnect();
   if (failed) throw new Error(`${failed} sends failed`);
-  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies), dist: dist(latencies, ms) };
+  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies), dist: `${dist(latencies, ms)}; slot free ${dist(gaps, ms)}` };
 }
 
 // ---- the bare client ----

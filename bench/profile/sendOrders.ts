@@ -3,6 +3,7 @@
 // npx tsx bench/profile/sendOrders.ts [rounds] [orders, e.g. "sb,bs,ss,bb"]
 /* eslint-disable no-console -- a profiling tool prints */
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { inBenchPage, startSdkRig } from '../sdkRig';
 import { median } from '../sdkSeed';
 
@@ -13,6 +14,11 @@ let nextSender = 0;
 const sender = () => (process.env.FRESH ? `sender${nextSender++}` : 'bob');
 const orders = (process.argv[3] ?? 'sb,bs').split(',');
 const rig = await startSdkRig([root]);
+// The server's stalls: its event loop's delay and this process's collector time, per run.
+let gcMs = 0;
+new PerformanceObserver((list) => list.getEntries().forEach((e) => (gcMs += e.duration))).observe({ entryTypes: ['gc'] });
+const loop = monitorEventLoopDelay({ resolution: 1 });
+loop.enable();
 const { browser, config } = rig;
 // Beside each run: the CPU time of this process (the stand-in server runs in it) and of the
 // page's main thread (its task time), both over the whole run, sign-in included.
@@ -31,12 +37,14 @@ const runOrder = (order: string) =>
     const runs: Run[] = [];
     for (const who of order as Iterable<'s' | 'b'>) {
       const frames0 = frames;
+      const gc0 = gcMs;
+      loop.reset();
       const cpu0 = process.cpuUsage();
       const task0 = await taskMs();
       const as = sender();
       const r = who === 's' ? await page.evaluate(([c, n]) => window.sdkBench.sdkSend(c, n), [config, as] as const) : await page.evaluate(([c, n]) => window.sdkBench.bareSend(c, n), [config, as] as const);
       const cpu = process.cpuUsage(cpu0);
-      console.log('   ', who, 'frames in', frames - frames0, (r as { dist?: string }).dist, (r as { rawDist?: string }).rawDist ?? '');
+      console.log('   ', who, `server gc ${(gcMs - gc0).toFixed(0)} ms, loop delay max ${(loop.max / 1e6).toFixed(0)} p99 ${(loop.percentile(99) / 1e6).toFixed(0)}`, 'frames in', frames - frames0, (r as { dist?: string }).dist, (r as { rawDist?: string }).rawDist ?? '');
       runs.push({ who, rate: r.rate, medianMs: r.medianMs, serverMs: (cpu.user + cpu.system) / 1000, pageMs: (await taskMs()) - task0 });
     }
     return runs;
