@@ -91,7 +91,8 @@ export async function startSdkRig(roots: readonly string[], serve: BenchServe | 
     appid: DEMO_APP_ID,
     conversations: CONVERSATIONS,
     unread: UNREAD,
-    messages: 2000,
+    // SDK_BENCH_MESSAGES: longer send runs, to see what of the spread is within a run.
+    messages: Number(process.env.SDK_BENCH_MESSAGES ?? 2000),
     inFlight: 100,
     lanes: 6,
     handOffMs: 20,

@@ -89,7 +89,12 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
   // When each slot came free, for the time it stays free (a figure printed beside, not timed).
   const freedAt: number[] = [];
   const gaps: number[] = [];
+  // How many confirmations each task brought (the first pump of a task takes them in).
+  const batches: number[] = [];
+  let confirmed = 0;
   const pump = () => {
+    if (confirmed) batches.push(confirmed);
+    confirmed = 0;
     while (inFlight < c.inFlight && next < c.messages) {
       const freed = freedAt.shift();
       if (freed !== undefined) gaps.push(performance.now() - freed);
@@ -108,6 +113,7 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
     else failed += 1;
     inFlight -= 1;
     freedAt.push(performance.now());
+    confirmed += 1;
     queueMicrotask(pump);
   });
   const t0 = performance.now();
@@ -116,7 +122,7 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
   const ms = performance.now() - t0;
   im.disConnect();
   if (failed) throw new Error(`${failed} sends failed`);
-  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies), dist: `${dist(latencies, ms)}; slot free ${dist(gaps, ms)}` };
+  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies), dist: `${dist(latencies, ms)}; slot free ${dist(gaps, ms)}; per task ${dist(batches, ms)} tasks ${batches.length}` };
 }
 
 // ---- the bare client ----
