@@ -18,7 +18,7 @@ import { bench, describe } from 'vitest';
 import { inBothOrders, sendRuns, startSdkRig, type BenchServe } from './sdkRig';
 import { median } from './sdkSeed';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const serve: BenchServe = process.env.SDK_BENCH_SERVE === 'dev' ? 'dev' : 'build';

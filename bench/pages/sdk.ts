@@ -88,6 +88,7 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
   let failed = 0;
   // When each slot came free, for the time it stays free (a figure printed beside, not timed).
   const freedAt: number[] = [];
+  let nextFreed = 0;
   const gaps: number[] = [];
   // How many confirmations each task brought (the first pump of a task takes them in).
   const batches: number[] = [];
@@ -96,8 +97,7 @@ async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; 
     if (confirmed) batches.push(confirmed);
     confirmed = 0;
     while (inFlight < c.inFlight && next < c.messages) {
-      const freed = freedAt.shift();
-      if (freed !== undefined) gaps.push(performance.now() - freed);
+      if (nextFreed < freedAt.length) gaps.push(performance.now() - freedAt[nextFreed++]);
       const mid = im.sysManage.sendRosterMessage({ uid: c.peer, content: `b-${next}` });
       sentAt.set(String(mid), performance.now());
       next += 1;
