@@ -24,9 +24,9 @@ export interface BenchConfig {
 
 export interface SdkBench {
   sdkSyncedList(c: BenchConfig): Promise<number>;
-  sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }>;
+  sdkSend(c: BenchConfig, sender?: string): Promise<{ rate: number; medianMs: number; dist?: string }>;
   bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: number; roundTrip: number }>;
-  bareSend(c: BenchConfig): Promise<{ rate: number; rateRaw: number; medianMs: number; medianRawMs: number }>;
+  bareSend(c: BenchConfig, sender?: string): Promise<{ rate: number; rateRaw: number; medianMs: number; medianRawMs: number }>;
   floorSyncedList(c: BenchConfig, without?: readonly FloorStep[]): Promise<{ ms: number; pages: number }>;
 }
 
@@ -46,6 +46,12 @@ async function until(check: () => boolean, what: string, ms = 120_000): Promise<
     await sleep(1);
   }
 }
+
+const dist = (v: number[], ms: number) => {
+  const s = [...v].sort((a, b) => a - b);
+  const q = (f: number) => Math.round(s[Math.floor(s.length * f)]);
+  return `p10 ${q(0.1)} p50 ${q(0.5)} p90 ${q(0.9)} p99 ${q(0.99)} max ${Math.round(s[s.length - 1])} mean ${(v.reduce((a, b) => a + b, 0) / v.length).toFixed(1)} inflight ${((v.reduce((a, b) => a + b, 0)) / ms).toFixed(0)}`;
+};
 
 // ---- the SDK ----
 
@@ -70,19 +76,29 @@ async function sdkSyncedList(c: BenchConfig): Promise<number> {
   return ms;
 }
 
-async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }> {
+async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; medianMs: number; dist?: string }> {
   const im = await sdkReady(c);
   let signedIn = false;
   im.on('loginSuccess', () => (signedIn = true));
-  im.login({ name: 'bob', password: 'bob123' });
+  im.login({ name: sender, password: `${sender}123` });
   await until(() => signedIn, 'signed in');
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
   let next = 0;
   let inFlight = 0;
   let failed = 0;
+  // When each slot came free, for the time it stays free (a figure printed beside, not timed).
+  const freedAt: number[] = [];
+  let nextFreed = 0;
+  const gaps: number[] = [];
+  // How many confirmations each task brought (the first pump of a task takes them in).
+  const batches: number[] = [];
+  let confirmed = 0;
   const pump = () => {
+    if (confirmed) batches.push(confirmed);
+    confirmed = 0;
     while (inFlight < c.inFlight && next < c.messages) {
+      if (nextFreed < freedAt.length) gaps.push(performance.now() - freedAt[nextFreed++]);
       const mid = im.sysManage.sendRosterMessage({ uid: c.peer, content: `b-${next}` });
       sentAt.set(String(mid), performance.now());
       next += 1;
@@ -97,6 +113,8 @@ async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number
     if (change.status === 'sent') latencies.push(performance.now() - at);
     else failed += 1;
     inFlight -= 1;
+    freedAt.push(performance.now());
+    confirmed += 1;
     queueMicrotask(pump);
   });
   const t0 = performance.now();
@@ -105,7 +123,7 @@ async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number
   const ms = performance.now() - t0;
   im.disConnect();
   if (failed) throw new Error(`${failed} sends failed`);
-  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies) };
+  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies), dist: `${dist(latencies, ms)}; slot free ${dist(gaps, ms)}; per task ${dist(batches, ms)} tasks ${batches.length}` };
 }
 
 // ---- the bare client ----
@@ -275,8 +293,8 @@ async function floorSyncedList(c: BenchConfig, without: readonly FloorStep[] = [
   return { ms, pages };
 }
 
-async function bareSend(c: BenchConfig) {
-  const client = await bareSignIn(c, 'bob', 'bob123');
+async function bareSend(c: BenchConfig, sender = 'bob') {
+  const client = await bareSignIn(c, sender, `${sender}123`);
   const peer = BigInt(c.peer);
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
@@ -316,7 +334,7 @@ async function bareSend(c: BenchConfig) {
   await until(() => latencies.length >= c.messages, 'every acknowledgement');
   const ms = performance.now() - t0;
   client.socket.close();
-  return { rate: (c.messages / ms) * 1000, rateRaw: (c.messages / (lastAck - t0)) * 1000, medianMs: median(latencies), medianRawMs: median(rawLatencies) };
+  return { rate: (c.messages / ms) * 1000, rateRaw: (c.messages / (lastAck - t0)) * 1000, medianMs: median(latencies), medianRawMs: median(rawLatencies), dist: dist(latencies, ms), rawDist: dist(rawLatencies, ms) };
 }
 
 window.sdkBench = { sdkSyncedList, sdkSend, bareSyncedList, bareSend, floorSyncedList };
