@@ -1,5 +1,5 @@
 // Profiles one SDK figure of the Chromium bench page: CPU self time by function, and the page's
-// busy share. Usage: npx tsx bench/profile/sdkProfile.ts signIn|send|bareSignIn|bareSend [rounds]
+// busy share. Usage: npx tsx bench/profile/sdkProfile.ts signIn|send|bareSignIn|floorSignIn|bareSend [rounds]
 // The page comes from Vite's dev server, so functions keep their names (SDK_BENCH_SERVE=build
 // profiles the production build).
 /* eslint-disable no-console -- a profiling tool prints */
@@ -66,6 +66,7 @@ async function once(profile: boolean) {
       if (w === 'signIn') return b.sdkSyncedList(c);
       if (w === 'send') return b.sdkSend(c, n);
       if (w === 'bareSignIn') return b.bareSyncedList(c);
+      if (w === 'floorSignIn') return b.floorSyncedList(c);
       return b.bareSend(c, n);
     },
     [which, config, sender] as const,
