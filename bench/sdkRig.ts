@@ -15,7 +15,7 @@ import { DEMO_APP_ID, startDevService, type DevService } from '../devservice/ind
 import { launchChromium } from '../test/e2e/chromium';
 import { startViteServer } from '../test/e2e/viteServer';
 import type { BenchConfig } from './pages/sdk';
-import { benchSeed, CONVERSATIONS, seedUnread, UNREAD } from './sdkSeed';
+import { benchSeed, CONVERSATIONS, SENDERS, seedUnread, UNREAD } from './sdkSeed';
 import { serveStatic } from '../test/e2e/staticServer';
 
 export type BenchServe = 'build' | 'dev';
@@ -67,6 +67,11 @@ export interface SdkRig {
   servers: BenchPageServer[];
   browser: Browser;
   config: BenchConfig;
+  /**
+   * A sender no run has signed in as yet. Every send run takes its own: a sender that earlier
+   * runs used would, on a new device, first sync their messages, which only the SDK does.
+   */
+  nextSender(): string;
   close(): Promise<void>;
 }
 
@@ -86,17 +91,23 @@ export async function startSdkRig(roots: readonly string[], serve: BenchServe | 
     appid: DEMO_APP_ID,
     conversations: CONVERSATIONS,
     unread: UNREAD,
-    messages: 2000,
+    // SDK_BENCH_MESSAGES: longer send runs, to see what of the spread is within a run.
+    messages: Number(process.env.SDK_BENCH_MESSAGES ?? 2000),
     inFlight: 100,
     lanes: 6,
     handOffMs: 20,
     peer: String(service.data.byName('carol').user_id),
   };
+  let senders = 0;
   return {
     service,
     servers,
     browser,
     config,
+    nextSender() {
+      if (senders === SENDERS) throw new Error(`every one of the ${SENDERS} seeded senders has sent`);
+      return `sender${senders++}`;
+    },
     async close() {
       await browser.close();
       for (const server of servers) await server.close();
@@ -130,6 +141,12 @@ export async function inBenchPage<T>(browser: Browser, url: string, run: (page: 
     await context.close();
   }
 }
+
+/** The send figure of each client, in that page and order, each as a sender of its own. */
+export const sendRuns = (rig: SdkRig) => ({
+  sdk: (page: Page) => page.evaluate(([c, sender]) => window.sdkBench.sdkSend(c, sender), [rig.config, rig.nextSender()] as const),
+  bare: (page: Page) => page.evaluate(([c, sender]) => window.sdkBench.bareSend(c, sender), [rig.config, rig.nextSender()] as const),
+});
 
 /**
  * Both clients in one page, once in each order (each order in a fresh page), and the mean of

@@ -9,6 +9,9 @@ import { encode, MESSAGE_TYPE, NS, u64, xid } from '../devservice/wire';
 
 export const CONVERSATIONS = 200;
 export const UNREAD = 20;
+/** Senders of the send runs beside Bob, each a friend of Carol. */
+export const SENDERS = 160;
+const senders = Array.from({ length: SENDERS }, (_, i) => `sender${i}`);
 
 export const benchSeed: Seed = {
   apps: [{ app_id: DEMO_APP_ID }],
@@ -17,8 +20,9 @@ export const benchSeed: Seed = {
     { username: 'bob', password: 'bob123', nick_name: 'Bob' },
     { username: 'carol', password: 'carol123', nick_name: 'Carol' },
     ...Array.from({ length: CONVERSATIONS }, (_, i) => ({ username: `peer${i}`, password: 'peer', nick_name: `Peer ${i}` })),
+    ...senders.map((name) => ({ username: name, password: `${name}123`, nick_name: name })),
   ],
-  friendships: [['bob', 'carol']],
+  friendships: [['bob', 'carol'], ...senders.map((name): [string, string] => [name, 'carol'])],
   groups: [],
   supportStaff: [],
 };

@@ -24,9 +24,10 @@ export interface BenchConfig {
 
 export interface SdkBench {
   sdkSyncedList(c: BenchConfig): Promise<number>;
-  sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }>;
+  sdkSend(c: BenchConfig, sender?: string): Promise<{ rate: number; medianMs: number; dist?: string }>;
   bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: number; roundTrip: number }>;
-  bareSend(c: BenchConfig): Promise<{ rate: number; rateRaw: number; medianMs: number; medianRawMs: number }>;
+  bareSend(c: BenchConfig, sender?: string): Promise<{ rate: number; rateRaw: number; medianMs: number; medianRawMs: number }>;
+  floorSyncedList(c: BenchConfig, without?: readonly FloorStep[]): Promise<{ ms: number; pages: number }>;
 }
 
 declare global {
@@ -45,6 +46,12 @@ async function until(check: () => boolean, what: string, ms = 120_000): Promise<
     await sleep(1);
   }
 }
+
+const dist = (v: number[], ms: number) => {
+  const s = [...v].sort((a, b) => a - b);
+  const q = (f: number) => Math.round(s[Math.floor(s.length * f)]);
+  return `p10 ${q(0.1)} p50 ${q(0.5)} p90 ${q(0.9)} p99 ${q(0.99)} max ${Math.round(s[s.length - 1])} mean ${(v.reduce((a, b) => a + b, 0) / v.length).toFixed(1)} inflight ${((v.reduce((a, b) => a + b, 0)) / ms).toFixed(0)}`;
+};
 
 // ---- the SDK ----
 
@@ -69,19 +76,29 @@ async function sdkSyncedList(c: BenchConfig): Promise<number> {
   return ms;
 }
 
-async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number }> {
+async function sdkSend(c: BenchConfig, sender = 'bob'): Promise<{ rate: number; medianMs: number; dist?: string }> {
   const im = await sdkReady(c);
   let signedIn = false;
   im.on('loginSuccess', () => (signedIn = true));
-  im.login({ name: 'bob', password: 'bob123' });
+  im.login({ name: sender, password: `${sender}123` });
   await until(() => signedIn, 'signed in');
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
   let next = 0;
   let inFlight = 0;
   let failed = 0;
+  // When each slot came free, for the time it stays free (a figure printed beside, not timed).
+  const freedAt: number[] = [];
+  let nextFreed = 0;
+  const gaps: number[] = [];
+  // How many confirmations each task brought (the first pump of a task takes them in).
+  const batches: number[] = [];
+  let confirmed = 0;
   const pump = () => {
+    if (confirmed) batches.push(confirmed);
+    confirmed = 0;
     while (inFlight < c.inFlight && next < c.messages) {
+      if (nextFreed < freedAt.length) gaps.push(performance.now() - freedAt[nextFreed++]);
       const mid = im.sysManage.sendRosterMessage({ uid: c.peer, content: `b-${next}` });
       sentAt.set(String(mid), performance.now());
       next += 1;
@@ -96,6 +113,8 @@ async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number
     if (change.status === 'sent') latencies.push(performance.now() - at);
     else failed += 1;
     inFlight -= 1;
+    freedAt.push(performance.now());
+    confirmed += 1;
     queueMicrotask(pump);
   });
   const t0 = performance.now();
@@ -104,7 +123,7 @@ async function sdkSend(c: BenchConfig): Promise<{ rate: number; medianMs: number
   const ms = performance.now() - t0;
   im.disConnect();
   if (failed) throw new Error(`${failed} sends failed`);
-  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies) };
+  return { rate: (c.messages / ms) * 1000, medianMs: median(latencies), dist: `${dist(latencies, ms)}; slot free ${dist(gaps, ms)}; per task ${dist(batches, ms)} tasks ${batches.length}` };
 }
 
 // ---- the bare client ----
@@ -140,13 +159,14 @@ interface BareClient {
   onFrame(handler: (command: number, payload: Uint8Array) => void): void;
 }
 
-async function bareSignIn(c: BenchConfig, name: string, password: string): Promise<BareClient> {
+async function bareSignIn(c: BenchConfig, name: string, password: string, beforeConnect?: (token: string) => Promise<void>): Promise<BareClient> {
   const answer = await fetch(`${c.base}/token/user`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', app_id: c.appid },
     body: JSON.stringify({ name, password }),
   });
   const { data } = (await answer.json()) as { data: { token: string; user_id: number } };
+  await beforeConnect?.(data.token);
   const socket = io(c.base, { transports: ['websocket'], forceNew: true, reconnection: false });
   let handler: (command: number, payload: Uint8Array) => void = () => {};
   socket.on('frame', (bytes: ArrayBuffer) => {
@@ -208,8 +228,73 @@ async function bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: numb
   return { ms, pages, roundTrip };
 }
 
-async function bareSend(c: BenchConfig) {
-  const client = await bareSignIn(c, 'bob', 'bob123');
+// ---- the floor: the bare client plus the sign-in work the SDK cannot leave out, done plainly ----
+// The roster and group fetches between the token and the connect; every message body decoded;
+// each message kept as a stored record, its text made once; and after each page the page's shard
+// (conversation id mod 31) written whole as one text, joined from the kept conversation texts.
+
+const SHARDS = 31;
+// Ids below 2^53 as plain numbers; Long's own decimal conversion is far slower than the SDK's.
+function idText(v: unknown): string {
+  if (!Long.isLong(v)) return String(v ?? 0);
+  const { low, high } = v as Long;
+  return high >>> 0 < 0x200000 ? String((high >>> 0) * 4294967296 + (low >>> 0)) : (v as Long).toUnsigned().toString();
+}
+
+/** A step of the floor, left out for an ablation. */
+export type FloorStep = 'fetches' | 'bodies' | 'records' | 'writes';
+
+async function floorSyncedList(c: BenchConfig, without: readonly FloorStep[] = []): Promise<{ ms: number; pages: number }> {
+  const t0 = performance.now();
+  const client = await bareSignIn(c, 'alice', 'alice123', without.includes('fetches') ? undefined : async (token) => {
+    const headers = { app_id: c.appid, 'access-token': token };
+    await Promise.all([fetch(`${c.base}/roster/list?limit=500`, { headers }), fetch(`${c.base}/group/user_joined`, { headers })].map(async (r) => (await r).json()));
+  });
+  const own = String(client.userId);
+  const shards = Array.from({ length: SHARDS }, () => new Map<string, string>());
+  const lists = new Map<string, string[]>();
+  let received = 0;
+  let pages = 0;
+  let queue: Rec[] = [];
+  let listed = false;
+  const request = (conversation: Rec, key: unknown = 0) =>
+    client.socket.emit('frame', frame(COMMAND.SYNC, 'SyncUL', { xid: conversation, key: u64(big(key)) }));
+  client.onFrame((command, payload) => {
+    if (command === COMMAND.UNREAD) {
+      queue = (decode('UnreadDL', payload).unread as Rec[]).map((u) => u.xid as Rec);
+      listed = true;
+      for (let lane = 0; lane < c.lanes && queue.length; lane += 1) request(queue.shift() as Rec);
+    } else if (command === COMMAND.SYNC) {
+      const page = decode('SyncDL', payload);
+      pages += 1;
+      const metas = (page.metas as Rec[] | undefined) ?? [];
+      const peer = idText((page.xid as Rec).uid);
+      if (big(page.next_key) !== 0n) request(page.xid as Rec, page.next_key);
+      else if (queue.length) request(queue.shift() as Rec);
+      received += metas.length;
+      if (without.includes('bodies')) return;
+      const texts = lists.get(peer) ?? [];
+      for (const meta of metas) {
+        const body = decode('MessageBody', meta.payload as Uint8Array);
+        if (without.includes('records')) continue;
+        texts.push(JSON.stringify({ id: idText(meta.id), from: idText((meta.from as Rec).uid), to: idText((meta.to as Rec).uid), content: body.content ?? '', type: 'text', ext: body.ext ?? '', status: 0, timestamp: idText(meta.timestamp), toType: 'roster', is_system: body.is_system === true, isHistory: false, isNative: false, isPlayed: false, editTimestamp: idText(body.edit_timestamp) }));
+      }
+      lists.set(peer, texts);
+      if (without.includes('writes')) return;
+      const shard = Number(BigInt(peer) % BigInt(SHARDS));
+      shards[shard].set(peer, `${JSON.stringify(peer)}:[${texts.join(',')}]`);
+      localStorage.setItem(`${own}_floor_message_store_${shard}`, `{${[...shards[shard].values()].join(',')}}`);
+    }
+  });
+  client.socket.emit('frame', frame(COMMAND.UNREAD));
+  await until(() => listed && received >= c.conversations * c.unread, 'the floor sync');
+  const ms = performance.now() - t0;
+  client.socket.close();
+  return { ms, pages };
+}
+
+async function bareSend(c: BenchConfig, sender = 'bob') {
+  const client = await bareSignIn(c, sender, `${sender}123`);
   const peer = BigInt(c.peer);
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
@@ -249,7 +334,7 @@ async function bareSend(c: BenchConfig) {
   await until(() => latencies.length >= c.messages, 'every acknowledgement');
   const ms = performance.now() - t0;
   client.socket.close();
-  return { rate: (c.messages / ms) * 1000, rateRaw: (c.messages / (lastAck - t0)) * 1000, medianMs: median(latencies), medianRawMs: median(rawLatencies) };
+  return { rate: (c.messages / ms) * 1000, rateRaw: (c.messages / (lastAck - t0)) * 1000, medianMs: median(latencies), medianRawMs: median(rawLatencies), dist: dist(latencies, ms), rawDist: dist(rawLatencies, ms) };
 }
 
-window.sdkBench = { sdkSyncedList, sdkSend, bareSyncedList, bareSend };
+window.sdkBench = { sdkSyncedList, sdkSend, bareSyncedList, bareSend, floorSyncedList };

@@ -1,11 +1,11 @@
 // The SDK bench's figures for two checkouts in one run, rounds alternating, each against the
-// bare client in the same page (production builds; sign-in as the mean of both run orders, as
-// the SDK bench takes it). Usage: npx tsx bench/profile/abSdk.ts <other checkout> [rounds]
+// bare client in the same page (production builds; each figure as the mean of both run orders,
+// as the SDK bench takes it). Usage: npx tsx bench/profile/abSdk.ts <other checkout> [rounds]
+// SEND_ONLY=1 leaves the sign-in out.
 /* eslint-disable no-console -- a profiling tool prints */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { inBenchPage, inBothOrders, startSdkRig } from '../sdkRig';
+import { inBothOrders, sendRuns, startSdkRig } from '../sdkRig';
 import { median } from '../sdkSeed';
 
 const here = fileURLToPath(new URL('../..', import.meta.url));
@@ -14,17 +14,24 @@ const rounds = Number(process.argv[3] ?? 5);
 const rig = await startSdkRig([here, other]);
 const { browser, config } = rig;
 const servers = { this: rig.servers[0], other: rig.servers[1] };
-const inPage = <T>(url: string, run: (page: Page) => Promise<T>) => inBenchPage(browser, url, run);
+const sends = sendRuns(rig);
 const round = async (url: string) => {
-  const { sdkFirst, bareFirst } = await inBothOrders(
-    browser,
-    url,
-    (p) => p.evaluate((c) => window.sdkBench.sdkSyncedList(c), config),
-    (p) => p.evaluate((c) => window.sdkBench.bareSyncedList(c), config),
-  );
-  const signIn = (sdkFirst.sdk + bareFirst.sdk) / (sdkFirst.bare.ms + bareFirst.bare.ms);
-  const send = await inPage(url, async (p) => ({ sdk: await p.evaluate((c) => window.sdkBench.sdkSend(c), config), bare: await p.evaluate((c) => window.sdkBench.bareSend(c), config) }));
-  return { signIn, rate: send.sdk.rate / send.bare.rate, latency: send.sdk.medianMs / send.bare.medianMs };
+  let signIn = Number.NaN;
+  if (!process.env.SEND_ONLY) {
+    const { sdkFirst, bareFirst } = await inBothOrders(
+      browser,
+      url,
+      (p) => p.evaluate((c) => window.sdkBench.sdkSyncedList(c), config),
+      (p) => p.evaluate((c) => window.sdkBench.bareSyncedList(c), config),
+    );
+    signIn = (sdkFirst.sdk + bareFirst.sdk) / (sdkFirst.bare.ms + bareFirst.bare.ms);
+  }
+  const { sdkFirst, bareFirst } = await inBothOrders(browser, url, sends.sdk, sends.bare);
+  return {
+    signIn,
+    rate: (sdkFirst.sdk.rate + bareFirst.sdk.rate) / (sdkFirst.bare.rate + bareFirst.bare.rate),
+    latency: (sdkFirst.sdk.medianMs + bareFirst.sdk.medianMs) / (sdkFirst.bare.medianMs + bareFirst.bare.medianMs),
+  };
 };
 await round(servers.this.url);
 await round(servers.other.url);

@@ -1,5 +1,5 @@
 // Profiles one SDK figure of the Chromium bench page: CPU self time by function, and the page's
-// busy share. Usage: npx tsx bench/profile/sdkProfile.ts signIn|send|bareSignIn|bareSend [rounds]
+// busy share. Usage: npx tsx bench/profile/sdkProfile.ts signIn|send|bareSignIn|floorSignIn|bareSend [rounds]
 // The page comes from Vite's dev server, so functions keep their names (SDK_BENCH_SERVE=build
 // profiles the production build).
 /* eslint-disable no-console -- a profiling tool prints */
@@ -15,7 +15,11 @@ const { browser, config } = rig;
 interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }
 interface Profile { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number }
 
+// Each run sends as a sender of its own, so that none signs in to the history of an earlier one.
+let runs = 0;
+
 async function once(profile: boolean) {
+  const sender = `sender${runs++}`;
   const { context, page } = await openBenchPage(browser, rig.servers[0].url, async (p) => {
     if (process.env.NO_STORAGE_WRITES) {
       await p.addInitScript(() => {
@@ -57,14 +61,15 @@ async function once(profile: boolean) {
   }
   const t0 = Date.now();
   const result = await page.evaluate(
-    ([w, c]): Promise<unknown> => {
+    ([w, c, n]): Promise<unknown> => {
       const b = window.sdkBench;
       if (w === 'signIn') return b.sdkSyncedList(c);
-      if (w === 'send') return b.sdkSend(c);
+      if (w === 'send') return b.sdkSend(c, n);
       if (w === 'bareSignIn') return b.bareSyncedList(c);
-      return b.bareSend(c);
+      if (w === 'floorSignIn') return b.floorSyncedList(c);
+      return b.bareSend(c, n);
     },
-    [which, config] as const,
+    [which, config, sender] as const,
   );
   const wall = Date.now() - t0;
   let prof: Profile | undefined;

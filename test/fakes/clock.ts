@@ -7,14 +7,28 @@ interface Scheduled {
   due: number;
   fn: () => void;
   every?: number;
+  /** How deep in timers set by timers this one was set (1: set outside of any timer). */
+  level: number;
+}
+
+export interface FakeClockOptions {
+  /**
+   * As browsers do: a timer set by a timer callback nested more than 5 deep waits at least 4 ms.
+   */
+  nestedClamp?: boolean;
 }
 
 export class FakeClock implements Clock, Timers {
   private time: number;
   private nextId = 1;
   private scheduled: Scheduled[] = [];
+  /** The nesting level of the timer running now; 0 outside of timers. */
+  private running = 0;
 
-  constructor(start = Date.UTC(2026, 0, 1)) {
+  constructor(
+    start = Date.UTC(2026, 0, 1),
+    private readonly options: FakeClockOptions = {},
+  ) {
     this.time = start;
   }
 
@@ -55,14 +69,20 @@ export class FakeClock implements Clock, Timers {
       this.time = next.due;
       if (next.every) next.due += next.every;
       else this.scheduled = this.scheduled.filter((s) => s !== next);
-      next.fn();
+      this.running = next.level;
+      try {
+        next.fn();
+      } finally {
+        this.running = 0;
+      }
     }
     this.time = end;
   }
 
   private schedule(fn: () => void, ms: number, every?: number): number {
     const id = this.nextId++;
-    this.scheduled.push({ id, due: this.time + Math.max(0, ms), fn, every });
+    const delay = this.options.nestedClamp && this.running > 5 ? Math.max(4, ms) : Math.max(0, ms);
+    this.scheduled.push({ id, due: this.time + delay, fn, every, level: this.running + 1 });
     return id;
   }
 }

@@ -15,7 +15,7 @@
 import { emitEvent } from '../core/bus';
 import type { SendingStatusChange } from '../core/events';
 import { logger } from '../core/logger';
-import { Long, idToNumber, idToString, unsignedText } from '../core/longIds';
+import { Long, hasLongBits, idToNumber, idToString, unsignedText } from '../core/longIds';
 import { ctx, onPageContext, type PageContext, type TimerHandle } from '../core/pageContext';
 import { buildRosterRtcMessageFrame } from '../proto/frameBuilders';
 import { recordConfig } from '../proto/callRecords';
@@ -190,10 +190,10 @@ function findSending(kind: MessageKind, id: unknown): SendingMeta | undefined {
  * Stores the list of the given entries once at the end of the task; the copy in memory follows
  * at once, and is read again from storage if the write fails.
  */
-function storeList(kind: MessageKind, entries: SendingEntry[]): void {
+function storeList(kind: MessageKind, entries: SendingEntry[], allRecords: boolean): void {
   const lists = stateOf(ctx()).lists;
   // An element that reads back as no record is stored but left out, as a read would leave it.
-  const list: SendingList = { text: undefined, entries: entries.filter((entry) => entry.isRecord) };
+  const list: SendingList = { text: undefined, entries: allRecords ? entries : entries.filter((entry) => entry.isRecord) };
   lists[kind] = list;
   sendingKeys[kind].saveLater(
     new LaterValue(() => entries.map((entry) => entry.meta)),
@@ -261,9 +261,15 @@ function markFailed(context: PageContext, id: string): void {
 function removeFromList(kind: MessageKind, id: unknown): boolean {
   const { entries } = storedList(kind);
   const wanted = idToNumber(id);
-  const kept = entries.filter((entry) => entry.id !== wanted);
-  if (kept.length === entries.length) return false;
-  storeList(kind, kept);
+  // One pass, and a new list only once the id is found (an acknowledgement tries both kinds).
+  let kept: SendingEntry[] | undefined;
+  for (let i = 0; i < entries.length; i += 1) {
+    if (entries[i].id === wanted) kept ??= entries.slice(0, i);
+    else kept?.push(entries[i]);
+  }
+  if (!kept) return false;
+  // Every entry of a list in memory reads back as a record.
+  storeList(kind, kept, true);
   return true;
 }
 
@@ -299,7 +305,10 @@ function appendToList(kind: MessageKind, meta: SendingMeta): void {
     sendingKeys[kind].save([...sendingList(kind), meta].slice(-SENDING_LIST_CAP));
     return;
   }
-  storeList(kind, [...entries, appendedEntry(meta, text)].slice(-SENDING_LIST_CAP));
+  const entry = appendedEntry(meta, text);
+  const next = entries.slice(Math.max(0, entries.length + 1 - SENDING_LIST_CAP));
+  next.push(entry);
+  storeList(kind, next, entry.isRecord);
 }
 
 function saveSending(kind: MessageKind, meta: SendingMeta): void {
@@ -363,7 +372,8 @@ onPageContext(function installSendingTracker(context: PageContext) {
 
 const hasServerId = (ack: SyncDLRecord): boolean => {
   const id = ack.server_mid;
-  return id !== undefined && id !== null && idToString(id) !== '0';
+  if (id === undefined || id === null) return false;
+  return hasLongBits(id) ? (id.low | id.high) !== 0 : idToString(id) !== '0';
 };
 
 function isReadAcknowledgement(meta: SendingMeta): boolean {

@@ -463,6 +463,8 @@ describe('recovery from a full store', () => {
 describe('large values written once per task', () => {
   const shards = storageItem('key_roster_message_store');
   const sending = storageItem('key_roster_sending_message');
+  /** The rest of this task: its microtasks, and theirs. */
+  const taskEnd = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   function recordWrites(): string[] {
     const storage = page.window.localStorage;
@@ -494,10 +496,20 @@ describe('large values written once per task', () => {
     shards.saveLater({ 7: [1, 2] }, 7, counted({ 7: [1, 2] }));
     expect(writes).toEqual([]);
     expect(encodings).toBe(0);
-    await Promise.resolve();
+    await taskEnd();
     expect(writes).toEqual(['42_key_roster_message_store_7={"7":[1,2]}', '42_key_roster_sending_message={"data":[1]}']);
     expect(encodings).toBe(2);
     expect(shards.isKept(7)).toBe(false);
+  });
+
+  it('work the task queued after its first change still lands in its one write', async () => {
+    const writes = recordWrites();
+    shards.saveLater({ 7: [1] }, 7);
+    // As an app's listener does that sends the next message once one is sent.
+    queueMicrotask(() => sending.saveLater([2]));
+    queueMicrotask(() => shards.saveLater({ 7: [1, 3] }, 7));
+    await taskEnd();
+    expect(writes).toEqual(['42_key_roster_message_store_7={"7":[1,3]}', '42_key_roster_sending_message={"data":[2]}']);
   });
 
   it('reads through the layer see the kept value, encoded once however often read', () => {
@@ -533,7 +545,7 @@ describe('large values written once per task', () => {
     cyclic.self = cyclic;
     let heard: unknown = 'nothing';
     sending.saveLater(cyclic, -1, undefined, (text) => (heard = text));
-    await Promise.resolve();
+    await taskEnd();
     expect(writes).toEqual(['42_key_roster_message_store_7={"7":[1]}']);
     expect(heard).toBeUndefined();
     expect(page.console.lines.some((l) => l.text.includes('stringify error'))).toBe(true);
@@ -542,10 +554,10 @@ describe('large values written once per task', () => {
   it('tells the outcome of the write: the text, or nothing when the full store refused it', async () => {
     const outcomes: unknown[] = [];
     sending.saveLater([1], -1, undefined, (text) => outcomes.push(text));
-    await Promise.resolve();
+    await taskEnd();
     page.world.persistent.quota = page.world.persistent.used();
     sending.saveLater([1, 2, 3, 4, 5, 6, 7, 8, 9], -1, undefined, (text) => outcomes.push(text));
-    await Promise.resolve();
+    await taskEnd();
     expect(outcomes).toEqual(['{"data":[1]}', undefined]);
   });
 });

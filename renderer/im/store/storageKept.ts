@@ -58,7 +58,9 @@ export function keep(key: string, value: unknown, mirror: boolean, encodeValue?:
   }
   const context = ctx();
   const state = keptOf(context);
-  if (state.entries.size === 0 && !state.writing) queueMicrotask(() => writeKeptOf(context));
+  // The write waits one microtask more: work the task itself queued after its first change (a
+  // listener's follow-up, an app's next send) still lands in this one write.
+  if (state.entries.size === 0 && !state.writing) queueMicrotask(() => queueMicrotask(() => writeKeptOf(context)));
   const before = state.entries.get(key);
   // A key changed again keeps its place in the order; the earlier value's listener hears nothing.
   if (before) {

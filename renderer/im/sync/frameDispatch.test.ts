@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../test/fakes/clock';
 import { fakePageContext, type FakePageContext } from '../../../test/fakes/page';
 import { addEventHandler, emitEvent } from '../core/bus';
 import type { EventName } from '../core/events';
@@ -249,6 +250,25 @@ describe('sync answers', () => {
     sync(ackOf(4));
     page.clock.advance(20);
     expect(calls).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('under a steady stream, each acknowledgement still reaches the tracker 20 ms after its frame', () => {
+    // Browsers hold back a timer that timers set again and again: the hand-off must not be one.
+    const clock = new FakeClock(Date.UTC(2026, 0, 1), { nestedClamp: true });
+    page = fakePageContext({ world: page.world, clock });
+    const late: number[] = [];
+    const arrived = new Map<string, number>();
+    vi.spyOn(messageStore, 'dealSendedRosterMessage').mockImplementation((a) => void late.push(clock.now() - (arrived.get(String(a.server_mid)) ?? NaN) - 20));
+    vi.spyOn(messageStore, 'dealSendedGroupMessage').mockImplementation(() => undefined);
+    for (let server = 1; server <= 60; server += 1) {
+      arrived.set(String(server), clock.now());
+      sync({ status: status(1), client_mid: Long.fromNumber(1700000000000 + server, true), server_mid: Long.fromNumber(server, true) });
+      clock.advance(server % 3 === 0 ? 2 : 1);
+    }
+    clock.advance(40);
+    expect(late).toHaveLength(60);
+    // Those due while frames still come (after the stream ends, the last few may come later).
+    expect(late.slice(0, 45)).toEqual(Array.from({ length: 45 }, () => 0));
   });
 
   it('a failed history page reports the failure with the next request id', () => {

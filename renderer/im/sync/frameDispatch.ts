@@ -250,19 +250,29 @@ function nextHistoryRequest(): number {
 
 // Acknowledgements go to the sending trackers ACK_DELAY_MS after their frame, in the order
 // they came. They wait in one queue behind one timer, so those due together are handed on in
-// one task (and their lists and shards written once).
+// one task (and their lists and shards written once). Browsers hold a timer set by a timer
+// callback, again and again, to 4 ms or more: a timer the hand-off set for the rest of the queue
+// is set anew by the next frame, so that a steady stream is not handed on late.
 interface AckQueue {
   entries: Array<{ answer: SyncDLRecord; due: number }>;
   timer: TimerHandle | undefined;
+  /** The timer was set by the hand-off's own callback. */
+  chained: boolean;
 }
 
-const ackQueueOf = (context: PageContext): AckQueue => context.slot<AckQueue>('ackHandOff', () => ({ entries: [], timer: undefined }));
+const ackQueueOf = (context: PageContext): AckQueue => context.slot<AckQueue>('ackHandOff', () => ({ entries: [], timer: undefined, chained: false }));
+
+function armHandOff(context: PageContext, queue: AckQueue, chained: boolean): void {
+  if (queue.timer !== undefined) context.timers.clearTimeout(queue.timer);
+  queue.timer = context.timers.setTimeout(() => handOffDue(context), Math.max(0, queue.entries[0].due - context.clock.now()));
+  queue.chained = chained;
+}
 
 function handOffAcknowledgement(answer: SyncDLRecord): void {
   const context = ctx();
   const queue = ackQueueOf(context);
   queue.entries.push({ answer, due: context.clock.now() + ACK_DELAY_MS });
-  if (queue.timer === undefined) queue.timer = context.timers.setTimeout(() => handOffDue(context), ACK_DELAY_MS);
+  if (queue.timer === undefined || queue.chained) armHandOff(context, queue, false);
 }
 
 function handOffDue(context: PageContext): void {
@@ -279,8 +289,7 @@ function handOffDue(context: PageContext): void {
       guarded('send acknowledgement', () => messageStore.dealSendedGroupMessage(answer));
     }
   });
-  const next = queue.entries[0];
-  if (next && queue.timer === undefined) queue.timer = context.timers.setTimeout(() => handOffDue(context), Math.max(0, next.due - context.clock.now()));
+  if (queue.entries.length && queue.timer === undefined) armHandOff(context, queue, true);
 }
 
 export function handleSyncDL(answer: SyncDLRecord): void {

@@ -23,12 +23,15 @@ function keepOwnOperation(frame: FrameRecord): void {
 }
 
 function replayOwnOperation({ clientMid, editTimestamp }: ReceivedSendMessage): void {
+  const operations = keptOperations();
+  // The usual case: a plain message acknowledged while no operation waits.
+  if (operations.size === 0) return;
   const key = metaKey(clientMid);
-  const kept = keptOperations().get(key);
+  const kept = operations.get(key);
   const meta = kept?.payload?.meta;
   if (!meta) return;
   // Applied once: a repeated acknowledgement of the same operation replays nothing more.
-  keptOperations().delete(key);
+  operations.delete(key);
   const body = (meta.payload ?? {}) as Record<string, unknown>;
   if (editTimestamp === undefined || editTimestamp === null) delete body.edit_timestamp;
   else body.edit_timestamp = longsToStrings(editTimestamp);
