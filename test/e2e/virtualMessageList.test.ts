@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROWS_PER_FRAME, WINDOW_SIZE } from '../../renderer/ui/components/virtualMessageList/virtualWindow';
 import type { MountOptions } from './fixtures/virtualList';
 import { launchChromium } from './chromium';
 import { startViteServer, type TestViteServer } from './viteServer';
@@ -15,6 +16,8 @@ const BASE_ID = 1_000_000;
 const key = (i: number) => String(BASE_ID + i);
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => key(from + i));
 const rows = (n: number, height = 60) => Array.from({ length: n }, () => height);
+/** Frames in which a window that moved far is drawn whole. */
+const FILL_FRAMES = Math.ceil(WINDOW_SIZE / ROWS_PER_FRAME);
 
 let vite: TestViteServer;
 let browser: Browser;
@@ -49,7 +52,7 @@ const userScroll = async (page: Page, top: number) => {
 /** A user scroll that settles, and the frames in which a window that moved far fills. */
 const settledScroll = async (page: Page, top: number) => {
   await userScroll(page, top);
-  await frames(page, 8);
+  await frames(page, FILL_FRAMES);
 };
 const atBottom = (s: { scrollTop: number; clientHeight: number; scrollHeight: number }) =>
   Math.abs(s.scrollTop + s.clientHeight - s.scrollHeight) <= 1;
@@ -162,7 +165,7 @@ describe('row heights', () => {
     await userScroll(page, 300 * 88 - 40);
     await advance(page, 140);
     // The window fills, then the scroll settles.
-    await frames(page, 12);
+    await frames(page, FILL_FRAMES + 4);
     const reading = (await snapshot(page)).firstVisible;
     expect(reading).not.toBeNull();
     // Within the row at every width, so it stays the first row in view.
@@ -212,7 +215,8 @@ describe('user scrolling', () => {
     await frames(page);
     expect((await snapshot(page)).rows[0]).toBe(key(760));
     await advance(page, 1);
-    await frames(page, 6);
+    // The settle moves the window by 85 rows: they come over a few frames.
+    await frames(page, FILL_FRAMES);
     const settled = await snapshot(page);
     // Visible rows 790..800: the window is placed around 795.
     expect([settled.rows[0], settled.rows.at(-1)]).toEqual([key(675), key(914)]);
@@ -233,10 +237,50 @@ describe('user scrolling', () => {
     expect(first.firstVisible).not.toBeNull();
     expect(first.rows).toContain(key(300));
     expect(first.rows.length).toBeLessThan(240);
-    await frames(page, 8);
+    await frames(page, FILL_FRAMES);
     const s = await snapshot(page);
     expect(s.rows).toContain(key(300));
     expect(s.rows.length).toBe(240);
+    await page.close();
+  });
+
+  it('takes the old rows out of the page in a jump and unmounts them over the next frames', async () => {
+    const page = await openList({ heights: rows(1000) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await page.evaluate((t) => window.listHarness.userScroll(t), 300 * 88);
+    await frames(page, 1);
+    const first = await snapshot(page);
+    // Only the new rows are in the page; the old ones are still mounted, within the window size.
+    expect(first.rows.every((k) => Number(k) - BASE_ID < 760)).toBe(true);
+    expect(first.mounted).toBeGreaterThan(first.rows.length);
+    expect(first.mounted).toBeLessThanOrEqual(240);
+    expect(await page.evaluate(() => window.listHarness.findsRow(999))).toBe(false);
+    const counts: number[] = [];
+    for (let i = 0; i < FILL_FRAMES; i++) {
+      await frames(page, 1);
+      counts.push((await snapshot(page)).mounted);
+    }
+    expect(Math.max(...counts)).toBeLessThanOrEqual(240);
+    const s = await snapshot(page);
+    expect(s.rows).toHaveLength(240);
+    expect(s.mounted).toBe(240);
+    await page.close();
+  });
+
+  it('puts the rows on their way out back in their places when the user jumps back to them', async () => {
+    const page = await openList({ heights: rows(1000) });
+    await page.evaluate(() => window.listHarness.setFollow(false));
+    await page.evaluate((t) => window.listHarness.userScroll(t), 300 * 88);
+    await frames(page, 2);
+    // Back among the old rows, still mounted out of the page: rows 760.. are measured at 60 px.
+    await page.evaluate((t) => window.listHarness.userScroll(t), 760 * 88 + 20 * 60);
+    await frames(page, FILL_FRAMES);
+    const s = await snapshot(page);
+    const firstRow = Number(s.rows[0]) - BASE_ID;
+    expect(s.rows).toEqual(range(firstRow, firstRow + s.rows.length));
+    expect(s.rows).toContain(key(780));
+    expect(s.mounted).toBe(s.rows.length);
+    expect(s.firstVisible).toEqual({ key: key(780), top: 0 });
     await page.close();
   });
 
@@ -248,7 +292,7 @@ describe('user scrolling', () => {
     expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(false);
     await page.evaluate(() => window.listHarness.hookScroll(60_000));
     // The window fills in these frames, its rows in view kept in place by own scrolls too.
-    await frames(page, 12);
+    await frames(page, FILL_FRAMES + 4);
     expect(await page.evaluate(() => window.listHarness.hookSaysOwn())).toBe(true);
     await advance(page, 140);
     await frames(page);

@@ -3,7 +3,7 @@ import type { FakeClock } from '../../../../test/fakes/clock';
 import { fakePageContext } from '../../../../test/fakes/page';
 import type { MessageMeasurements, MessageViewport, SessionMessage } from '../../utils/messageSessions';
 import { PlaceKeeper, type ListView, type PlaceHost, type RenderedRow, type ScrollArea } from './placeKeeper';
-import { SCROLL_IDLE_DELAY } from './virtualWindow';
+import { LEAVING_PER_FRAME, ROWS_PER_FRAME, SCROLL_IDLE_DELAY } from './virtualWindow';
 
 const AREA_HEIGHT = 400;
 
@@ -17,7 +17,7 @@ const messages = (from: number, count: number): SessionMessage[] =>
  * its position to the content, and a scroll event follows every position change in the next frame.
  */
 class FakePage implements PlaceHost {
-  readonly view: ListView = { startIndex: 0, endIndex: 0, drawStart: 0, drawEnd: 0, prefixHeights: [0], initialPositioned: false };
+  readonly view: ListView = { startIndex: 0, endIndex: 0, drawStart: 0, drawEnd: 0, leaving: [], prefixHeights: [0], initialPositioned: false };
   readonly keeper: PlaceKeeper;
   list: readonly SessionMessage[];
   follow: boolean;
@@ -49,6 +49,9 @@ class FakePage implements PlaceHost {
   followLatest = () => this.follow;
   initialViewport = () => this.initial;
   observeRows = () => {};
+  // Rows set aside are out of the page: the fake draws the drawn rows alone.
+  setAside = () => {};
+  bringBack = () => {};
   afterRender = (run: () => void) => void this.ticks.push(run);
   measurementsChanged = (measurements: MessageMeasurements) => void this.measured.push(measurements);
   viewportChanged = (viewport: MessageViewport | null) => void this.viewports.push(viewport);
@@ -237,6 +240,30 @@ describe('the place keeper', () => {
     expect(p.view.initialPositioned).toBe(true);
     act(p);
     expect(place(p)).toEqual(kept);
+  });
+
+  it('sets the drawn rows aside in a jump, lets a few go each frame within the window size, and none stay once one is drawn again', () => {
+    const p = new FakePage(messages(1000, 1000), false);
+    p.open();
+    const old = new Set(p.list.slice(p.view.drawStart, p.view.drawEnd).map((m) => String(m.id)));
+    const end = p.area().scrollTop;
+    p.userScroll(20_000, 1);
+    const counts: number[] = [];
+    for (let frame = 0; p.keeper.windowFilling() && frame < 40; frame++) {
+      const { leaving, drawStart, drawEnd } = p.view;
+      expect(leaving.every((row) => old.has(row.key))).toBe(true);
+      expect(leaving.length + drawEnd - drawStart).toBeLessThanOrEqual(240);
+      counts.push(leaving.length);
+      p.frames(1);
+    }
+    expect(counts[0]).toBe(240 - ROWS_PER_FRAME);
+    expect(counts.slice(1).every((n, i) => n <= counts[i] - LEAVING_PER_FRAME || n === 0)).toBe(true);
+    expect(p.view.leaving).toEqual([]);
+    // A jump back to the end sets this window aside; back among its rows, none is kept aside.
+    p.userScroll(end, 1);
+    expect(p.view.leaving.length).toBeGreaterThan(0);
+    p.userScroll(20_000, 1);
+    expect(p.view.leaving).toEqual([]);
   });
 
   it('keeps the row seen after a jump while the window fills, reports it once the scroll was quiet for the idle delay', () => {

@@ -20,7 +20,9 @@ import {
   placeWindow,
   renderedViewport,
   rowKey,
+  showsTimeLabel,
   stepDrawnRows,
+  leavingKept,
   takeMeasurements,
   WIDTH_THRESHOLD,
   windowAroundIndex,
@@ -49,6 +51,13 @@ export interface RenderedRow {
   getBoundingClientRect(): Edges & { readonly height: number };
 }
 
+/** A mounted row out of the page on its way out (it left the drawn rows in a jump). */
+export interface LeavingRow {
+  readonly key: string;
+  readonly message: SessionMessage;
+  readonly showTime: boolean;
+}
+
 /** The values the template draws from (reactive in the component). */
 export interface ListView {
   startIndex: number;
@@ -56,6 +65,8 @@ export interface ListView {
   /** The rows drawn: the window, or while it fills after a jump, part of it. */
   drawStart: number;
   drawEnd: number;
+  /** Rows set aside: their components stay mounted, out of the page, ahead of the drawn rows. */
+  leaving: readonly LeavingRow[];
   /** Replaced whole on every rebuild; its entries are never read reactively. */
   prefixHeights: number[];
   initialPositioned: boolean;
@@ -74,6 +85,12 @@ export interface PlaceHost {
   rows(): RenderedRow[];
   /** Watches the rendered rows' sizes (rows came or went). */
   observeRows(): void;
+  /** Takes the rendered rows of `keys` out of the page, still mounted; forgets those set aside
+   * earlier that are not in `kept` (their components are gone). */
+  setAside(keys: ReadonlySet<string>, kept: ReadonlySet<string>): void;
+  /** Puts every row set aside back in the page, ahead of the drawn rows, where the renderer
+   * takes them to be. */
+  bringBack(): void;
   /** Runs `run` after the next render. */
   afterRender(run: () => void): void;
   measurementsChanged(measurements: MessageMeasurements, width: number, reset?: true): void;
@@ -86,6 +103,8 @@ interface IdleAnchor {
 }
 
 type Step = () => void;
+
+const NONE_LEAVING: readonly LeavingRow[] = markRaw([]);
 
 export class PlaceKeeper {
   private heights: MessageMeasurements = emptyMeasurements();
@@ -114,6 +133,8 @@ export class PlaceKeeper {
   /** The rows drawn by the last render, and the key of the first of them then. */
   private rendered: MessageWindow = { startIndex: 0, endIndex: 0 };
   private renderedFirstKey = '';
+  /** The rows set aside in the last render. */
+  private renderedLeaving: readonly LeavingRow[] = [];
   /** The row in view before a render that draws rows above it, kept in place after it. */
   private drawAnchor: MessageViewport | null = null;
   /** The next render draws part of the window or the rest of it: its rows are measured at once. */
@@ -155,6 +176,7 @@ export class PlaceKeeper {
   /** Before a render: rows of a filling window about to come above the rows in view keep the row in view in place (no frame shows the rows below it pushed down). */
   beforeRender(): void {
     const view = this.view;
+    if (view.leaving !== this.renderedLeaving) this.moveLeavingRows();
     const sameList = rowKey(this.host.messages()[this.rendered.startIndex]) === this.renderedFirstKey;
     this.drawAnchor = this.filling && sameList && view.drawStart < this.rendered.startIndex && !this.preserveListStartAfterHistory ? this.captureRenderedViewport() : null;
   }
@@ -164,6 +186,7 @@ export class PlaceKeeper {
     const filled = this.filling;
     this.filling = false;
     this.rendered = { startIndex: view.drawStart, endIndex: view.drawEnd };
+    this.renderedLeaving = view.leaving;
     this.renderedFirstKey = rowKey(this.host.messages()[view.drawStart]);
     const anchor = this.drawAnchor;
     this.drawAnchor = null;
@@ -276,7 +299,57 @@ export class PlaceKeeper {
     this.filling = redraw && (this.filling || step || partial);
     view.drawStart = next.startIndex;
     view.drawEnd = next.endIndex;
+    view.leaving = this.leavingRows(next, partial && view.initialPositioned);
     if (partial) this.scheduleUpdate(this.drawStep);
+  }
+
+  private drawnKeys(window: MessageWindow): Set<string> {
+    const list = toRaw(this.host.messages());
+    const keys = new Set<string>();
+    for (let i = window.startIndex; i < window.endIndex && i < list.length; i++) keys.add(rowKey(list[i]));
+    return keys;
+  }
+
+  /**
+   * The rows set aside while `next` is drawn: after a jump (the drawn rows all leave, the
+   * window still filling), the rows drawn before; a few fewer each frame after that. None once
+   * the window is whole or when one of them is to be drawn again.
+   */
+  private leavingRows(next: MessageWindow, filling: boolean): readonly LeavingRow[] {
+    const before = this.renderedLeaving;
+    if (!filling) return before.length === 0 ? before : NONE_LEAVING;
+    const rendered = this.rendered;
+    const list = this.host.messages();
+    const jumped =
+      rendered.startIndex < rendered.endIndex &&
+      (next.endIndex <= rendered.startIndex || next.startIndex >= rendered.endIndex) &&
+      rowKey(list[rendered.startIndex]) === this.renderedFirstKey;
+    if (!jumped && before.length === 0) return before;
+    const rows = [...before];
+    if (jumped) {
+      const plain = toRaw(list);
+      for (let i = rendered.startIndex; i < rendered.endIndex && i < plain.length; i++) rows.push({ key: rowKey(plain[i]), message: list[i], showTime: showsTimeLabel(plain, i) });
+    }
+    const drawn = this.drawnKeys(next);
+    if (rows.some((row) => drawn.has(row.key))) return NONE_LEAVING;
+    const kept = leavingKept(rows.length, next.endIndex - next.startIndex, before.length === 0);
+    return kept === before.length && !jumped ? before : markRaw(rows.slice(0, kept));
+  }
+
+  /** Before a render that changes the rows set aside: sets aside those that just left, or brings all back when one is drawn again. */
+  private moveLeavingRows(): void {
+    const view = this.view;
+    const before = this.renderedLeaving;
+    const drawn = this.drawnKeys({ startIndex: view.drawStart, endIndex: view.drawEnd });
+    if (before.some((row) => drawn.has(row.key))) {
+      this.host.bringBack();
+      return;
+    }
+    const kept = new Set(view.leaving.map((row) => row.key));
+    const earlier = new Set(before.map((row) => row.key));
+    const now = new Set<string>();
+    for (const key of kept) if (!earlier.has(key)) now.add(key);
+    this.host.setAside(now, kept);
   }
 
   private setWindowAroundIndex(index: number): void {
@@ -395,6 +468,7 @@ export class PlaceKeeper {
     const view = this.view;
     const revision = ++this.initialPositionRevision;
     view.initialPositioned = false;
+    if (view.leaving.length > 0) view.leaving = NONE_LEAVING;
     this.rebuildPrefixHeights();
     const viewport = this.host.initialViewport();
     const followLatest = this.host.followLatest();
@@ -427,6 +501,8 @@ export class PlaceKeeper {
 
   onMessagesChange(next: readonly SessionMessage[], previous: readonly SessionMessage[]): void {
     this.pendingIdleAnchor = null;
+    // The rows set aside were picked by places in the previous list.
+    if (this.view.leaving.length > 0) this.view.leaving = NONE_LEAVING;
     const followLatest = this.host.followLatest();
     if (followLatest && (!this.view.initialPositioned || (previous.length === 0 && next.length > 0))) {
       this.positionInitialMessages();

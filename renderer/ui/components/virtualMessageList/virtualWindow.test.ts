@@ -4,6 +4,8 @@ import {
   buildPrefixHeights,
   copyFlavours,
   estimateViewport,
+  leavingKept,
+  LEAVING_PER_FRAME,
   placeWindow,
   renderedViewport,
   ROWS_PER_FRAME,
@@ -160,19 +162,31 @@ describe('copied text', () => {
   });
 });
 
+describe('rows set aside after a jump', () => {
+  it.each([
+    ['all old rows stay when just set aside, within room for the drawn ones', 240, 12, true, 228],
+    ['a few fewer each frame after', 228, 24, false, 228 - LEAVING_PER_FRAME],
+    ['the room left by the drawn rows caps them', 200, 100, false, 140],
+    ['none once the window is whole', 100, 240, false, 0],
+    ['never fewer than none', 10, 36, false, 0],
+  ])('%s', (_case, leaving, drawn, fresh, kept) => {
+    expect(leavingKept(leaving, drawn, fresh)).toBe(kept);
+  });
+});
+
 describe('drawing a window that moved far', () => {
   const w = (startIndex: number, endIndex: number) => ({ startIndex, endIndex });
   it.each([
     ['a move of few new rows draws the window at once', w(0, 240), w(20, 260), [150, 160], w(20, 260)],
-    ['a jump to the end draws the rows in view and those above them', w(0, 240), w(2760, 3000), [2990, 2999], w(3000 - ROWS_PER_FRAME, 3000)],
-    ['a jump to the top draws the rows in view and those below them', w(2760, 3000), w(0, 240), [0, 9], w(0, ROWS_PER_FRAME)],
+    ['a jump to the end draws the rows in view and those above them', w(0, 240), w(2760, 3000), [2990, 2999], w(3000 - 24, 3000)],
+    ['a jump to the top draws the rows in view and those below them', w(2760, 3000), w(0, 240), [0, 9], w(0, 24)],
     ['a jump to the middle grows below and above in turn', w(0, 240), w(1385, 1625), [1500, 1510], w(1494, 1518)],
     ['the next frame keeps what is drawn and adds more', w(1494, 1518), w(1385, 1625), [1500, 1510], w(1482, 1530)],
     ['rows in view beyond the budget are all drawn', w(0, 240), w(1385, 1625), [1450, 1500], w(1450, 1501)],
     ['drawn rows of the window touching the view stay, new ones come', w(760, 1000), w(675, 915), [790, 800], w(736, 915)],
     ['an empty window draws nothing', w(0, 240), w(0, 0), [0, 0], w(0, 0)],
   ])('%s', (_case, drawn, target, [first, last], expected) => {
-    const next = stepDrawnRows(drawn, target, first, last);
+    const next = stepDrawnRows(drawn, target, first, last, 24);
     expect(next).toEqual(expected);
     expect(next.startIndex).toBeGreaterThanOrEqual(target.startIndex);
     expect(next.endIndex).toBeLessThanOrEqual(target.endIndex);

@@ -23,7 +23,11 @@ export const WINDOW_EDGE_BUFFER = Math.min(60, Math.max(12, Math.floor(WINDOW_SI
 /** New rows drawn in one frame at most (more only when more are in view): the rows of a window
  * that moved far come over the next frames, so that no frame draws a whole window (a jump through
  * a long chat). */
-export const ROWS_PER_FRAME = 24;
+export const ROWS_PER_FRAME = 12;
+/** Rows set aside after a jump unmounted in one frame at most (more only to stay within the
+ * window size): the jump's first frame takes the old rows out of the page, their components go
+ * over the next frames. */
+export const LEAVING_PER_FRAME = 2 * ROWS_PER_FRAME;
 /** Quiet time after the last user scroll event before the scroll counts as settled. */
 export const SCROLL_IDLE_DELAY = 140;
 /** How long the list remembers the position it scrolled to itself. */
@@ -137,6 +141,15 @@ export function stepDrawnRows(drawn: MessageWindow, target: MessageWindow, first
     }
   }
   return { startIndex: start, endIndex: end };
+}
+
+/**
+ * How many of `leaving` rows set aside stay mounted next to `drawn` rows drawn: `budget` fewer
+ * than before unless they were set aside just now (`fresh`), and no more than the window size
+ * leaves room for.
+ */
+export function leavingKept(leaving: number, drawn: number, fresh: boolean, budget = LEAVING_PER_FRAME): number {
+  return Math.max(0, Math.min(fresh ? leaving : leaving - budget, WINDOW_SIZE - drawn));
 }
 
 /**
