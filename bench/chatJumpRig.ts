@@ -3,7 +3,7 @@
 // group of 400; each build's page signs in as alice and loads the chat's whole history. A jump
 // sets the scroll to a place and takes the longest task (PerformanceObserver "longtask") until the
 // page has been quiet for 800 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -145,4 +145,38 @@ export async function jump(page: Page, where: number, profile?: CDPSession): Pro
     seen = count;
   }
   return page.evaluate(() => Math.max(0, ...window.longTasks));
+}
+
+export interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number }
+
+/** The page's main-thread events of a trace, in time order: the thread that ran the most script. */
+export function mainThreadEvents(file: string): TraceEvent[] {
+  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const calls = new Map<string, number>();
+  for (const e of events) if (e.name === 'FunctionCall' || e.name === 'v8.callFunction') calls.set(`${e.pid}:${e.tid}`, (calls.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...calls].sort((a, b) => b[1] - a[1])[0][0];
+  return events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts);
+}
+
+/** The main thread's tasks of a trace, and the longest of those that ran an animation frame (ms). */
+export function framedTasks(events: readonly TraceEvent[]): { tasks: TraceEvent[]; longestMs: number } {
+  const tasks = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const frames = events.filter((e) => e.name === 'FireAnimationFrame');
+  const framed = tasks.filter((t) => frames.some((f) => f.ts >= t.ts && f.ts < t.ts + t.dur!));
+  return { tasks, longestMs: Math.max(0, ...framed.map((t) => t.dur! / 1000)) };
+}
+
+export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.console', 'toplevel'];
+
+/**
+ * A jump traced: the longest task the observer saw (it reports only tasks of 50 ms and more) and
+ * the longest task that ran an animation frame, whatever its length, from the browser's trace.
+ */
+export async function tracedJump(browser: Browser, page: Page, where: number, file = '/tmp/chat-jump-trace.json', profile?: CDPSession) {
+  await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+  const observed = await jump(page, where, profile);
+  if (profile) writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify((await profile.send('Profiler.stop')).profile));
+  await browser.stopTracing();
+  const events = mainThreadEvents(file);
+  return { observed, events, ...framedTasks(events) };
 }

@@ -7,13 +7,10 @@
 // /tmp/chat-jump-trace-<n>.cpuprofile for bench/profile/tree.ts (it slows the script).
 // Usage: npx tsx bench/profile/chatJumpTrace.ts [<jumps>] [<checkout> ...]
 /* eslint-disable no-console -- a profiling tool prints */
-import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { jump, openLongChat, PLACES, startChatJumpRig } from '../chatJumpRig';
+import { jump, openLongChat, PLACES, startChatJumpRig, tracedJump } from '../chatJumpRig';
 import { median } from '../sdkSeed';
-
-interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number }
 
 const jumps = Number(process.argv[2] ?? 6);
 const roots = (process.argv.length > 3 ? process.argv.slice(3) : ['.']).map((root) => resolve(root));
@@ -27,8 +24,6 @@ if (process.env.PROFILE) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 }
-const file = '/tmp/chat-jump-trace.json';
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.console', 'toplevel'];
 const longest = roots.map(() => [] as number[]);
 
 for (let j = 0; j < jumps; j++) {
@@ -38,20 +33,7 @@ for (let j = 0; j < jumps; j++) {
   for (const i of order) {
     const page = pages[i];
     const profile = i === 0 ? cdp : undefined;
-    await rig.browser.startTracing(page, { path: file, categories });
-    const observed = await jump(page, where, profile);
-    if (profile) writeFileSync(`/tmp/chat-jump-trace-${j}.cpuprofile`, JSON.stringify((await profile.send('Profiler.stop')).profile));
-    await rig.browser.stopTracing();
-    const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    // The page's main thread is the one that ran the most script.
-    const calls = new Map<string, number>();
-    for (const e of events) if (e.name === 'FunctionCall' || e.name === 'v8.callFunction') calls.set(`${e.pid}:${e.tid}`, (calls.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-    const main = [...calls].sort((a, b) => b[1] - a[1])[0][0];
-    const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts);
-    const tasks = mine.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
-    const frames = mine.filter((e) => e.name === 'FireAnimationFrame');
-    const framed = tasks.filter((t) => frames.some((f) => f.ts >= t.ts && f.ts < t.ts + t.dur!));
-    const traced = Math.max(0, ...framed.map((t) => t.dur! / 1000));
+    const { observed, events: mine, tasks, longestMs: traced } = await tracedJump(rig.browser, page, where, `/tmp/chat-jump-trace-${j}.json`, profile);
     longest[i].push(traced);
     console.log(`\njump ${j} (${name}) in ${roots[i]}: longest task ${observed.toFixed(0)} ms (observer), ${traced.toFixed(1)} ms (trace, with a frame); tasks over 16 ms:`);
     for (const task of tasks.filter((t) => t.dur! > 16_000)) {
