@@ -198,11 +198,10 @@ async function bareRoundTrip(client: BareClient): Promise<number> {
   return median(times);
 }
 
-async function bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: number; roundTrip: number }> {
-  const t0 = performance.now();
-  const client = await bareSignIn(c, 'alice', 'alice123');
+// The six-lane unread sync of the bare clients: the unread list, then each conversation's pages
+// on the first free lane; `onPage` hears each page after its next request went out.
+function syncUnread(client: BareClient, c: BenchConfig, onPage: (page: Rec, metas: Rec[]) => void): Promise<void> {
   let received = 0;
-  let pages = 0;
   let queue: Rec[] = [];
   let listed = false;
   const request = (conversation: Rec, key: unknown = 0) =>
@@ -214,14 +213,22 @@ async function bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: numb
       for (let lane = 0; lane < c.lanes && queue.length; lane += 1) request(queue.shift() as Rec);
     } else if (command === COMMAND.SYNC) {
       const page = decode('SyncDL', payload);
-      pages += 1;
-      received += ((page.metas as unknown[]) ?? []).length;
+      const metas = (page.metas as Rec[] | undefined) ?? [];
+      received += metas.length;
       if (big(page.next_key) !== 0n) request(page.xid as Rec, page.next_key);
       else if (queue.length) request(queue.shift() as Rec);
+      onPage(page, metas);
     }
   });
   client.socket.emit('frame', frame(COMMAND.UNREAD));
-  await until(() => listed && received >= c.conversations * c.unread, 'the bare sync');
+  return until(() => listed && received >= c.conversations * c.unread, 'the bare sync');
+}
+
+async function bareSyncedList(c: BenchConfig): Promise<{ ms: number; pages: number; roundTrip: number }> {
+  const t0 = performance.now();
+  const client = await bareSignIn(c, 'alice', 'alice123');
+  let pages = 0;
+  await syncUnread(client, c, () => (pages += 1));
   const ms = performance.now() - t0;
   const roundTrip = await bareRoundTrip(client);
   client.socket.close();
@@ -253,41 +260,23 @@ async function floorSyncedList(c: BenchConfig, without: readonly FloorStep[] = [
   const own = String(client.userId);
   const shards = Array.from({ length: SHARDS }, () => new Map<string, string>());
   const lists = new Map<string, string[]>();
-  let received = 0;
   let pages = 0;
-  let queue: Rec[] = [];
-  let listed = false;
-  const request = (conversation: Rec, key: unknown = 0) =>
-    client.socket.emit('frame', frame(COMMAND.SYNC, 'SyncUL', { xid: conversation, key: u64(big(key)) }));
-  client.onFrame((command, payload) => {
-    if (command === COMMAND.UNREAD) {
-      queue = (decode('UnreadDL', payload).unread as Rec[]).map((u) => u.xid as Rec);
-      listed = true;
-      for (let lane = 0; lane < c.lanes && queue.length; lane += 1) request(queue.shift() as Rec);
-    } else if (command === COMMAND.SYNC) {
-      const page = decode('SyncDL', payload);
-      pages += 1;
-      const metas = (page.metas as Rec[] | undefined) ?? [];
-      const peer = idText((page.xid as Rec).uid);
-      if (big(page.next_key) !== 0n) request(page.xid as Rec, page.next_key);
-      else if (queue.length) request(queue.shift() as Rec);
-      received += metas.length;
-      if (without.includes('bodies')) return;
-      const texts = lists.get(peer) ?? [];
-      for (const meta of metas) {
-        const body = decode('MessageBody', meta.payload as Uint8Array);
-        if (without.includes('records')) continue;
-        texts.push(JSON.stringify({ id: idText(meta.id), from: idText((meta.from as Rec).uid), to: idText((meta.to as Rec).uid), content: body.content ?? '', type: 'text', ext: body.ext ?? '', status: 0, timestamp: idText(meta.timestamp), toType: 'roster', is_system: body.is_system === true, isHistory: false, isNative: false, isPlayed: false, editTimestamp: idText(body.edit_timestamp) }));
-      }
-      lists.set(peer, texts);
-      if (without.includes('writes')) return;
-      const shard = Number(BigInt(peer) % BigInt(SHARDS));
-      shards[shard].set(peer, `${JSON.stringify(peer)}:[${texts.join(',')}]`);
-      localStorage.setItem(`${own}_floor_message_store_${shard}`, `{${[...shards[shard].values()].join(',')}}`);
+  await syncUnread(client, c, (page, metas) => {
+    pages += 1;
+    if (without.includes('bodies')) return;
+    const peer = idText((page.xid as Rec).uid);
+    const texts = lists.get(peer) ?? [];
+    for (const meta of metas) {
+      const body = decode('MessageBody', meta.payload as Uint8Array);
+      if (without.includes('records')) continue;
+      texts.push(JSON.stringify({ id: idText(meta.id), from: idText((meta.from as Rec).uid), to: idText((meta.to as Rec).uid), content: body.content ?? '', type: 'text', ext: body.ext ?? '', status: 0, timestamp: idText(meta.timestamp), toType: 'roster', is_system: body.is_system === true, isHistory: false, isNative: false, isPlayed: false, editTimestamp: idText(body.edit_timestamp) }));
     }
+    lists.set(peer, texts);
+    if (without.includes('writes')) return;
+    const shard = Number(BigInt(peer) % BigInt(SHARDS));
+    shards[shard].set(peer, `${JSON.stringify(peer)}:[${texts.join(',')}]`);
+    localStorage.setItem(`${own}_floor_message_store_${shard}`, `{${[...shards[shard].values()].join(',')}}`);
   });
-  client.socket.emit('frame', frame(COMMAND.UNREAD));
-  await until(() => listed && received >= c.conversations * c.unread, 'the floor sync');
   const ms = performance.now() - t0;
   client.socket.close();
   return { ms, pages };
