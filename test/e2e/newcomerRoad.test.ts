@@ -141,8 +141,10 @@ describe('a newcomer chats', () => {
     await alice.reload();
     await alice.waitForSelector('.chat-index', { timeout: 30_000 });
     await openConversation(alice, 'Bob');
+    // The list's text can hold the message a moment before a row with it is there: wait for the
+    // row the user sees.
     await untilShown(alice, 'sent just before the reload');
-    expect(await rowsWith(alice, 'sent just before the reload')).toEqual(['sending']);
+    await expect.poll(() => rowsWith(alice, 'sent just before the reload'), { timeout: 15_000 }).toEqual(['sending']);
     // The acknowledgement went to the old page's socket; a drop gives the message its outcome.
     rig.service.control.withholdAcks(false);
     rig.service.control.dropSockets(rig.service.data.byName('alice').user_id);
